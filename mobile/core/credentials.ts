@@ -1,0 +1,67 @@
+import type { Device } from '../platform/types';
+import { tokenFromSetCookies, type HeaderList } from './cookies';
+import type { SharedState } from './SharedState';
+
+/**
+ * The three stored values: the token and the mobile number in the key-value store, the password in
+ * the secure store. Writes are started and not waited for.
+ */
+
+/** Reads the token, then the number, then the password, each after the one before. */
+export async function readStoredValues(shared: SharedState, device: Device): Promise<void> {
+  shared.token = await safely(() => device.store.getItem(shared.TOKEN_KEY));
+  shared.phoneNumber = await safely(() => device.store.getItem(shared.MOBILE_NUMBER_KEY));
+  shared.password = await safely(() => device.secureStore.getItem(shared.PASSWORD_KEY));
+}
+
+/** A store that cannot be read counts as one that holds nothing. */
+async function safely(read: () => Promise<string | null>): Promise<string | null> {
+  try {
+    return (await read()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function background(write: Promise<unknown>): void {
+  write.catch(() => undefined);
+}
+
+/** After a sign-in from the login screen. */
+export function storeSession(
+  shared: SharedState,
+  device: Device,
+  token: string,
+  phoneNumber: string,
+  password: string,
+): void {
+  shared.token = token;
+  shared.phoneNumber = phoneNumber;
+  shared.password = password;
+  background(device.store.setItem(shared.TOKEN_KEY, token));
+  background(device.store.setItem(shared.MOBILE_NUMBER_KEY, phoneNumber));
+  background(device.secureStore.setItem(shared.PASSWORD_KEY, password));
+}
+
+/** After an automatic sign-in: only the token changes. */
+export function storeRenewedToken(shared: SharedState, device: Device, token: string): void {
+  shared.token = token;
+  background(device.store.setItem(shared.TOKEN_KEY, token));
+}
+
+/** Removes all three stored values and ends the session in memory. */
+export function clearStoredSession(shared: SharedState, device: Device): void {
+  shared.token = null;
+  background(device.store.clear());
+  background(device.secureStore.deleteItem(shared.PASSWORD_KEY));
+}
+
+/**
+ * Derives the token of a sign-in answer. Throws when the answer carries no cookie, so that the
+ * handler fails and the server-error dialog is shown; nothing is stored then.
+ */
+export function getSetCookies(headers: HeaderList): string {
+  const token = tokenFromSetCookies(headers);
+  if (token === undefined) throw new Error('sign-in answer without a session cookie');
+  return token;
+}

@@ -1,0 +1,68 @@
+/**
+ * Modal dialogs. Every dialog of the app is modal and closes only through one of its buttons; the
+ * first button has the cancel role. The dialog host at the root renders the open dialog.
+ */
+export interface DialogButton {
+  text: string;
+  onPress?: () => unknown;
+}
+
+export interface DialogSpec {
+  /** "خطا" for errors; the empty text for information and success. */
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+export interface Dialogs {
+  show(spec: DialogSpec): void;
+}
+
+export interface OpenDialog extends DialogSpec {
+  id: number;
+}
+
+/**
+ * Keeps the open dialogs (a dialog shown while another is open stacks over it) and tells the host.
+ */
+export class DialogController implements Dialogs {
+  private stack: OpenDialog[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+
+  show(spec: DialogSpec): void {
+    const buttons = spec.buttons.length > 0 ? spec.buttons : [{ text: 'تایید' }];
+    this.stack = [...this.stack, { ...spec, buttons, id: this.nextId++ }];
+    this.emit();
+  }
+
+  /** The dialog on top, or none. */
+  get current(): OpenDialog | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get open(): readonly OpenDialog[] {
+    return this.stack;
+  }
+
+  /** Closes the dialog and runs the button's action; answers what the action answered. */
+  press(dialogId: number, buttonIndex: number): unknown {
+    const dialog = this.stack.find((d) => d.id === dialogId);
+    if (!dialog) return undefined;
+    this.stack = this.stack.filter((d) => d.id !== dialogId);
+    this.emit();
+    return dialog.buttons[buttonIndex]?.onPress?.();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
+export const ERROR_TITLE = 'خطا';
+export const OK = 'تایید';

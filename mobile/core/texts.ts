@@ -1,0 +1,7 @@
+/** The app's shared texts. */
+export const NO_CONNECTION_MESSAGE = 'عدم دسترسی به اینترنت';
+export const TRANSPORT_FAILURE_MESSAGE = 'لطفا مطمئن شوید که دستگاه به اینترنت متصل است.';
+export const SERVER_ERROR_MESSAGE = 'در سرور خطایی رخ داده است، لطفا دوباره تلاش کنید';
+export const RETRY = 'بررسی مجدد';
+export const EXIT = 'خروج';
+export const CANCEL = 'انصراف';

@@ -1,0 +1,35 @@
+import type { CenterRecord } from '@sweets/protocol';
+
+/** The app's own record of one centre, made from a centre record of the search answers. */
+export interface ServiceCenterMarker {
+  ServiceCenterId: number;
+  ServiceCenterName: string;
+  ServiceCenterAddress: string;
+  coordinates: { latitude: number; longitude: number };
+  centerImage: string | null;
+  description: string;
+  serviceCenterRate?: number;
+}
+
+/** A rate given as a number or a text, read as a whole number (a fraction is dropped). */
+export function wholeRate(rate: unknown): number {
+  const n = Math.trunc(Number(rate));
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function markerFromRecord(r: CenterRecord, withRate = true): ServiceCenterMarker {
+  if (r == null || typeof r !== 'object') throw new TypeError('centre record is not an object');
+  const latitude = Number(r.ServiceCenterLatitude);
+  const longitude = Number(r.ServiceCenterLongitude);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new TypeError('centre without coordinates');
+  const marker: ServiceCenterMarker = {
+    ServiceCenterId: r.ServiceCenterID,
+    ServiceCenterName: String(r.ServiceCenterName ?? ''),
+    ServiceCenterAddress: String(r.ServiceCenterAddress ?? ''),
+    coordinates: { latitude, longitude },
+    centerImage: r.ServiceCenterPictureUrl ?? null,
+    description: String(r.ServiceCenterDescription ?? ''),
+  };
+  if (withRate) marker.serviceCenterRate = wholeRate(r.ServiceCenterRate);
+  return marker;
+}
