@@ -147,7 +147,7 @@ export class ServiceClient {
     return this.deps.baseUrl() + op.path;
   }
 
-  private headers(spec: CallSpec<unknown>): Record<string, string> {
+  private headers(spec: Pick<CallSpec<never>, 'operation' | 'body'>): Record<string, string> {
     const headers: Record<string, string> = {};
     const body = this.body(spec);
     if (body.kind === 'form' || body.kind === 'none-form-type') {
@@ -160,7 +160,7 @@ export class ServiceClient {
     return headers;
   }
 
-  private body(spec: CallSpec<unknown>): RequestBody {
+  private body(spec: Pick<CallSpec<never>, 'operation' | 'body'>): RequestBody {
     if (spec.body) return spec.body;
     const kind = spec.operation.body;
     if (kind === 'form') return { kind: 'form', fields: [] };

@@ -29,7 +29,12 @@ export class SharedState {
   readonly FONT_FAMILY = 'IRANSansMobileFaNum-Medium';
   readonly OFFICIAL_PURPLE_COLOR = '#452f60';
   readonly OFFICIAL_DARK_PURPLE_COLOR = '#33254b';
-  readonly REGION: Readonly<MapRegion> = { latitude: 36.3, longitude: 59.6, latitudeDelta: 1, longitudeDelta: 1 };
+  readonly REGION: Readonly<MapRegion> = {
+    latitude: 36.3,
+    longitude: 59.6,
+    latitudeDelta: 1,
+    longitudeDelta: 1,
+  };
 
   // Session.
   token: string | null = '';

@@ -4,7 +4,11 @@ describe('session token from set-cookie headers', () => {
   it.each<[string, [string, string][], string | undefined]>([
     ['a plain cookie', [['set-cookie', 'Session=abc; path=/; HttpOnly']], 'ession:abc'],
     ['a name beginning with a dot', [['Set-Cookie', '.AspNet.Cookies=xyz; path=/']], 'AspNet.Cookies:xyz'],
-    ['percent escapes in the value, never in the name', [['set-cookie', 'N%41me=a%2Fb%3D%3D; path=/']], '%41me:a/b=='],
+    [
+      'percent escapes in the value, never in the name',
+      [['set-cookie', 'N%41me=a%2Fb%3D%3D; path=/']],
+      '%41me:a/b==',
+    ],
     ['a further "=" belongs to the value', [['set-cookie', 'k=v=w']], ':v=w'],
     [
       'two values delivered separately: the first cookie of the second',

@@ -21,7 +21,8 @@ export function tokenFromSetCookies(headers: HeaderList): string | undefined {
     const first = value.split(';').find((piece) => piece.trim() !== '');
     if (first === undefined) continue;
     const eq = first.indexOf('=');
-    cookie = eq < 0 ? { name: first, value: '' } : { name: first.slice(0, eq), value: decode(first.slice(eq + 1)) };
+    cookie =
+      eq < 0 ? { name: first, value: '' } : { name: first.slice(0, eq), value: decode(first.slice(eq + 1)) };
   }
   if (!cookie) return undefined;
   return `${cookie.name}:${cookie.value}`.slice(1);

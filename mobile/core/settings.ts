@@ -22,7 +22,8 @@ export const settings = {
   REQUEST_TIMEOUT_MS: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
   IOS_DOWNLOAD_URL: process.env.EXPO_PUBLIC_IOS_DOWNLOAD_URL || 'https://apps.apple.com/app/pindara',
   ANDROID_DOWNLOAD_URL:
-    process.env.EXPO_PUBLIC_ANDROID_DOWNLOAD_URL || 'https://play.google.com/store/apps/details?id=ir.pindara.app',
+    process.env.EXPO_PUBLIC_ANDROID_DOWNLOAD_URL ||
+    'https://play.google.com/store/apps/details?id=ir.pindara.app',
   /** Map tiles of the web map (Leaflet). */
   MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const;

@@ -1,5 +1,11 @@
 import { settings } from './settings';
-import { encodeForm, TransportError, type RequestBody, type Transport, type TransportAnswer } from './ServiceClient';
+import {
+  encodeForm,
+  TransportError,
+  type RequestBody,
+  type Transport,
+  type TransportAnswer,
+} from './ServiceClient';
 
 /**
  * The HTTP layer of Android and iOS: the app's own `Cookie` header goes as it is, and the answer's
@@ -18,7 +24,11 @@ async function nativeBody(body: RequestBody): Promise<BodyInit | undefined> {
     for (const part of body.parts) {
       if ('file' in part) {
         // React Native's FormData takes a file as its address, type and name.
-        form.append(part.name, { uri: part.file.uri, type: part.file.type, name: part.file.name } as unknown as Blob);
+        form.append(part.name, {
+          uri: part.file.uri,
+          type: part.file.type,
+          name: part.file.name,
+        } as unknown as Blob);
       } else {
         form.append(part.name, part.value);
       }

@@ -6,7 +6,13 @@ import type { OperationName } from '@sweets/protocol';
 import { operations } from '@sweets/protocol';
 import type { DialogSpec, Dialogs } from '../core/dialogs';
 import type { Env, Nav } from '../core/env';
-import { ServiceClient, TransportError, type RequestBody, type Transport, type TransportAnswer } from '../core/ServiceClient';
+import {
+  ServiceClient,
+  TransportError,
+  type RequestBody,
+  type Transport,
+  type TransportAnswer,
+} from '../core/ServiceClient';
 import { SharedState } from '../core/SharedState';
 import type { Device, KeyValueStore, SecureStore } from '../platform/types';
 
@@ -37,7 +43,8 @@ export class ScriptedTransport implements Transport {
   readonly sent: SentRequest[] = [];
   private queues = new Map<string, Reply[]>();
   private standing = new Map<string, Reply>();
-  private pending: { path: string; resolve: (a: TransportAnswer) => void; reject: (e: unknown) => void }[] = [];
+  private pending: { path: string; resolve: (a: TransportAnswer) => void; reject: (e: unknown) => void }[] =
+    [];
 
   reply(path: string | OperationName, ...replies: Reply[]): this {
     const p = resolvePath(path);
@@ -203,7 +210,10 @@ export function fakeEnv(overrides: Partial<Device> = {}): FakeEnv {
     store,
     secureStore,
     reachability: { isConnected: async () => connectivity.connected },
-    position: { requestPermission: async () => false, current: () => Promise.reject(new Error('no position')) },
+    position: {
+      requestPermission: async () => false,
+      current: () => Promise.reject(new Error('no position')),
+    },
     imagePicker: { pick: async () => null },
     urls: {
       canOpen: async () => true,
@@ -224,7 +234,19 @@ export function fakeEnv(overrides: Partial<Device> = {}): FakeEnv {
     dialogs,
     exit: () => device.exit(),
   });
-  return { shared, service, dialogs, nav, device, transport, store, secureStore, connectivity, exits, opened };
+  return {
+    shared,
+    service,
+    dialogs,
+    nav,
+    device,
+    transport,
+    store,
+    secureStore,
+    connectivity,
+    exits,
+    opened,
+  };
 }
 
 /** Lets every pending promise callback run. */
