@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+export const WEB_DIR = join(REPO_ROOT, 'mobile', 'dist');
+
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+/** A loopback port that nothing listens on at the moment. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/**
+ * The ordering service as its own process, on a fixed loopback port with its own data folder (a fresh
+ * SQLite database, seeded on first start) and serving the web build. It can be stopped and started
+ * again on the same port and with the same data, as a customer's connection would see an outage.
+ */
+export class ServiceProcess {
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'sweets-e2e-'));
+  private child: ChildProcess | undefined;
+  private output = '';
+
+  private constructor(readonly port: number) {}
+
+  static async start(): Promise<ServiceProcess> {
+    if (!existsSync(join(WEB_DIR, 'index.html'))) {
+      throw new Error(`No web build in ${WEB_DIR}: run "npm run build" at the repository root first.`);
+    }
+    const service = new ServiceProcess(await freePort());
+    await service.start();
+    return service;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** What the service printed so far, for failure reports. */
+  get log(): string {
+    return this.output;
+  }
+
+  async start(): Promise<void> {
+    if (this.child) throw new Error('the service is already running');
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(this.port),
+      DATA_DIR: this.dataDir,
+      WEB_DIR,
+      PUBLIC_URL: this.url,
+      NODE_ENV: 'development',
+    };
+    // The browser tests always run on their own SQLite file, whatever the shell says.
+    delete env.DATABASE_URL;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.once('exit', () => {
+      if (this.child === child) this.child = undefined;
+    });
+    await this.waitUntilAnswering(child);
+  }
+
+  /** Stops the service and waits until its process has ended and the port is closed. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    this.child = undefined;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const ended = new Promise<void>((done) => child.once('exit', () => done()));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    await ended;
+    clearTimeout(timer);
+  }
+
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start();
+  }
+
+  /** Stops the service and removes its data folder. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async waitUntilAnswering(child: ChildProcess): Promise<void> {
+    const deadline = Date.now() + START_TIMEOUT_MS;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        throw new Error(`The service ended before it answered:\n${this.output}`);
+      }
+      try {
+        await fetch(`${this.url}/`, { signal: AbortSignal.timeout(2_000) });
+        return;
+      } catch {
+        await new Promise((done) => setTimeout(done, 150));
+      }
+    }
+    await this.stop();
+    throw new Error(
+      `The service did not answer on ${this.url} within ${START_TIMEOUT_MS} ms:\n${this.output}`,
+    );
+  }
+}
