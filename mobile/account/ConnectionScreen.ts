@@ -1,0 +1,122 @@
+import { operations, type DashboardAnswer, type LoginAnswer } from '@sweets/protocol';
+import { basketLineFromRecord } from '../catalogue/BasketLine';
+import { profilePictureAddress } from '../core/cleanups';
+import { clearStoredSession, getSetCookies, storeRenewedToken } from '../core/credentials';
+import type { Env } from '../core/env';
+import { Screen } from '../core/Screen';
+import type { CallOutcome } from '../core/ServiceClient';
+
+/**
+ * How many automatic sign-ins the service may accept in one pass while still refusing the session
+ * they give. Beyond that the stored session is dropped and the customer signs in by hand, instead of
+ * the screen alternating between the basket and the sign-in for ever.
+ */
+export const ACCEPTED_SIGN_INS_PER_PASS = 2;
+
+/**
+ * The connection screen: with a stored session it loads the server basket and the dashboard, signs
+ * in again by itself where the service refuses the session, and then shows the signed-in part or the
+ * login screen. It shows nothing of its own but a busy indicator.
+ */
+export class ConnectionScreen extends Screen<Record<string, never>> {
+  private acceptedSignIns = 0;
+
+  constructor(env: Env) {
+    super(env, {});
+  }
+
+  override onShow(): void {
+    if (this.env.shared.hasSession) void this.callBoth();
+    else this.env.nav.go('LoginScreen');
+  }
+
+  /** Loads the server basket into the local one, then the dashboard. */
+  callBoth(): Promise<CallOutcome> {
+    return this.env.service.call<string>({
+      operation: operations.currentBag,
+      body: { kind: 'none-no-type' },
+      read: 'text',
+      retry: () => this.callBoth(),
+      handle: async ({ status, body }) => {
+        if (status === 200) {
+          if (body.includes('tem')) {
+            const answer = JSON.parse(body) as { tem?: unknown };
+            if (answer == null || !Array.isArray(answer.tem)) throw new TypeError('basket answer without lines');
+            // Every line is read before the local basket is touched: a bad line leaves it as it was.
+            this.env.shared.ORDER_LIST = answer.tem.map(basketLineFromRecord);
+          }
+          await this.dashboard();
+        } else if (status === 400) {
+          await this.dashboard();
+        } else {
+          await this.login();
+        }
+      },
+    });
+  }
+
+  /** Loads the customer's name, picture and invitation link, then shows the signed-in part. */
+  dashboard(): Promise<CallOutcome> {
+    return this.env.service.call<string>({
+      operation: operations.dashboard,
+      read: 'text',
+      retry: () => this.dashboard(),
+      handle: async ({ status, body }) => {
+        if (status !== 200) {
+          await this.login();
+          return;
+        }
+        const answer = readDashboard(JSON.parse(body));
+        const shared = this.env.shared;
+        if (answer.PictureUrl !== null) shared.ImageProfile = profilePictureAddress(answer.PictureUrl);
+        shared.Name = answer.NameFamily;
+        shared.invitedLink = answer.InvitedLink;
+        this.env.nav.go('HomeScreen');
+      },
+    });
+  }
+
+  /** The automatic sign-in with the stored mobile number and password. */
+  login(): Promise<CallOutcome> | void {
+    const { phoneNumber, password } = this.env.shared;
+    if (!phoneNumber || !password || this.acceptedSignIns >= ACCEPTED_SIGN_INS_PER_PASS) {
+      this.giveUp();
+      return;
+    }
+    return this.env.service.call<LoginAnswer>({
+      operation: operations.login,
+      body: {
+        kind: 'form',
+        fields: [
+          ['PhoneNumber', phoneNumber],
+          ['Password', password],
+        ],
+      },
+      read: 'json',
+      retry: () => this.login(),
+      handle: async ({ status, body, headers }) => {
+        if (status === 200 && body != null && typeof body === 'object' && body.Result === true) {
+          storeRenewedToken(this.env.shared, this.env.device, getSetCookies(headers));
+          this.acceptedSignIns += 1;
+          await this.callBoth();
+          return;
+        }
+        this.giveUp();
+      },
+    });
+  }
+
+  private giveUp(): void {
+    clearStoredSession(this.env.shared, this.env.device);
+    this.env.nav.go('LoginScreen');
+  }
+}
+
+function readDashboard(value: unknown): DashboardAnswer {
+  if (value == null || typeof value !== 'object') throw new TypeError('dashboard answer is not an object');
+  const a = value as Record<string, unknown>;
+  if (a.PictureUrl !== null && typeof a.PictureUrl !== 'string') throw new TypeError('bad PictureUrl');
+  if (typeof a.NameFamily !== 'string') throw new TypeError('bad NameFamily');
+  if (typeof a.InvitedLink !== 'string') throw new TypeError('bad InvitedLink');
+  return { PictureUrl: a.PictureUrl, NameFamily: a.NameFamily, InvitedLink: a.InvitedLink };
+}
