@@ -27,7 +27,11 @@ function bag(...lines: ReturnType<typeof line>[]): Reply {
 }
 
 const dashboardOk: Reply = {
-  json: { PictureUrl: 'http://service.test/media/me.jpg', NameFamily: 'مریم رضایی', InvitedLink: 'http://x/i/7' },
+  json: {
+    PictureUrl: 'http://service.test/media/me.jpg',
+    NameFamily: 'مریم رضایی',
+    InvitedLink: 'http://x/i/7',
+  },
 };
 const emptyBag: Reply = { status: 400, text: 'سبد خرید خالی است' };
 const refused: Reply = { status: 403, text: 'نشست پذیرفته نیست' };
@@ -111,7 +115,9 @@ describe('connection screen', () => {
       [3, 'گز'],
     ]);
 
-    env.transport.reply(BAG, bag(line(7, 'سوهان'), line(8, 'پشمک'), line(9, 'کلوچه'))).reply(DASHBOARD, dashboardOk);
+    env.transport
+      .reply(BAG, bag(line(7, 'سوهان'), line(8, 'پشمک'), line(9, 'کلوچه')))
+      .reply(DASHBOARD, dashboardOk);
     await show(env);
     expect(env.shared.ORDER_LIST.map((l) => l.id)).toEqual([7, 8, 9]);
     expect(env.nav.calls).toEqual(['go:HomeScreen', 'go:HomeScreen']);
@@ -150,31 +156,37 @@ describe('connection screen', () => {
     ['a 400', { status: 400, json: { Result: false, Message: 'یافت نشد' } }],
     ['a 200 with Result false', { json: { Result: false, Message: 'رمز نادرست' } }],
     ['a 500 with a JSON body', { status: 500, json: { Result: false, Message: '' } }],
-  ])('a refused automatic sign-in (%s) clears the stored session and shows the login screen', async (_, reply) => {
-    const env = withSession();
-    env.transport.reply(BAG, refused).reply(LOGIN, reply);
-    await show(env);
-    expect(env.shared.token).toBeNull();
-    expect(env.store.values.size).toBe(0);
-    expect(env.secureStore.values.size).toBe(0);
-    expect(env.nav.calls).toEqual(['go:LoginScreen']);
-    expect(env.dialogs.shown).toHaveLength(0);
-  });
+  ])(
+    'a refused automatic sign-in (%s) clears the stored session and shows the login screen',
+    async (_, reply) => {
+      const env = withSession();
+      env.transport.reply(BAG, refused).reply(LOGIN, reply);
+      await show(env);
+      expect(env.shared.token).toBeNull();
+      expect(env.store.values.size).toBe(0);
+      expect(env.secureStore.values.size).toBe(0);
+      expect(env.nav.calls).toEqual(['go:LoginScreen']);
+      expect(env.dialogs.shown).toHaveLength(0);
+    },
+  );
 
   it.each<[string, 'phoneNumber' | 'password', string | null]>([
     ['no password (the web stores none)', 'password', null],
     ['an empty password', 'password', ''],
     ['no mobile number', 'phoneNumber', null],
-  ])('with %s a refused session goes to the login screen without an empty sign-in', async (_, field, value) => {
-    const env = withSession();
-    env.shared[field] = value;
-    env.transport.reply(BAG, emptyBag).reply(DASHBOARD, refused);
-    await show(env);
-    expect(env.transport.paths()).toEqual([BAG, DASHBOARD]);
-    expect(env.shared.token).toBeNull();
-    expect(env.store.values.size).toBe(0);
-    expect(env.nav.calls).toEqual(['go:LoginScreen']);
-  });
+  ])(
+    'with %s a refused session goes to the login screen without an empty sign-in',
+    async (_, field, value) => {
+      const env = withSession();
+      env.shared[field] = value;
+      env.transport.reply(BAG, emptyBag).reply(DASHBOARD, refused);
+      await show(env);
+      expect(env.transport.paths()).toEqual([BAG, DASHBOARD]);
+      expect(env.shared.token).toBeNull();
+      expect(env.store.values.size).toBe(0);
+      expect(env.nav.calls).toEqual(['go:LoginScreen']);
+    },
+  );
 
   it.each([
     ['the basket', BAG],
@@ -205,7 +217,10 @@ describe('connection screen', () => {
     const env = withSession();
     const kept = [basketLineFromRecord(line(5, 'حلوا'))];
     env.shared.ORDER_LIST = kept;
-    env.transport.reply(BAG, ...bags).reply(DASHBOARD, ...dashboards).reply(LOGIN, ...logins);
+    env.transport
+      .reply(BAG, ...bags)
+      .reply(DASHBOARD, ...dashboards)
+      .reply(LOGIN, ...logins);
     await show(env);
     expect(env.dialogs.current).toMatchObject({ title: 'خطا', message: SERVER_ERROR });
     expect(env.dialogs.buttonTexts()).toEqual(['بررسی مجدد', 'خروج']);

@@ -41,7 +41,8 @@ export class ConnectionScreen extends Screen<Record<string, never>> {
         if (status === 200) {
           if (body.includes('tem')) {
             const answer = JSON.parse(body) as { tem?: unknown };
-            if (answer == null || !Array.isArray(answer.tem)) throw new TypeError('basket answer without lines');
+            if (answer == null || !Array.isArray(answer.tem))
+              throw new TypeError('basket answer without lines');
             // Every line is read before the local basket is touched: a bad line leaves it as it was.
             this.env.shared.ORDER_LIST = answer.tem.map(basketLineFromRecord);
           }
