@@ -18,7 +18,8 @@ export function basketLineFromRecord(r: BasketLineRecord): BasketLine {
   if (r == null || typeof r !== 'object') throw new TypeError('basket line is not an object');
   const id = Number(r.ProductID);
   const amount = Number(r.NumberNeed);
-  if (!Number.isFinite(id) || !Number.isFinite(amount)) throw new TypeError('basket line without id or amount');
+  if (!Number.isFinite(id) || !Number.isFinite(amount))
+    throw new TypeError('basket line without id or amount');
   return {
     id,
     name: String(r.Name ?? ''),
@@ -30,4 +31,20 @@ export function basketLineFromRecord(r: BasketLineRecord): BasketLine {
     image: String(r.PictureUrl ?? ''),
     description: r.Description == null ? '' : String(r.Description),
   };
+}
+
+/**
+ * The total of one line in whole rials: the integer part of the unit price times the amount, less
+ * the discount, taken to the nearest rial with an exact half going up.
+ */
+export function lineTotal(amount: number, price: number, discount: number): number {
+  const p = Math.trunc(Number(price));
+  const d = Number(discount) / 100;
+  const total = amount * p - amount * p * d;
+  return Math.floor(total + 0.5);
+}
+
+/** Products sold by weight go in steps of half a unit, all others in whole units. */
+export function amountStep(sellingType: string): number {
+  return String(sellingType ?? '').includes('وزن') ? 0.5 : 1;
 }

@@ -1,0 +1,68 @@
+import type { Env } from '../core/env';
+import { Screen } from '../core/Screen';
+import { amountStep, lineTotal, type BasketLine } from './BasketLine';
+import type { LineArgs } from './BasketService';
+
+export interface BasketLineRowState {
+  /** The amount shown. */
+  cellQuantity: number;
+  /** The total shown. */
+  total: number;
+}
+
+/** One line of the basket screen: its amount buttons and its remove button. */
+export class BasketLineRow extends Screen<BasketLineRowState> {
+  private line: BasketLine;
+
+  constructor(
+    env: Env,
+    line: BasketLine,
+    private readonly _alert: (...args: LineArgs) => unknown,
+    private readonly updateOrderList: (...args: LineArgs) => unknown,
+  ) {
+    super(env, { cellQuantity: line.amount, total: line.total });
+    this.line = line;
+  }
+
+  get step(): number {
+    return amountStep(this.line.sellingType);
+  }
+
+  /** Takes the amount and total of the line as the screen's list now holds it. */
+  follow(line: BasketLine): void {
+    this.line = line;
+    this.setState({ cellQuantity: line.amount, total: line.total });
+  }
+
+  increaseQuantity(): void {
+    const amount = this.line.amount + this.step;
+    this.setState({ cellQuantity: amount });
+    this.updateTotal(amount);
+  }
+
+  decreaseQuantity(): void {
+    const amount = this.state.cellQuantity > 0 ? Math.max(0, this.line.amount - this.step) : 0;
+    this.setState({ cellQuantity: amount });
+    this.updateTotal(amount);
+  }
+
+  updateTotal(amount: number): void {
+    const { id, name, sellingType, price, discount, image, description } = this.line;
+    this.updateOrderList(
+      id,
+      name,
+      amount,
+      sellingType,
+      price,
+      discount,
+      lineTotal(amount, price, discount),
+      image,
+      description,
+    );
+  }
+
+  remove(): void {
+    const { id, name, sellingType, price, discount, image, description } = this.line;
+    this._alert(id, name, 0, sellingType, price, discount, 0, image, description);
+  }
+}

@@ -1,0 +1,237 @@
+import { operations } from '@sweets/protocol';
+import { cleanMessage } from '../core/cleanups';
+import { clearStoredSession } from '../core/credentials';
+import { ERROR_TITLE, type DialogButton } from '../core/dialogs';
+import type { Env } from '../core/env';
+import type { CallOutcome } from '../core/ServiceClient';
+import { basketLineFromRecord, type BasketLine } from './BasketLine';
+import { DISMISS, EMPTY_BASKET_BUTTON, OK, SIGN_UP_FIRST } from './texts';
+
+/** What sets the three screens that change the basket apart from one another. */
+export interface BasketSettings {
+  /** Which centre an addition names: the chosen one, the one of the screen's latest load, or the basket's. */
+  centre: 'chosen' | 'latestLoad' | 'basketCentre';
+  /** A change without a session shows the sign-up guard and goes no further. */
+  signUpGuard: boolean;
+  /** After a successful addition: the notice and the list, or a reload of the screen. */
+  afterAddition: 'noticeAndList' | 'reload';
+  /** After a removal to 0: the notice and the list, or the list and a reload of the screen. */
+  afterRemoval: 'noticeAndList' | 'listAndReload';
+  /** The refusal dialog offers to empty the basket, or only closes. */
+  refusalButtons: 'okAndEmpty' | 'okOnly';
+  /** The screen loads the basket with `currentBag`, or with a load of its own. */
+  basketLoad: 'currentBag' | 'own';
+}
+
+/** The centre products screen. */
+export const PRODUCT_BASKET: BasketSettings = {
+  centre: 'chosen',
+  signUpGuard: true,
+  afterAddition: 'noticeAndList',
+  afterRemoval: 'noticeAndList',
+  refusalButtons: 'okAndEmpty',
+  basketLoad: 'currentBag',
+};
+
+/** The basket screen. */
+export const ORDER_SCREEN_BASKET: BasketSettings = {
+  centre: 'latestLoad',
+  signUpGuard: false,
+  afterAddition: 'reload',
+  afterRemoval: 'listAndReload',
+  refusalButtons: 'okOnly',
+  basketLoad: 'own',
+};
+
+/** The products of the basket's own centre. */
+export const PRODUCTS_BASKET: BasketSettings = {
+  centre: 'basketCentre',
+  signUpGuard: true,
+  afterAddition: 'noticeAndList',
+  afterRemoval: 'noticeAndList',
+  refusalButtons: 'okAndEmpty',
+  basketLoad: 'currentBag',
+};
+
+/** What a screen lends the basket operations. */
+export interface BasketHost {
+  /** Sets the screen's own list of lines. */
+  setOrderList(lines: BasketLine[]): void;
+  /** Shows the basket notice: after an addition (true) or a removal (false). */
+  showNotice(added: boolean): void;
+  /** Raises or lowers the busy panel. */
+  setBusy(busy: boolean): void;
+  /** The screen's own basket load (the basket screen). */
+  reload(): void;
+  /** The centre of the screen's latest basket load (the basket screen). */
+  latestLoadCentre(): number | string;
+}
+
+/** The arguments of the value operations, in the order of a basket line's fields. */
+export type LineArgs = [
+  id: number,
+  name: string,
+  amount: number,
+  sellingType: string,
+  price: number,
+  discount: number,
+  total: number,
+  image: string,
+  description: string,
+];
+
+export function lineOf(
+  ...[id, name, amount, sellingType, price, discount, total, image, description]: LineArgs
+): BasketLine {
+  return { id, name, amount, sellingType, price, discount, total, image, description };
+}
+
+/** Shows the sign-up guard when there is no session; answers whether there is one. */
+export function passSignUpGuard(env: Env): boolean {
+  if (env.shared.hasSession) return true;
+  env.dialogs.show({
+    title: ERROR_TITLE,
+    message: SIGN_UP_FIRST,
+    buttons: [{ text: DISMISS }, { text: OK, onPress: () => env.nav.go('Login') }],
+  });
+  return false;
+}
+
+/**
+ * The basket operations: the service's basket and its local mirror `ORDER_LIST` change together,
+ * line by line. The service has no operation that changes an amount, so a change removes the
+ * product's line and adds the product again with the new amount.
+ */
+export class BasketService {
+  constructor(
+    private readonly env: Env,
+    private readonly settings: BasketSettings,
+    private readonly host: BasketHost,
+  ) {}
+
+  /** The single entry point for a change from a product card or a basket line. */
+  onItemValueChanged(...args: LineArgs): Promise<CallOutcome> | void {
+    if (this.settings.signUpGuard && !passSignUpGuard(this.env)) return;
+    const [id, , amount] = args;
+    if (this.env.shared.ORDER_LIST.some((l) => l.id === id)) return this.removeOrder(...args);
+    if (amount !== 0) return this.addOrder(...args);
+  }
+
+  /** Loads the basket and replaces the local one with it. */
+  currentBag(): Promise<CallOutcome> {
+    return this.env.service.call<string>({
+      operation: operations.currentBag,
+      read: 'text',
+      retry: () => this.currentBag(),
+      handle: ({ status, body }) => {
+        const { shared, device, nav } = this.env;
+        if (status === 403) {
+          clearStoredSession(shared, device);
+          nav.go('LoginScreen');
+          return;
+        }
+        if (!body.includes('tem')) return;
+        const answer = JSON.parse(body) as { tem?: unknown } | null;
+        if (answer == null || !Array.isArray(answer.tem)) throw new TypeError('basket answer without lines');
+        // Every line is read before the local basket is touched: a bad line leaves it as it was.
+        shared.ORDER_LIST = answer.tem.map(basketLineFromRecord);
+        this.host.setOrderList([...shared.ORDER_LIST]);
+      },
+    });
+  }
+
+  /** Adds the product with the amount. */
+  addOrder(...args: LineArgs): Promise<CallOutcome> {
+    const [id, , amount] = args;
+    return this.env.service.call<{ Result?: unknown; Message?: unknown } | null>({
+      operation: operations.addOrder,
+      body: {
+        kind: 'form',
+        fields: [
+          ['ProductID', id],
+          ['ValueAmount', amount],
+          ['ServiceCenterID', this.centre()],
+        ],
+      },
+      read: 'json',
+      retry: () => this.addOrder(...args),
+      handle: ({ body }) => {
+        if (body == null || typeof body.Result !== 'boolean')
+          throw new TypeError('addition answer without Result');
+        const shared = this.env.shared;
+        if (body.Result) {
+          shared.ORDER_LIST = [...shared.ORDER_LIST, lineOf(...args)];
+          if (this.settings.afterAddition === 'reload') {
+            this.host.reload();
+          } else {
+            this.host.showNotice(true);
+            this.host.setOrderList([...shared.ORDER_LIST]);
+          }
+          return;
+        }
+        this.refused(cleanMessage(String(body.Message ?? '')));
+        this.host.setOrderList([...shared.ORDER_LIST]);
+      },
+    });
+  }
+
+  /** Removes the product's line, then adds the product again with the amount unless it is 0. */
+  removeOrder(...args: LineArgs): Promise<CallOutcome> {
+    const [id, , amount] = args;
+    return this.env.service.call({
+      operation: operations.removeOrder,
+      body: { kind: 'form', fields: [['ProductID', id]] },
+      read: 'json',
+      retry: () => this.removeOrder(...args),
+      handle: () => {
+        const shared = this.env.shared;
+        const at = shared.ORDER_LIST.findIndex((l) => l.id === id);
+        if (at >= 0) shared.ORDER_LIST = shared.ORDER_LIST.filter((_, i) => i !== at);
+        if (amount !== 0) return this.addOrder(...args).then(() => undefined);
+        this.host.setOrderList([...shared.ORDER_LIST]);
+        if (this.settings.afterRemoval === 'listAndReload') this.host.reload();
+        else this.host.showNotice(false);
+      },
+    });
+  }
+
+  /** Removes the product's line and nothing more. */
+  removeAllOrder(id: number): Promise<CallOutcome> {
+    return this.env.service.call({
+      operation: operations.removeOrder,
+      body: { kind: 'form', fields: [['ProductID', id]] },
+      read: 'json',
+      retry: () => this.removeAllOrder(id),
+      handle: () => undefined,
+    });
+  }
+
+  /** Empties the basket: one removal per line, sent at once and not awaited. */
+  emptyBasket(): void {
+    const shared = this.env.shared;
+    this.host.setBusy(true);
+    for (const line of shared.ORDER_LIST) void this.removeAllOrder(line.id);
+    shared.ORDER_LIST = [];
+    this.host.setOrderList([]);
+    this.host.setBusy(false);
+  }
+
+  private refused(message: string): void {
+    const buttons: DialogButton[] = [{ text: OK }];
+    if (this.settings.refusalButtons === 'okAndEmpty')
+      buttons.push({ text: EMPTY_BASKET_BUTTON, onPress: () => this.emptyBasket() });
+    this.env.dialogs.show({ title: ERROR_TITLE, message, buttons });
+  }
+
+  private centre(): number | string {
+    const shared = this.env.shared;
+    switch (this.settings.centre) {
+      case 'chosen':
+        return shared.ServiceCenterId;
+      case 'basketCentre':
+        return shared.otherServiceCenterId;
+      case 'latestLoad':
+        return this.host.latestLoadCentre();
+    }
+  }
+}

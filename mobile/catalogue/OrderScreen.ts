@@ -1,0 +1,134 @@
+import { operations } from '@sweets/protocol';
+import { ERROR_TITLE } from '../core/dialogs';
+import type { Env } from '../core/env';
+import { Screen } from '../core/Screen';
+import type { CallOutcome } from '../core/ServiceClient';
+import { basketLineFromRecord, type BasketLine } from './BasketLine';
+import { BasketService, ORDER_SCREEN_BASKET, type LineArgs } from './BasketService';
+import { BASKET_EMPTY, OK, REMOVE_CANCEL, REMOVE_CONFIRM, REMOVE_QUESTION, REMOVE_TITLE } from './texts';
+
+export interface OrderScreenState {
+  /** The lines shown. */
+  orderList: BasketLine[];
+  /** The invoice total without discount, as the service sends it. */
+  facktorWithOutDiscount: string;
+  /** The invoice total with discount, grouped by the device locale. */
+  facktorWithDiscount: string;
+  /** The centre the basket belongs to. */
+  serviceCenterID: number | string;
+  ServiceCenterName: string;
+}
+
+/** The basket as the service holds it, with its totals; amounts change and lines go here. */
+export class OrderScreen extends Screen<OrderScreenState> {
+  readonly basket: BasketService;
+
+  constructor(env: Env) {
+    super(env, {
+      orderList: [],
+      facktorWithOutDiscount: '',
+      facktorWithDiscount: '',
+      serviceCenterID: '',
+      ServiceCenterName: '',
+    });
+    this.basket = new BasketService(env, ORDER_SCREEN_BASKET, {
+      setOrderList: (orderList) => this.setState({ orderList }),
+      showNotice: () => undefined,
+      setBusy: () => undefined,
+      reload: () => void this.loadBasket(),
+      latestLoadCentre: () => this.state.serviceCenterID,
+    });
+    this.onItemValueChanged = this.onItemValueChanged.bind(this);
+    this._alert = this._alert.bind(this);
+  }
+
+  override onFocus(): void {
+    void this.loadBasket();
+  }
+
+  /** The header's way to the basket's own centre shows. */
+  get showCentreButton(): boolean {
+    return (
+      this.state.orderList.length > 0 &&
+      String(this.state.serviceCenterID) !== String(this.env.shared.ServiceCenterId)
+    );
+  }
+
+  /** The screen's own basket load: whatever the status, a text with a basket is shown, any other text is told. */
+  loadBasket(): Promise<CallOutcome> {
+    return this.env.service.call<string>({
+      operation: operations.currentBag,
+      read: 'text',
+      retry: () => this.loadBasket(),
+      handle: ({ body }) => {
+        const { shared, device, dialogs, nav } = this.env;
+        if (!body.includes('tem')) {
+          this.setState({ facktorWithOutDiscount: '0' });
+          dialogs.show({ title: '', message: body, buttons: [{ text: OK, onPress: () => nav.back() }] });
+          return;
+        }
+        const answer = JSON.parse(body) as {
+          tem?: unknown;
+          ServiceCenterID?: unknown;
+          FacktorWithOutDiscount?: unknown;
+          FacktorWithDiscount?: unknown;
+        } | null;
+        if (answer == null || !Array.isArray(answer.tem) || answer.tem.length === 0)
+          throw new TypeError('basket answer without lines');
+        const lines = answer.tem.map(basketLineFromRecord);
+        const first = answer.tem[0] as { ServiceCenterName?: unknown };
+        const centreName = String(first.ServiceCenterName ?? '');
+        const centre = answer.ServiceCenterID;
+        const withDiscount = Number(answer.FacktorWithDiscount);
+        if (typeof centre !== 'number' && typeof centre !== 'string')
+          throw new TypeError('basket without centre');
+        if (!Number.isFinite(withDiscount)) throw new TypeError('basket without total');
+        shared.otherServiceCenterId = centre;
+        shared.otherServiceCenterName = centreName;
+        this.setState({
+          facktorWithOutDiscount: String(answer.FacktorWithOutDiscount ?? ''),
+          facktorWithDiscount: device.formatNumber(withDiscount),
+          orderList: lines,
+          serviceCenterID: centre,
+          ServiceCenterName: centreName,
+        });
+      },
+    });
+  }
+
+  onItemValueChanged(...args: LineArgs): unknown {
+    return this.basket.onItemValueChanged(...args);
+  }
+
+  /** Asks before a line goes. */
+  _alert(...args: LineArgs): void {
+    const [, name] = args;
+    this.env.dialogs.show({
+      title: REMOVE_TITLE,
+      message: name + REMOVE_QUESTION,
+      buttons: [
+        { text: REMOVE_CONFIRM, onPress: () => this.basket.removeOrder(...args) },
+        { text: REMOVE_CANCEL },
+      ],
+    });
+  }
+
+  goToInformation(): void {
+    if (this.env.shared.ORDER_LIST.length === 0) {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: BASKET_EMPTY, buttons: [{ text: OK }] });
+      return;
+    }
+    this.env.shared.factor = this.state.facktorWithDiscount;
+    this.env.nav.go('Information');
+  }
+
+  /** To the products of the basket's own centre. */
+  goToBasketCentre(): void {
+    this.env.shared.NUM_PAGE = 0;
+    this.env.nav.go('Products');
+  }
+
+  back(): void {
+    this.env.nav.back();
+  }
+}

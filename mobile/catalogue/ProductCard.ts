@@ -1,0 +1,97 @@
+import { ERROR_TITLE } from '../core/dialogs';
+import type { Env } from '../core/env';
+import { Screen } from '../core/Screen';
+import { amountStep, lineTotal, type BasketLine } from './BasketLine';
+import type { LineArgs } from './BasketService';
+import type { ProductItem } from './ProductItem';
+import { OK, SET_AMOUNT } from './texts';
+
+export interface ProductCardState {
+  /** The amount shown. */
+  cellQuantity: number;
+  /** The product is in the basket. */
+  addCart: boolean;
+  descriptionOpen: boolean;
+  pictureOpen: boolean;
+}
+
+export type ChangeOperation = (...args: LineArgs) => unknown;
+
+/** One product of a grid: its amount, its basket button and its two panels. */
+export class ProductCard extends Screen<ProductCardState> {
+  constructor(
+    env: Env,
+    readonly item: ProductItem,
+    private readonly change: ChangeOperation,
+    orderList: readonly BasketLine[],
+  ) {
+    super(env, { cellQuantity: 0, addCart: false, descriptionOpen: false, pictureOpen: false });
+    this.follow(orderList);
+  }
+
+  get step(): number {
+    return amountStep(this.item.sellingType);
+  }
+
+  /** Shows what the basket list holds for this product. */
+  follow(orderList: readonly BasketLine[]): void {
+    const line = orderList.find((l) => l.id === this.item.id);
+    if (line) this.setState({ cellQuantity: line.amount, addCart: true });
+    else this.setState({ cellQuantity: 0, addCart: false });
+  }
+
+  increaseQuantity(): void {
+    const amount = this.state.cellQuantity + this.step;
+    this.setState({ cellQuantity: amount });
+    if (this.state.addCart) this.updateTotal(amount);
+  }
+
+  decreaseQuantity(): void {
+    const amount = this.state.cellQuantity > 0 ? Math.max(0, this.state.cellQuantity - this.step) : 0;
+    this.setState({ cellQuantity: amount });
+    if (this.state.addCart) this.updateTotal(amount);
+  }
+
+  updateTotal(amount: number): void {
+    const { id, name, sellingType, price, discount, image, description } = this.item;
+    this.change(
+      id,
+      name,
+      amount,
+      sellingType,
+      price,
+      discount,
+      lineTotal(amount, price, discount),
+      image,
+      description ?? '',
+    );
+  }
+
+  addToCart(): void {
+    if (this.state.cellQuantity === 0) {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: SET_AMOUNT, buttons: [{ text: OK }] });
+      return;
+    }
+    this.setState({ addCart: true });
+    this.updateTotal(this.state.cellQuantity);
+  }
+
+  removeFromCart(): void {
+    const { id, name, sellingType, price, discount, image, description } = this.item;
+    this.change(id, name, 0, sellingType, price, discount, 0, image, description ?? '');
+    this.setState({ addCart: false, cellQuantity: 0 });
+  }
+
+  openDescription(): void {
+    this.setState({ descriptionOpen: true });
+  }
+  closeDescription(): void {
+    this.setState({ descriptionOpen: false });
+  }
+  openPicture(): void {
+    this.setState({ pictureOpen: true });
+  }
+  closePicture(): void {
+    this.setState({ pictureOpen: false });
+  }
+}

@@ -1,0 +1,78 @@
+import { operations } from '@sweets/protocol';
+import type { Env } from '../core/env';
+import { Screen } from '../core/Screen';
+import type { CallOutcome } from '../core/ServiceClient';
+import { productItemFromRecord, type ProductItem } from './ProductItem';
+import { NOT_IN_SHOP } from './texts';
+
+export interface ProductGridState {
+  /** The products shown, highest id first. */
+  items: ProductItem[];
+  /** An answer has been applied. */
+  answered: boolean;
+  /** The grid has waited long enough to call an empty tab empty. */
+  waited: boolean;
+}
+
+/** How long an empty tab shows the busy indicator before its empty text. */
+export const EMPTY_TAB_WAIT_MS = 3000;
+
+/**
+ * The products of one category of one centre. It asks for all the centre's products and then for
+ * the category's; the category's answer is the one that stays, whichever of the two comes back first.
+ */
+export class ProductGrid extends Screen<ProductGridState> {
+  private categoryApplied = false;
+
+  constructor(
+    env: Env,
+    readonly label: string,
+    /** The centre id as text. */
+    readonly centreId: string,
+  ) {
+    super(env, { items: [], answered: false, waited: false });
+  }
+
+  override onShow(): void {
+    void this.load(undefined);
+    const category = this.env.shared.categoryList.find((c) => c.Name === this.label);
+    if (category) void this.load(category.CategoryID);
+    this.setTimer(() => this.setState({ waited: true }), EMPTY_TAB_WAIT_MS);
+  }
+
+  /** What the grid shows now. */
+  get display(): 'busy' | 'grid' | 'empty' {
+    if (this.state.items.length > 0) return 'grid';
+    return this.state.answered && this.state.waited ? 'empty' : 'busy';
+  }
+
+  get emptyText(): string {
+    return this.label + NOT_IN_SHOP;
+  }
+
+  /** One product request: with a category id, that category's products; without, all of them. */
+  load(categoryId: number | undefined): Promise<CallOutcome> {
+    const centre = Number.parseInt(this.centreId, 10);
+    const fields: [string, number][] = [];
+    if (categoryId !== undefined) fields.push(['CategoryID', categoryId]);
+    fields.push(['ServiceCenterID', Number.isNaN(centre) ? 0 : centre]);
+    return this.env.service.call<unknown>({
+      operation: operations.productsByCategoryAndCenter,
+      body: { kind: 'form', fields },
+      read: 'json',
+      retry: () => this.load(categoryId),
+      handle: ({ body }) => {
+        if (!Array.isArray(body)) throw new TypeError('products answer is not a list');
+        const items = body.map(productItemFromRecord).sort((a, b) => b.id - a.id);
+        // Once the category's answer is in, the answer of the whole centre no longer applies.
+        if (categoryId === undefined && this.categoryApplied) return;
+        if (categoryId !== undefined) this.categoryApplied = true;
+        if (body.length > 0) {
+          const votes = (body[0] as { Votes?: unknown }).Votes;
+          this.env.shared.votes = Array.isArray(votes) ? votes : null;
+        }
+        this.setState({ items, answered: true });
+      },
+    });
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * The colour schemes of the product tabs and the tabs of the two product screens. A scheme's four
+ * colours paint, in order: the card border, price text and basket icons; the line under the
+ * picture, the amount digits and the price box; the basket-button box and an empty tab's text; the
+ * product name, the labels, plus and minus and the information icon.
+ */
+export type Scheme = readonly [string, string, string, string];
+
+export const schemes = {
+  fingerFoodColor: ['#f2e8de', '#51a5a5', '#29797a', '#29797a'],
+  sweetyColor: ['#f2e8de', '#c40440', '#aa0337', '#a90236'],
+  cakeColor: ['#f2e8de', '#bd8e58', '#bb8444', '#9a5200'],
+  birthdayColor: ['#f2e8de', '#028803', '#005d02', '#028803'],
+  nutsColor: ['#f2e8de', '#bf4f0d', '#863301', '#863402'],
+  DesertColor: ['#f2e8de', '#5b3588', '#452f60', '#452f5e'],
+} as const satisfies Record<string, Scheme>;
+
+export interface ProductTab {
+  /** The tab's text, also the name of its category. */
+  label: string;
+  scheme: Scheme;
+  /** The tab's own colour when it is not the selected one. */
+  color: string;
+}
+
+const tab = (label: string, scheme: Scheme, color: string): ProductTab => ({ label, scheme, color });
+
+/** The tabs of a chosen centre's products, by position. */
+export const CENTRE_TABS: readonly ProductTab[] = [
+  tab('باقلوا', schemes.fingerFoodColor, '#51a5a5'),
+  tab('شیرینی خشک', schemes.sweetyColor, '#c40440'),
+  tab('شیرینی خانگی', schemes.cakeColor, '#bd8e58'),
+  tab('تم تولد', schemes.birthdayColor, '#028803'),
+  tab('آجیل و شکلات', schemes.nutsColor, '#bf4f0d'),
+  tab('دسر', schemes.DesertColor, '#33254b'),
+  tab('شیرینی تر', schemes.sweetyColor, '#c40440'),
+  tab('کیک', schemes.cakeColor, '#bd8e58'),
+  tab('ویژه یلدا', schemes.birthdayColor, '#028803'),
+  tab('عید نوروز', schemes.birthdayColor, '#028803'),
+];
+
+/** The tabs of the basket centre's products, by position. */
+export const BASKET_CENTRE_TABS: readonly ProductTab[] = [
+  tab('فینگرفود', schemes.fingerFoodColor, '#51a5a5'),
+  ...CENTRE_TABS.slice(1, 8),
+];
+
+/** A tab position that the tabs have, else the first. */
+export function tabPosition(tabs: readonly ProductTab[], position: unknown): number {
+  const n = Number(position);
+  return Number.isInteger(n) && n >= 0 && n < tabs.length ? n : 0;
+}

@@ -1,0 +1,21 @@
+/** Texts of the catalogue and basket screens. */
+export const SIGN_UP_FIRST = 'جهت ثبت سفارش باید ثبت نام نمایید ';
+export const DISMISS = 'انصراف';
+export const OK = 'تایید';
+export const EMPTY_BASKET_BUTTON = 'خالی کردن سبد خرید';
+export const ADDED_NOTICE = 'به سبد خرید اضافه شد';
+export const REMOVED_NOTICE = ' از سبد خرید حذف شد';
+export const BUSY_TEXT = 'در حال انجام عملیات';
+export const BASKET_EMPTY = 'سبد خرید شما خالی است';
+export const NO_VOTES = 'هیچ نظری ثبت نشده است';
+export const SET_AMOUNT = 'تعداد را مشخص کنید';
+export const NO_DESCRIPTION = 'برای این آیتم توضیحی موجود نیست';
+export const NOT_IN_SHOP = ' در این شیرینی فروشی موجود نیست ';
+export const CLOSE = 'بستن';
+export const CONTINUE = 'تایید و ادامه';
+export const USER_COMMENTS = 'نظرات کاربران';
+export const REMOVE_TITLE = 'حذف از سبد خرید';
+export const REMOVE_QUESTION = ' از سبد خرید حذف شود؟';
+export const REMOVE_CONFIRM = 'تأیید';
+export const REMOVE_CANCEL = 'لغو';
+export const BASKET_TITLE = 'سبد خرید';
