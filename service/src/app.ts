@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { MEDIA_PATH, operations, type OperationName } from '@sweets/protocol';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db';
+import { installErrorHandling, texts } from './http/errors';
+import { createSmsProvider, type SmsProvider } from './providers/sms';
+import { homeRoutes } from './routes/home';
+import { registerInvitePage } from './routes/invite';
+import { shopingRoutes } from './routes/shoping';
+import type { RouteContext, RouteTable } from './routes/types';
+import { dashboardRoutes } from './routes/userPanel/dashboard';
+
+export interface AppOptions {
+  /** Fastify's logger setting; main passes the configured level, tests usually none. */
+  logger?: FastifyServerOptions['logger'];
+  sms?: SmsProvider;
+}
+
+/** Never written to a log: session cookies and tokens, passwords and one-time codes. */
+export const REDACTED_PATHS = [
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'res.headers["set-cookie"]',
+  'res.headers["x-set-cookie"]',
+  '*.cookie',
+  '*.Cookie',
+  '*["set-cookie"]',
+  '*["x-set-cookie"]',
+  '*.Password',
+  '*.ConfirmPassword',
+  '*.password',
+  '*.passwords',
+  '*.code',
+  '*.codes',
+  '*.token',
+  '*.tokens',
+  '*.VeriyMobileCode',
+];
+
+const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logger =
+    options.logger === undefined || options.logger === true
+      ? { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[hidden]' } }
+      : options.logger;
+  const app = Fastify({ logger, bodyLimit: MAX_BODY_BYTES }).withTypeProvider<TypeBoxTypeProvider>();
+
+  installErrorHandling(app);
+  await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+  });
+
+  const ctx: RouteContext = { db, config, sms: options.sms ?? createSmsProvider(config, db) };
+  const table: RouteTable = {
+    ...homeRoutes(ctx),
+    ...shopingRoutes(ctx),
+    ...dashboardRoutes(ctx),
+  };
+  for (const [name, op] of Object.entries(operations) as [
+    OperationName,
+    (typeof operations)[OperationName],
+  ][]) {
+    const route = table[name];
+    if (!route) continue;
+    app.post(`/${op.path}`, { schema: route.body ? { body: route.body } : {} }, route.handler);
+  }
+  registerInvitePage(app, ctx);
+
+  // Pictures: the seeded ones and the uploaded ones, under one path.
+  const mediaRoots = [config.seedMediaDir, path.join(config.dataDir, 'uploads')].filter((dir) =>
+    fs.existsSync(dir),
+  );
+  if (mediaRoots.length > 0) {
+    await app.register(fastifyStatic, {
+      root: mediaRoots,
+      prefix: MEDIA_PATH,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  // The app's web build, with every other page address falling back to its index.
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isPage =
+      hasWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith(MEDIA_PATH) &&
+      !/^\/(Home|Shoping|SearchEngine|UserPanel)\//.test(request.url) &&
+      !path.extname(request.url.split('?')[0]);
+    if (isPage) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+    }
+    return reply.code(404).send({ Result: false, Message: texts.notFound });
+  });
+
+  return app;
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as initial from './2026-12-23-initial';
+
+/** Every migration, by name; names sort in the order in which they run. */
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-initial': initial,
+};

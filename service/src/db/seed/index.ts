@@ -1,0 +1,111 @@
+import type { Config } from '../../config';
+import { createCustomer } from '../../domain/accounts';
+import type { Db } from '../index';
+import { advertisements, categories, centres, discountCodes, votes } from './data';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Which categories a centre sells, and the discount of a product: fixed, so every seed is alike. */
+const sells = (centre: number, category: number) => (centre + category) % 3 !== 2;
+function discountOf(centre: number, category: number, product: number): number {
+  const k = (centre * 7 + category * 3 + product) % 9;
+  return k === 0 ? 10 : k === 4 ? 5 : k === 7 ? 12.5 : 0;
+}
+
+/** Seeds the demonstration city into an empty database; answers whether it did. */
+export async function seedWhenEmpty(db: Db, config: Config): Promise<boolean> {
+  const existing = await db.selectFrom('categories').select('id').limit(1).execute();
+  if (existing.length > 0) return false;
+  await seed(db, config);
+  return true;
+}
+
+export async function seed(db: Db, config: Config, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const categoryIds: number[] = [];
+    for (const [position, c] of categories.entries()) {
+      const row = await trx
+        .insertInto('categories')
+        .values({ name: c.name, position })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      categoryIds.push(row.id);
+    }
+    for (const [i, c] of centres.entries()) {
+      const { id: centreId } = await trx
+        .insertInto('centres')
+        .values({
+          name: c.name,
+          address: c.address,
+          neighbourhood: c.neighbourhood,
+          phone: c.phone,
+          latitude: c.latitude,
+          longitude: c.longitude,
+          picture: `centre-${String(i + 1).padStart(2, '0')}.jpg`,
+          description: c.description,
+          rating: c.rating,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const priceFactor = 1 + (i % 5) * 0.05;
+      for (const [k, category] of categories.entries()) {
+        if (!sells(i, k)) continue;
+        const picks = [(i + k) % 4, (i + k + 1) % 4, ...(i % 2 === 0 ? [(i + k + 2) % 4] : [])];
+        for (const p of picks) {
+          const product = category.products[p];
+          await trx
+            .insertInto('products')
+            .values({
+              centre_id: centreId,
+              category_id: categoryIds[k],
+              name: product.name,
+              selling_type: product.sellingType,
+              price: Math.round((product.price * priceFactor) / 1000) * 1000,
+              discount_percent: discountOf(i, k, p),
+              picture: `product-${category.slug}-${(p % 3) + 1}.jpg`,
+              description: product.description,
+              offered: 1,
+            })
+            .execute();
+        }
+      }
+      for (let v = 0; v < 3; v++) {
+        const vote = votes[(i + v) % votes.length];
+        await trx
+          .insertInto('votes')
+          .values({
+            invoice_id: null,
+            customer_id: null,
+            centre_id: centreId,
+            client_name: vote.clientName,
+            subject: vote.subject,
+            description: vote.description,
+            rate: vote.rate,
+            created_at: now - (i * 3 + v + 1) * DAY_MS,
+          })
+          .execute();
+      }
+    }
+    for (const [position, picture] of advertisements.entries()) {
+      await trx.insertInto('advertisements').values({ picture, position }).execute();
+    }
+    for (const d of discountCodes) {
+      await trx
+        .insertInto('discount_codes')
+        .values({
+          code: d.code,
+          percent: d.percent,
+          valid_from: now - DAY_MS,
+          valid_until: now + d.validDays * DAY_MS,
+          max_uses: d.maxUses,
+          uses: 0,
+        })
+        .execute();
+    }
+    await createCustomer(
+      trx,
+      { mobile: config.demoMobile, password: config.demoPassword, name: 'مشتری', family: 'نمونه' },
+      config.scryptN,
+    );
+  });
+}

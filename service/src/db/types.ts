@@ -1,0 +1,199 @@
+import type { Generated } from 'kysely';
+
+/** Times are whole milliseconds since 1970 (UTC); flags are 0 or 1. */
+export interface CustomersTable {
+  id: Generated<number>;
+  mobile: string;
+  username: string | null;
+  name: string;
+  family: string;
+  picture: string | null;
+  referrer_mobile: string | null;
+  invitation_code: string;
+  password_hash: string;
+  password_salt: string;
+  scrypt_n: number;
+  scrypt_r: number;
+  scrypt_p: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  customer_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface OneTimeCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  /** 'recovery' (one-time password) or 'activation' (registration code). */
+  purpose: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  body: string;
+  created_at: number;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface CentresTable {
+  id: Generated<number>;
+  name: string;
+  address: string;
+  neighbourhood: string;
+  phone: string;
+  latitude: number;
+  longitude: number;
+  picture: string | null;
+  description: string;
+  rating: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  centre_id: number;
+  category_id: number;
+  name: string;
+  /** 0: sold by weight; any other value: sold by count. */
+  selling_type: number;
+  /** Whole rials. */
+  price: number;
+  discount_percent: number;
+  picture: string | null;
+  description: string | null;
+  offered: number;
+}
+
+export interface AdvertisementsTable {
+  id: Generated<number>;
+  picture: string;
+  position: number;
+}
+
+export interface BasketsTable {
+  id: Generated<number>;
+  customer_id: number;
+  centre_id: number;
+  updated_at: number;
+}
+
+export interface BasketLinesTable {
+  id: Generated<number>;
+  basket_id: number;
+  product_id: number;
+  amount: number;
+}
+
+export interface InvoicesTable {
+  id: Generated<number>;
+  customer_id: number;
+  centre_id: number;
+  amount: number;
+  amount_without_discount: number;
+  discount_code: string | null;
+  status: string;
+  paid: number;
+  delivery_date: string;
+  delivery_time: string;
+  delivery_address: string;
+  delivery_latitude: number | null;
+  delivery_longitude: number | null;
+  description: string;
+  created_at: number;
+}
+
+export interface InvoiceLinesTable {
+  id: Generated<number>;
+  invoice_id: number;
+  product_id: number;
+  name: string;
+  selling_type: number;
+  price: number;
+  discount_percent: number;
+  amount: number;
+  total: number;
+  description: string;
+}
+
+export interface DiscountCodesTable {
+  id: Generated<number>;
+  code: string;
+  percent: number;
+  valid_from: number | null;
+  valid_until: number | null;
+  max_uses: number | null;
+  uses: number;
+}
+
+export interface VotesTable {
+  id: Generated<number>;
+  invoice_id: number | null;
+  customer_id: number | null;
+  centre_id: number;
+  /** Name shown with the comment (kept for seeded comments without a customer). */
+  client_name: string;
+  subject: string;
+  description: string;
+  rate: number;
+  created_at: number;
+}
+
+export interface SuggestionsTable {
+  id: Generated<number>;
+  customer_id: number;
+  centre_id: number;
+  description: string;
+  picture: string | null;
+  created_at: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  invoice_id: number;
+  bank_reference: string;
+  state: string;
+  amount: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface Database {
+  customers: CustomersTable;
+  sessions: SessionsTable;
+  one_time_codes: OneTimeCodesTable;
+  sms_outbox: SmsOutboxTable;
+  rate_limits: RateLimitsTable;
+  centres: CentresTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  advertisements: AdvertisementsTable;
+  baskets: BasketsTable;
+  basket_lines: BasketLinesTable;
+  invoices: InvoicesTable;
+  invoice_lines: InvoiceLinesTable;
+  discount_codes: DiscountCodesTable;
+  votes: VotesTable;
+  suggestions: SuggestionsTable;
+  payments: PaymentsTable;
+}

@@ -1,0 +1,85 @@
+import crypto from 'node:crypto';
+import { SESSION_COOKIE_NAME } from '@sweets/protocol';
+import type { Db } from '../db';
+import { sha256 } from './passwords';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session's last-seen time is written at most this often, to spare the database a write per call. */
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export async function createSession(db: Db, customerId: number, now = Date.now()): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: sha256(token), customer_id: customerId, created_at: now, last_seen_at: now })
+    .execute();
+  return token;
+}
+
+/** The customer of a live session, or null; a live session's idle clock starts again. */
+export async function customerOfToken(
+  db: Db,
+  token: string,
+  idleDays: number,
+  now = Date.now(),
+): Promise<number | null> {
+  const hash = sha256(token);
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'customer_id', 'last_seen_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.last_seen_at < now - idleDays * DAY_MS) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+    return null;
+  }
+  if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();
+  }
+  return row.customer_id;
+}
+
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+}
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * The session token of a request's Cookie header. Two forms are accepted: a standard cookie
+ * (`.SweetsSession=<token>`, among others) and the app's own form, the cookie's name less its
+ * first character, ":" and the token (everything after the first ":").
+ */
+export function tokenFromCookieHeader(header: string | undefined): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === SESSION_COOKIE_NAME) {
+      const value = part.slice(eq + 1).trim();
+      return TOKEN_PATTERN.test(value) ? value : null;
+    }
+  }
+  const colon = header.indexOf(':');
+  if (colon >= 0) {
+    const value = header.slice(colon + 1).trim();
+    return TOKEN_PATTERN.test(value) ? value : null;
+  }
+  return null;
+}
+
+export function sessionCookie(token: string, maxAgeSeconds: number, secure: boolean): string {
+  return [
+    `${SESSION_COOKIE_NAME}=${token}`,
+    'Path=/',
+    `Max-Age=${maxAgeSeconds}`,
+    'HttpOnly',
+    'SameSite=Lax',
+    ...(secure ? ['Secure'] : []),
+  ].join('; ');
+}

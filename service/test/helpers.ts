@@ -1,0 +1,154 @@
+import crypto from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import { SESSION_COOKIE_NAME } from '@sweets/protocol';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app';
+import { type Config, loadConfig } from '../src/config';
+import { createDb, type Db, migrateToLatest } from '../src/db';
+import { seed } from '../src/db/seed';
+import { createCustomer } from '../src/domain/accounts';
+import type { SmsProvider } from '../src/providers/sms';
+
+/** Settings for tests: a cheap password hash and no real SMS. */
+export function testConfig(env: NodeJS.ProcessEnv = {}): Config {
+  return loadConfig({
+    PUBLIC_URL: 'http://sweets.test',
+    DATA_DIR: path.join(os.tmpdir(), 'sweets-service-test'),
+    WEB_DIR: path.join(os.tmpdir(), 'sweets-no-web-build'),
+    SCRYPT_N: '1024',
+    ...env,
+  });
+}
+
+export interface TestDb {
+  db: Db;
+  destroy(): Promise<void>;
+}
+
+/**
+ * A fresh, migrated database: in-memory SQLite, or, when DATABASE_URL names a PostgreSQL
+ * server, a schema of its own that is dropped afterwards.
+ */
+export async function freshDb(): Promise<TestDb> {
+  const url = process.env.DATABASE_URL;
+  if (!url) {
+    const db = createDb({ sqliteFile: ':memory:' });
+    await migrateToLatest(db);
+    return { db, destroy: () => db.destroy() };
+  }
+  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const db = createDb({ databaseUrl: url, pgSchema: schema });
+  await migrateToLatest(db);
+  return {
+    db,
+    destroy: async () => {
+      await db.destroy();
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    },
+  };
+}
+
+/** Keeps the messages instead of sending them. */
+export class RecordingSms implements SmsProvider {
+  sent: { mobile: string; body: string }[] = [];
+  async send(mobile: string, body: string): Promise<void> {
+    this.sent.push({ mobile, body });
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  sms: RecordingSms;
+  close(): Promise<void>;
+}
+
+export async function makeApp(options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<TestApp> {
+  const config = testConfig(options.env);
+  const { db, destroy } = await freshDb();
+  if (options.seed) await seed(db, config);
+  const sms = new RecordingSms();
+  const app = await buildApp(config, db, { logger: false, sms });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    sms,
+    close: async () => {
+      await app.close();
+      await destroy();
+    },
+  };
+}
+
+let nextMobile = 0;
+/** A mobile number that no other test of the run uses. */
+export function uniqueMobile(): string {
+  nextMobile += 1;
+  return `0912${String(process.pid % 1000).padStart(3, '0')}${String(nextMobile).padStart(4, '0')}`;
+}
+
+export async function addCustomer(
+  t: TestApp,
+  mobile = uniqueMobile(),
+  password = 'secret-pass',
+): Promise<{ id: number; mobile: string; password: string }> {
+  const id = await createCustomer(
+    t.db,
+    { mobile, password, name: 'نام', family: 'خانوادگی' },
+    t.config.scryptN,
+  );
+  return { id, mobile, password };
+}
+
+export function form(fields: Record<string, string | number | boolean>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+}
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string | number | boolean>,
+  cookie?: string,
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...FORM, ...(cookie ? { cookie } : {}) },
+    payload: form(fields),
+  });
+}
+
+/** The session token from a sign-in answer's cookie. */
+export function tokenOf(setCookie: string | string[] | undefined): string {
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  const match = first?.match(new RegExp(`^${SESSION_COOKIE_NAME.replace('.', '\\.')}=([^;]+)`));
+  if (!match) throw new Error('no session cookie');
+  return match[1];
+}
+
+/** Signs a new customer in and answers its Cookie header in the app's own form. */
+export async function signedIn(t: TestApp): Promise<{ cookie: string; token: string; customerId: number }> {
+  const c = await addCustomer(t);
+  const res = await postForm(t.app, '/Home/Login', {
+    PhoneNumber: c.mobile,
+    Password: c.password,
+    RemmeberMe: true,
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
+  const token = tokenOf(res.headers['set-cookie']);
+  return { cookie: `${SESSION_COOKIE_NAME.slice(1)}:${token}`, token, customerId: c.id };
+}

@@ -1,0 +1,120 @@
+import { operations } from '@sweets/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeApp, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeApp({ seed: true });
+});
+afterAll(() => t.close());
+
+describe('Home/AdverTisement and Home/CategoryList', () => {
+  it('lists the advertisement pictures as complete addresses, in order', async () => {
+    for (const headers of [{ 'content-type': 'application/x-www-form-urlencoded' }, {}]) {
+      const res = await t.app.inject({ method: 'POST', url: `/${operations.advertisements.path}`, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual([1, 2, 3, 4, 5].map((n) => `http://sweets.test/media/ad-${n}.jpg`));
+    }
+  });
+
+  it('lists every category by the names the app looks up, with ids that find their centres', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/${operations.categoryList.path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(200);
+    const list = res.json() as { Name: string; CategoryID: number }[];
+    expect(list.map((c) => c.Name)).toEqual([
+      'باقلوا',
+      'شیرینی خشک',
+      'شیرینی خانگی',
+      'تم تولد',
+      'آجیل و شکلات',
+      'دسر',
+      'شیرینی تر',
+      'کیک',
+      'ویژه یلدا',
+      'عید نوروز',
+      'فینگرفود',
+    ]);
+    for (const c of list) {
+      const products = await t.db
+        .selectFrom('products')
+        .select(({ fn }) => fn.count<number>('centre_id').distinct().as('centres'))
+        .where('category_id', '=', c.CategoryID)
+        .executeTakeFirstOrThrow();
+      expect(Number(products.centres)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it('reflects the database, not a fixed list', async () => {
+    await t.db.deleteFrom('advertisements').where('position', '>', 0).execute();
+    const res = await t.app.inject({ method: 'POST', url: '/Home/AdverTisement' });
+    expect(res.json()).toEqual(['http://sweets.test/media/ad-1.jpg']);
+  });
+});
+
+describe('requests the service does not know or cannot read', () => {
+  it.each([
+    ['an unknown path', { method: 'POST' as const, url: '/Home/NoSuchThing' }, 404],
+    ['a GET of an operation', { method: 'GET' as const, url: '/Home/CategoryList' }, 404],
+    [
+      'malformed JSON',
+      {
+        method: 'POST' as const,
+        url: '/Home/Login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"Phone',
+      },
+      400,
+    ],
+    [
+      'a broken multipart body',
+      {
+        method: 'POST' as const,
+        url: '/Home/Login',
+        headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
+        payload: '--xyz\r\nContent-Disposition: form-data; name="PhoneNumber"\r\n\r\n0912',
+      },
+      400,
+    ],
+    [
+      'a field of the wrong kind',
+      {
+        method: 'POST' as const,
+        url: '/Home/Login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ PhoneNumber: { $ne: 1 }, Password: 'x' }),
+      },
+      400,
+    ],
+  ])('%s gets a clear JSON error without internals', async (_name, request, status) => {
+    const res = await t.app.inject(request);
+    expect(res.statusCode).toBe(status);
+    const body = res.json() as { Result: boolean; Message: string };
+    expect(body.Result).toBe(false);
+    expect(body.Message).toMatch(/[\u0600-\u06FF]/);
+    expect(res.body).not.toMatch(/stack|Error:|at \//);
+  });
+
+  it('accepts bodies-less requests with and without the form content type', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/Shoping/CurrentBag',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(403);
+    const bare = await t.app.inject({ method: 'POST', url: '/Home/LogOut' });
+    expect(bare.statusCode).toBe(200);
+  });
+
+  it('serves the seeded pictures under the media path and nothing outside it', async () => {
+    const traversal = await t.app.inject({ method: 'GET', url: '/media/..%2F..%2Fpackage.json' });
+    expect([403, 404]).toContain(traversal.statusCode);
+    const picture = await t.app.inject({ method: 'GET', url: '/media/ad-1.jpg' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(traversal.body).not.toContain('"dependencies"');
+  });
+});
