@@ -160,7 +160,7 @@ describe('back, the menu lock and the home reset', () => {
 describe('the navigation operations', () => {
   function container(initial: string, ready = true) {
     let state: NavState | undefined = parse(initial);
-    state.routes[0].state && (state.routes[0].state.key = 'menu-key');
+    if (state.routes[0].state) state.routes[0].state.key = 'menu-key';
     const dispatched: unknown[] = [];
     const handle: NavigationHandle & { ready: boolean } = {
       ready,

@@ -1,0 +1,64 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { theme } from '../core/SharedState';
+import { DialogHost } from '../ui/DialogHost';
+import { EnvProvider } from '../ui/EnvProvider';
+import { createApp, type App } from './createApp';
+import { NavigationMap } from './NavigationMap';
+import { Splash } from './Splash';
+
+/**
+ * The root: the splash while the stored values are read and the start timer runs, then the
+ * navigation map for good; the dialog host over both.
+ */
+export function Root({ app: given }: { app?: App }) {
+  const [app] = useState(() => given ?? createApp());
+  const [fontsLoaded, fontError] = useFonts({
+    [theme.font]: require('../assets/fonts/Vazirmatn-FD-Medium.ttf'),
+    ...FontAwesome.font,
+  });
+  const navigationShown = useSyncExternalStore(
+    (l) => app.startUp.subscribe(l),
+    () => app.startUp.navigationShown,
+  );
+
+  useEffect(() => {
+    void app.startUp.start();
+    return () => app.startUp.dispose();
+  }, [app]);
+
+  // A font that cannot be loaded leaves the platform's font in its place rather than no app at all.
+  const ready = navigationShown && (fontsLoaded || fontError != null);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <EnvProvider env={app.env}>
+          <Frame>{ready ? <NavigationMap app={app} /> : <Splash />}</Frame>
+          <DialogHost dialogs={app.dialogs} />
+        </EnvProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The screen below a dark purple status bar. */
+function Frame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.fill, styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style="light" />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  frame: { backgroundColor: theme.darkPurple },
+});

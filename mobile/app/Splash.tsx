@@ -1,0 +1,60 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { theme } from '../core/SharedState';
+
+const useNativeDriver = Platform.OS !== 'web';
+/** The ease curve of the logo. */
+const EASE = Easing.bezier(0.42, 0, 1, 1);
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+/**
+ * The splash: the background picture stretched over the screen, fading in once it has loaded, and
+ * the logo, which grows to 1.2 times its size and fades in after it (times from the first showing).
+ */
+export function Splash() {
+  const background = useRef(new Animated.Value(0)).current;
+  const logoScale = useRef(new Animated.Value(0)).current;
+  const logoOpacity = useRef(new Animated.Value(0)).current;
+  const backgroundStarted = useRef(false);
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(logoScale, { toValue: 1, duration: 1000, delay: 1000, easing: EASE, useNativeDriver }),
+      Animated.timing(logoOpacity, { toValue: 1, duration: 1000, delay: 1200, easing: EASE, useNativeDriver }),
+    ]).start();
+  }, [logoScale, logoOpacity]);
+
+  const backgroundLoaded = () => {
+    if (backgroundStarted.current) return;
+    backgroundStarted.current = true;
+    Animated.timing(background, { toValue: 1, duration: 1000, easing: EASE_IN_OUT, useNativeDriver }).start();
+  };
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Animated.Image
+        source={require('../src/pictures/splash.jpg')}
+        resizeMode="stretch"
+        onLoad={backgroundLoaded}
+        style={[styles.background, { opacity: background }]}
+      />
+      <Animated.Image
+        source={require('../src/pictures/logo.png')}
+        resizeMode="contain"
+        style={[
+          styles.logo,
+          {
+            opacity: logoOpacity,
+            transform: [{ scale: logoScale.interpolate({ inputRange: [0, 1], outputRange: [0, 1.2] }) }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.darkPurple },
+  background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
+  logo: { width: 160, height: 160 },
+});

@@ -1,0 +1,49 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { DialogController } from '../core/dialogs';
+import type { Env } from '../core/env';
+import { ServiceClient, type Transport } from '../core/ServiceClient';
+import { SharedState } from '../core/SharedState';
+import { createTransport } from '../core/transport';
+import { createDevice } from '../platform/device';
+import type { Device } from '../platform/types';
+import { createNav, type AppNav, type NavState } from './navigation';
+import { choosePictureSource } from './pictureSource';
+import { StartUp } from './StartUp';
+
+export interface App {
+  env: Env;
+  dialogs: DialogController;
+  nav: AppNav;
+  navigationRef: ReturnType<typeof createNavigationContainerRef>;
+  startUp: StartUp;
+}
+
+/**
+ * The app's one `env`: one `SharedState`, the dialog controller, the service client over this
+ * platform's transport (the bundler picks `transport.web.ts` on the web), the navigation operations
+ * over the navigation container, and the device.
+ */
+export function createApp(
+  overrides: { device?: Device; transport?: Transport; shared?: SharedState } = {},
+): App {
+  const shared = overrides.shared ?? new SharedState();
+  const dialogs = new DialogController();
+  const navigationRef = createNavigationContainerRef();
+  const nav = createNav({
+    isReady: () => navigationRef.isReady(),
+    getRootState: () => (navigationRef.isReady() ? (navigationRef.getRootState() as unknown as NavState) : undefined),
+    resetRoot: (state) => navigationRef.resetRoot(state as never),
+    dispatch: (action) => navigationRef.dispatch(action as never),
+  });
+  const device = overrides.device ?? createDevice(() => choosePictureSource(dialogs));
+  const service = new ServiceClient({
+    baseUrl: () => shared.BASE_URL,
+    token: () => shared.token,
+    transport: overrides.transport ?? createTransport(),
+    reachability: device.reachability,
+    dialogs,
+    exit: () => device.exit(),
+  });
+  const env: Env = { shared, service, dialogs, nav, device };
+  return { env, dialogs, nav, navigationRef, startUp: new StartUp(shared, device) };
+}

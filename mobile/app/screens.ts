@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+import { LoadingView } from '../account/LoadingView';
+import { placeholder } from './PlaceholderView';
+import { SideMenuPlaceholder } from './SideMenuPlaceholder';
+
+/**
+ * The view of every route that shows a screen, one line per route. A route whose screen is still to
+ * come shows a titled placeholder.
+ */
+export const screens: Record<string, ComponentType> = {
+  Loading: LoadingView,
+  Login: placeholder('Login', 'ورود'),
+  Register: placeholder('Register', 'ثبت نام'),
+  HomeDrawer: placeholder('HomeDrawer', 'پیندارا'),
+  EditInformation: placeholder('EditInformation', 'ویرایش اطلاعات'),
+  SubmitSuggestion: placeholder('SubmitSuggestion', 'ثبت پیشنهاد'),
+  SuggestionList: placeholder('SuggestionList', 'پیشنهادهای من'),
+  AllUserOrders: placeholder('AllUserOrders', 'همه سفارش‌ها'),
+  UserOrdersPast: placeholder('UserOrdersPast', 'سفارش‌های گذشته'),
+  UserOrdersToday: placeholder('UserOrdersToday', 'سفارش‌های امروز'),
+  ContactUs: placeholder('ContactUs', 'تماس با ما'),
+  AboutUs: placeholder('AboutUs', 'درباره ما'),
+  SystemDesigner: placeholder('SystemDesigner', 'طراح سیستم'),
+  ConfectioneryCity: placeholder('ConfectioneryCity', 'مراکز نزدیک'),
+  AdvancedSearch: placeholder('AdvancedSearch', 'جستجوی پیشرفته'),
+  SearchResult: placeholder('SearchResult', 'نتیجه جستجو'),
+  CitySweets: placeholder('CitySweets', 'شیرینی‌های شهر'),
+  Product: placeholder('Product', 'محصولات مرکز'),
+  OrderScreen: placeholder('OrderScreen', 'سبد خرید'),
+  Products: placeholder('Products', 'محصولات'),
+  Information: placeholder('Information', 'اطلاعات تحویل'),
+  Payment: placeholder('Payment', 'پرداخت'),
+};
+
+/** The panel of the side menu. */
+export const SideMenu: ComponentType = SideMenuPlaceholder;

@@ -1,0 +1,10 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import { applyRightToLeft } from './app/rtl';
+import { Root } from './app/Root';
+
+applyRightToLeft();
+
+// The platform knows the root as `pindara`; Expo's tooling and the web build start it as `main`.
+AppRegistry.registerComponent('pindara', () => Root);
+registerRootComponent(Root);

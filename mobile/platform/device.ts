@@ -1,0 +1,33 @@
+import { Linking, Share } from 'react-native';
+import { createImagePicker, type ChooseSource } from './imagePicker';
+import { exitApp } from './exit';
+import { formatNumber } from './formatNumber';
+import { position } from './position';
+import { createReachability } from './reachability';
+import { secureStore } from './secureStore';
+import { store } from './store';
+import type { Device } from './types';
+
+/** The real device; `choosePictureSource` asks whether a picture comes from the camera or the gallery. */
+export function createDevice(choosePictureSource: ChooseSource): Device {
+  return {
+    store,
+    secureStore,
+    reachability: createReachability(),
+    position,
+    imagePicker: createImagePicker(choosePictureSource),
+    urls: {
+      canOpen: (url) => Linking.canOpenURL(url),
+      open: async (url) => {
+        await Linking.openURL(url);
+      },
+    },
+    share: {
+      share: async ({ title, message, url }) => {
+        await Share.share({ title, message, url }, { dialogTitle: title, subject: title });
+      },
+    },
+    exit: exitApp,
+    formatNumber: (value) => formatNumber(value),
+  };
+}

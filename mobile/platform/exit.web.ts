@@ -1,0 +1,2 @@
+/** A page cannot close itself: leaving the app does nothing beyond closing the dialog. */
+export function exitApp(): void {}

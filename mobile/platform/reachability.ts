@@ -1,0 +1,33 @@
+import NetInfo from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
+import { settings } from '../core/settings';
+import type { Reachability } from './types';
+
+/**
+ * Whether the device is connected. On iOS the platform's flag plays no part: any answer of the probe
+ * address, whatever its status, means connected, and a failed request means not connected.
+ */
+export function createReachability(
+  os: string = Platform.OS,
+  probe: (url: string) => Promise<unknown> = (url) => fetch(url, { method: 'GET', cache: 'no-store' }),
+  flag: () => Promise<{ isConnected: boolean | null }> = () => NetInfo.fetch(),
+  probeUrl: string = settings.IOS_PROBE_URL,
+): Reachability {
+  return {
+    isConnected: async () => {
+      if (os === 'ios') {
+        try {
+          await probe(probeUrl);
+          return true;
+        } catch {
+          return false;
+        }
+      }
+      try {
+        return (await flag()).isConnected === true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import type { SecureStore } from './types';
+
+/**
+ * A browser has no secure store: the password is kept in memory for this page only and is never
+ * written to browser storage. A reloaded page therefore signs in again with the stored token alone.
+ */
+const values = new Map<string, string>();
+
+export const secureStore: SecureStore = {
+  getItem: async (key) => values.get(key) ?? null,
+  setItem: async (key, value) => {
+    values.set(key, value);
+  },
+  deleteItem: async (key) => {
+    values.delete(key);
+  },
+};

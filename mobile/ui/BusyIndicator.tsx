@@ -1,0 +1,7 @@
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+import { theme } from '../core/SharedState';
+
+/** What replaces a button while its request runs. */
+export function BusyIndicator({ size = 'large', color = theme.purple, ...props }: ActivityIndicatorProps) {
+  return <ActivityIndicator accessibilityLabel="busy" size={size} color={color} {...props} />;
+}

@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { DialogController } from '../core/dialogs';
+import { theme } from '../core/SharedState';
+import { Text } from './Text';
+
+/**
+ * Shows the dialog on top of the controller's stack as a modal panel, in the app's font and right to
+ * left on every platform. A dialog closes only through its buttons: neither a tap beside the panel
+ * nor the system back button closes it.
+ */
+export function DialogHost({ dialogs }: { dialogs: DialogController }) {
+  const dialog = useSyncExternalStore(
+    (l) => dialogs.subscribe(l),
+    () => dialogs.current,
+  );
+  if (!dialog) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityRole="alert">
+          {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
+          <Text style={styles.message}>{dialog.message}</Text>
+          <View style={styles.buttons}>
+            {dialog.buttons.map((b, i) => (
+              <Pressable
+                key={`${dialog.id}-${i}`}
+                accessibilityRole="button"
+                onPress={() => void dialogs.press(dialog.id, i)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonText}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  panel: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 360,
+    direction: 'rtl',
+  },
+  title: { fontSize: 18, color: '#000', marginBottom: 10 },
+  message: { fontSize: 15, color: '#333', lineHeight: 26, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-start', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  pressed: { opacity: 0.5 },
+  buttonText: { color: theme.purple, fontSize: 15 },
+});

@@ -1,0 +1,54 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { theme } from '../core/SharedState';
+import { Text } from './Text';
+
+export interface HeaderBarProps {
+  title: string;
+  /** Runs when the back arrow is pressed; without it there is no arrow. */
+  onBack?: () => void;
+  /** An element at the left end (a basket button, a menu button). */
+  left?: ReactNode;
+  /** The bar's colour; the main colour by default. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A screen's own title bar: the title in the middle, the back arrow at the right end (the start of a
+ * right-to-left line) and an optional element at the left end.
+ */
+export function HeaderBar({ title, onBack, left, color = theme.purple, style }: HeaderBarProps) {
+  return (
+    <View style={[styles.bar, { backgroundColor: color }, style]}>
+      <View style={[styles.end, styles.right]}>
+        {onBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={onBack} hitSlop={12} style={styles.button}>
+            <FontAwesome name="arrow-right" size={20} color="#fff" />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={[styles.end, styles.left]}>{left}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    // Physical order, whatever the layout direction: right end, title, left end.
+    flexDirection: 'row-reverse',
+    direction: 'ltr',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  end: { width: 56, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  left: { justifyContent: 'flex-start' },
+  button: { padding: 8 },
+  title: { flex: 1, color: '#fff', fontSize: 17, textAlign: 'center' },
+});
