@@ -13,7 +13,8 @@ root=$(cd "$here/../.." && pwd)
 app="$root/mobile/src/pictures"
 media="$root/service/seed-media"
 fonts="$root/node_modules/vazirmatn/fonts/ttf"
-IM=${IM:-convert}
+# A fixed seed keeps the grain identical between runs.
+IM="${IM:-convert} -seed 7"
 Q=75
 
 # shellcheck source=motifs.sh
@@ -247,7 +248,7 @@ EOF
   place m_cupcake 256 210 1.45 0 '#ffffff' '#f2c14e' >>"$work/logo.mvg"
   $IM -size 512x512 xc:none -draw "$(<$work/logo.mvg)" "$work/logo0.png"
   text "$work/name.png" 'پیندارا' 'Vazirmatn Bold 50' '#ffffff'
-  $IM "$work/logo0.png" "$work/name.png" -gravity center -geometry +0+138 -composite "$out"
+  $IM "$work/logo0.png" "$work/name.png" -gravity center -geometry +0+138 -composite -depth 8 "$out"
 }
 
 app_logos() {
@@ -256,7 +257,7 @@ app_logos() {
   # App icon: the logo on a full purple square.
   $IM -size 1024x1024 "gradient:#5a3f7c-$DEEP" \
     \( "$app/logo.png" -resize 860x860 \) -gravity center -composite \
-    -strip "$app/icon.png"
+    -strip -depth 8 "$app/icon.png"
 
   # Adaptive icon foreground: the emblem alone, inside the safe zone.
   place m_cupcake 512 545 3.3 0 '#ffffff' '#f2c14e' >"$work/ai.mvg"
@@ -283,7 +284,7 @@ polyline 355,60 380,100 355,140
 stroke #2bb3a3 line 300,52 260,148
 stroke $PURPLE stroke-width 10 line 225,100 245,100 line 315,100 335,100
 EOF
-  $IM -size 400x200 xc:none -draw "$(<$work/mk.mvg)" -strip "$app/Tavikor.png"
+  $IM -size 400x200 xc:none -draw "$(<$work/mk.mvg)" -strip -depth 8 "$app/Tavikor.png"
 }
 
 app_pictures() {
@@ -344,9 +345,9 @@ fill #4caf50 circle 575,312 575,290 circle 562,322 562,306 circle 588,322 588,30
 EOF
     RANDOM=$seed
     local motifs=(m_cookie m_baklava m_cake m_drop m_roll m_puff m_cup m_choco m_flowercookie)
-    for x in 110 190 270 340; do
-      place "${motifs[RANDOM % 9]}" "$x" 246 0.2 0
-      place "${motifs[RANDOM % 9]}" "$x" 330 0.18 0
+    for x in 105 175 245 315; do
+      place "${motifs[RANDOM % 9]}" "$x" 243 0.3 0
+      place "${motifs[RANDOM % 9]}" "$x" 326 0.3 0
     done
     place m_cake 475 250 0.32 0
   } >"$work/c.mvg"
@@ -387,17 +388,13 @@ banner() {
   local out=$1 from=$2 to=$3 title=$4 sub=$5 body=$6
   backdrop "$work/b.png" 1200 450 "$from" "$to" 90 0.1 110 0.3 61 m_star m_cupcake m_drop
   "$body" >"$work/m.mvg"
-  cat >>"$work/m.mvg" <<EOF
-fill #f2c14e fill-opacity 0.9 roundrectangle 1120,330 1150,336 3,3
-fill #ffffff fill-opacity 0.12 stroke none circle 880,225 880,5
-EOF
   compose "$work/b.png" "$work/m.mvg" "$work/t.png"
-  text "$work/t1.png" "$title" 'Vazirmatn ExtraBold 62' '#ffffff'
+  text "$work/t1.png" "$title" 'Vazirmatn ExtraBold 58' '#ffffff'
   text "$work/t2.png" "$sub" 'Vazirmatn Medium 28' '#fff3d6'
   $IM "$work/t.png" \
     \( "$work/t1.png" \( +clone -background '#1a0f26' -shadow 50x4+0+4 \) +swap -background none -layers merge +repage \) \
-    -gravity center -geometry +300-40 -composite \
-    "$work/t2.png" -gravity center -geometry +300+60 -composite "$work/t3.png"
+    -gravity east -geometry +70-40 -composite \
+    "$work/t2.png" -gravity east -geometry +74+60 -composite "$work/t3.png"
   vignette "$work/t3.png" "$out" '#b0a0c0'
 }
 
@@ -411,16 +408,15 @@ b_yalda() {
 b_birthday() {
   place m_balloon 90 150 1.2 -8 '#e74c6f'
   place m_balloon 500 130 1.1 10 '#6fc3df'
-  place m_cake 300 250 2.0 0
-  place m_candle 250 60 0.8 0 '#f4d35e'
-  place m_candle 350 60 0.8 0 '#6fc3df'
+  place m_cake 310 270 1.75 0
+  place m_balloon 175 110 0.75 -5 '#f4d35e'
 }
 b_delivery() {
   # A delivery scooter box full of pastries, with speed lines.
   cat <<EOF
 stroke #ffffff stroke-width 8 stroke-linecap round stroke-opacity 0.7
 line 40,170 170,170 line 20,220 150,220 line 60,270 180,270
-stroke none stroke-opacity 1
+stroke-opacity 1 stroke none
 fill #f2c14e roundrectangle 210,120 470,330 20,20
 fill #e0a93a rectangle 210,190 470,210
 fill #ffffff roundrectangle 300,160 380,240 10,10
@@ -463,7 +459,7 @@ product() {
     printf 'fill none stroke #ffffff stroke-opacity 0.6 stroke-width 3 ellipse 300,250 190,100 0,360\n'
     "$body" "$v"
   } >"$work/m.mvg"
-  compose "$work/b.png" "$work/m.mvg" "$work/t.png" -attenuate 0.3 +noise Gaussian
+  compose "$work/b.png" "$work/m.mvg" "$work/t.png" -attenuate 0.5 +noise Gaussian
   vignette "$work/t.png" "$out" '#bcb0c8'
 }
 
@@ -473,12 +469,12 @@ arrange() {
   shift 3
   local spots
   case $v in
-    1) spots='240,210 360,210 300,290' ;;
-    2) spots='300,240' s=$(awk "BEGIN{print $s * 1.6}") ;;
-    *) spots='210,250 300,200 390,250 300,300' ;;
+    1) spots='232,220 368,220 300,292' s=$(awk "BEGIN{print $s * 1.3}") ;;
+    2) spots='300,235' s=$(awk "BEGIN{print $s * 1.9}") ;;
+    *) spots='195,250 300,200 405,250 300,300' s=$(awk "BEGIN{print $s * 1.3}") ;;
   esac
   local p
-  for p in $spots; do place "$motif" "${p%,*}" "${p#*,}" "$s" $(((${p%,*} - 300) / 4)) "$@"; done
+  for p in $spots; do place "$motif" "${p%,*}" "${p#*,}" "$s" $(((${p%,*} - 300) / 12)) "$@"; done
 }
 
 p_baghlava() { case $1 in 1) arrange 1 m_baklava 0.7 ;; 2) arrange 2 m_baklava 0.75 '#e0a94a' '#6fa53a' ;; *) arrange 3 m_baklava 0.6 '#c98a3a' '#8bbf4a' ;; esac; }
