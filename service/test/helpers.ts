@@ -44,7 +44,7 @@ export async function freshDb(): Promise<TestDb> {
   await admin.query(`create schema ${schema}`);
   await admin.end();
   const db = createDb({ databaseUrl: url, pgSchema: schema });
-  await migrateToLatest(db);
+  await migrateToLatest(db, schema);
   return {
     db,
     destroy: async () => {
