@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 import { LoadingView } from '../account/LoadingView';
+import { OrderView } from '../catalogue/OrderView';
+import { ProductsView } from '../catalogue/ProductsView';
+import { ProductView } from '../catalogue/ProductView';
 import { placeholder } from './PlaceholderView';
 import { SideMenuPlaceholder } from './SideMenuPlaceholder';
 
@@ -25,9 +28,9 @@ export const screens: Record<string, ComponentType> = {
   AdvancedSearch: placeholder('AdvancedSearch', 'جستجوی پیشرفته'),
   SearchResult: placeholder('SearchResult', 'نتیجه جستجو'),
   CitySweets: placeholder('CitySweets', 'شیرینی‌های شهر'),
-  Product: placeholder('Product', 'محصولات مرکز'),
-  OrderScreen: placeholder('OrderScreen', 'سبد خرید'),
-  Products: placeholder('Products', 'محصولات'),
+  Product: ProductView,
+  OrderScreen: OrderView,
+  Products: ProductsView,
   Information: placeholder('Information', 'اطلاعات تحویل'),
   Payment: placeholder('Payment', 'پرداخت'),
 };

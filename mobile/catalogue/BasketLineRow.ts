@@ -12,7 +12,8 @@ export interface BasketLineRowState {
 
 /** One line of the basket screen: its amount buttons and its remove button. */
 export class BasketLineRow extends Screen<BasketLineRowState> {
-  private line: BasketLine;
+  /** The line as the screen's list holds it. */
+  line: BasketLine;
 
   constructor(
     env: Env,
@@ -22,6 +23,11 @@ export class BasketLineRow extends Screen<BasketLineRowState> {
   ) {
     super(env, { cellQuantity: line.amount, total: line.total });
     this.line = line;
+  }
+
+  /** The unit price with the device locale's digit grouping. */
+  get priceText(): string {
+    return this.env.device.formatNumber(this.line.price);
   }
 
   get step(): number {

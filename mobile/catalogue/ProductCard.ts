@@ -4,7 +4,7 @@ import { Screen } from '../core/Screen';
 import { amountStep, lineTotal, type BasketLine } from './BasketLine';
 import type { LineArgs } from './BasketService';
 import type { ProductItem } from './ProductItem';
-import { OK, SET_AMOUNT } from './texts';
+import { NO_DESCRIPTION, OK, SET_AMOUNT } from './texts';
 
 export interface ProductCardState {
   /** The amount shown. */
@@ -27,6 +27,12 @@ export class ProductCard extends Screen<ProductCardState> {
   ) {
     super(env, { cellQuantity: 0, addCart: false, descriptionOpen: false, pictureOpen: false });
     this.follow(orderList);
+  }
+
+  /** The description panel's text. */
+  get descriptionText(): string {
+    const d = this.item.description;
+    return d == null || d === '' ? NO_DESCRIPTION : d;
   }
 
   get step(): number {

@@ -1,0 +1,90 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { theme } from '../core/SharedState';
+import { Text } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import type { BasketLine } from './BasketLine';
+import { BasketLineRow } from './BasketLineRow';
+import type { LineArgs } from './BasketService';
+
+export interface BasketLineRowViewProps {
+  line: BasketLine;
+  _alert: (...args: LineArgs) => unknown;
+  updateOrderList: (...args: LineArgs) => unknown;
+}
+
+/** One line of the basket screen. */
+export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineRowViewProps) {
+  const [row, state] = useScreen((env) => new BasketLineRow(env, line, _alert, updateOrderList));
+  useEffect(() => row.follow(line), [row, line]);
+
+  return (
+    <View style={styles.row} testID={`line-${line.id}`}>
+      <Image
+        source={{ uri: line.image }}
+        style={styles.picture}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+      />
+      <View style={styles.body}>
+        <Text style={styles.name}>{' ' + line.name + ' '}</Text>
+        <Text style={styles.small}>{' نوع فروش : ' + line.sellingType}</Text>
+        <View style={styles.amountRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="minus"
+            onPress={() => row.decreaseQuantity()}
+            hitSlop={6}
+          >
+            <FontAwesome name="minus-circle" size={26} color={theme.purple} />
+          </Pressable>
+          <Text style={styles.amount} accessibilityLabel="amount">
+            {String(state.cellQuantity)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="plus"
+            onPress={() => row.increaseQuantity()}
+            hitSlop={6}
+          >
+            <FontAwesome name="plus-circle" size={26} color={theme.purple} />
+          </Pressable>
+        </View>
+        <Text style={styles.small}>{'قیمت: ' + row.priceText + ' ریال '}</Text>
+        <Text style={styles.total}>{'مجموع: ' + state.total + 'ریال'}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="remove"
+        onPress={() => row.remove()}
+        hitSlop={8}
+        style={styles.remove}
+      >
+        <FontAwesome name="times" size={22} color={theme.warning} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+  },
+  picture: { width: 80, height: 70, borderRadius: 6 },
+  body: { flex: 1, gap: 2 },
+  name: { fontSize: 15, color: theme.darkPurple },
+  small: { fontSize: 12, color: '#555' },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  amount: { fontSize: 17, minWidth: 32, textAlign: 'center', color: theme.purple },
+  total: { fontSize: 13, color: theme.purple },
+  remove: { alignSelf: 'flex-start', padding: 4 },
+});

@@ -1,0 +1,194 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { Env } from '../core/env';
+import { theme } from '../core/SharedState';
+import { HeaderBar } from '../ui/HeaderBar';
+import { StarRow } from '../ui/StarRow';
+import { Text } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import { BasketNotice } from './BasketNotice';
+import { BusyPanel } from './BusyPanel';
+import type { CentreProductsScreen } from './CentreProductsScreen';
+import { ProductGridView } from './ProductGridView';
+import { CLOSE, CONTINUE, USER_COMMENTS } from './texts';
+
+/** A centre's products: the tab bar, one grid per tab, the basket button and the panels over them. */
+export function CentreProductsView({ create }: { create: (env: Env) => CentreProductsScreen }) {
+  const [screen, state] = useScreen(create);
+  const tabs = screen.tabs;
+  // Each tab's grid is created when its tab is first shown, and kept.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([state.tab]));
+  const tabBar = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
+  const select = (i: number) => {
+    setOpened((o) => new Set(o).add(i));
+    screen.selectTab(i);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title={screen.title} onBack={() => screen.back()} />
+      <View>
+        <ScrollView ref={tabBar} horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar}>
+          {tabs.map((tab, i) => {
+            const selected = i === state.tab;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                onPress={() => select(i)}
+                onLayout={(e) => {
+                  if (!selected || scrolled.current) return;
+                  scrolled.current = true;
+                  tabBar.current?.scrollTo({ x: Math.max(0, e.nativeEvent.layout.x - 40), animated: false });
+                }}
+                style={[styles.tab, { backgroundColor: selected ? theme.purple : tab.color }]}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+
+      <View style={styles.pages}>
+        {tabs.map((tab, i) =>
+          opened.has(i) ? (
+            <View key={tab.label} style={[styles.page, i !== state.tab && styles.hidden]}>
+              <ProductGridView
+                scheme={tab.scheme}
+                orderList={state.orderList}
+                change={screen.onItemValueChanged}
+                label={tab.label}
+                centreId={screen.centreText}
+              />
+            </View>
+          ) : null,
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="basket"
+          onPress={() => screen.goToBasketPage()}
+          style={[styles.basketButton, { backgroundColor: tabs[state.tab].scheme[2] }]}
+        >
+          <FontAwesome name="shopping-basket" size={26} color="#fff" />
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} testID="basket-badge">
+              {String(state.orderList.length)}
+            </Text>
+          </View>
+        </Pressable>
+        <BasketNotice visible={state.showModal} added={state.isCart} />
+      </View>
+
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={() => screen.goToBasketPage()} style={styles.button}>
+          <Text style={styles.buttonText}>{CONTINUE}</Text>
+          <FontAwesome name="angle-left" size={22} color="#fff" />
+        </Pressable>
+        {screen.config.comments ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => screen.showVotes()}
+            style={[styles.button, styles.second]}
+          >
+            <Text style={styles.buttonText}>{USER_COMMENTS}</Text>
+            <FontAwesome name="comments" size={20} color="#fff" />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <BusyPanel visible={state.loading} />
+
+      {screen.config.comments && screen.votes ? (
+        <Modal animationType="slide" visible={state.showModalVote} onRequestClose={() => screen.closeVotes()}>
+          <View style={styles.votes}>
+            <FlatList
+              data={screen.votes}
+              keyExtractor={(_, i) => String(i)}
+              renderItem={({ item }) => (
+                <View style={styles.vote}>
+                  <View style={styles.voteTop}>
+                    <View style={styles.voteText}>
+                      <Text style={styles.voteSubject}>{item.subject}</Text>
+                      <Text style={styles.voteDescription}>{item.description}</Text>
+                    </View>
+                    <View>
+                      <Text style={styles.voteWho}>{item.ClientName}</Text>
+                      <Text style={styles.voteWho}>{item.InserttDate}</Text>
+                    </View>
+                  </View>
+                  <StarRow rating={item.rate} size={14} />
+                </View>
+              )}
+            />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => screen.closeVotes()}
+              style={styles.closeVotes}
+            >
+              <Text style={styles.buttonText}>{CLOSE}</Text>
+            </Pressable>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f7f3ef' },
+  tabBar: { flexGrow: 0, backgroundColor: theme.darkPurple },
+  tab: { paddingHorizontal: 16, paddingVertical: 12, marginHorizontal: 1 },
+  tabText: { color: '#fff', fontSize: 14 },
+  tabTextSelected: { fontWeight: 'bold' },
+  pages: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  basketButton: {
+    position: 'absolute',
+    left: 16,
+    bottom: 16,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#c40440',
+  },
+  badgeText: { color: '#fff', fontSize: 12, textAlign: 'center' },
+  buttons: { flexDirection: 'row' },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    backgroundColor: theme.purple,
+  },
+  second: { backgroundColor: theme.darkPurple },
+  buttonText: { color: '#fff', fontSize: 15 },
+  votes: { flex: 1, backgroundColor: theme.darkPurple, paddingTop: 12 },
+  vote: { margin: 8, padding: 12, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.1)', gap: 8 },
+  voteTop: { flexDirection: 'row', gap: 12 },
+  voteText: { flex: 1 },
+  voteSubject: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+  voteDescription: { color: '#eee', fontSize: 13 },
+  voteWho: { color: '#ddd', fontSize: 12 },
+  closeVotes: { padding: 14, alignItems: 'center', backgroundColor: theme.purple },
+});

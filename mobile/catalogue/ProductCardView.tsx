@@ -1,0 +1,193 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import type { BasketLine } from './BasketLine';
+import { ProductCard, type ChangeOperation } from './ProductCard';
+import type { ProductItem } from './ProductItem';
+import type { Scheme } from './tabs';
+import { CLOSE } from './texts';
+
+export interface ProductCardViewProps {
+  scheme: Scheme;
+  item: ProductItem;
+  change: ChangeOperation;
+  orderList: readonly BasketLine[];
+}
+
+/** One product of a grid. */
+export function ProductCardView({ scheme, item, change, orderList }: ProductCardViewProps) {
+  const [card, state] = useScreen((env) => new ProductCard(env, item, change, orderList));
+  useEffect(() => card.follow(orderList), [card, orderList]);
+  const [c1, c2, , c4] = scheme;
+
+  return (
+    <View style={[styles.card, { borderColor: c1 }]} testID={`product-${item.id}`}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel={item.name}
+        onPress={() => card.openPicture()}
+      >
+        <Image
+          source={{ uri: item.image }}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
+      </Pressable>
+      <View style={[styles.rule, { backgroundColor: c2 }]} />
+      <Text style={[styles.name, { color: c4 }]} numberOfLines={2}>
+        {item.name}
+      </Text>
+      <Text style={[styles.label, { color: c4 }]}>{'نوع فروش: ' + item.sellingType}</Text>
+      <Text style={[styles.label, { color: c4 }]}>{'درصد تخفیف: ' + item.discount}</Text>
+      <Pressable accessibilityRole="button" onPress={() => card.openDescription()} style={styles.info}>
+        <FontAwesome name="info-circle" size={18} color={c4} />
+        <Text style={[styles.label, { color: c4 }]}>توضیح:</Text>
+      </Pressable>
+
+      <View style={styles.amountRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="plus"
+          onPress={() => card.increaseQuantity()}
+          hitSlop={6}
+        >
+          <FontAwesome name="plus-circle" size={26} color={c4} />
+        </Pressable>
+        <Text style={[styles.amount, { color: c2 }]} accessibilityLabel="amount">
+          {String(state.cellQuantity)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="minus"
+          onPress={() => card.decreaseQuantity()}
+          hitSlop={6}
+        >
+          <FontAwesome name="minus-circle" size={26} color={c4} />
+        </Pressable>
+      </View>
+
+      <View style={[styles.priceBox, { backgroundColor: c2 }]}>
+        <Text style={[styles.price, { color: c1 }]}>{' ' + item.price + ' ریال '}</Text>
+        {state.addCart ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="remove from basket"
+            onPress={() => card.removeFromCart()}
+            hitSlop={6}
+          >
+            <FontAwesome name="remove" size={22} color={c1} />
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="add to basket"
+            onPress={() => card.addToCart()}
+            hitSlop={6}
+          >
+            <FontAwesome name="shopping-basket" size={22} color={c1} />
+          </Pressable>
+        )}
+      </View>
+
+      <Modal
+        transparent
+        animationType="fade"
+        visible={state.descriptionOpen}
+        onRequestClose={() => card.closeDescription()}
+      >
+        <View style={styles.shade}>
+          <View style={styles.sheet}>
+            <Text style={styles.description}>{card.descriptionText}</Text>
+            <CloseButton color={c4} onPress={() => card.closeDescription()} />
+          </View>
+        </View>
+      </Modal>
+
+      <Modal animationType="slide" visible={state.pictureOpen} onRequestClose={() => card.closePicture()}>
+        <View style={styles.pictureScreen}>
+          <ZoomablePicture uri={item.image} />
+          <CloseButton color={c4} onPress={() => card.closePicture()} />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+function CloseButton({ color, onPress }: { color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.close, { backgroundColor: color }]}
+    >
+      <Text style={styles.closeText}>{CLOSE}</Text>
+    </Pressable>
+  );
+}
+
+/** The picture at 370 × 370 in a view that spans the window: pinch on phones, a tap toggles on the web. */
+function ZoomablePicture({ uri }: { uri: string }) {
+  const { width } = useWindowDimensions();
+  const [zoomed, setZoomed] = useState(false);
+  const picture = (
+    <Image source={{ uri }} style={styles.bigPicture} contentFit="contain" cachePolicy="memory-disk" />
+  );
+  if (Platform.OS === 'web') {
+    return (
+      <ScrollView style={{ width }} contentContainerStyle={styles.zoomBox} horizontal={false}>
+        <Pressable accessibilityRole="button" accessibilityLabel="zoom" onPress={() => setZoomed((z) => !z)}>
+          <View style={{ transform: [{ scale: zoomed ? 2 : 1 }] }}>{picture}</View>
+        </Pressable>
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={styles.zoomBox}
+      maximumZoomScale={4}
+      minimumZoomScale={1}
+      centerContent
+      showsHorizontalScrollIndicator={false}
+      showsVerticalScrollIndicator={false}
+    >
+      {picture}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, margin: 4, borderWidth: 2, borderRadius: 8, backgroundColor: '#fff', overflow: 'hidden' },
+  picture: { width: '100%', height: 120 },
+  rule: { height: 3 },
+  name: { fontSize: 15, marginHorizontal: 6, marginTop: 4 },
+  label: { fontSize: 12, marginHorizontal: 6 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 4, marginHorizontal: 6, marginTop: 2 },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    marginVertical: 6,
+  },
+  amount: { fontSize: 18, minWidth: 36, textAlign: 'center' },
+  priceBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  price: { fontSize: 13 },
+  shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: { width: '85%', padding: 16, borderRadius: 10, backgroundColor: '#fff', gap: 14 },
+  description: { fontSize: 15, lineHeight: 26 },
+  pictureScreen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  zoomBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  bigPicture: { width: 370, height: 370 },
+  close: { alignSelf: 'stretch', padding: 12, borderRadius: 8, margin: 12 },
+  closeText: { color: '#fff', textAlign: 'center', fontSize: 16 },
+});

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { Text } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import type { BasketLine } from './BasketLine';
+import type { ChangeOperation } from './ProductCard';
+import { ProductCardView } from './ProductCardView';
+import { ProductGrid } from './ProductGrid';
+import type { Scheme } from './tabs';
+
+export interface ProductGridViewProps {
+  scheme: Scheme;
+  orderList: readonly BasketLine[];
+  change: ChangeOperation;
+  label: string;
+  /** The centre id as text. */
+  centreId: string;
+}
+
+/** Cells are at least this wide; as many columns as fit. */
+export const MIN_CELL_WIDTH = 130;
+
+/** The products of one tab, as a virtualised grid. */
+export function ProductGridView({ scheme, orderList, change, label, centreId }: ProductGridViewProps) {
+  const [grid, state] = useScreen((env) => new ProductGrid(env, label, centreId));
+  const [width, setWidth] = useState(0);
+  const columns = Math.max(1, Math.floor(width / MIN_CELL_WIDTH));
+  const display = grid.display;
+
+  return (
+    <View style={styles.page} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {display === 'grid' && width > 0 ? (
+        <FlatList
+          key={columns}
+          data={state.items}
+          numColumns={columns}
+          keyExtractor={(p) => String(p.id)}
+          extraData={orderList}
+          contentContainerStyle={styles.list}
+          initialNumToRender={6}
+          windowSize={5}
+          renderItem={({ item }) => (
+            <View style={{ width: width / columns - 2 }}>
+              <ProductCardView scheme={scheme} item={item} change={change} orderList={orderList} />
+            </View>
+          )}
+        />
+      ) : display === 'empty' ? (
+        <View style={styles.centre}>
+          <Text style={[styles.empty, { color: scheme[2] }]}>{grid.emptyText}</Text>
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <BusyIndicator color={scheme[2]} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 2, paddingBottom: 90 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontSize: 16, textAlign: 'center' },
+});
