@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { LoadingView } from '../account/LoadingView';
+import { ConnectionView } from '../account/ConnectionView';
+import { LoginView } from '../account/LoginView';
 import { OrderView } from '../catalogue/OrderView';
 import { ProductsView } from '../catalogue/ProductsView';
 import { ProductView } from '../catalogue/ProductView';
@@ -11,8 +12,8 @@ import { SideMenuPlaceholder } from './SideMenuPlaceholder';
  * come shows a titled placeholder.
  */
 export const screens: Record<string, ComponentType> = {
-  Loading: LoadingView,
-  Login: placeholder('Login', 'ورود'),
+  Loading: ConnectionView,
+  Login: LoginView,
   Register: placeholder('Register', 'ثبت نام'),
   HomeDrawer: placeholder('HomeDrawer', 'پیندارا'),
   EditInformation: placeholder('EditInformation', 'ویرایش اطلاعات'),
