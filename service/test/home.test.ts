@@ -118,3 +118,29 @@ describe('requests the service does not know or cannot read', () => {
     expect(traversal.body).not.toContain('"dependencies"');
   });
 });
+
+describe('the web build', () => {
+  it('is served at the root, with page addresses falling back to its index', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    const web = await makeApp({ env: { WEB_DIR: dir } });
+    try {
+      const get = (url: string) => web.app.inject({ method: 'GET', url });
+      expect((await get('/')).body).toContain('<title>app</title>');
+      expect((await get('/app.js')).body).toBe('console.log(1)');
+      expect((await get('/Home/Somewhere')).statusCode).toBe(404);
+      const page = await get('/login/again');
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>app</title>');
+      expect((await get('/missing.js')).statusCode).toBe(404);
+      expect((await web.app.inject({ method: 'POST', url: '/nothing' })).json().Result).toBe(false);
+    } finally {
+      await web.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

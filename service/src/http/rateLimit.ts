@@ -4,6 +4,9 @@ import type { Db } from '../db';
 /**
  * Fixed-window counters kept in the database, so that several instances of the service share them.
  */
+/** No window is longer than this. */
+const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
+
 export interface Limit {
   key: string;
   max: number;
@@ -39,6 +42,13 @@ export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<numbe
     )
     .returning('count')
     .executeTakeFirstOrThrow();
+  if (Math.random() < 0.01) {
+    // Now and then, forget counters whose windows ended long ago.
+    await db
+      .deleteFrom('rate_limits')
+      .where('window_start', '<', now - STALE_AFTER_MS)
+      .execute();
+  }
   return row.count;
 }
 
