@@ -12,6 +12,7 @@ import { installErrorHandling, texts } from './http/errors';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { homeRoutes } from './routes/home';
 import { registerInvitePage } from './routes/invite';
+import { searchEngineRoutes } from './routes/searchEngine';
 import { shopingRoutes } from './routes/shoping';
 import type { RouteContext, RouteTable } from './routes/types';
 import { dashboardRoutes } from './routes/userPanel/dashboard';
@@ -64,6 +65,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   const table: RouteTable = {
     ...homeRoutes(ctx),
     ...shopingRoutes(ctx),
+    ...searchEngineRoutes(ctx),
     ...dashboardRoutes(ctx),
   };
   for (const [name, op] of Object.entries(operations) as [

@@ -1,0 +1,285 @@
+import { operations, type CenterRecord, type ProductRecord } from '@sweets/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jalaliDateText, normaliseForSearch } from '../src/domain/catalogue';
+import { FORM, makeApp, postForm, type TestApp } from './helpers';
+
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = Date.UTC(2024, 5, 1, 9, 0);
+
+let t: TestApp;
+const id: Record<string, number> = {};
+
+async function centre(
+  key: string,
+  values: {
+    name: string;
+    neighbourhood: string;
+    address: string;
+    phone: string;
+    rating: number;
+    picture: string | null;
+  },
+) {
+  const row = await t.db
+    .insertInto('centres')
+    .values({ ...values, latitude: 36.3, longitude: 59.5, description: `درباره‌ی ${key}` })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  id[key] = row.id;
+}
+
+async function category(key: string, name: string) {
+  const row = await t.db
+    .insertInto('categories')
+    .values({ name, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  id[key] = row.id;
+}
+
+async function product(
+  centreKey: string,
+  categoryKey: string,
+  name: string,
+  extra: { offered?: number; selling_type?: number } = {},
+) {
+  const row = await t.db
+    .insertInto('products')
+    .values({
+      centre_id: id[centreKey],
+      category_id: id[categoryKey],
+      name,
+      selling_type: extra.selling_type ?? 1,
+      price: 120_000,
+      discount_percent: 10,
+      picture: 'p.jpg',
+      description: null,
+      offered: extra.offered ?? 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  id[name] = row.id;
+}
+
+beforeAll(async () => {
+  t = await makeApp();
+  await category('cake', 'کیک');
+  await category('baklava', 'باقلوا');
+  await category('dessert', 'دسر');
+  await centre('A', {
+    name: 'قنادی نارون',
+    neighbourhood: 'سجاد',
+    address: 'بلوار سجاد، بهارستان ۸',
+    phone: '05137654321',
+    rating: 7.6,
+    picture: 'a.jpg',
+  });
+  await centre('B', {
+    name: 'شیرینی‌سرای گلپونه',
+    neighbourhood: 'احمدآباد',
+    address: 'خیابان احمدآباد، عارف ۱۲',
+    phone: '05138401122',
+    rating: 9,
+    picture: null,
+  });
+  await centre('C', {
+    name: 'کیک ماهور',
+    neighbourhood: 'کوهسنگی',
+    address: 'کوهسنگی ۱۷',
+    phone: '05138523344',
+    rating: 8,
+    picture: null,
+  });
+  await product('A', 'cake', 'کیک شکلاتی', { selling_type: 0 });
+  await product('A', 'baklava', 'باقلوای پسته‌ای');
+  await product('B', 'baklava', 'باقلوای گردویی');
+  await product('B', 'dessert', 'تیرامیسو', { offered: 0 });
+  await product('C', 'cake', 'چیزکیک');
+  for (let i = 0; i < 60; i++) {
+    await t.db
+      .insertInto('votes')
+      .values({
+        invoice_id: null,
+        customer_id: null,
+        centre_id: id.A,
+        client_name: `مشتری ${i}`,
+        subject: `نظر ${i}`,
+        description: 'خوب بود',
+        rate: i % 10,
+        created_at: NOW - (60 - i) * DAY,
+      })
+      .execute();
+  }
+});
+afterAll(() => t.close());
+
+const names = (res: { json(): unknown }) => (res.json() as CenterRecord[]).map((c) => c.ServiceCenterName);
+const ALL = ['قنادی نارون', 'شیرینی‌سرای گلپونه', 'کیک ماهور'];
+
+describe('SearchEngine/ExtraSearch', () => {
+  const url = `/${operations.extraSearch.path}`;
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no field at all', {}, ALL],
+    [
+      'only blank fields',
+      { SeviceCenterName: '  ', SectorName: '', AddressName: ' ', PhoneNumber: '', CookieName: '' },
+      ALL,
+    ],
+    ['part of a name', { SeviceCenterName: 'نارون' }, ['قنادی نارون']],
+    ['Arabic yeh in the name', { SeviceCenterName: 'قنادي' }, ['قنادی نارون']],
+    ['Arabic alef maksura in the name', { SeviceCenterName: 'قنادى' }, ['قنادی نارون']],
+    ['a name without its zero-width non-joiner', { SeviceCenterName: 'شیرینیسرای' }, ['شیرینی‌سرای گلپونه']],
+    ['repeated and surrounding blanks', { SeviceCenterName: '  سرای    گلپونه ' }, ['شیرینی‌سرای گلپونه']],
+    ['a sweet with Arabic kaf and yeh', { CookieName: 'كيك' }, ['قنادی نارون', 'کیک ماهور']],
+    ['a sweet written without the non-joiner', { CookieName: 'پستهای' }, ['قنادی نارون']],
+    ['a sweet that is not offered', { CookieName: 'تیرامیسو' }, []],
+    [
+      'a sweet and a neighbourhood together',
+      { CookieName: 'باقلوا', SectorName: 'احمدآباد' },
+      ['شیرینی‌سرای گلپونه'],
+    ],
+    ['an address with Latin digits', { AddressName: 'عارف 12' }, ['شیرینی‌سرای گلپونه']],
+    ['an address with Arabic-Indic digits', { AddressName: 'بهارستان ٨' }, ['قنادی نارون']],
+    ['a telephone in Persian digits', { PhoneNumber: '۰۵۱۳۷۶۵۴۳۲۱' }, ['قنادی نارون']],
+    ['part of a telephone with a dash', { PhoneNumber: '0513-852' }, ['کیک ماهور']],
+    ['a name that matches nothing', { SeviceCenterName: 'نیست' }, []],
+    ['quotes and SQL in the text', { SeviceCenterName: "' OR 1=1 --" }, []],
+  ])('%s', async (_case, fields, expected) => {
+    const res = await postForm(t.app, url, fields);
+    expect(res.statusCode).toBe(200);
+    expect(names(res)).toEqual(expected);
+  });
+
+  it('answers whole centre records and takes a request with no body at all', async () => {
+    for (const headers of [FORM, {}]) {
+      const res = await t.app.inject({ method: 'POST', url, headers });
+      expect(res.statusCode).toBe(200);
+      const [a, b] = res.json() as CenterRecord[];
+      expect(a).toMatchObject({
+        ServiceCenterID: id.A,
+        ServiceCenterName: 'قنادی نارون',
+        ServiceCenterAddress: 'بلوار سجاد، بهارستان ۸',
+        ServiceCenterLatitude: 36.3,
+        ServiceCenterLongitude: 59.5,
+        ServiceCenterPictureUrl: 'http://sweets.test/media/a.jpg',
+        ServiceCenterDescription: 'درباره‌ی A',
+        ServiceCenterRate: 7.6,
+      });
+      expect(b.ServiceCenterPictureUrl).toBeNull();
+    }
+  });
+
+  it('refuses a field far longer than any search text without failing', async () => {
+    const res = await postForm(t.app, url, { SeviceCenterName: 'ک'.repeat(500) });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('normaliseForSearch', () => {
+  it('brings the written forms of one text together', () => {
+    expect(normaliseForSearch('  كيك\u200Cها  ۱۲٣ ABC ')).toBe('کیکها 123 abc');
+  });
+});
+
+describe('SearchEngine/ServiceCenterByCategory', () => {
+  const url = `/${operations.serviceCenterByCategory.path}`;
+  it('"0" lists every centre; a category lists the centres offering one of its products', async () => {
+    const cases: [string, string[]][] = [
+      ['0', ALL],
+      [String(id.cake), ['قنادی نارون', 'کیک ماهور']],
+      [String(id.baklava), ['قنادی نارون', 'شیرینی‌سرای گلپونه']],
+      [String(id.dessert), []],
+    ];
+    for (const [CategoryID, expected] of cases) {
+      expect(names(await postForm(t.app, url, { CategoryID }))).toEqual(expected);
+    }
+  });
+
+  it.each(['999', 'abc', '', '-1', '1; drop table centres', '1'.repeat(60)])(
+    'an unknown or malformed id %j gives an empty list',
+    async (CategoryID) => {
+      const res = await postForm(t.app, url, { CategoryID });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual([]);
+    },
+  );
+
+  it('a request without a body gives an empty list', async () => {
+    const res = await t.app.inject({ method: 'POST', url, headers: FORM });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([]);
+  });
+});
+
+describe('SearchEngine/ShowProductByCategoryIDAndServiceCenterID', () => {
+  const url = `/${operations.productsByCategoryAndCenter.path}`;
+  const products = async (fields: Record<string, string>) => {
+    const res = await postForm(t.app, url, fields);
+    expect(res.statusCode).toBe(200);
+    return res.json() as ProductRecord[];
+  };
+
+  it('lists all offered products of a centre, or those of one category', async () => {
+    expect((await products({ ServiceCenterID: String(id.A) })).map((p) => p.ProductName)).toEqual([
+      'کیک شکلاتی',
+      'باقلوای پسته‌ای',
+    ]);
+    expect((await products({ ServiceCenterID: String(id.A), CategoryID: '0' })).length).toBe(2);
+    expect(
+      (await products({ ServiceCenterID: String(id.A), CategoryID: String(id.cake) })).map(
+        (p) => p.ProductName,
+      ),
+    ).toEqual(['کیک شکلاتی']);
+    expect((await products({ ServiceCenterID: String(id.B) })).map((p) => p.ProductName)).toEqual([
+      'باقلوای گردویی',
+    ]);
+    expect(await products({ ServiceCenterID: String(id.B), CategoryID: String(id.dessert) })).toEqual([]);
+  });
+
+  it('gives each product its fields, its selling label and the centre newest comments', async () => {
+    const [cake, baklava] = await products({ ServiceCenterID: String(id.A) });
+    expect(cake).toMatchObject({
+      ProductID: id['کیک شکلاتی'],
+      ProductPrice: 120_000,
+      ProductDiscount: 10,
+      ProductPictureUrl: 'http://sweets.test/media/p.jpg',
+      ProductTypeSell: 'براساس وزن',
+      ProductDescription: null,
+    });
+    expect(baklava.ProductTypeSell).toBe('براساس تعداد');
+    expect(cake.Votes).toHaveLength(50);
+    expect(cake.Votes[0]).toEqual({
+      subject: 'نظر 59',
+      description: 'خوب بود',
+      ClientName: 'مشتری 59',
+      InserttDate: jalaliDateText(NOW - DAY),
+      rate: 9,
+    });
+    expect(cake.Votes[49].subject).toBe('نظر 10');
+    expect((await products({ ServiceCenterID: String(id.C) }))[0].Votes).toEqual([]);
+  });
+
+  it.each<Record<string, string>>([
+    { ServiceCenterID: '999' },
+    { ServiceCenterID: 'x' },
+    { ServiceCenterID: '' },
+    {},
+    { ServiceCenterID: '1', CategoryID: 'x' },
+    { ServiceCenterID: '1', CategoryID: '999' },
+  ])('unknown or malformed ids %j give an empty list', async (fields) => {
+    expect(await products(fields)).toEqual([]);
+  });
+});
+
+describe('jalaliDateText', () => {
+  it.each([
+    [Date.UTC(2024, 2, 20, 12, 0), '۱۴۰۳/۰۱/۰۱'],
+    // 23:59 and 00:15 in Tehran (UTC+3:30), either side of midnight.
+    [Date.UTC(2024, 2, 20, 20, 29), '۱۴۰۳/۰۱/۰۱'],
+    [Date.UTC(2024, 2, 20, 20, 45), '۱۴۰۳/۰۱/۰۲'],
+    [Date.UTC(2025, 0, 1, 0, 0), '۱۴۰۳/۱۰/۱۲'],
+  ])('%s is %s', (ms, text) => {
+    expect(jalaliDateText(ms)).toBe(text);
+  });
+});
