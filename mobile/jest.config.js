@@ -1,6 +1,12 @@
 /** Unit and view tests of the app (jest-expo). */
 module.exports = {
   preset: 'jest-expo',
+  // One React for the app and the test renderer: the renderer needs the newer React that the
+  // workspace root holds, while the app's own folder holds the version the app ships with.
+  moduleNameMapper: {
+    '^react$': '<rootDir>/../node_modules/react',
+    '^react/(.*)$': '<rootDir>/../node_modules/react/$1',
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/', '/dist-ios/'],

@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { theme } from '../core/SharedState';
 import type { App } from './createApp';
@@ -18,9 +18,9 @@ const navigationTheme: Theme = {
  * stacks without header bars (the switch always holds one route and changes without animation),
  * and the side menu is a drawer on the right.
  */
-function navigatorOf(def: NavigatorDef): ComponentType {
+function navigatorOf(def: NavigatorDef, views: Views): ComponentType {
   const routes = def.routes.map((r) => {
-    const component = r.child ? navigatorOf(r.child) : screens[r.name];
+    const component = r.child ? navigatorOf(r.child, views) : views.screens[r.name];
     if (!component) throw new Error(`no view for route ${r.name}`);
     return { name: r.name, component };
   });
@@ -29,7 +29,7 @@ function navigatorOf(def: NavigatorDef): ComponentType {
     const Drawer = createDrawerNavigator();
     const Menu = () => (
       <Drawer.Navigator
-        drawerContent={() => <SideMenu />}
+        drawerContent={() => <views.SideMenu />}
         screenOptions={({ route }) => ({
           headerShown: false,
           drawerPosition: 'right',
@@ -67,17 +67,30 @@ function navigatorOf(def: NavigatorDef): ComponentType {
   return StackNavigator;
 }
 
-const Switch = navigatorOf(navigationMap);
+/** The view of every route that shows a screen, and the menu's panel. */
+export interface Views {
+  screens: Record<string, ComponentType>;
+  SideMenu: ComponentType;
+}
 
-/** The navigation map with the system back button of Android. */
-export function NavigationMap({ app }: { app: App }) {
+let appSwitch: ComponentType | undefined;
+
+/** The navigation map with the system back button of Android; `views` replaces the app's own in tests. */
+export function NavigationMap({ app, views }: { app: App; views?: Views }) {
   const { navigationRef, nav, dialogs, env } = app;
+  const [Switch] = useState(() => {
+    if (views) return navigatorOf(navigationMap, views);
+    appSwitch ??= navigatorOf(navigationMap, { screens, SideMenu });
+    return appSwitch;
+  });
 
   useEffect(() => {
     // Browsers have no system back button of their own that an app may take over.
     if (Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const state = navigationRef.isReady() ? (navigationRef.getRootState() as unknown as NavState) : undefined;
+      const state = navigationRef.isReady()
+        ? (navigationRef.getRootState() as unknown as NavState)
+        : undefined;
       switch (backButtonAction(state, dialogs.current !== undefined)) {
         case 'closeMenu':
           nav.closeMenu();

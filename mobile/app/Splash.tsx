@@ -20,7 +20,13 @@ export function Splash() {
   useEffect(() => {
     Animated.parallel([
       Animated.timing(logoScale, { toValue: 1, duration: 1000, delay: 1000, easing: EASE, useNativeDriver }),
-      Animated.timing(logoOpacity, { toValue: 1, duration: 1000, delay: 1200, easing: EASE, useNativeDriver }),
+      Animated.timing(logoOpacity, {
+        toValue: 1,
+        duration: 1000,
+        delay: 1200,
+        easing: EASE,
+        useNativeDriver,
+      }),
     ]).start();
   }, [logoScale, logoOpacity]);
 

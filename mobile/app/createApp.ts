@@ -31,7 +31,8 @@ export function createApp(
   const navigationRef = createNavigationContainerRef();
   const nav = createNav({
     isReady: () => navigationRef.isReady(),
-    getRootState: () => (navigationRef.isReady() ? (navigationRef.getRootState() as unknown as NavState) : undefined),
+    getRootState: () =>
+      navigationRef.isReady() ? (navigationRef.getRootState() as unknown as NavState) : undefined,
     resetRoot: (state) => navigationRef.resetRoot(state as never),
     dispatch: (action) => navigationRef.dispatch(action as never),
   });

@@ -49,22 +49,77 @@ const home = (inner: string) => `HomeScreen(Home(HomeDrawer ${inner}))`;
 
 describe('going to a route by name', () => {
   it.each([
-    ['the switch replaces its route, nested stacks start at their first screen', 'Loading', 'LoginScreen', 'LoginScreen(Login)'],
+    [
+      'the switch replaces its route, nested stacks start at their first screen',
+      'Loading',
+      'LoginScreen',
+      'LoginScreen(Login)',
+    ],
     ['a nested first route through its holder', 'Loading', 'HomeScreen', 'HomeScreen(Home(HomeDrawer))'],
     ['Loading after sign-in discards the login stack', 'LoginScreen(Login Register)', 'Loading', 'Loading'],
-    ['a stack pushes a route it does not hold', 'LoginScreen(Login)', 'Register', 'LoginScreen(Login Register)'],
+    [
+      'a stack pushes a route it does not hold',
+      'LoginScreen(Login)',
+      'Register',
+      'LoginScreen(Login Register)',
+    ],
     ['a stack goes back to a route it holds', 'LoginScreen(Login Register)', 'Login', 'LoginScreen(Login)'],
-    ['the near-me button opens the finder stack', 'HomeScreen(Home(HomeDrawer))', 'ConfectioneryCity', home('ConfectionaryCity(ConfectioneryCity)')],
+    [
+      'the near-me button opens the finder stack',
+      'HomeScreen(Home(HomeDrawer))',
+      'ConfectioneryCity',
+      home('ConfectionaryCity(ConfectioneryCity)'),
+    ],
     ['the city sweets tile', 'HomeScreen(Home(HomeDrawer))', 'CitySweets', home('CitySweets(CitySweets)')],
-    ['the advanced search form', 'HomeScreen(Home(HomeDrawer))', 'AdvancedSearch', home('AdvancedSearch(AdvancedSearch)')],
+    [
+      'the advanced search form',
+      'HomeScreen(Home(HomeDrawer))',
+      'AdvancedSearch',
+      home('AdvancedSearch(AdvancedSearch)'),
+    ],
     ['a menu page', 'HomeScreen(Home(HomeDrawer))', 'EditInformation', home('EditInformation')],
-    ['search result inside its own stack', home('AdvancedSearch(AdvancedSearch)'), 'SearchResult', home('AdvancedSearch(AdvancedSearch SearchResult)')],
-    ['Product from a stack that already holds it', home('CitySweets(CitySweets Product Order(OrderScreen) Information)'), 'Product', home('CitySweets(CitySweets Product)')],
-    ['Order opens the basket stack', home('ConfectionaryCity(ConfectioneryCity Product)'), 'Order', home('ConfectionaryCity(ConfectioneryCity Product Order(OrderScreen))')],
-    ['Information from the basket leaves the basket stack in place', home('CitySweets(CitySweets Product Order(OrderScreen))'), 'Information', home('CitySweets(CitySweets Product Order(OrderScreen) Information)')],
-    ['Login from a centre products screen shows the login stack', home('ConfectionaryCity(ConfectioneryCity Product)'), 'Login', 'LoginScreen(Login)'],
-    ['LoginScreen from the basket stack', home('CitySweets(CitySweets Product Order(OrderScreen Products))'), 'LoginScreen', 'LoginScreen(Login)'],
-    ['Home from the menu stays where it is', 'HomeScreen(Home(HomeDrawer))', 'Home', 'HomeScreen(Home(HomeDrawer))'],
+    [
+      'search result inside its own stack',
+      home('AdvancedSearch(AdvancedSearch)'),
+      'SearchResult',
+      home('AdvancedSearch(AdvancedSearch SearchResult)'),
+    ],
+    [
+      'Product from a stack that already holds it',
+      home('CitySweets(CitySweets Product Order(OrderScreen) Information)'),
+      'Product',
+      home('CitySweets(CitySweets Product)'),
+    ],
+    [
+      'Order opens the basket stack',
+      home('ConfectionaryCity(ConfectioneryCity Product)'),
+      'Order',
+      home('ConfectionaryCity(ConfectioneryCity Product Order(OrderScreen))'),
+    ],
+    [
+      'Information from the basket leaves the basket stack in place',
+      home('CitySweets(CitySweets Product Order(OrderScreen))'),
+      'Information',
+      home('CitySweets(CitySweets Product Order(OrderScreen) Information)'),
+    ],
+    [
+      'Login from a centre products screen shows the login stack',
+      home('ConfectionaryCity(ConfectioneryCity Product)'),
+      'Login',
+      'LoginScreen(Login)',
+    ],
+    [
+      'LoginScreen from the basket stack',
+      home('CitySweets(CitySweets Product Order(OrderScreen Products))'),
+      'LoginScreen',
+      'LoginScreen(Login)',
+    ],
+    [
+      'Home from the menu stays where it is',
+      'HomeScreen(Home(HomeDrawer))',
+      'Home',
+      'HomeScreen(Home(HomeDrawer))',
+    ],
   ])('%s', (_case, from, route, expected) => {
     expect(write(stateAfterGo(parse(from), route))).toBe(expected);
   });
@@ -86,7 +141,9 @@ describe('going to a route by name', () => {
     const next = stateAfterGo(from, 'Product')!;
     const city = next.routes[0].state!.routes[0].state!.routes[1];
     expect(city.key).toBe(from.routes[0].state!.routes[0].state!.routes[1].key);
-    expect(city.state!.routes[1].key).toBe(from.routes[0].state!.routes[0].state!.routes[1].state!.routes[1].key);
+    expect(city.state!.routes[1].key).toBe(
+      from.routes[0].state!.routes[0].state!.routes[1].state!.routes[1].key,
+    );
     expect(city.state).not.toHaveProperty('stale');
     expect(stateAfterGo(from, 'Nowhere')).toBeUndefined();
   });
@@ -94,7 +151,19 @@ describe('going to a route by name', () => {
   it('lists every screen of the map once', () => {
     const names = screenRouteNames(navigationMap);
     expect(names).toHaveLength(new Set(names).size);
-    expect(names).toEqual(expect.arrayContaining(['Loading', 'Login', 'Register', 'HomeDrawer', 'ConfectioneryCity', 'SearchResult', 'OrderScreen', 'Products', 'Payment']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Loading',
+        'Login',
+        'Register',
+        'HomeDrawer',
+        'ConfectioneryCity',
+        'SearchResult',
+        'OrderScreen',
+        'Products',
+        'Payment',
+      ]),
+    );
     expect(names).not.toContain('ConfectionaryCity');
   });
 });
@@ -152,14 +221,17 @@ describe('back, the menu lock and the home reset', () => {
 
   it('closes an open menu with the back button', () => {
     const state = parse('HomeScreen(Home(HomeDrawer))');
-    state.routes[0].state!.history = [{ type: 'route', key: 'Home-0' }, { type: 'drawer', status: 'open' }];
+    state.routes[0].state!.history = [
+      { type: 'route', key: 'Home-0' },
+      { type: 'drawer', status: 'open' },
+    ];
     expect(backButtonAction(state, false)).toBe('closeMenu');
   });
 });
 
 describe('the navigation operations', () => {
   function container(initial: string, ready = true) {
-    let state: NavState | undefined = parse(initial);
+    let state: NavState | undefined = { ...parse(initial), key: 'switch-key' };
     if (state.routes[0].state) state.routes[0].state.key = 'menu-key';
     const dispatched: unknown[] = [];
     const handle: NavigationHandle & { ready: boolean } = {
@@ -169,7 +241,14 @@ describe('the navigation operations', () => {
       resetRoot: (s) => {
         state = s;
       },
-      dispatch: (a) => dispatched.push(a),
+      dispatch: (a) => {
+        if (a.type !== 'RESET') return void dispatched.push(a);
+        const swap = (s: NavState): NavState =>
+          s.key === a.target
+            ? (a.payload as NavState)
+            : { ...s, routes: s.routes.map((r) => (r.state ? { ...r, state: swap(r.state) } : r)) };
+        state = swap(state!);
+      },
     };
     return { handle, dispatched, now: () => write(state) };
   }

@@ -183,7 +183,10 @@ function show(def: NavigatorDef, state: NavState, path: string[]): NavState {
   const existing = state.routes[at];
   const shown =
     path.length > 1 && routeDef.child
-      ? { ...existing, state: show(routeDef.child, existing.state ?? initialState(routeDef.child), path.slice(1)) }
+      ? {
+          ...existing,
+          state: show(routeDef.child, existing.state ?? initialState(routeDef.child), path.slice(1)),
+        }
       : existing;
   if (def.kind === 'drawer') {
     const routes = state.routes.map((r, i) => (i === at ? shown : r));
@@ -193,8 +196,17 @@ function show(def: NavigatorDef, state: NavState, path: string[]): NavState {
   return withRoutes(state, [...state.routes.slice(0, at), shown], at);
 }
 
-/** Rebuilds the tree with the navigator at `depth` in the new state `inner`. */
-function replaceAt(levels: Level[], depth: number, inner: NavState): NavState {
+/** A change of the navigation state: the navigator whose own routes change, and its new state. */
+export interface NavChange {
+  /** The key of that navigator's state (none while the container has not given it one). */
+  target: string | undefined;
+  state: NavState;
+  /** The whole tree after the change. */
+  root: NavState;
+}
+
+/** The change that puts the navigator at `depth` in the new state `inner`. */
+function changeAt(levels: Level[], depth: number, inner: NavState): NavChange {
   let state = inner;
   for (let d = depth - 1; d >= 0; d--) {
     const parent = levels[d].state;
@@ -202,7 +214,39 @@ function replaceAt(levels: Level[], depth: number, inner: NavState): NavState {
     const routes = parent.routes.map((r, j) => (j === i ? { ...r, state } : r));
     state = { ...parent, routes };
   }
-  return state;
+  return { target: levels[depth].state.key, state: inner, root: state };
+}
+
+/** The change that going to a route by name makes; undefined when no navigator knows the name. */
+export function planGo(root: NavState | undefined, name: string): NavChange | undefined {
+  const levels = focusedPath(root);
+  for (let d = levels.length - 1; d >= 0; d--) {
+    const path = findRoute(levels[d].def, name);
+    if (path) return changeAt(levels, d, show(levels[d].def, levels[d].state, path));
+  }
+  return undefined;
+}
+
+export function planBack(root: NavState | undefined): NavChange | undefined {
+  const levels = focusedPath(root);
+  for (let d = levels.length - 1; d >= 0; d--) {
+    const { def, state } = levels[d];
+    if (def.kind !== 'stack') return undefined;
+    if (state.routes.length > 1) {
+      const routes = state.routes.slice(0, -1);
+      return changeAt(levels, d, withRoutes(state, routes, routes.length - 1));
+    }
+  }
+  return undefined;
+}
+
+export function planResetHome(root: NavState | undefined): NavChange | undefined {
+  const levels = focusedPath(root);
+  const depth = levels.findIndex((l) => l.def === homeStack);
+  if (depth < 0) return undefined;
+  const { state } = levels[depth];
+  const first = state.routes[0]?.name === 'HomeDrawer' ? state.routes[0] : { name: 'HomeDrawer' };
+  return changeAt(levels, depth, withRoutes(state, [first], 0));
 }
 
 /**
@@ -210,12 +254,7 @@ function replaceAt(levels: Level[], depth: number, inner: NavState): NavState {
  * knows the name shows it. Undefined when no navigator knows it.
  */
 export function stateAfterGo(root: NavState | undefined, name: string): NavState | undefined {
-  const levels = focusedPath(root);
-  for (let d = levels.length - 1; d >= 0; d--) {
-    const path = findRoute(levels[d].def, name);
-    if (path) return replaceAt(levels, d, show(levels[d].def, levels[d].state, path));
-  }
-  return undefined;
+  return planGo(root, name)?.root;
 }
 
 /**
@@ -224,16 +263,7 @@ export function stateAfterGo(root: NavState | undefined, name: string): NavState
  * first screen of the login stack, the home screen).
  */
 export function stateAfterBack(root: NavState | undefined): NavState | undefined {
-  const levels = focusedPath(root);
-  for (let d = levels.length - 1; d >= 0; d--) {
-    const { def, state } = levels[d];
-    if (def.kind !== 'stack') return undefined;
-    if (state.routes.length > 1) {
-      const routes = state.routes.slice(0, -1);
-      return replaceAt(levels, d, withRoutes(state, routes, routes.length - 1));
-    }
-  }
-  return undefined;
+  return planBack(root)?.root;
 }
 
 function homeLevel(root: NavState | undefined): Level | undefined {
@@ -256,17 +286,14 @@ export function menuUnlocked(root: NavState | undefined): boolean {
 
 export function menuIsOpen(root: NavState | undefined): boolean {
   const history = menuLevel(root)?.state.history ?? [];
-  return history.some((h) => typeof h === 'object' && h !== null && (h as { type?: string }).type === 'drawer');
+  return history.some(
+    (h) => typeof h === 'object' && h !== null && (h as { type?: string }).type === 'drawer',
+  );
 }
 
 /** The home stack holding only `HomeDrawer`; undefined while the signed-in part is not shown. */
 export function stateAfterResetHome(root: NavState | undefined): NavState | undefined {
-  const levels = focusedPath(root);
-  const depth = levels.findIndex((l) => l.def === homeStack);
-  if (depth < 0) return undefined;
-  const { state } = levels[depth];
-  const first = state.routes[0]?.name === 'HomeDrawer' ? state.routes[0] : { name: 'HomeDrawer' };
-  return replaceAt(levels, depth, withRoutes(state, [first], 0));
+  return planResetHome(root)?.root;
 }
 
 /** What the system back button does in this state. */
@@ -283,7 +310,7 @@ export interface NavigationHandle {
   isReady(): boolean;
   getRootState(): NavState | undefined;
   resetRoot(state: NavState): void;
-  dispatch(action: { type: string; target?: string }): void;
+  dispatch(action: { type: string; target?: string; payload?: unknown }): void;
 }
 
 export interface AppNav extends Nav {
@@ -302,8 +329,12 @@ export function createNav(handle: NavigationHandle): AppNav {
     if (ready || handle.isReady()) op();
     else waiting.push(op);
   };
-  const apply = (next: NavState | undefined) => {
-    if (next) handle.resetRoot(next);
+  // The navigator whose routes change is reset to its new state; the keys of the routes it keeps
+  // keep their screens (and the screens' state) alive.
+  const apply = (change: NavChange | undefined) => {
+    if (!change) return;
+    if (change.target) handle.dispatch({ type: 'RESET', payload: change.state, target: change.target });
+    else handle.resetRoot(change.root);
   };
   const drawer = (type: 'OPEN_DRAWER' | 'CLOSE_DRAWER') => {
     const level = menuLevel(handle.getRootState());
@@ -312,12 +343,12 @@ export function createNav(handle: NavigationHandle): AppNav {
   return {
     go: (route) =>
       run(() => {
-        const next = stateAfterGo(handle.getRootState(), route);
-        if (!next) throw new Error(`no route named ${route}`);
-        apply(next);
+        const change = planGo(handle.getRootState(), route);
+        if (!change) throw new Error(`no route named ${route}`);
+        apply(change);
       }),
-    back: () => run(() => apply(stateAfterBack(handle.getRootState()))),
-    resetHome: () => run(() => apply(stateAfterResetHome(handle.getRootState()))),
+    back: () => run(() => apply(planBack(handle.getRootState()))),
+    resetHome: () => run(() => apply(planResetHome(handle.getRootState()))),
     openMenu: () =>
       run(() => {
         if (menuUnlocked(handle.getRootState())) drawer('OPEN_DRAWER');

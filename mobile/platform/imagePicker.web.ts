@@ -30,7 +30,8 @@ export function createImagePicker(_choose?: ChooseSource): ImagePicker {
         if (result.canceled || !result.assets?.[0]) return null;
         const picked = pickedImage(result.assets[0]);
         const uri = await fitted(picked.uri, picked.type);
-        const type = uri === picked.uri ? picked.type : picked.type === 'image/png' ? 'image/png' : 'image/jpeg';
+        const type =
+          uri === picked.uri ? picked.type : picked.type === 'image/png' ? 'image/png' : 'image/jpeg';
         return { ...picked, uri, type };
       } catch {
         return null;

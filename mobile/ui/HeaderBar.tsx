@@ -24,7 +24,13 @@ export function HeaderBar({ title, onBack, left, color = theme.purple, style }: 
     <View style={[styles.bar, { backgroundColor: color }, style]}>
       <View style={[styles.end, styles.right]}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={onBack} hitSlop={12} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            onPress={onBack}
+            hitSlop={12}
+            style={styles.button}
+          >
             <FontAwesome name="arrow-right" size={20} color="#fff" />
           </Pressable>
         ) : null}

@@ -34,7 +34,12 @@ export function StarRow({ rating, onChange, size = 16 }: StarRowProps) {
           />
         );
         return onChange ? (
-          <Pressable key={i} accessibilityRole="button" accessibilityLabel={`star ${i + 1}`} onPress={() => onChange(i + 1)}>
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityLabel={`star ${i + 1}`}
+            onPress={() => onChange(i + 1)}
+          >
             {star}
           </Pressable>
         ) : (
