@@ -33,3 +33,17 @@ export function markerFromRecord(r: CenterRecord, withRate = true): ServiceCente
   if (withRate) marker.serviceCenterRate = wholeRate(r.ServiceCenterRate);
   return marker;
 }
+
+/** The centre records of a search answer; anything but an array of records is a broken answer. */
+export function centreRecords(body: unknown): CenterRecord[] {
+  if (!Array.isArray(body)) throw new TypeError('centre answer is not a list');
+  for (const r of body) {
+    if (r == null || typeof r !== 'object') throw new TypeError('centre record is not an object');
+  }
+  return body as CenterRecord[];
+}
+
+/** A search answer as markers, in the answer's order. */
+export function markersFromAnswer(body: unknown, withRate = true): ServiceCenterMarker[] {
+  return centreRecords(body).map((r) => markerFromRecord(r, withRate));
+}

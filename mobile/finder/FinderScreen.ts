@@ -1,0 +1,190 @@
+import { operations } from '@sweets/protocol';
+import { ERROR_TITLE, OK } from '../core/dialogs';
+import type { Env } from '../core/env';
+import { Screen } from '../core/Screen';
+import type { MapRegion } from '../core/SharedState';
+import { markersFromAnswer, type ServiceCenterMarker } from './ServiceCenterMarker';
+
+export const FINDER_TEXTS = {
+  band: 'مراکز ارائه دهنده دسته بندی ',
+  searchPlaceholder: 'جستجو',
+  linePrefix: 'شیرینی فروشی: ',
+  emptySearch: 'لطفا کلمه مورد جستجو را وارد نمایید',
+  noCentreChosen: 'لطفا شیرینی فروشی مد نظر خود را انتخاب نمایید',
+  close: 'بستن',
+  proceed: 'تایید و ادامه',
+  // Held for announcing a search that found nothing; the finder shows neither.
+  resultTitle: 'نتیجه جستجو',
+  nothingFound: 'هیچ موردی یافت نشد',
+} as const;
+
+/** Red pins of the centres, the purple pin of the centre picked from the list. */
+export const PIN_COLOR = '#c40440';
+export const SEARCH_PIN_COLOR = '#452f60';
+
+/** How close the map comes when it moves to the customer or to a centre. */
+const NEAR_SPAN = 0.03;
+const MOVE_MS = 1000;
+
+export interface FinderState {
+  region: MapRegion;
+  markers: ServiceCenterMarker[];
+  searchMarker: ServiceCenterMarker | null;
+  serviceCenter: string;
+  markerSelect: ServiceCenterMarker | null;
+  modalVisible: boolean;
+  search: string;
+  load: boolean;
+}
+
+export type MapMover = (region: MapRegion, durationMs: number) => void;
+
+function near(point: { latitude: number; longitude: number }): MapRegion {
+  return { latitude: point.latitude, longitude: point.longitude, latitudeDelta: NEAR_SPAN, longitudeDelta: NEAR_SPAN };
+}
+
+/** A centre as one line of text: its name, the Persian comma and its address. */
+export function centreLine(m: ServiceCenterMarker): string {
+  return `${m.ServiceCenterName}،${m.ServiceCenterAddress}`;
+}
+
+/**
+ * The centres of the city on a map and in a list, a name search, a details panel, and the way on to
+ * the chosen centre's products.
+ */
+export class FinderScreen extends Screen<FinderState> {
+  private mover: MapMover | undefined;
+
+  constructor(env: Env) {
+    super(env, {
+      region: { ...env.shared.REGION },
+      markers: [],
+      searchMarker: null,
+      serviceCenter: '',
+      markerSelect: null,
+      modalVisible: false,
+      search: '',
+      load: false,
+    });
+  }
+
+  get title(): string {
+    return this.env.shared.CURRENT_PAGE;
+  }
+
+  get band(): string {
+    return FINDER_TEXTS.band + this.env.shared.CURRENT_PAGE;
+  }
+
+  /** The view tells the screen how to move the map with an animation. */
+  setMapMover(mover: MapMover | undefined): void {
+    this.mover = mover;
+  }
+
+  override onShow(): void {
+    void this.findCoordinates();
+    void this.extraSearch();
+  }
+
+  /** Centres the map on the customer; a refusal or a failure changes nothing and says nothing. */
+  async findCoordinates(): Promise<void> {
+    try {
+      const granted = await this.env.device.position.requestPermission();
+      if (!granted || this.isDisposed) return;
+      const here = await this.env.device.position.current();
+      if (this.isDisposed || !Number.isFinite(here.latitude) || !Number.isFinite(here.longitude)) return;
+      const region = near(here);
+      if (this.mover) this.mover(region, MOVE_MS);
+      else this.setState({ region });
+    } catch {
+      // The map stays where it is.
+    }
+  }
+
+  extraSearch(): Promise<unknown> {
+    return this.env.service.call({
+      operation: operations.extraSearch,
+      body: { kind: 'form', fields: [['SeviceCenterName', this.state.search]] },
+      read: 'json',
+      retry: () => this.extraSearch(),
+      handle: ({ body }) => {
+        const markers = markersFromAnswer(body);
+        // An empty answer leaves the earlier centres on the map and in the list.
+        this.setState(markers.length > 0 ? { load: false, markers } : { load: false });
+      },
+    });
+  }
+
+  onSearchChange(search: string): void {
+    this.setState({ search });
+  }
+
+  searchHandlePress(): void {
+    if (this.state.search === '') {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: FINDER_TEXTS.emptySearch, buttons: [{ text: OK }] });
+      return;
+    }
+    this.setState({ serviceCenter: '', load: true });
+    void this.extraSearch();
+  }
+
+  /** The map came to rest. */
+  onRegionChangeComplete(region: MapRegion): void {
+    this.setState({ region });
+  }
+
+  /** A line of the list: the map goes to the centre, its purple pin shows and the panel opens. */
+  flatListPress(marker: ServiceCenterMarker): void {
+    this.env.shared.ServiceCenterId = marker.ServiceCenterId;
+    this.setState({
+      searchMarker: marker,
+      region: near(marker.coordinates),
+      markerSelect: marker,
+      modalVisible: true,
+    });
+  }
+
+  /** A red pin: the list shows only this centre and the panel opens. */
+  markerPress(marker: ServiceCenterMarker): void {
+    this.env.shared.ServiceCenterId = marker.ServiceCenterId;
+    this.setState({
+      serviceCenter: centreLine(marker),
+      markerSelect: marker,
+      searchMarker: null,
+      modalVisible: true,
+    });
+  }
+
+  /** The purple pin: the list shows only this centre; the panel stays as it is. */
+  searchMarkerPress(): void {
+    const marker = this.state.searchMarker;
+    if (!marker) return;
+    this.env.shared.ServiceCenterId = marker.ServiceCenterId;
+    this.setState({ serviceCenter: centreLine(marker) });
+  }
+
+  closeModal(): void {
+    this.setState({ modalVisible: false });
+  }
+
+  nextHandlePressToProduct(): void {
+    this.setState({ modalVisible: false });
+    const id = this.env.shared.ServiceCenterId;
+    if (id === '') {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: FINDER_TEXTS.noCentreChosen, buttons: [{ text: OK }] });
+      return;
+    }
+    // A later search may have replaced the list; the centre picked is then still the one shown.
+    const chosen = [...this.state.markers, this.state.markerSelect, this.state.searchMarker].find(
+      (m) => m != null && m.ServiceCenterId === id,
+    );
+    if (chosen) this.env.shared.serviceCenterName = chosen.ServiceCenterName;
+    this.env.nav.go('Product');
+  }
+
+  backHandlePress(): void {
+    this.env.shared.ServiceCenterId = '';
+    this.env.shared.serviceCenterName = '';
+    this.env.nav.back();
+  }
+}
