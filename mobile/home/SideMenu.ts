@@ -1,0 +1,132 @@
+import { operations } from '@sweets/protocol';
+import { clearStoredSession } from '../core/credentials';
+import { Screen } from '../core/Screen';
+import type { Env } from '../core/env';
+import { settings } from '../core/settings';
+
+/** What an entry of the menu does: go to a route, or one of the two actions. */
+export type MenuAction = { route: string } | { action: 'Exit' | 'InviteFriends' };
+
+export interface MenuEntry {
+  label: string;
+  /** The FontAwesome glyph beside the label. */
+  icon: string;
+  does: MenuAction;
+}
+
+const route = (label: string, to: string, icon: string): MenuEntry => ({ label, icon, does: { route: to } });
+
+/** The menu's entries, from the top. */
+export const menuEntries: readonly MenuEntry[] = [
+  route('خانه', 'Home', 'home'),
+  route('ویرایش اطلاعات', 'EditInformation', 'pencil-square-o'),
+  route('سفارشات باز امروز', 'UserOrdersToday', 'columns'),
+  route('سفارشات باز گذشته', 'UserOrdersPast', 'shopping-cart'),
+  route('کلیه سفارشات', 'AllUserOrders', 'cart-arrow-down'),
+  route('ثبت پیشنهاد شیرینی', 'SubmitSuggestion', 'delicious'),
+  route('لیست پیشنهادات گذشته', 'SuggestionList', 'clipboard'),
+  route('تماس با ما', 'ContactUs', 'phone-square'),
+  route('درباره ما', 'AboutUs', 'info-circle'),
+  route('طراح سیستم', 'SystemDesigner', 'code'),
+  { label: 'دعوت از دوستان', icon: 'share-alt', does: { action: 'InviteFriends' } },
+  { label: 'خروج', icon: 'sign-out', does: { action: 'Exit' } },
+];
+
+export const SIGNED_OUT_MESSAGE = 'خروج با موفقیت انجام شد';
+export const OK = 'تایید';
+export const SHARE_TITLE = 'پیندارا';
+
+export interface SideMenuState {
+  /** The customer's profile picture, or none. */
+  picURL: string | null;
+  /** The customer's display name, or none. */
+  name: string | null;
+}
+
+/**
+ * The side menu: the customer's picture and name, the entries, sign-out and the invitation. Its two
+ * fields are copies of the shared record, taken again whenever the menu is drawn anew.
+ */
+export class SideMenu extends Screen<SideMenuState> {
+  constructor(env: Env) {
+    super(env, { picURL: env.shared.ImageProfile, name: env.shared.Name });
+  }
+
+  /** Takes the picture and name again; changes nothing when they are the same. */
+  copyShared(): void {
+    const { ImageProfile, Name } = this.env.shared;
+    if (ImageProfile !== this.state.picURL || Name !== this.state.name) {
+      this.setState({ picURL: ImageProfile, name: Name });
+    }
+  }
+
+  /** The name under the picture: the customer's name, else the mobile number. */
+  get shownName(): string {
+    return this.state.name || this.env.shared.phoneNumber || '';
+  }
+
+  entryPress(entry: MenuEntry): void {
+    const does = entry.does;
+    if ('route' in does) {
+      this.env.shared.CURRENT_PAGE = entry.label;
+      this.env.nav.go(does.route);
+    } else if (does.action === 'Exit') {
+      void this.logOut();
+    } else {
+      void this.inviteFriends();
+    }
+    // At once: sign-out does not wait for its answer to close the menu.
+    this.env.nav.closeMenu();
+  }
+
+  logOut(): Promise<unknown> {
+    return this.env.service.call<string>({
+      operation: operations.logOut,
+      body: { kind: 'none-no-type' },
+      read: 'text',
+      handle: ({ status }) => {
+        // Any other answer leaves the customer signed in, with nothing shown.
+        if (status !== 200) return;
+        const { shared, device, dialogs, nav } = this.env;
+        clearStoredSession(shared, device);
+        shared.ImageProfile = null;
+        dialogs.show({
+          title: '',
+          message: SIGNED_OUT_MESSAGE,
+          buttons: [{ text: OK, onPress: () => nav.go('LoginScreen') }],
+        });
+      },
+      retry: () => this.logOut(),
+    });
+  }
+
+  /** Opens the share sheet with the customer's invitation link. */
+  async inviteFriends(): Promise<void> {
+    const url = this.env.shared.invitedLink;
+    try {
+      await this.env.device.share.share({
+        title: SHARE_TITLE,
+        message: invitationMessage(this.state.name ?? '', url),
+        url,
+      });
+    } catch {
+      // A share sheet that fails or is dismissed leaves the menu as it was.
+    }
+  }
+}
+
+/** The invitation's text, one line each. */
+export function invitationMessage(name: string, invitedLink: string): string {
+  return [
+    'کاربر گرامی',
+    name,
+    'شمارا به پیندارا',
+    'اولین اپلیکیشن سفارش کیک از قنادی های سطح شهر مشهد دعوت کرده',
+    'لینک دانلود اپ:',
+    `IOS: ${settings.IOS_DOWNLOAD_URL}`,
+    `Android: ${settings.ANDROID_DOWNLOAD_URL}`,
+    'شماهم میتوانید با نصب اپلیکیشن ۱۰درصد تخفیف دریافت کنید  و  با معرفی به ازای هر ۵ نفر ۵درصد تخفیف بیشتر کسب کنید',
+    'همین الان دعوت کن....',
+    invitedLink,
+  ].join('\n');
+}
