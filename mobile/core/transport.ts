@@ -1,11 +1,6 @@
 import { settings } from './settings';
-import {
-  encodeForm,
-  TransportError,
-  type RequestBody,
-  type Transport,
-  type TransportAnswer,
-} from './ServiceClient';
+import { post } from './fetchPost';
+import { encodeForm, type RequestBody, type Transport } from './ServiceClient';
 
 /**
  * The HTTP layer of Android and iOS: the app's own `Cookie` header goes as it is, and the answer's
@@ -36,38 +31,4 @@ async function nativeBody(body: RequestBody): Promise<BodyInit | undefined> {
     return form;
   }
   return undefined;
-}
-
-export async function post(
-  url: string,
-  headers: Record<string, string>,
-  body: RequestBody,
-  timeoutMs: number,
-  encode: (body: RequestBody) => Promise<BodyInit | undefined>,
-  init: RequestInit = {},
-  readHeaders: (response: Response) => [string, string][] = headerList,
-): Promise<TransportAnswer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetch(url, {
-      ...init,
-      method: 'POST',
-      headers,
-      body: await encode(body),
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    return { status: response.status, headers: readHeaders(response), text };
-  } catch (e) {
-    throw new TransportError(e instanceof Error ? e.message : 'no answer');
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export function headerList(response: Response): [string, string][] {
-  const list: [string, string][] = [];
-  response.headers.forEach((value, name) => list.push([name, value]));
-  return list;
 }

@@ -1,7 +1,7 @@
 import { READABLE_SET_COOKIE_HEADER } from '@sweets/protocol';
 import { settings } from './settings';
 import { encodeForm, type RequestBody, type Transport } from './ServiceClient';
-import { headerList, post } from './transport';
+import { headerList, post } from './fetchPost';
 
 /**
  * The HTTP layer of the web build. A page may neither read `set-cookie` nor set `Cookie`: the
