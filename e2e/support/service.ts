@@ -65,6 +65,7 @@ export class ServiceProcess {
       WEB_DIR,
       PUBLIC_URL: this.url,
       NODE_ENV: 'development',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     };
     // The browser tests always run on their own SQLite file, whatever the shell says.
     delete env.DATABASE_URL;
