@@ -48,17 +48,25 @@ describe('FinderScreen', () => {
   it('moves the map to a granted position over a second, and ignores a failed one', async () => {
     const moves: unknown[] = [];
     const env = fakeEnv({
-      position: { requestPermission: async () => true, current: async () => ({ latitude: 36.31, longitude: 59.55 }) },
+      position: {
+        requestPermission: async () => true,
+        current: async () => ({ latitude: 36.31, longitude: 59.55 }),
+      },
     });
     env.transport.reply('extraSearch', { json: FIRST });
     const screen = new FinderScreen(env);
     screen.setMapMover((region, ms) => moves.push([region, ms]));
     screen.onShow();
     await flush();
-    expect(moves).toEqual([[{ latitude: 36.31, longitude: 59.55, latitudeDelta: 0.03, longitudeDelta: 0.03 }, 1000]]);
+    expect(moves).toEqual([
+      [{ latitude: 36.31, longitude: 59.55, latitudeDelta: 0.03, longitudeDelta: 0.03 }, 1000],
+    ]);
 
     const failing = fakeEnv({
-      position: { requestPermission: async () => true, current: () => Promise.reject(new Error('timed out')) },
+      position: {
+        requestPermission: async () => true,
+        current: () => Promise.reject(new Error('timed out')),
+      },
     });
     const { screen: other } = await shown(failing);
     expect(other.state.region).toEqual(failing.shared.REGION);

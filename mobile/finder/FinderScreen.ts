@@ -40,7 +40,12 @@ export interface FinderState {
 export type MapMover = (region: MapRegion, durationMs: number) => void;
 
 function near(point: { latitude: number; longitude: number }): MapRegion {
-  return { latitude: point.latitude, longitude: point.longitude, latitudeDelta: NEAR_SPAN, longitudeDelta: NEAR_SPAN };
+  return {
+    latitude: point.latitude,
+    longitude: point.longitude,
+    latitudeDelta: NEAR_SPAN,
+    longitudeDelta: NEAR_SPAN,
+  };
 }
 
 /** A centre as one line of text: its name, the Persian comma and its address. */
@@ -121,7 +126,11 @@ export class FinderScreen extends Screen<FinderState> {
 
   searchHandlePress(): void {
     if (this.state.search === '') {
-      this.env.dialogs.show({ title: ERROR_TITLE, message: FINDER_TEXTS.emptySearch, buttons: [{ text: OK }] });
+      this.env.dialogs.show({
+        title: ERROR_TITLE,
+        message: FINDER_TEXTS.emptySearch,
+        buttons: [{ text: OK }],
+      });
       return;
     }
     this.setState({ serviceCenter: '', load: true });
@@ -171,7 +180,11 @@ export class FinderScreen extends Screen<FinderState> {
     this.setState({ modalVisible: false });
     const id = this.env.shared.ServiceCenterId;
     if (id === '') {
-      this.env.dialogs.show({ title: ERROR_TITLE, message: FINDER_TEXTS.noCentreChosen, buttons: [{ text: OK }] });
+      this.env.dialogs.show({
+        title: ERROR_TITLE,
+        message: FINDER_TEXTS.noCentreChosen,
+        buttons: [{ text: OK }],
+      });
       return;
     }
     // A later search may have replaced the list; the centre picked is then still the one shown.

@@ -21,7 +21,8 @@ export function markerFromRecord(r: CenterRecord, withRate = true): ServiceCente
   if (r == null || typeof r !== 'object') throw new TypeError('centre record is not an object');
   const latitude = Number(r.ServiceCenterLatitude);
   const longitude = Number(r.ServiceCenterLongitude);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new TypeError('centre without coordinates');
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude))
+    throw new TypeError('centre without coordinates');
   const marker: ServiceCenterMarker = {
     ServiceCenterId: r.ServiceCenterID,
     ServiceCenterName: String(r.ServiceCenterName ?? ''),

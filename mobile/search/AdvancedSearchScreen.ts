@@ -1,0 +1,88 @@
+import { operations } from '@sweets/protocol';
+import { OK } from '../core/dialogs';
+import type { Env } from '../core/env';
+import { Screen } from '../core/Screen';
+import { markersFromAnswer } from '../finder/ServiceCenterMarker';
+
+export const NOTHING_FOUND = 'هیچ موردی یافت نشد.';
+
+export interface AdvancedSearchState {
+  centerName: string;
+  cookieName: string;
+  neighbourhood: string;
+  address: string;
+  telephone: string;
+  load: boolean;
+}
+
+export type SearchField = Exclude<keyof AdvancedSearchState, 'load'>;
+
+/** The form's fields from the top, with their labels. */
+export const SEARCH_FIELDS: readonly { field: SearchField; label: string }[] = [
+  { field: 'centerName', label: 'براساس نام مرکز ' },
+  { field: 'cookieName', label: 'براساس نام شیرینی ' },
+  { field: 'neighbourhood', label: 'براساس نام محله' },
+  { field: 'address', label: 'براساس آدرس ' },
+  { field: 'telephone', label: 'براساس شماره تلفن ' },
+];
+
+/** The search for centres on up to five criteria at once. */
+export class AdvancedSearchScreen extends Screen<AdvancedSearchState> {
+  constructor(env: Env) {
+    super(env, {
+      centerName: '',
+      cookieName: '',
+      neighbourhood: '',
+      address: '',
+      telephone: '',
+      load: false,
+    });
+  }
+
+  changeText(field: SearchField, value: string): void {
+    this.setState({ [field]: value } as Partial<AdvancedSearchState>);
+  }
+
+  /** The keyboard's next key: the typing goes on in the named field. */
+  _focusNextField(field: SearchField): void {
+    this.focus(field);
+  }
+
+  handleSearch(): void {
+    this.setState({ load: true });
+    void this.extraSearch();
+  }
+
+  extraSearch(): Promise<unknown> {
+    const s = this.state;
+    return this.env.service.call({
+      operation: operations.extraSearch,
+      body: {
+        kind: 'form',
+        fields: [
+          ['SeviceCenterName', s.centerName],
+          ['SectorName', s.neighbourhood],
+          ['AddressName', s.address],
+          ['PhoneNumber', s.telephone],
+          ['CookieName', s.cookieName],
+        ],
+      },
+      read: 'json',
+      retry: () => this.extraSearch(),
+      handle: ({ body }) => {
+        const markers = markersFromAnswer(body);
+        this.setState({ load: false });
+        if (markers.length === 0) {
+          this.env.dialogs.show({ title: '', message: NOTHING_FOUND, buttons: [{ text: OK }] });
+          return;
+        }
+        this.env.shared.markers = markers;
+        this.env.nav.go('SearchResult');
+      },
+    });
+  }
+
+  backHandlePress(): void {
+    this.env.nav.back();
+  }
+}

@@ -1,0 +1,50 @@
+import { markerFromRecord } from '../finder/ServiceCenterMarker';
+import { fakeEnv } from '../testing/fakeEnv';
+import { SearchResultScreen } from './SearchResultScreen';
+
+const marker = (id: number, rate: number) =>
+  markerFromRecord({
+    ServiceCenterID: id,
+    ServiceCenterName: `مرکز ${id}`,
+    ServiceCenterAddress: `خیابان ${id}`,
+    ServiceCenterLatitude: 36.3,
+    ServiceCenterLongitude: 59.6,
+    ServiceCenterPictureUrl: `http://pictures.test/${id}.jpg`,
+    ServiceCenterDescription: '',
+    ServiceCenterRate: rate,
+  });
+
+describe('SearchResultScreen', () => {
+  it('opens on the default region with no box; the last pin tapped fills the box and opens on the first tab', () => {
+    const env = fakeEnv();
+    env.shared.markers = [marker(4, 7.6), marker(5, 3)];
+    env.shared.NUM_PAGE = 6;
+    const screen = new SearchResultScreen(env);
+    screen.onShow();
+    expect(screen.state.region).toEqual(env.shared.REGION);
+    expect(screen.state.markers).toHaveLength(2);
+    expect(screen.state.serviceId).toBe('');
+
+    screen.markerPress(screen.state.markers[0]);
+    screen.markerPress(screen.state.markers[1]);
+    expect(screen.state).toMatchObject({
+      serviceId: 5,
+      serviceName: 'مرکز 5',
+      serviceAddress: 'خیابان 5',
+      serviceImage: 'http://pictures.test/5.jpg',
+      serviceCenterRate: 3,
+    });
+    screen.markerPress(screen.state.markers[0]);
+    expect(screen.state.serviceCenterRate).toBe(7);
+
+    env.shared.markers = [];
+    screen._onPressItem();
+    expect([env.shared.ServiceCenterId, env.shared.serviceCenterName, env.shared.NUM_PAGE]).toEqual([
+      4,
+      'مرکز 4',
+      0,
+    ]);
+    expect(env.nav.calls).toEqual(['go:Product']);
+    expect(screen.state.markers).toHaveLength(2);
+  });
+});
