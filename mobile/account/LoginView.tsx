@@ -31,7 +31,12 @@ export function LoginView() {
   }, [screen]);
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.page}
+      imageStyle={styles.backgroundImage}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
 
@@ -114,6 +119,8 @@ function Field({ icon, ref, style, ...props }: FieldProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.darkPurple },
+  // Without a size of its own the picture takes its file's size, and on the web widens the page.
+  backgroundImage: { width: '100%', height: '100%' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 150, height: 150, marginBottom: 24 },
   card: {
