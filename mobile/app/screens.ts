@@ -4,8 +4,12 @@ import { LoginView } from '../account/LoginView';
 import { OrderView } from '../catalogue/OrderView';
 import { ProductsView } from '../catalogue/ProductsView';
 import { ProductView } from '../catalogue/ProductView';
+import { AboutUsView } from '../home/AboutUsView';
+import { ContactUsView } from '../home/ContactUsView';
+import { HomeView } from '../home/HomeView';
+import { SideMenuView } from '../home/SideMenuView';
+import { SystemDesignerView } from '../home/SystemDesignerView';
 import { placeholder } from './PlaceholderView';
-import { SideMenuPlaceholder } from './SideMenuPlaceholder';
 
 /**
  * The view of every route that shows a screen, one line per route. A route whose screen is still to
@@ -15,16 +19,16 @@ export const screens: Record<string, ComponentType> = {
   Loading: ConnectionView,
   Login: LoginView,
   Register: placeholder('Register', 'ثبت نام'),
-  HomeDrawer: placeholder('HomeDrawer', 'پیندارا'),
+  HomeDrawer: HomeView,
   EditInformation: placeholder('EditInformation', 'ویرایش اطلاعات'),
   SubmitSuggestion: placeholder('SubmitSuggestion', 'ثبت پیشنهاد'),
   SuggestionList: placeholder('SuggestionList', 'پیشنهادهای من'),
   AllUserOrders: placeholder('AllUserOrders', 'همه سفارش‌ها'),
   UserOrdersPast: placeholder('UserOrdersPast', 'سفارش‌های گذشته'),
   UserOrdersToday: placeholder('UserOrdersToday', 'سفارش‌های امروز'),
-  ContactUs: placeholder('ContactUs', 'تماس با ما'),
-  AboutUs: placeholder('AboutUs', 'درباره ما'),
-  SystemDesigner: placeholder('SystemDesigner', 'طراح سیستم'),
+  ContactUs: ContactUsView,
+  AboutUs: AboutUsView,
+  SystemDesigner: SystemDesignerView,
   ConfectioneryCity: placeholder('ConfectioneryCity', 'مراکز نزدیک'),
   AdvancedSearch: placeholder('AdvancedSearch', 'جستجوی پیشرفته'),
   SearchResult: placeholder('SearchResult', 'نتیجه جستجو'),
@@ -37,4 +41,4 @@ export const screens: Record<string, ComponentType> = {
 };
 
 /** The panel of the side menu. */
-export const SideMenu: ComponentType = SideMenuPlaceholder;
+export const SideMenu: ComponentType = SideMenuView;
