@@ -29,7 +29,7 @@ export function ProductGridView({ scheme, orderList, change, label, centreId }: 
   const display = grid.display;
 
   return (
-    <View style={styles.page} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.page} testID={`grid-${label}`} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {display === 'grid' && width > 0 ? (
         <FlatList
           key={columns}
