@@ -9,6 +9,10 @@ import { ContactUsView } from '../home/ContactUsView';
 import { HomeView } from '../home/HomeView';
 import { SideMenuView } from '../home/SideMenuView';
 import { SystemDesignerView } from '../home/SystemDesignerView';
+import { FinderView } from '../finder/FinderView';
+import { AdvancedSearchView } from '../search/AdvancedSearchView';
+import { CitySweetsView } from '../search/CitySweetsView';
+import { SearchResultView } from '../search/SearchResultView';
 import { placeholder } from './PlaceholderView';
 
 /**
@@ -29,10 +33,10 @@ export const screens: Record<string, ComponentType> = {
   ContactUs: ContactUsView,
   AboutUs: AboutUsView,
   SystemDesigner: SystemDesignerView,
-  ConfectioneryCity: placeholder('ConfectioneryCity', 'مراکز نزدیک'),
-  AdvancedSearch: placeholder('AdvancedSearch', 'جستجوی پیشرفته'),
-  SearchResult: placeholder('SearchResult', 'نتیجه جستجو'),
-  CitySweets: placeholder('CitySweets', 'شیرینی‌های شهر'),
+  ConfectioneryCity: FinderView,
+  AdvancedSearch: AdvancedSearchView,
+  SearchResult: SearchResultView,
+  CitySweets: CitySweetsView,
   Product: ProductView,
   OrderScreen: OrderView,
   Products: ProductsView,

@@ -1,0 +1,54 @@
+import type { CenterRecord } from '@sweets/protocol';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { theme } from '../core/SharedState';
+import { StarRow } from '../ui/StarRow';
+import { Text } from '../ui/Text';
+
+const LOGO = require('../src/pictures/logo.png');
+
+export interface ServiceCenterItemProps {
+  item: CenterRecord;
+  nextHandlePressToProduct: (id: number, name: string, description: string) => void;
+}
+
+/** One centre in a list of centres: name and address, its picture (or the logo) and its stars. */
+export function ServiceCenterItem({ item, nextHandlePressToProduct }: ServiceCenterItemProps) {
+  const picture = item.ServiceCenterPictureUrl ? { uri: item.ServiceCenterPictureUrl } : LOGO;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={styles.row}
+      onPress={() =>
+        nextHandlePressToProduct(item.ServiceCenterID, item.ServiceCenterName, item.ServiceCenterDescription)
+      }
+    >
+      <View style={styles.top}>
+        <View style={styles.texts}>
+          <Text style={styles.name}>{item.ServiceCenterName}</Text>
+          <Text style={styles.address}>{item.ServiceCenterAddress}</Text>
+        </View>
+        <Image source={picture} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+      </View>
+      <View style={styles.stars}>
+        <StarRow rating={item.ServiceCenterRate} size={16} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: theme.purple,
+    marginHorizontal: 8,
+    marginVertical: 5,
+    borderRadius: 8,
+    padding: 10,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, paddingHorizontal: 8 },
+  name: { color: '#fff', fontSize: 16, marginBottom: 6 },
+  address: { color: '#ddd', fontSize: 13 },
+  picture: { width: 100, height: 100, borderRadius: 6, backgroundColor: '#fff' },
+  stars: { marginTop: 8, alignItems: 'flex-start' },
+});

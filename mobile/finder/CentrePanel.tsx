@@ -1,0 +1,64 @@
+import { Image } from 'expo-image';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { theme } from '../core/SharedState';
+import { StarRow } from '../ui/StarRow';
+import { Text } from '../ui/Text';
+import { FINDER_TEXTS } from './FinderScreen';
+import type { ServiceCenterMarker } from './ServiceCenterMarker';
+
+export interface CentrePanelProps {
+  centre: ServiceCenterMarker | null;
+  visible: boolean;
+  onClose: () => void;
+  onProceed: () => void;
+}
+
+/** The details of one centre over the finder: name, picture, description, stars and two buttons. */
+export function CentrePanel({ centre, visible, onClose, onProceed }: CentrePanelProps) {
+  return (
+    <Modal transparent visible={visible && centre != null} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.veil}>
+        {centre ? (
+          <View style={styles.panel} accessibilityRole="summary">
+            <Text style={styles.name}>{centre.ServiceCenterName}</Text>
+            <Image
+              source={centre.centerImage ? { uri: centre.centerImage } : null}
+              style={styles.picture}
+              contentFit="fill"
+              cachePolicy="disk"
+            />
+            <Text style={styles.description}>{centre.description}</Text>
+            <View style={styles.stars}>
+              <StarRow rating={centre.serviceCenterRate} size={20} />
+            </View>
+            <View style={styles.buttons}>
+              <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
+                <Text style={styles.buttonText}>{FINDER_TEXTS.close}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.button, styles.proceed]}
+                onPress={onProceed}
+              >
+                <Text style={styles.buttonText}>{FINDER_TEXTS.proceed}</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', alignItems: 'center' },
+  panel: { width: '86%', maxWidth: 420, backgroundColor: theme.purple, borderRadius: 10, overflow: 'hidden' },
+  name: { color: '#fff', fontSize: 17, textAlign: 'center', paddingVertical: 10 },
+  picture: { width: '100%', height: 170, backgroundColor: theme.darkPurple },
+  description: { color: '#fff', fontSize: 12, padding: 10 },
+  stars: { alignItems: 'center', paddingBottom: 12 },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center', backgroundColor: theme.darkPurple },
+  proceed: { backgroundColor: '#c40440' },
+  buttonText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,170 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { theme } from '../core/SharedState';
+import { MapView, type MapPin, type MapViewHandle } from '../platform/MapView';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { HeaderBar } from '../ui/HeaderBar';
+import { Text, TextInput } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import { CentrePanel } from './CentrePanel';
+import { centreLine, FinderScreen, FINDER_TEXTS, PIN_COLOR, SEARCH_PIN_COLOR } from './FinderScreen';
+
+const SEARCH_PIN = 'search';
+
+/** Route `ConfectioneryCity`: the centres on a map and in a list, with the name search. */
+export function FinderView() {
+  const [screen, state] = useScreen((env) => new FinderScreen(env));
+  const map = useRef<MapViewHandle>(null);
+
+  useEffect(() => {
+    screen.setMapMover((region, ms) => map.current?.animateToRegion(region, ms));
+    return () => screen.setMapMover(undefined);
+  }, [screen]);
+
+  const pins = useMemo<MapPin[]>(() => {
+    const red = state.markers.map((m) => ({
+      id: m.ServiceCenterId,
+      coordinate: m.coordinates,
+      title: m.ServiceCenterName,
+      color: PIN_COLOR,
+    }));
+    const s = state.searchMarker;
+    return s
+      ? [
+          ...red,
+          { id: SEARCH_PIN, coordinate: s.coordinates, title: s.ServiceCenterName, color: SEARCH_PIN_COLOR },
+        ]
+      : red;
+  }, [state.markers, state.searchMarker]);
+
+  const onPinPress = (id: MapPin['id']) => {
+    if (id === SEARCH_PIN) return screen.searchMarkerPress();
+    const marker = state.markers.find((m) => m.ServiceCenterId === id);
+    if (marker) screen.markerPress(marker);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title={screen.title} onBack={() => screen.backHandlePress()} />
+      <View style={styles.band}>
+        <Text style={styles.bandText}>{screen.band}</Text>
+      </View>
+      <View style={styles.mapBox}>
+        <MapView
+          ref={map}
+          testID="finder-map"
+          style={styles.map}
+          region={state.region}
+          onRegionChangeComplete={(r) => screen.onRegionChangeComplete(r)}
+          pins={pins}
+          onPinPress={onPinPress}
+          showsUserLocation
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="locate"
+          style={styles.locate}
+          onPress={() => void screen.findCoordinates()}
+        >
+          <Ionicons name="locate" size={24} color="#fff" />
+        </Pressable>
+      </View>
+      <View style={styles.searchRow}>
+        <TextInput
+          style={styles.searchInput}
+          placeholder={FINDER_TEXTS.searchPlaceholder}
+          placeholderTextColor="#999"
+          value={state.search}
+          onChangeText={(t) => screen.onSearchChange(t)}
+          returnKeyType="search"
+          onSubmitEditing={() => screen.searchHandlePress()}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="search"
+          style={styles.searchButton}
+          onPress={() => screen.searchHandlePress()}
+        >
+          {state.load ? (
+            <BusyIndicator size="small" color="#fff" />
+          ) : (
+            <Ionicons name="search" size={22} color="#fff" />
+          )}
+        </Pressable>
+      </View>
+      <View style={styles.results}>
+        {state.serviceCenter !== '' ? (
+          <Text style={styles.line}>{FINDER_TEXTS.linePrefix + state.serviceCenter}</Text>
+        ) : state.markers.length === 0 ? (
+          <BusyIndicator style={styles.busy} />
+        ) : (
+          <FlatList
+            data={state.markers}
+            keyExtractor={(m) => String(m.ServiceCenterId)}
+            renderItem={({ item }) => (
+              <Pressable accessibilityRole="button" onPress={() => screen.flatListPress(item)}>
+                <Text style={styles.line}>{FINDER_TEXTS.linePrefix + centreLine(item)}</Text>
+              </Pressable>
+            )}
+          />
+        )}
+      </View>
+      <CentrePanel
+        centre={state.markerSelect}
+        visible={state.modalVisible}
+        onClose={() => screen.closeModal()}
+        onProceed={() => screen.nextHandlePressToProduct()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  band: { backgroundColor: theme.darkPurple, paddingVertical: 8, paddingHorizontal: 12 },
+  bandText: { color: '#fff', fontSize: 14 },
+  // Left to right inside, so that the locate button keeps to the physical bottom right.
+  mapBox: { height: 250, width: '100%', direction: 'ltr' },
+  map: { height: 250, width: '100%' },
+  locate: {
+    position: 'absolute',
+    bottom: 12,
+    right: 12,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: theme.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    zIndex: 1000,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    borderWidth: 1,
+    borderColor: theme.purple,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  searchInput: { flex: 1, height: 44, paddingHorizontal: 10, fontSize: 15 },
+  searchButton: {
+    width: 48,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.purple,
+  },
+  results: { flex: 1 },
+  busy: { marginTop: 24 },
+  line: {
+    fontSize: 14,
+    color: theme.darkPurple,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+});

@@ -1,0 +1,44 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { MapRegion } from '../core/SharedState';
+import type { Coordinates } from './types';
+
+/** One coloured pin with its title. */
+export interface MapPin {
+  id: string | number;
+  coordinate: Coordinates;
+  title: string;
+  description?: string;
+  color: string;
+}
+
+export interface MapViewProps {
+  /** The region shown; a change moves the map there. */
+  region: MapRegion;
+  /** The map came to rest after a move, by the customer or by the app. */
+  onRegionChangeComplete?: (region: MapRegion) => void;
+  pins?: readonly MapPin[];
+  onPinPress?: (id: MapPin['id']) => void;
+  /** A tap on the map itself (not on a pin). */
+  onMapPress?: (coordinate: Coordinates) => void;
+  showsUserLocation?: boolean;
+  zoomEnabled?: boolean;
+  rotateEnabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** What a screen's view may ask of the map through its ref. */
+export interface MapViewHandle {
+  animateToRegion(region: MapRegion, durationMs: number): void;
+}
+
+/** Two regions are the same view when they differ by less than a small part of their spans. */
+export function sameRegion(a: MapRegion, b: MapRegion): boolean {
+  const tol = (d: number) => Math.max(Math.abs(d) * 0.02, 1e-7);
+  return (
+    Math.abs(a.latitude - b.latitude) <= tol(a.latitudeDelta) &&
+    Math.abs(a.longitude - b.longitude) <= tol(a.longitudeDelta) &&
+    Math.abs(a.latitudeDelta - b.latitudeDelta) <= tol(a.latitudeDelta) &&
+    Math.abs(a.longitudeDelta - b.longitudeDelta) <= tol(a.longitudeDelta)
+  );
+}

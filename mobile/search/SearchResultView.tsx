@@ -1,0 +1,87 @@
+import { Image } from 'expo-image';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { theme } from '../core/SharedState';
+import { PIN_COLOR } from '../finder/FinderScreen';
+import { MapView, type MapPin } from '../platform/MapView';
+import { HeaderBar } from '../ui/HeaderBar';
+import { StarRow } from '../ui/StarRow';
+import { Text } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import { RESULT_TEXTS, SearchResultScreen } from './SearchResultScreen';
+
+/** Route `SearchResult`: the centres found, as pins, and the box of the last pin tapped. */
+export function SearchResultView() {
+  const [screen, state] = useScreen((env) => new SearchResultScreen(env));
+  const pins = useMemo<MapPin[]>(
+    () =>
+      state.markers.map((m) => ({
+        id: m.ServiceCenterId,
+        coordinate: m.coordinates,
+        title: m.ServiceCenterName,
+        color: PIN_COLOR,
+      })),
+    [state.markers],
+  );
+  const onPinPress = (id: MapPin['id']) => {
+    const marker = state.markers.find((m) => m.ServiceCenterId === id);
+    if (marker) screen.markerPress(marker);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title={RESULT_TEXTS.title} onBack={() => screen.backHandlePress()} />
+      <View style={styles.band}>
+        <Text style={styles.bandText}>{RESULT_TEXTS.band}</Text>
+      </View>
+      <MapView
+        testID="result-map"
+        style={styles.map}
+        region={state.region}
+        onRegionChangeComplete={(r) => screen.onRegionChangeComplete(r)}
+        pins={pins}
+        onPinPress={onPinPress}
+      />
+      <ScrollView>
+        {state.serviceId !== '' ? (
+          <View style={styles.box}>
+            <View style={styles.boxTop}>
+              <Image
+                source={state.serviceImage ? { uri: state.serviceImage } : null}
+                style={styles.picture}
+                contentFit="fill"
+                cachePolicy="disk"
+              />
+              <View style={styles.texts}>
+                <Text style={styles.name}>{' ' + state.serviceName}</Text>
+                <Text style={styles.address}>{RESULT_TEXTS.addressPrefix + state.serviceAddress}</Text>
+              </View>
+            </View>
+            <View style={styles.stars}>
+              <StarRow rating={state.serviceCenterRate} size={18} />
+            </View>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={() => screen._onPressItem()}>
+              <Text style={styles.buttonText}>{RESULT_TEXTS.details}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f0f8' },
+  band: { backgroundColor: theme.darkPurple, paddingVertical: 8, paddingHorizontal: 12 },
+  bandText: { color: '#fff', fontSize: 14 },
+  map: { height: 250, width: '100%' },
+  box: { margin: 10, backgroundColor: theme.purple, borderRadius: 8, overflow: 'hidden' },
+  boxTop: { flexDirection: 'row', padding: 10 },
+  picture: { width: 150, height: 100, borderRadius: 4, backgroundColor: theme.darkPurple },
+  texts: { flex: 1, paddingHorizontal: 10 },
+  name: { color: '#fff', fontSize: 16, marginBottom: 6 },
+  address: { color: '#ddd', fontSize: 13 },
+  stars: { paddingHorizontal: 10, paddingBottom: 10, alignItems: 'flex-start' },
+  button: { backgroundColor: '#c40440', paddingVertical: 12, alignItems: 'center' },
+  buttonText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+});
