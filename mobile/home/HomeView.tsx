@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   buttonPicture: { width: 120, height: '100%' },
   buttonLabel: { flex: 1, alignItems: 'center' },
   buttonText: { color: '#fff', fontSize: 17, textAlign: 'center' },
-  intro: { paddingHorizontal: 18, paddingVertical: 20, alignItems: 'center' },
+  intro: { paddingHorizontal: 18, paddingVertical: 20, alignItems: 'center', overflow: 'hidden' },
   introText: { color: '#fff', fontSize: 14, lineHeight: 26, textAlign: 'justify', marginBottom: 14 },
   logo: { width: 70, height: 70 },
 });
