@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Env } from '../core/env';
 import { theme } from '../core/SharedState';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -21,6 +21,7 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([state.tab]));
   const tabBar = useRef<ScrollView>(null);
   const scrolled = useRef(false);
+  const selectedTab = useRef<View>(null);
   const select = (i: number) => {
     setOpened((o) => new Set(o).add(i));
     screen.selectTab(i);
@@ -39,10 +40,11 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
                 onPress={() => select(i)}
+                ref={selected ? selectedTab : undefined}
                 onLayout={(e) => {
                   if (!selected || scrolled.current) return;
                   scrolled.current = true;
-                  tabBar.current?.scrollTo({ x: Math.max(0, e.nativeEvent.layout.x - 40), animated: false });
+                  showTab(tabBar.current, selectedTab.current, e.nativeEvent.layout.x);
                 }}
                 style={[styles.tab, { backgroundColor: selected ? theme.purple : tab.color }]}
               >
@@ -136,6 +138,14 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
       ) : null}
     </View>
   );
+}
+
+/** Brings the tab shown first into the bar's view (a right-to-left page scrolls the other way round). */
+function showTab(bar: ScrollView | null, tab: View | null, x: number): void {
+  const element = tab as unknown as { scrollIntoView?: (options: object) => void } | null;
+  if (Platform.OS === 'web' && element?.scrollIntoView)
+    element.scrollIntoView({ inline: 'center', block: 'nearest' });
+  else bar?.scrollTo({ x: Math.max(0, x - 40), animated: false });
 }
 
 const styles = StyleSheet.create({
