@@ -48,6 +48,7 @@ function Entry({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={entry.label}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { TOKEN_KEY, expect, test } from '../support/fixtures';
+
+// The demonstration customer that the service seeds into an empty database.
+const DEMO_MOBILE = '09123456789';
+const DEMO_PASSWORD = 'demo1234';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('شماره همراه', { exact: true }).fill(DEMO_MOBILE);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByText('ورود', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
+}
+
+/** The side menu's panel (in the page even while closed). */
+const menuEntry = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await expect(menuEntry(page, 'خروج')).toBeInViewport();
+}
+
+test('the signed-in home screen shows the slider with its pictures and every tile', async ({ page }) => {
+  const advertisements = page.waitForResponse((r) => r.url().endsWith('/Home/AdverTisement'));
+  const categories = page.waitForResponse((r) => r.url().endsWith('/Home/CategoryList'));
+  await signIn(page);
+  const slides = (await (await advertisements).json()) as string[];
+  expect(slides.length).toBeGreaterThan(0);
+  expect((await categories).status()).toBe(200);
+
+  await expect(page.getByTestId('slider')).toBeVisible();
+  // One slide per advertisement, each picture loaded, so no veil is left.
+  await expect(page.locator('[data-testid^="slide-"]')).toHaveCount(slides.length);
+  await expect(page.locator('[data-testid^="veil-"]')).toHaveCount(0);
+
+  for (const label of [
+    'شیرینی خشک',
+    'باقلوا',
+    'ژله و دسر',
+    'شیرینی خانگی',
+    ' آجیل و شکلات',
+    'تم تولد',
+    'کیک',
+    'شیرینی تر',
+    'ویژه یلدا',
+    'عید نوروز',
+    'همه مراکز',
+    'نزدیک به من ',
+    'جستجوی پیشرفته',
+  ]) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeAttached();
+  }
+  await expect(page.getByText(/سفارش آنلاین کیک و شیرینی/)).toBeVisible();
+});
+
+test('the information pages open from the menu and go back home', async ({ page }) => {
+  await signIn(page);
+  const pages: [string, RegExp][] = [
+    ['تماس با ما', /بلوار سجاد/],
+    ['درباره ما', /سفارش آنلاین کیک و شیرینی/],
+    ['طراح سیستم', /\(رامت\)/],
+  ];
+  for (const [label, content] of pages) {
+    await openMenu(page);
+    await menuEntry(page, label).click();
+    await expect(page.getByText(content).last()).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
+  }
+});
+
+test('signing out from the menu returns to the login screen, and a reload stays there', async ({ page }) => {
+  await signIn(page);
+  await openMenu(page);
+  const logOut = page.waitForResponse((r) => r.url().endsWith('/Home/LogOut'));
+  await menuEntry(page, 'خروج').click();
+  expect((await logOut).status()).toBe(200);
+
+  await expect(page.getByText('خروج با موفقیت انجام شد', { exact: true })).toBeVisible();
+  await page.getByText('تایید', { exact: true }).click();
+  await expect(page.getByLabel('شماره همراه', { exact: true })).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+
+  await page.reload();
+  await expect(page.getByLabel('شماره همراه', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toHaveCount(0);
+});
