@@ -1,0 +1,140 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+
+// The demonstration customer that the service seeds into an empty database.
+const DEMO_MOBILE = '09123456789';
+const DEMO_PASSWORD = 'demo1234';
+
+interface Centre {
+  ServiceCenterID: number;
+  ServiceCenterName: string;
+  ServiceCenterAddress: string;
+  ServiceCenterRate: number | string;
+}
+
+interface Category {
+  Name: string;
+  CategoryID: number;
+}
+
+async function post<T>(
+  request: APIRequestContext,
+  url: string,
+  form: Record<string, string> = {},
+): Promise<T> {
+  const response = await request.post(url, { form });
+  expect(response.status()).toBe(200);
+  return (await response.json()) as T;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('شماره همراه', { exact: true }).fill(DEMO_MOBILE);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByText('ورود', { exact: true }).click();
+}
+
+const pins = (page: Page) => page.locator('.leaflet-marker-icon');
+
+/** The titles of the pins on the map, in no particular order. */
+async function pinTitles(page: Page): Promise<string[]> {
+  const titles = await pins(page).evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
+  return titles.sort();
+}
+
+/** Pins of a city map often overlap; a tap goes to the pin itself, as a finger on it would. */
+async function tapPin(page: Page, title: string): Promise<void> {
+  await pins(page)
+    .and(page.locator(`[title="${title}"]`))
+    .first()
+    .dispatchEvent('click');
+}
+
+test('a category tile lists its centres best rated first, and a centre opens its products', async ({
+  page,
+  service,
+}) => {
+  const categories = await post<Category[]>(page.request, `${service.url}/Home/CategoryList`);
+  const cake = categories.find((c) => c.Name === 'کیک');
+  expect(cake).toBeDefined();
+  const centres = await post<Centre[]>(page.request, `${service.url}/SearchEngine/ServiceCenterByCategory`, {
+    CategoryID: String(cake!.CategoryID),
+  });
+  expect(centres.length).toBeGreaterThanOrEqual(3);
+  const expected = [...centres]
+    .sort((a, b) => Number(b.ServiceCenterRate) - Number(a.ServiceCenterRate))
+    .map((c) => c.ServiceCenterName);
+
+  await signIn(page);
+  await page.getByText('کیک', { exact: true }).first().click();
+  const rows = page.getByText(new RegExp(`^(${expected.join('|')})$`));
+  await expect(rows).toHaveCount(expected.length);
+  expect(await rows.allTextContents()).toEqual(expected);
+
+  await rows.first().click();
+  await expect(page.getByRole('tab', { name: 'کیک' })).toBeVisible();
+  await expect(page.getByText(expected[0], { exact: true }).filter({ visible: true })).toHaveCount(1);
+});
+
+test('the finder shows every centre as a pin and finds one by its name', async ({ page, service }) => {
+  const all = await post<Centre[]>(page.request, `${service.url}/SearchEngine/ExtraSearch`);
+  expect(all.length).toBeGreaterThanOrEqual(3);
+  const wanted = all[1];
+
+  await signIn(page);
+  await page.getByText('نزدیک به من', { exact: false }).first().click();
+  await expect(page.getByText('مراکز ارائه دهنده دسته بندی نزدیک به من', { exact: true })).toBeVisible();
+  await expect(pins(page)).toHaveCount(all.length);
+  expect(await pinTitles(page)).toEqual(all.map((c) => c.ServiceCenterName).sort());
+
+  // Only the empty text is refused.
+  await page.getByLabel('search', { exact: true }).click();
+  await expect(page.getByText('لطفا کلمه مورد جستجو را وارد نمایید', { exact: true })).toBeVisible();
+  await page.getByText('تایید', { exact: true }).click();
+
+  // Typed with the Arabic forms of ی and ک, as many keyboards do.
+  const typed = wanted.ServiceCenterName.replace(/ی/g, 'ي').replace(/ک/g, 'ك');
+  await page.getByPlaceholder('جستجو').fill(typed);
+  await page.getByLabel('search', { exact: true }).click();
+  await expect(pins(page)).toHaveCount(1);
+  expect(await pinTitles(page)).toEqual([wanted.ServiceCenterName]);
+  const line = page.getByText(`شیرینی فروشی: ${wanted.ServiceCenterName}،`, { exact: false });
+  await expect(line).toHaveCount(1);
+
+  // The line opens the details panel; going on leads to the centre's products.
+  await line.click();
+  await expect(page.getByText('تایید و ادامه', { exact: true })).toBeVisible();
+  await page.getByText('تایید و ادامه', { exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'باقلوا' })).toBeVisible();
+  await expect(
+    page.getByText(wanted.ServiceCenterName, { exact: true }).filter({ visible: true }),
+  ).toHaveCount(1);
+});
+
+test("the advanced search finds the centres by a sweet's name and opens one", async ({ page, service }) => {
+  const sweet = 'چیزکیک';
+  const sellers = await post<Centre[]>(page.request, `${service.url}/SearchEngine/ExtraSearch`, {
+    CookieName: sweet,
+  });
+  const all = await post<Centre[]>(page.request, `${service.url}/SearchEngine/ExtraSearch`);
+  expect(sellers.length).toBeGreaterThan(0);
+  expect(sellers.length).toBeLessThan(all.length);
+  const names = sellers.map((c) => c.ServiceCenterName).sort();
+
+  await signIn(page);
+  await page.getByText('جستجوی پیشرفته', { exact: true }).first().click();
+  await page.getByLabel('براساس نام شیرینی', { exact: true }).fill(sweet);
+  await page.getByText('جستجو', { exact: true }).click();
+
+  await expect(page.getByText('مراکز ارائه دهنده دسته بندی همه محصولات', { exact: true })).toBeVisible();
+  await expect(pins(page)).toHaveCount(sellers.length);
+  expect(await pinTitles(page)).toEqual(names);
+  await expect(page.getByText('مشاهده جزئیات', { exact: true })).toHaveCount(0);
+
+  const chosen = sellers[0].ServiceCenterName;
+  await tapPin(page, chosen);
+  await expect(page.getByText(`آدرس : ${sellers[0].ServiceCenterAddress}`, { exact: true })).toBeVisible();
+  await page.getByText('مشاهده جزئیات', { exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'باقلوا' })).toBeVisible();
+  await expect(page.getByText(chosen, { exact: true }).filter({ visible: true })).toHaveCount(1);
+});
