@@ -1,8 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { MapRegion } from '../core/SharedState';
 import { theme } from '../core/SharedState';
-import { Text } from '../ui/Text';
+import { MapView, type MapPin } from '../platform/MapView';
 import { contactSettings } from './contactSettings';
 
 export interface ContactMapProps {
@@ -10,33 +9,32 @@ export interface ContactMapProps {
   onRegionChangeComplete: (region: MapRegion) => void;
 }
 
-/**
- * The office on a map with its red marker. Until the app's shared map view is in place this is a
- * framed box with the marker's title and description.
- */
-export function ContactMap(_props: ContactMapProps) {
+const officePin: MapPin[] = [
+  {
+    id: 'office',
+    coordinate: contactSettings.location,
+    title: contactSettings.markerTitle,
+    description: contactSettings.markerDescription,
+    color: theme.pin,
+  },
+];
+
+/** The office on a map with its red marker, the customer's own position shown too. */
+export function ContactMap({ region, onRegionChangeComplete }: ContactMapProps) {
   return (
-    <View style={styles.box} testID="contact-map">
-      <FontAwesome name="map-marker" size={36} color={theme.pin} />
-      <Text style={styles.title}>{contactSettings.markerTitle}</Text>
-      <Text style={styles.description}>{contactSettings.markerDescription}</Text>
-    </View>
+    <MapView
+      testID="contact-map"
+      style={styles.map}
+      region={region}
+      onRegionChangeComplete={onRegionChangeComplete}
+      pins={officePin}
+      showsUserLocation
+      zoomEnabled
+      rotateEnabled
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: '95%',
-    height: 300,
-    alignSelf: 'center',
-    marginVertical: 10,
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#f4f4f4',
-  },
-  title: { marginTop: 8, fontSize: 15, textAlign: 'center' },
-  description: { fontSize: 13, color: '#666', textAlign: 'center' },
+  map: { width: '95%', height: 300, alignSelf: 'center', marginVertical: 10 },
 });
