@@ -28,7 +28,13 @@ export function ServiceCenterItem({ item, nextHandlePressToProduct }: ServiceCen
           <Text style={styles.name}>{item.ServiceCenterName}</Text>
           <Text style={styles.address}>{item.ServiceCenterAddress}</Text>
         </View>
-        <Image source={picture} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+        <Image
+          testID={`centre-picture-${item.ServiceCenterID}`}
+          source={picture}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="disk"
+        />
       </View>
       <View style={styles.stars}>
         <StarRow rating={item.ServiceCenterRate} size={16} />
