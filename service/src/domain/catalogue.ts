@@ -1,5 +1,7 @@
 import { sellingTypeLabel, type CenterRecord, type ProductRecord, type VoteRecord } from '@sweets/protocol';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db';
+import type { CentresTable } from '../db/types';
 import { mediaUrl } from './media';
 
 /** How many of a centre's comments travel with its products. */
@@ -36,18 +38,7 @@ export interface CentreCriteria {
   phone?: string;
 }
 
-interface CentreRow {
-  id: number;
-  name: string;
-  address: string;
-  neighbourhood: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-  picture: string | null;
-  description: string;
-  rating: number;
-}
+type CentreRow = Selectable<CentresTable>;
 
 function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
   return {
