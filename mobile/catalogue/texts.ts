@@ -1,7 +1,7 @@
 /** Texts of the catalogue and basket screens. */
+export { OK } from '../core/dialogs';
+export { CANCEL as DISMISS } from '../core/texts';
 export const SIGN_UP_FIRST = 'جهت ثبت سفارش باید ثبت نام نمایید ';
-export const DISMISS = 'انصراف';
-export const OK = 'تایید';
 export const EMPTY_BASKET_BUTTON = 'خالی کردن سبد خرید';
 export const ADDED_NOTICE = 'به سبد خرید اضافه شد';
 export const REMOVED_NOTICE = ' از سبد خرید حذف شد';

@@ -1,5 +1,6 @@
 import { operations } from '@sweets/protocol';
 import { clearStoredSession } from '../core/credentials';
+import { OK } from '../core/dialogs';
 import { Screen } from '../core/Screen';
 import type { Env } from '../core/env';
 import { settings } from '../core/settings';
@@ -33,7 +34,6 @@ export const menuEntries: readonly MenuEntry[] = [
 ];
 
 export const SIGNED_OUT_MESSAGE = 'خروج با موفقیت انجام شد';
-export const OK = 'تایید';
 export const SHARE_TITLE = 'پیندارا';
 
 export interface SideMenuState {

@@ -52,10 +52,6 @@ export class SlideShow {
     this.set({ ...this.state, loaded });
   }
 
-  start(): void {
-    this.restart();
-  }
-
   stop(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
