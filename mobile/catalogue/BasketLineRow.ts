@@ -1,7 +1,7 @@
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import { amountStep, lineTotal, type BasketLine } from './BasketLine';
-import type { LineArgs } from './BasketService';
+import { amountStep, type BasketLine } from './BasketLine';
+import { changeArgs, type LineArgs } from './BasketService';
 
 export interface BasketLineRowState {
   /** The amount shown. */
@@ -53,22 +53,10 @@ export class BasketLineRow extends Screen<BasketLineRowState> {
   }
 
   updateTotal(amount: number): void {
-    const { id, name, sellingType, price, discount, image, description } = this.line;
-    this.updateOrderList(
-      id,
-      name,
-      amount,
-      sellingType,
-      price,
-      discount,
-      lineTotal(amount, price, discount),
-      image,
-      description,
-    );
+    this.updateOrderList(...changeArgs(this.line, amount));
   }
 
   remove(): void {
-    const { id, name, sellingType, price, discount, image, description } = this.line;
-    this._alert(id, name, 0, sellingType, price, discount, 0, image, description);
+    this._alert(...changeArgs(this.line, 0));
   }
 }

@@ -4,7 +4,7 @@ import { clearStoredSession } from '../core/credentials';
 import { ERROR_TITLE, type DialogButton } from '../core/dialogs';
 import type { Env } from '../core/env';
 import type { CallOutcome } from '../core/ServiceClient';
-import { basketLineFromRecord, type BasketLine } from './BasketLine';
+import { basketLineFromRecord, lineTotal, type BasketLine } from './BasketLine';
 import { DISMISS, EMPTY_BASKET_BUTTON, OK, SIGN_UP_FIRST } from './texts';
 
 /** What sets the three screens that change the basket apart from one another. */
@@ -84,6 +84,20 @@ export function lineOf(
   ...[id, name, amount, sellingType, price, discount, total, image, description]: LineArgs
 ): BasketLine {
   return { id, name, amount, sellingType, price, discount, total, image, description };
+}
+
+/**
+ * What a product card or a basket line reports when its product changes to `amount`: the product's
+ * fields with that amount and its line total (0 and 0 for a removal).
+ */
+export function changeArgs(
+  p: Pick<BasketLine, 'id' | 'name' | 'sellingType' | 'price' | 'discount' | 'image'> & {
+    description: string | null;
+  },
+  amount: number,
+): LineArgs {
+  const total = lineTotal(amount, p.price, p.discount);
+  return [p.id, p.name, amount, p.sellingType, p.price, p.discount, total, p.image, p.description ?? ''];
 }
 
 /** Shows the sign-up guard when there is no session; answers whether there is one. */

@@ -1,8 +1,8 @@
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import { amountStep, lineTotal, type BasketLine } from './BasketLine';
-import type { LineArgs } from './BasketService';
+import { amountStep, type BasketLine } from './BasketLine';
+import { changeArgs, type LineArgs } from './BasketService';
 import type { ProductItem } from './ProductItem';
 import { NO_DESCRIPTION, OK, SET_AMOUNT } from './texts';
 
@@ -59,18 +59,7 @@ export class ProductCard extends Screen<ProductCardState> {
   }
 
   updateTotal(amount: number): void {
-    const { id, name, sellingType, price, discount, image, description } = this.item;
-    this.change(
-      id,
-      name,
-      amount,
-      sellingType,
-      price,
-      discount,
-      lineTotal(amount, price, discount),
-      image,
-      description ?? '',
-    );
+    this.change(...changeArgs(this.item, amount));
   }
 
   addToCart(): void {
@@ -83,8 +72,7 @@ export class ProductCard extends Screen<ProductCardState> {
   }
 
   removeFromCart(): void {
-    const { id, name, sellingType, price, discount, image, description } = this.item;
-    this.change(id, name, 0, sellingType, price, discount, 0, image, description ?? '');
+    this.change(...changeArgs(this.item, 0));
     this.setState({ addCart: false, cellQuantity: 0 });
   }
 
