@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SESSION_COOKIE_NAME } from '@sweets/protocol';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
@@ -28,6 +29,27 @@ export interface TestDb {
 }
 
 /**
+ * Kysely's introspection (which the migrator uses) reads every schema of the database and fails
+ * when another test file drops its schema at that moment; so creating, migrating, introspecting
+ * and dropping test schemas take turns, across every test process on the server.
+ */
+const SCHEMA_LOCK = 7_305_112_901;
+
+export async function withSchemaLock<T>(work: () => Promise<T>): Promise<T> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return work();
+  const lock = new pg.Client({ connectionString: url });
+  await lock.connect();
+  try {
+    await lock.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work();
+  } finally {
+    // Ending the session releases its lock.
+    await lock.end();
+  }
+}
+
+/**
  * A fresh, migrated database: in-memory SQLite, or, when DATABASE_URL names a PostgreSQL
  * server, a schema of its own that is dropped afterwards.
  */
@@ -39,20 +61,22 @@ export async function freshDb(): Promise<TestDb> {
     return { db, destroy: () => db.destroy() };
   }
   const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
   const db = createDb({ databaseUrl: url, pgSchema: schema });
-  await migrateToLatest(db, schema);
+  await withSchemaLock(async () => {
+    await sql.raw(`create schema ${schema}`).execute(db);
+    try {
+      await migrateToLatest(db, schema);
+    } catch (err) {
+      await sql.raw(`drop schema ${schema} cascade`).execute(db);
+      await db.destroy();
+      throw err;
+    }
+  });
   return {
     db,
     destroy: async () => {
+      await withSchemaLock(() => sql.raw(`drop schema ${schema} cascade`).execute(db));
       await db.destroy();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
     },
   };
 }

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { migrateToLatest } from '../src/db';
 import { seedWhenEmpty } from '../src/db/seed';
 import { categories } from '../src/db/seed/data';
-import { makeApp, postForm, type TestApp } from './helpers';
+import { makeApp, postForm, withSchemaLock, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -14,8 +14,11 @@ afterAll(() => t.close());
 describe('migrations and the demonstration seed', () => {
   it('create the whole data model, and running them again changes nothing', async () => {
     const schema = process.env.DATABASE_URL ? await currentSchema() : undefined;
-    await migrateToLatest(t.db, schema);
-    const tables = (await t.db.introspection.getTables())
+    const found = await withSchemaLock(async () => {
+      await migrateToLatest(t.db, schema);
+      return t.db.introspection.getTables();
+    });
+    const tables = found
       .filter((tb) => !tb.name.startsWith('kysely_') && (!schema || tb.schema === schema))
       .map((tb) => tb.name);
     expect(new Set(tables)).toEqual(
