@@ -130,9 +130,11 @@ describe('SearchEngine/ExtraSearch', () => {
     ['Arabic yeh in the name', { SeviceCenterName: 'قنادي' }, ['قنادی نارون']],
     ['Arabic alef maksura in the name', { SeviceCenterName: 'قنادى' }, ['قنادی نارون']],
     ['a name without its zero-width non-joiner', { SeviceCenterName: 'شیرینیسرای' }, ['شیرینی‌سرای گلپونه']],
+    ['a blank in place of the non-joiner', { SeviceCenterName: 'شیرینی سرای' }, ['شیرینی‌سرای گلپونه']],
     ['repeated and surrounding blanks', { SeviceCenterName: '  سرای    گلپونه ' }, ['شیرینی‌سرای گلپونه']],
     ['a sweet with Arabic kaf and yeh', { CookieName: 'كيك' }, ['قنادی نارون', 'کیک ماهور']],
     ['a sweet written without the non-joiner', { CookieName: 'پستهای' }, ['قنادی نارون']],
+    ['a sweet written with a blank for the non-joiner', { CookieName: 'پسته ای' }, ['قنادی نارون']],
     ['a sweet that is not offered', { CookieName: 'تیرامیسو' }, []],
     [
       'a sweet and a neighbourhood together',

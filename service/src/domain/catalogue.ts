@@ -24,6 +24,15 @@ export function normaliseForSearch(text: string): string {
     .toLowerCase();
 }
 
+/**
+ * The form in which a criterion and a centre's text are compared: also without blanks, since a
+ * blank, a zero-width non-joiner and nothing at all are typed interchangeably between the parts of
+ * one word ("شیرینی سرای", "شیرینی‌سرای", "شیرینیسرای").
+ */
+function matchKey(text: string): string {
+  return normaliseForSearch(text).replace(/ /g, '');
+}
+
 /** Telephone numbers match on their digits alone ("051-3840 1122" finds "05138401122"). */
 function phoneDigits(text: string): string {
   return normaliseForSearch(text).replace(/[^0-9]/g, '');
@@ -82,7 +91,7 @@ export async function searchCentres(
   criteria: CentreCriteria,
   publicUrl: string,
 ): Promise<CenterRecord[]> {
-  const wanted = (v: string | undefined) => normaliseForSearch(v ?? '');
+  const wanted = (v: string | undefined) => matchKey(v ?? '');
   const name = wanted(criteria.name);
   const sweet = wanted(criteria.sweet);
   const neighbourhood = wanted(criteria.neighbourhood);
@@ -98,20 +107,16 @@ export async function searchCentres(
       .select(['centre_id', 'name'])
       .where('offered', '=', 1)
       .execute();
-    sellers = new Set(
-      products.filter((p) => normaliseForSearch(p.name).includes(sweet)).map((p) => p.centre_id),
-    );
+    sellers = new Set(products.filter((p) => matchKey(p.name).includes(sweet)).map((p) => p.centre_id));
   }
   return rows
     .filter(
       (c) =>
-        (!name || normaliseForSearch(c.name).includes(name)) &&
-        (!neighbourhood || normaliseForSearch(c.neighbourhood).includes(neighbourhood)) &&
-        (!address || normaliseForSearch(c.address).includes(address)) &&
+        (!name || matchKey(c.name).includes(name)) &&
+        (!neighbourhood || matchKey(c.neighbourhood).includes(neighbourhood)) &&
+        (!address || matchKey(c.address).includes(address)) &&
         (!phone ||
-          (phoneWanted
-            ? phoneDigits(c.phone).includes(phoneWanted)
-            : normaliseForSearch(c.phone).includes(phone))) &&
+          (phoneWanted ? phoneDigits(c.phone).includes(phoneWanted) : matchKey(c.phone).includes(phone))) &&
         (!sellers || sellers.has(c.id)),
     )
     .map((c) => centreRecord(c, publicUrl));
