@@ -4,8 +4,3 @@ const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 export function persianDigits(value: string | number): string {
   return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
 }
-
-/** A decimal amount written for customers: Persian digits and the Persian decimal separator. */
-export function persianNumber(value: number): string {
-  return persianDigits(String(value)).replace('.', '٫');
-}

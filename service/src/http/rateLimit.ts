@@ -52,11 +52,6 @@ export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<numbe
   return row.count;
 }
 
-/** Counts one event and answers whether it was still within the limit. */
-export async function consume(db: Db, limit: Limit, now = Date.now()): Promise<boolean> {
-  return (await hit(db, limit, now)) <= limit.max;
-}
-
 export async function clear(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_limits').where('key', '=', key).execute();
 }
