@@ -85,10 +85,16 @@ describe('line totals', () => {
 });
 
 describe('the basket', () => {
-  it('refuses every basket operation without a good session', async () => {
-    expect((await bag()).statusCode).toBe(403);
-    expect((await add('SweetsSession:nope', ids.cake, 1)).statusCode).toBe(403);
-    expect((await remove('', ids.cake)).statusCode).toBe(403);
+  it('refuses every basket operation without a good session, each in the form its answer is read', async () => {
+    const load = await bag();
+    expect(load.statusCode).toBe(403);
+    expect(load.body).toMatch(/^[\u0600-\u06FF\u060C ]+$/);
+    // The app reads these two as JSON whatever the status: a bare text would end in the
+    // server-error dialog, whose retry can never succeed.
+    for (const res of [await add('SweetsSession:nope', ids.cake, 1), await remove('', ids.cake)]) {
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ Result: false, Message: load.body });
+    }
   });
 
   it('answers an empty basket with 400 and a short Persian text', async () => {

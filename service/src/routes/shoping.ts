@@ -1,3 +1,4 @@
+import { operations } from '@sweets/protocol';
 import { Type, type Static } from 'typebox';
 import { addOrder, pricedBasket, removeOrder, texts } from '../domain/basket';
 import { requireCustomer } from '../http/session';
@@ -34,7 +35,7 @@ export function shopingRoutes({ db, config }: RouteContext): RouteTable {
     addOrder: {
       body: AddOrderBody,
       handler: async (request, reply) => {
-        const customerId = await requireCustomer(db, config, request, reply);
+        const customerId = await requireCustomer(db, config, request, reply, operations.addOrder.answer);
         if (customerId === null) return reply;
         const body = bodyOf<Static<typeof AddOrderBody>>(request);
         const productId = parseId(body.ProductID);
@@ -51,7 +52,7 @@ export function shopingRoutes({ db, config }: RouteContext): RouteTable {
     removeOrder: {
       body: RemoveOrderBody,
       handler: async (request, reply) => {
-        const customerId = await requireCustomer(db, config, request, reply);
+        const customerId = await requireCustomer(db, config, request, reply, operations.removeOrder.answer);
         if (customerId === null) return reply;
         const productId = parseId(bodyOf<Static<typeof RemoveOrderBody>>(request).ProductID);
         if (productId === null) return { Result: false, Message: texts.badRequest };
