@@ -1,5 +1,6 @@
 import { forwardRef } from 'react';
 import {
+  Platform,
   Text as NativeText,
   TextInput as NativeTextInput,
   StyleSheet,
@@ -23,7 +24,13 @@ export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function Te
   return <NativeTextInput ref={ref} {...props} style={[styles.input, style]} />;
 });
 
+/**
+ * React Native on Android and iOS swaps "left" and "right" of `textAlign` in a right-to-left layout
+ * (so "left" lands on the right); the web build lays out by the page's `dir` and swaps nothing.
+ */
+const RIGHT = Platform.OS === 'web' ? 'right' : 'left';
+
 const styles = StyleSheet.create({
-  text: { fontFamily: theme.font, textAlign: 'right', writingDirection: 'rtl' },
-  input: { fontFamily: theme.font, textAlign: 'right', writingDirection: 'rtl' },
+  text: { fontFamily: theme.font, textAlign: RIGHT, writingDirection: 'rtl' },
+  input: { fontFamily: theme.font, textAlign: RIGHT, writingDirection: 'rtl' },
 });
