@@ -172,7 +172,15 @@ async function useOneTimePassword(db: Db, mobile: string, code: string, now = Da
         .execute();
       return false;
     }
-    // Any other live code of this number dies with it.
+    // Spent only if nobody spent it in the meantime (two sign-ins at once on PostgreSQL both read it
+    // as live); any other live code of this number dies with it.
+    const spent = await trx
+      .updateTable('one_time_codes')
+      .set({ used_at: now })
+      .where('id', '=', match.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) return false;
     await trx
       .updateTable('one_time_codes')
       .set({ used_at: now })
@@ -181,6 +189,7 @@ async function useOneTimePassword(db: Db, mobile: string, code: string, now = Da
         'in',
         live.map((c) => c.id),
       )
+      .where('used_at', 'is', null)
       .execute();
     return true;
   });
