@@ -1,20 +1,18 @@
 import type { CenterRecord } from '@sweets/protocol';
 import { RETRY, SERVER_ERROR_MESSAGE } from '../core/texts';
 import { fakeEnv, flush, type FakeEnv } from '../testing/fakeEnv';
+import { centreRecord } from '../testing/fixtures';
 import { FinderScreen } from './FinderScreen';
 
 function centre(id: number, name: string, extra: Partial<CenterRecord> = {}): CenterRecord {
-  return {
-    ServiceCenterID: id,
+  return centreRecord(id, {
     ServiceCenterName: name,
-    ServiceCenterAddress: `خیابان ${id}`,
     ServiceCenterLatitude: 36 + id / 100,
     ServiceCenterLongitude: 59 + id / 100,
-    ServiceCenterPictureUrl: `http://pictures.test/${id}.jpg`,
     ServiceCenterDescription: `درباره‌ی ${name}`,
     ServiceCenterRate: '8.5',
     ...extra,
-  };
+  });
 }
 
 const FIRST = [centre(1, 'نارون'), centre(2, 'گلپونه')];

@@ -1,18 +1,10 @@
 import type { CenterRecord } from '@sweets/protocol';
 import { fakeEnv, flush } from '../testing/fakeEnv';
+import { centreRecord } from '../testing/fixtures';
 import { AdvancedSearchScreen, NOTHING_FOUND } from './AdvancedSearchScreen';
 
 function centre(id: number, rate: number | string): CenterRecord {
-  return {
-    ServiceCenterID: id,
-    ServiceCenterName: `مرکز ${id}`,
-    ServiceCenterAddress: `خیابان ${id}`,
-    ServiceCenterLatitude: 36.3,
-    ServiceCenterLongitude: 59.6,
-    ServiceCenterPictureUrl: `http://pictures.test/${id}.jpg`,
-    ServiceCenterDescription: '',
-    ServiceCenterRate: rate,
-  };
+  return centreRecord(id, { ServiceCenterRate: rate });
 }
 
 describe('AdvancedSearchScreen', () => {

@@ -1,18 +1,14 @@
 import type { CenterRecord } from '@sweets/protocol';
 import { fakeEnv, flush } from '../testing/fakeEnv';
+import { centreRecord } from '../testing/fixtures';
 import { CitySweetsScreen, EMPTY_CATEGORY_TEXT } from './CitySweetsScreen';
 
 function centre(id: number, rate: number | string): CenterRecord {
-  return {
-    ServiceCenterID: id,
-    ServiceCenterName: `مرکز ${id}`,
+  return centreRecord(id, {
     ServiceCenterAddress: 'خیابان',
-    ServiceCenterLatitude: 36.3,
-    ServiceCenterLongitude: 59.6,
     ServiceCenterPictureUrl: null,
-    ServiceCenterDescription: '',
     ServiceCenterRate: rate,
-  };
+  });
 }
 
 const open: CitySweetsScreen[] = [];

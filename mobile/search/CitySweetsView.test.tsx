@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeEnv, flush } from '../testing/fakeEnv';
+import { centreRecord } from '../testing/fixtures';
 import { EnvProvider } from '../ui/EnvProvider';
 import { CitySweetsView } from './CitySweetsView';
 
@@ -7,16 +8,12 @@ describe('city sweets view', () => {
   it('shows each centre with its stars, the logo for a centre without picture, and opens the pressed one', async () => {
     const env = fakeEnv();
     env.shared.CURRENT_PAGE = 'کیک';
-    const centre = (id: number, rate: string, picture: string | null) => ({
-      ServiceCenterID: id,
-      ServiceCenterName: `مرکز ${id}`,
-      ServiceCenterAddress: `خیابان ${id}`,
-      ServiceCenterLatitude: 36.3,
-      ServiceCenterLongitude: 59.6,
-      ServiceCenterPictureUrl: picture,
-      ServiceCenterDescription: `درباره‌ی ${id}`,
-      ServiceCenterRate: rate,
-    });
+    const centre = (id: number, rate: string, picture: string | null) =>
+      centreRecord(id, {
+        ServiceCenterPictureUrl: picture,
+        ServiceCenterDescription: `درباره‌ی ${id}`,
+        ServiceCenterRate: rate,
+      });
     env.transport.reply('serviceCenterByCategory', {
       json: [centre(1, '7.8', null), centre(2, '9', 'http://pictures.test/2.jpg')],
     });

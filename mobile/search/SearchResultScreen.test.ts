@@ -1,18 +1,9 @@
 import { markerFromRecord } from '../finder/ServiceCenterMarker';
 import { fakeEnv } from '../testing/fakeEnv';
+import { centreRecord } from '../testing/fixtures';
 import { SearchResultScreen } from './SearchResultScreen';
 
-const marker = (id: number, rate: number) =>
-  markerFromRecord({
-    ServiceCenterID: id,
-    ServiceCenterName: `مرکز ${id}`,
-    ServiceCenterAddress: `خیابان ${id}`,
-    ServiceCenterLatitude: 36.3,
-    ServiceCenterLongitude: 59.6,
-    ServiceCenterPictureUrl: `http://pictures.test/${id}.jpg`,
-    ServiceCenterDescription: '',
-    ServiceCenterRate: rate,
-  });
+const marker = (id: number, rate: number) => markerFromRecord(centreRecord(id, { ServiceCenterRate: rate }));
 
 describe('SearchResultScreen', () => {
   it('opens on the default region with no box; the last pin tapped fills the box and opens on the first tab', () => {
