@@ -14,34 +14,41 @@ afterAll(() => t.close());
 describe('migrations and the demonstration seed', () => {
   it('create the whole data model, and running them again changes nothing', async () => {
     const schema = process.env.DATABASE_URL ? await currentSchema() : undefined;
-    const found = await withSchemaLock(async () => {
-      await migrateToLatest(t.db, schema);
-      return t.db.introspection.getTables();
-    });
-    const tables = found
-      .filter((tb) => !tb.name.startsWith('kysely_') && (!schema || tb.schema === schema))
-      .map((tb) => tb.name);
-    expect(new Set(tables)).toEqual(
-      new Set([
-        'customers',
-        'sessions',
-        'one_time_codes',
-        'sms_outbox',
-        'rate_limits',
-        'centres',
-        'categories',
-        'products',
-        'advertisements',
-        'baskets',
-        'basket_lines',
-        'invoices',
-        'invoice_lines',
-        'discount_codes',
-        'votes',
-        'suggestions',
-        'payments',
-      ]),
-    );
+    const model = async () => {
+      const found = await t.db.introspection.getTables();
+      return found
+        .filter((tb) => !tb.name.startsWith('kysely_') && (!schema || tb.schema === schema))
+        .map((tb) => `${tb.name}(${tb.columns.map((c) => c.name).join(',')})`)
+        .sort();
+    };
+    const first = await withSchemaLock(model);
+    await withSchemaLock(() => migrateToLatest(t.db, schema));
+    const again = await withSchemaLock(model);
+    expect(again).toEqual(first);
+    const tables = first.map((entry) => entry.slice(0, entry.indexOf('(')));
+    for (const name of [
+      'customers',
+      'sessions',
+      'one_time_codes',
+      'sms_outbox',
+      'rate_limits',
+      'centres',
+      'categories',
+      'products',
+      'advertisements',
+      'baskets',
+      'basket_lines',
+      'invoices',
+      'invoice_lines',
+      'invoice_events',
+      'discount_codes',
+      'discount_code_uses',
+      'votes',
+      'suggestions',
+      'payments',
+    ]) {
+      expect(tables).toContain(name);
+    }
   });
 
   it('seeds an empty database once, with a demonstration customer who can sign in', async () => {

@@ -16,6 +16,8 @@ export interface CustomersTable {
   scrypt_r: number;
   scrypt_p: number;
   created_at: number;
+  /** When an administrator blocked the customer; none while the customer may use the service. */
+  blocked_at: number | null;
 }
 
 export interface SessionsTable {
@@ -96,6 +98,8 @@ export interface BasketsTable {
   customer_id: number;
   centre_id: number;
   updated_at: number;
+  /** The discount code accepted for this basket, applied when the order is placed. */
+  discount_code_id: number | null;
 }
 
 export interface BasketLinesTable {
@@ -121,6 +125,23 @@ export interface InvoicesTable {
   delivery_longitude: number | null;
   description: string;
   created_at: number;
+  /** A paid invoice that was refused or cancelled: its amount is owed back to the customer. */
+  refund_due: Generated<number>;
+  /** When the state last changed (epoch ms; 0 for none since the invoice was written). */
+  state_changed_at: Generated<number>;
+}
+
+/** One change of an invoice's state. */
+export interface InvoiceEventsTable {
+  id: Generated<number>;
+  invoice_id: number;
+  from_state: string | null;
+  to_state: string;
+  /** 'customer', 'staff' or 'service'. */
+  actor_kind: string;
+  actor_id: number | null;
+  reason: string | null;
+  created_at: number;
 }
 
 export interface InvoiceLinesTable {
@@ -143,7 +164,20 @@ export interface DiscountCodesTable {
   valid_from: number | null;
   valid_until: number | null;
   max_uses: number | null;
-  uses: number;
+  uses: Generated<number>;
+  /** The most rials one use takes off; none for no cap. */
+  cap: number | null;
+  /** How many orders one customer may place with the code. */
+  max_uses_per_customer: Generated<number>;
+}
+
+/** One order placed with a discount code. */
+export interface DiscountCodeUsesTable {
+  id: Generated<number>;
+  code_id: number;
+  customer_id: number;
+  invoice_id: number;
+  created_at: number;
 }
 
 export interface VotesTable {
@@ -166,6 +200,15 @@ export interface SuggestionsTable {
   description: string;
   picture: string | null;
   created_at: number;
+  /** 'awaiting', 'accepted' or 'declined'. */
+  state: Generated<string>;
+  /** The centre's price in rials, when accepted. */
+  answer_price: number | null;
+  /** The centre's lead time in days, when accepted. */
+  answer_lead_days: number | null;
+  /** The centre's reason, when declined. */
+  answer_reason: string | null;
+  answered_at: number | null;
 }
 
 export interface PaymentsTable {
@@ -192,6 +235,8 @@ export interface Database {
   basket_lines: BasketLinesTable;
   invoices: InvoicesTable;
   invoice_lines: InvoiceLinesTable;
+  invoice_events: InvoiceEventsTable;
+  discount_code_uses: DiscountCodeUsesTable;
   discount_codes: DiscountCodesTable;
   votes: VotesTable;
   suggestions: SuggestionsTable;

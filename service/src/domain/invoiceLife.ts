@@ -1,0 +1,189 @@
+import type { Db } from '../db';
+
+/**
+ * The life of an invoice, and the only code that changes an invoice's state.
+ *
+ *   awaiting_payment → placed → accepted → on_its_way → delivered
+ *   awaiting_payment → cancelled            (the payment was abandoned, refused or expired)
+ *   placed | accepted → cancelled           (with a reason)
+ *   placed → refused                        (by the centre, with a reason)
+ *
+ * Every change is stored in `invoice_events` with its time and its author, so that an invoice's
+ * history can be shown. An impossible change is refused and nothing is written.
+ */
+export const INVOICE_STATES = [
+  'awaiting_payment',
+  'placed',
+  'accepted',
+  'on_its_way',
+  'delivered',
+  'cancelled',
+  'refused',
+] as const;
+export type InvoiceState = (typeof INVOICE_STATES)[number];
+
+/** Who changes a state: the customer, a centre's staff (or an administrator), or the service itself. */
+export type ActorKind = 'customer' | 'staff' | 'service';
+export interface Actor {
+  kind: ActorKind;
+  /** The customer's or staff member's id; none for the service. */
+  id?: number | null;
+}
+
+/** States that the customers' "open" lists hold. */
+export const OPEN_STATES: readonly InvoiceState[] = ['placed', 'accepted', 'on_its_way'];
+/** States from which nothing leads on. */
+export const FINAL_STATES: readonly InvoiceState[] = ['delivered', 'cancelled', 'refused'];
+
+interface Transition {
+  from: InvoiceState;
+  to: InvoiceState;
+  by: readonly ActorKind[];
+  /** The change must give a reason. */
+  reason?: true;
+}
+
+/** Every allowed change, with who may make it. */
+export const TRANSITIONS: readonly Transition[] = [
+  { from: 'awaiting_payment', to: 'placed', by: ['service'] },
+  { from: 'awaiting_payment', to: 'cancelled', by: ['service', 'customer'] },
+  { from: 'placed', to: 'accepted', by: ['staff'] },
+  { from: 'placed', to: 'refused', by: ['staff'], reason: true },
+  { from: 'placed', to: 'cancelled', by: ['staff', 'customer', 'service'], reason: true },
+  { from: 'accepted', to: 'on_its_way', by: ['staff'] },
+  { from: 'accepted', to: 'cancelled', by: ['staff', 'service'], reason: true },
+  { from: 'on_its_way', to: 'delivered', by: ['staff'] },
+];
+
+export function isInvoiceState(value: unknown): value is InvoiceState {
+  return typeof value === 'string' && (INVOICE_STATES as readonly string[]).includes(value);
+}
+
+export function transitionOf(from: InvoiceState, to: InvoiceState): Transition | undefined {
+  return TRANSITIONS.find((t) => t.from === from && t.to === to);
+}
+
+/** The states an author may move an invoice to from `from`. */
+export function nextStates(from: InvoiceState, by: ActorKind): InvoiceState[] {
+  return TRANSITIONS.filter((t) => t.from === from && t.by.includes(by)).map((t) => t.to);
+}
+
+export type ChangeRefusal = 'unknown' | 'not-allowed' | 'reason-needed' | 'changed-meanwhile';
+export type ChangeOutcome =
+  | { ok: true; from: InvoiceState; to: InvoiceState; refundDue: boolean }
+  | { ok: false; why: ChangeRefusal; state?: InvoiceState };
+
+/** Why a change may not be made, or null when it may. */
+export function checkChange(
+  from: InvoiceState,
+  to: InvoiceState,
+  actor: Actor,
+  reason?: string | null,
+): Exclude<ChangeRefusal, 'unknown' | 'changed-meanwhile'> | null {
+  const t = transitionOf(from, to);
+  if (!t || !t.by.includes(actor.kind)) return 'not-allowed';
+  if (t.reason && !reason?.trim()) return 'reason-needed';
+  return null;
+}
+
+/**
+ * Writes the first state of a new invoice ("placed" or "awaiting_payment") into its history. Call in
+ * the transaction that writes the invoice.
+ */
+export async function recordFirstState(
+  trx: Db,
+  invoiceId: number,
+  state: 'placed' | 'awaiting_payment',
+  actor: Actor,
+  now = Date.now(),
+): Promise<void> {
+  await trx
+    .insertInto('invoice_events')
+    .values({
+      invoice_id: invoiceId,
+      from_state: null,
+      to_state: state,
+      actor_kind: actor.kind,
+      actor_id: actor.id ?? null,
+      reason: null,
+      created_at: now,
+    })
+    .execute();
+}
+
+/**
+ * Moves an invoice from its current state to `to`, within the given transaction (or a new one). The
+ * state is changed by a conditional update on the state read, so two changes made at the same moment
+ * cannot both apply. A paid invoice that is refused or cancelled is marked for refund.
+ *
+ * `expect` restricts the change to invoices now in that state (the payment callback, the expiry).
+ */
+export async function changeInvoiceState(
+  db: Db,
+  invoiceId: number,
+  to: InvoiceState,
+  actor: Actor,
+  options: { reason?: string | null; expect?: InvoiceState; now?: number } = {},
+): Promise<ChangeOutcome> {
+  const run = async (trx: Db): Promise<ChangeOutcome> => {
+    const now = options.now ?? Date.now();
+    const row = await trx
+      .selectFrom('invoices')
+      .select(['status', 'paid'])
+      .where('id', '=', invoiceId)
+      .executeTakeFirst();
+    if (!row || !isInvoiceState(row.status)) return { ok: false, why: 'unknown' };
+    const from = row.status;
+    if (options.expect && from !== options.expect) return { ok: false, why: 'not-allowed', state: from };
+    const refusal = checkChange(from, to, actor, options.reason);
+    if (refusal) return { ok: false, why: refusal, state: from };
+    const refundDue = row.paid === 1 && (to === 'cancelled' || to === 'refused');
+    const updated = await trx
+      .updateTable('invoices')
+      .set({ status: to, state_changed_at: now, ...(refundDue ? { refund_due: 1 } : {}) })
+      .where('id', '=', invoiceId)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return { ok: false, why: 'changed-meanwhile', state: from };
+    await trx
+      .insertInto('invoice_events')
+      .values({
+        invoice_id: invoiceId,
+        from_state: from,
+        to_state: to,
+        actor_kind: actor.kind,
+        actor_id: actor.id ?? null,
+        reason: options.reason?.trim() || null,
+        created_at: now,
+      })
+      .execute();
+    return { ok: true, from, to, refundDue };
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute((trx) => run(trx));
+}
+
+export interface InvoiceEvent {
+  from: InvoiceState | null;
+  to: InvoiceState;
+  actor: Actor;
+  reason: string | null;
+  at: number;
+}
+
+/** An invoice's history, oldest first. */
+export async function invoiceHistory(db: Db, invoiceId: number): Promise<InvoiceEvent[]> {
+  const rows = await db
+    .selectFrom('invoice_events')
+    .selectAll()
+    .where('invoice_id', '=', invoiceId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    from: isInvoiceState(r.from_state) ? r.from_state : null,
+    to: r.to_state as InvoiceState,
+    actor: { kind: r.actor_kind as ActorKind, id: r.actor_id },
+    reason: r.reason,
+    at: r.created_at,
+  }));
+}
