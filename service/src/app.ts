@@ -8,6 +8,7 @@ import { MEDIA_PATH, operations, type OperationName } from '@sweets/protocol';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
+import { FolderPictureStore, MAX_PICTURE_BYTES, uploadsFolder, type PictureStore } from './domain/uploads';
 import { installErrorHandling, texts } from './http/errors';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { homeRoutes } from './routes/home';
@@ -21,6 +22,7 @@ export interface AppOptions {
   /** Fastify's logger setting; main passes the configured level, tests usually none. */
   logger?: FastifyServerOptions['logger'];
   sms?: SmsProvider;
+  pictures?: PictureStore;
 }
 
 /** Never written to a log: session cookies and tokens, passwords and one-time codes. */
@@ -45,7 +47,6 @@ export const REDACTED_PATHS = [
 ];
 
 const MAX_BODY_BYTES = 1024 * 1024;
-const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger =
@@ -61,7 +62,13 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });
 
-  const ctx: RouteContext = { db, config, sms: options.sms ?? createSmsProvider(config, db) };
+  fs.mkdirSync(uploadsFolder(config.dataDir), { recursive: true });
+  const ctx: RouteContext = {
+    db,
+    config,
+    sms: options.sms ?? createSmsProvider(config, db),
+    pictures: options.pictures ?? new FolderPictureStore(uploadsFolder(config.dataDir)),
+  };
   const table: RouteTable = {
     ...homeRoutes(ctx),
     ...shopingRoutes(ctx),
@@ -79,9 +86,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   registerInvitePage(app, ctx);
 
   // Pictures: the seeded ones and the uploaded ones, under one path.
-  const mediaRoots = [config.seedMediaDir, path.join(config.dataDir, 'uploads')].filter((dir) =>
-    fs.existsSync(dir),
-  );
+  const mediaRoots = [config.seedMediaDir, uploadsFolder(config.dataDir)].filter((dir) => fs.existsSync(dir));
   if (mediaRoots.length > 0) {
     await app.register(fastifyStatic, {
       root: mediaRoots,

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import type { Config } from '../config';
 import type { Db } from '../db';
+import type { PictureStore } from '../domain/uploads';
 import type { SmsProvider } from '../providers/sms';
 
 /** What every route file is given. */
@@ -10,6 +11,8 @@ export interface RouteContext {
   db: Db;
   config: Config;
   sms: SmsProvider;
+  /** Where accepted pictures are kept (see domain/uploads). */
+  pictures: PictureStore;
 }
 
 /** One operation's route: the schema of its body (form fields are texts) and its handler. */
