@@ -1,6 +1,7 @@
 import { operations, type CenterRecord, type ProductRecord } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jalaliDateText, normaliseForSearch } from '../src/domain/catalogue';
+import { normaliseForSearch } from '../src/domain/catalogue';
+import { jalaliDateText } from '../src/domain/time';
 import { FORM, makeApp, postForm, type TestApp } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -271,17 +272,5 @@ describe('SearchEngine/ShowProductByCategoryIDAndServiceCenterID', () => {
     { ServiceCenterID: '1', CategoryID: '999' },
   ])('unknown or malformed ids %j give an empty list', async (fields) => {
     expect(await products(fields)).toEqual([]);
-  });
-});
-
-describe('jalaliDateText', () => {
-  it.each([
-    [Date.UTC(2024, 2, 20, 12, 0), '۱۴۰۳/۰۱/۰۱'],
-    // 23:59 and 00:15 in Tehran (UTC+3:30), either side of midnight.
-    [Date.UTC(2024, 2, 20, 20, 29), '۱۴۰۳/۰۱/۰۱'],
-    [Date.UTC(2024, 2, 20, 20, 45), '۱۴۰۳/۰۱/۰۲'],
-    [Date.UTC(2025, 0, 1, 0, 0), '۱۴۰۳/۱۰/۱۲'],
-  ])('%s is %s', (ms, text) => {
-    expect(jalaliDateText(ms)).toBe(text);
   });
 });

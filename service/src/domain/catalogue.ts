@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { CentresTable } from '../db/types';
 import { mediaUrl } from './media';
+import { jalaliDateText } from './time';
 
 /** How many of a centre's comments travel with its products. */
 export const VOTES_SHOWN = 50;
@@ -142,20 +143,6 @@ export async function centresOfCategory(
   }
   const rows = await query.execute();
   return rows.map((c) => centreRecord(c, publicUrl));
-}
-
-const jalaliFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', {
-  timeZone: 'Asia/Tehran',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The Jalali calendar day in Iran of a moment, written year/month/day in Persian digits. */
-export function jalaliDateText(ms: number): string {
-  const parts = jalaliFormat.formatToParts(new Date(ms));
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}/${part('month')}/${part('day')}`;
 }
 
 /** A centre's comments, newest first. */
