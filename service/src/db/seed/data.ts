@@ -195,6 +195,7 @@ export interface SeedCentre {
   latitude: number;
   longitude: number;
   description: string;
+  /** The mean its seeded comments' rates come nearest to. */
   rating: number;
 }
 

@@ -1,7 +1,9 @@
 import type { Config } from '../../config';
 import { createCustomer } from '../../domain/accounts';
+import { refreshCentreRating } from '../../domain/votes';
 import type { Db } from '../index';
 import { advertisements, categories, centres, discountCodes, votes } from './data';
+import { seedDemoInvoices } from './invoices';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -10,6 +12,22 @@ const sells = (centre: number, category: number) => (centre + category) % 3 !== 
 function discountOf(centre: number, category: number, product: number): number {
   const k = (centre * 7 + category * 3 + product) % 9;
   return k === 0 ? 10 : k === 4 ? 5 : k === 7 ? 12.5 : 0;
+}
+
+/**
+ * The rates of a centre's seeded comments: `count` whole numbers whose mean is as near the centre's
+ * rating as `count` votes allow.
+ */
+function seededRates(rating: number, count: number): number[] {
+  const total = Math.round(rating * count);
+  const base = Math.floor(total / count);
+  return Array.from({ length: count }, (_, v) => Math.min(10, base + (v < total - base * count ? 1 : 0)));
+}
+
+/** The seeded comment whose rate is nearest, the centre's own turn among equals. */
+function commentFor(rate: number, turn: number) {
+  const order = votes.map((_, k) => votes[(turn + k) % votes.length]);
+  return order.reduce((best, v) => (Math.abs(v.rate - rate) < Math.abs(best.rate - rate) ? v : best));
 }
 
 /** Seeds the demonstration city into an empty database; answers whether it did. */
@@ -23,6 +41,7 @@ export async function seedWhenEmpty(db: Db, config: Config): Promise<boolean> {
 export async function seed(db: Db, config: Config, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const categoryIds: number[] = [];
+    const centreIds: number[] = [];
     for (const [position, c] of categories.entries()) {
       const row = await trx
         .insertInto('categories')
@@ -43,7 +62,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
           longitude: c.longitude,
           picture: `centre-${String(i + 1).padStart(2, '0')}.jpg`,
           description: c.description,
-          rating: c.rating,
+          rating: 0,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -69,8 +88,10 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
             .execute();
         }
       }
-      for (let v = 0; v < 3; v++) {
-        const vote = votes[(i + v) % votes.length];
+      centreIds.push(centreId);
+      // A centre's rating is the mean of its votes.
+      for (const [v, rate] of seededRates(c.rating, 3 + (i % 2)).entries()) {
+        const vote = commentFor(rate, i + v);
         await trx
           .insertInto('votes')
           .values({
@@ -80,11 +101,12 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
             client_name: vote.clientName,
             subject: vote.subject,
             description: vote.description,
-            rate: vote.rate,
+            rate,
             created_at: now - (i * 3 + v + 1) * DAY_MS,
           })
           .execute();
       }
+      await refreshCentreRating(trx, centreId);
     }
     for (const [position, picture] of advertisements.entries()) {
       await trx.insertInto('advertisements').values({ picture, position }).execute();
@@ -102,10 +124,11 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
         })
         .execute();
     }
-    await createCustomer(
+    const demoCustomerId = await createCustomer(
       trx,
       { mobile: config.demoMobile, password: config.demoPassword, name: 'مشتری', family: 'نمونه' },
       config.scryptN,
     );
+    await seedDemoInvoices(trx, demoCustomerId, centreIds, now);
   });
 }
