@@ -1,5 +1,6 @@
-import { operations, type DashboardAnswer, type LoginAnswer } from '@sweets/protocol';
+import { operations } from '@sweets/protocol';
 import { basketLineFromRecord } from '../catalogue/BasketLine';
+import { readAnswer } from '../core/answers';
 import { profilePictureAddress } from '../core/cleanups';
 import { clearStoredSession, getSetCookies, storeRenewedToken } from '../core/credentials';
 import type { Env } from '../core/env';
@@ -32,19 +33,16 @@ export class ConnectionScreen extends Screen<Record<string, never>> {
 
   /** Loads the server basket into the local one, then the dashboard. */
   callBoth(): Promise<CallOutcome> {
-    return this.env.service.call<string>({
-      operation: operations.currentBag,
-      body: { kind: 'none-no-type' },
-      read: 'text',
+    return this.env.service.call(operations.currentBag, {
+      bodyKind: 'none-no-type',
       retry: () => this.callBoth(),
       handle: async ({ status, body }) => {
         if (status === 200) {
           if (body.includes('tem')) {
-            const answer = JSON.parse(body) as { tem?: unknown };
-            if (answer == null || !Array.isArray(answer.tem))
-              throw new TypeError('basket answer without lines');
-            // Every line is read before the local basket is touched: a bad line leaves it as it was.
-            this.env.shared.ORDER_LIST = answer.tem.map(basketLineFromRecord);
+            // The whole answer is checked before the local basket is touched: a bad line leaves it as it was.
+            this.env.shared.ORDER_LIST = readAnswer(operations.currentBag, 200, body).tem.map(
+              basketLineFromRecord,
+            );
           }
           await this.dashboard();
         } else if (status === 400) {
@@ -58,16 +56,14 @@ export class ConnectionScreen extends Screen<Record<string, never>> {
 
   /** Loads the customer's name, picture and invitation link, then shows the signed-in part. */
   dashboard(): Promise<CallOutcome> {
-    return this.env.service.call<string>({
-      operation: operations.dashboard,
-      read: 'text',
+    return this.env.service.call(operations.dashboard, {
       retry: () => this.dashboard(),
       handle: async ({ status, body }) => {
         if (status !== 200) {
           await this.login();
           return;
         }
-        const answer = readDashboard(JSON.parse(body));
+        const answer = readAnswer(operations.dashboard, 200, body);
         const shared = this.env.shared;
         if (answer.PictureUrl !== null) shared.ImageProfile = profilePictureAddress(answer.PictureUrl);
         shared.Name = answer.NameFamily;
@@ -84,19 +80,12 @@ export class ConnectionScreen extends Screen<Record<string, never>> {
       this.giveUp();
       return;
     }
-    return this.env.service.call<LoginAnswer>({
-      operation: operations.login,
-      body: {
-        kind: 'form',
-        fields: [
-          ['PhoneNumber', phoneNumber],
-          ['Password', password],
-        ],
-      },
-      read: 'json',
+    return this.env.service.call(operations.login, {
+      fields: { PhoneNumber: phoneNumber, Password: password },
       retry: () => this.login(),
-      handle: async ({ status, body, headers }) => {
-        if (status === 200 && body != null && typeof body === 'object' && body.Result === true) {
+      handle: async (answer) => {
+        if (answer.status === 200 && answer.body.Result) {
+          const { headers } = answer;
           storeRenewedToken(this.env.shared, this.env.device, getSetCookies(headers));
           this.acceptedSignIns += 1;
           await this.callBoth();
@@ -111,13 +100,4 @@ export class ConnectionScreen extends Screen<Record<string, never>> {
     clearStoredSession(this.env.shared, this.env.device);
     this.env.nav.go('LoginScreen');
   }
-}
-
-function readDashboard(value: unknown): DashboardAnswer {
-  if (value == null || typeof value !== 'object') throw new TypeError('dashboard answer is not an object');
-  const a = value as Record<string, unknown>;
-  if (a.PictureUrl !== null && typeof a.PictureUrl !== 'string') throw new TypeError('bad PictureUrl');
-  if (typeof a.NameFamily !== 'string') throw new TypeError('bad NameFamily');
-  if (typeof a.InvitedLink !== 'string') throw new TypeError('bad InvitedLink');
-  return { PictureUrl: a.PictureUrl, NameFamily: a.NameFamily, InvitedLink: a.InvitedLink };
 }

@@ -1,4 +1,4 @@
-import { operations, type LoginAnswer, type RecoverPasswordAnswer } from '@sweets/protocol';
+import { operations } from '@sweets/protocol';
 import { cleanMessage } from '../core/cleanups';
 import { getSetCookies, storeSession } from '../core/credentials';
 import { ERROR_TITLE, OK } from '../core/dialogs';
@@ -60,14 +60,6 @@ export function checkSignIn(number: string, pass: string): CheckFailure | undefi
   );
 }
 
-function readResult(body: unknown): LoginAnswer {
-  if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
-  const { Result, Message } = body as Record<string, unknown>;
-  if (typeof Result !== 'boolean') throw new TypeError('answer without Result');
-  if (typeof Message !== 'string') throw new TypeError('answer without Message');
-  return { Result, Message };
-}
-
 /** The login screen: sign-in with number and password, password recovery, the way to registration. */
 export class LoginScreen extends Screen<LoginState> {
   constructor(env: Env) {
@@ -115,29 +107,19 @@ export class LoginScreen extends Screen<LoginState> {
   login(): Promise<CallOutcome> {
     const { phoneNumber, pass } = this.state;
     this.setState({ load: true });
-    return this.env.service.call<LoginAnswer>({
-      operation: operations.login,
-      body: {
-        kind: 'form',
-        fields: [
-          ['PhoneNumber', phoneNumber],
-          ['Password', pass],
-          ['RemmeberMe', true],
-        ],
-      },
-      read: 'json',
+    return this.env.service.call(operations.login, {
+      fields: { PhoneNumber: phoneNumber, Password: pass, RemmeberMe: true },
       retry: () => this.login(),
-      handle: ({ status, body, headers }) => {
+      handle: (answer) => {
         this.setState({ load: false });
-        if (status === 200) {
-          const answer = readResult(body);
-          if (answer.Result) {
-            storeSession(this.env.shared, this.env.device, getSetCookies(headers), phoneNumber, pass);
+        if (answer.status === 200) {
+          if (answer.body.Result) {
+            storeSession(this.env.shared, this.env.device, getSetCookies(answer.headers), phoneNumber, pass);
             this.env.nav.go('Loading');
           } else {
-            this.refuse(cleanMessage(answer.Message));
+            this.refuse(cleanMessage(answer.body.Message));
           }
-        } else if (status === 400) {
+        } else if (answer.status === 400) {
           this.refuse(UNKNOWN_CUSTOMER_MESSAGE);
         } else {
           this.env.service.showServerError(() => this.login());
@@ -150,16 +132,13 @@ export class LoginScreen extends Screen<LoginState> {
   veriyMobileCode(): Promise<CallOutcome> {
     const { phoneNumber } = this.state;
     this.setState({ load: true });
-    return this.env.service.call<RecoverPasswordAnswer>({
-      operation: operations.recoverPassword,
-      body: { kind: 'form', fields: [['PhoneNumber', phoneNumber]] },
-      read: 'json',
+    return this.env.service.call(operations.recoverPassword, {
+      fields: { PhoneNumber: phoneNumber },
       buttons: 'exitFirst',
       onCancel: () => this.setState({ load: false }),
       retry: () => this.veriyMobileCode(),
-      handle: ({ body }) => {
+      handle: ({ body: answer }) => {
         this.setState({ load: false });
-        const answer = readResult(body);
         const message = cleanMessage(answer.Message);
         if (answer.Result) {
           this.env.dialogs.show({

@@ -90,7 +90,7 @@ describe('BasketService through the centre products screen', () => {
     await screen.onItemValueChanged(...args(9, 0));
     expect(env.transport.sent).toHaveLength(0);
 
-    env.transport.reply(ADD, { json: { Result: true } });
+    env.transport.reply(ADD, { json: { Result: true, Message: '' } });
     await screen.onItemValueChanged(...args(9, 0.5, 'براساس وزن'));
     expect(env.transport.sent.map((s) => s.fields.ValueAmount)).toEqual(['0.5']);
     expect(env.shared.ORDER_LIST.map((l) => [l.id, l.amount])).toEqual([
@@ -115,7 +115,14 @@ describe('BasketService through the centre products screen', () => {
 
   it('replaces the local basket with every basket answer, whatever it held', async () => {
     const { env, screen } = productScreen([line(1), line(2), line(50)]);
-    env.transport.reply(BAG, { json: { tem: [bagLine(4), bagLine(5, 2), bagLine(6)], ServiceCenterID: 15 } });
+    env.transport.reply(BAG, {
+      json: {
+        tem: [bagLine(4), bagLine(5, 2), bagLine(6)],
+        ServiceCenterID: 15,
+        FacktorWithOutDiscount: 0,
+        FacktorWithDiscount: 0,
+      },
+    });
     screen.onFocus();
     expect(screen.state.orderList.map((l) => l.id)).toEqual([1, 2, 50]);
     await flush();
@@ -177,7 +184,9 @@ describe('BasketService through the centre products screen', () => {
 
   it('retries a failed removal with the same product and goes on with the same amount', async () => {
     const { env, screen } = productScreen([line(7, 1)]);
-    env.transport.reply(REMOVE, 'transport-error', { json: {} }).reply(ADD, { json: { Result: true } });
+    env.transport
+      .reply(REMOVE, 'transport-error', { json: {} })
+      .reply(ADD, { json: { Result: true, Message: '' } });
     await screen.onItemValueChanged(...args(7, 3));
     expect(env.transport.paths()).toEqual([REMOVE]);
     expect(env.shared.ORDER_LIST).toHaveLength(1);
@@ -221,7 +230,7 @@ describe('BasketService through the basket screen', () => {
 
     env.transport
       .reply(REMOVE, { json: {} }, { json: {} })
-      .reply(ADD, { json: { Result: true } }, { json: { Result: false, Message: 'نه' } })
+      .reply(ADD, { json: { Result: true, Message: '' } }, { json: { Result: false, Message: 'نه' } })
       .reply(BAG, {
         json: {
           tem: [bagLine(7, 3)],

@@ -1,4 +1,5 @@
 import { operations } from '@sweets/protocol';
+import { readAnswer } from '../core/answers';
 import { cleanMessage } from '../core/cleanups';
 import { clearStoredSession } from '../core/credentials';
 import { ERROR_TITLE, type DialogButton } from '../core/dialogs';
@@ -133,9 +134,7 @@ export class BasketService {
 
   /** Loads the basket and replaces the local one with it. */
   currentBag(): Promise<CallOutcome> {
-    return this.env.service.call<string>({
-      operation: operations.currentBag,
-      read: 'text',
+    return this.env.service.call(operations.currentBag, {
       retry: () => this.currentBag(),
       handle: ({ status, body }) => {
         const { shared, device, nav } = this.env;
@@ -145,10 +144,8 @@ export class BasketService {
           return;
         }
         if (!body.includes('tem')) return;
-        const answer = JSON.parse(body) as { tem?: unknown } | null;
-        if (answer == null || !Array.isArray(answer.tem)) throw new TypeError('basket answer without lines');
-        // Every line is read before the local basket is touched: a bad line leaves it as it was.
-        shared.ORDER_LIST = answer.tem.map(basketLineFromRecord);
+        // The whole answer is checked before the local basket is touched: a bad line leaves it as it was.
+        shared.ORDER_LIST = readAnswer(operations.currentBag, 200, body).tem.map(basketLineFromRecord);
         this.host.setOrderList([...shared.ORDER_LIST]);
       },
     });
@@ -157,21 +154,10 @@ export class BasketService {
   /** Adds the product with the amount. */
   addOrder(...args: LineArgs): Promise<CallOutcome> {
     const [id, , amount] = args;
-    return this.env.service.call<{ Result?: unknown; Message?: unknown } | null>({
-      operation: operations.addOrder,
-      body: {
-        kind: 'form',
-        fields: [
-          ['ProductID', id],
-          ['ValueAmount', amount],
-          ['ServiceCenterID', this.centre()],
-        ],
-      },
-      read: 'json',
+    return this.env.service.call(operations.addOrder, {
+      fields: { ProductID: id, ValueAmount: amount, ServiceCenterID: this.centre() },
       retry: () => this.addOrder(...args),
       handle: ({ body }) => {
-        if (body == null || typeof body.Result !== 'boolean')
-          throw new TypeError('addition answer without Result');
         const shared = this.env.shared;
         if (body.Result) {
           shared.ORDER_LIST = [...shared.ORDER_LIST, lineOf(...args)];
@@ -183,7 +169,7 @@ export class BasketService {
           }
           return;
         }
-        this.refused(cleanMessage(String(body.Message ?? '')));
+        this.refused(cleanMessage(body.Message));
         this.host.setOrderList([...shared.ORDER_LIST]);
       },
     });
@@ -192,10 +178,8 @@ export class BasketService {
   /** Removes the product's line, then adds the product again with the amount unless it is 0. */
   removeOrder(...args: LineArgs): Promise<CallOutcome> {
     const [id, , amount] = args;
-    return this.env.service.call({
-      operation: operations.removeOrder,
-      body: { kind: 'form', fields: [['ProductID', id]] },
-      read: 'json',
+    return this.env.service.call(operations.removeOrder, {
+      fields: { ProductID: id },
       retry: () => this.removeOrder(...args),
       handle: () => {
         const shared = this.env.shared;
@@ -211,10 +195,8 @@ export class BasketService {
 
   /** Removes the product's line and nothing more. */
   removeAllOrder(id: number): Promise<CallOutcome> {
-    return this.env.service.call({
-      operation: operations.removeOrder,
-      body: { kind: 'form', fields: [['ProductID', id]] },
-      read: 'json',
+    return this.env.service.call(operations.removeOrder, {
+      fields: { ProductID: id },
       retry: () => this.removeAllOrder(id),
       handle: () => undefined,
     });

@@ -99,7 +99,7 @@ describe('OrderScreen', () => {
     );
     env.transport
       .always(REMOVE, { json: {} })
-      .always(ADD, { json: { Result: true } })
+      .always(ADD, { json: { Result: true, Message: '' } })
       .always(BAG, bag(record(2, 2)));
     weight.decreaseQuantity();
     expect(weight.state.cellQuantity).toBe(0);

@@ -1,4 +1,5 @@
 import { operations } from '@sweets/protocol';
+import { readAnswer } from '../core/answers';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
@@ -56,9 +57,7 @@ export class OrderScreen extends Screen<OrderScreenState> {
 
   /** The screen's own basket load: whatever the status, a text with a basket is shown, any other text is told. */
   loadBasket(): Promise<CallOutcome> {
-    return this.env.service.call<string>({
-      operation: operations.currentBag,
-      read: 'text',
+    return this.env.service.call(operations.currentBag, {
       retry: () => this.loadBasket(),
       handle: ({ body }) => {
         const { shared, device, dialogs, nav } = this.env;
@@ -67,26 +66,16 @@ export class OrderScreen extends Screen<OrderScreenState> {
           dialogs.show({ title: '', message: body, buttons: [{ text: OK, onPress: () => nav.back() }] });
           return;
         }
-        const answer = JSON.parse(body) as {
-          tem?: unknown;
-          ServiceCenterID?: unknown;
-          FacktorWithOutDiscount?: unknown;
-          FacktorWithDiscount?: unknown;
-        } | null;
-        if (answer == null || !Array.isArray(answer.tem) || answer.tem.length === 0)
-          throw new TypeError('basket answer without lines');
+        const answer = readAnswer(operations.currentBag, 200, body);
+        if (answer.tem.length === 0) throw new TypeError('basket answer without lines');
         const lines = answer.tem.map(basketLineFromRecord);
-        const first = answer.tem[0] as { ServiceCenterName?: unknown };
-        const centreName = String(first.ServiceCenterName ?? '');
+        const centreName = answer.tem[0].ServiceCenterName;
         const centre = answer.ServiceCenterID;
-        const withDiscount = Number(answer.FacktorWithDiscount);
-        if (typeof centre !== 'number' && typeof centre !== 'string')
-          throw new TypeError('basket without centre');
-        if (!Number.isFinite(withDiscount)) throw new TypeError('basket without total');
+        const withDiscount = answer.FacktorWithDiscount;
         shared.otherServiceCenterId = centre;
         shared.otherServiceCenterName = centreName;
         this.setState({
-          facktorWithOutDiscount: String(answer.FacktorWithOutDiscount ?? ''),
+          facktorWithOutDiscount: String(answer.FacktorWithOutDiscount),
           facktorWithDiscount: device.formatNumber(withDiscount),
           orderList: lines,
           serviceCenterID: centre,

@@ -81,7 +81,7 @@ describe('ProductCard', () => {
       env.shared.ORDER_LIST,
     );
     screen.subscribe(() => card.follow(screen.state.orderList));
-    env.transport.always(REMOVE, { json: {} }).always(ADD, { json: { Result: true } });
+    env.transport.always(REMOVE, { json: {} }).always(ADD, { json: { Result: true, Message: '' } });
 
     card.decreaseQuantity();
     await flush();

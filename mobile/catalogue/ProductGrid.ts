@@ -53,24 +53,15 @@ export class ProductGrid extends Screen<ProductGridState> {
   /** One product request: with a category id, that category's products; without, all of them. */
   load(categoryId: number | undefined): Promise<CallOutcome> {
     const centre = Number.parseInt(this.centreId, 10);
-    const fields: [string, number][] = [];
-    if (categoryId !== undefined) fields.push(['CategoryID', categoryId]);
-    fields.push(['ServiceCenterID', Number.isNaN(centre) ? 0 : centre]);
-    return this.env.service.call<unknown>({
-      operation: operations.productsByCategoryAndCenter,
-      body: { kind: 'form', fields },
-      read: 'json',
+    return this.env.service.call(operations.productsByCategoryAndCenter, {
+      fields: { CategoryID: categoryId, ServiceCenterID: Number.isNaN(centre) ? 0 : centre },
       retry: () => this.load(categoryId),
       handle: ({ body }) => {
-        if (!Array.isArray(body)) throw new TypeError('products answer is not a list');
         const items = body.map(productItemFromRecord).sort((a, b) => b.id - a.id);
         // Once the category's answer is in, the answer of the whole centre no longer applies.
         if (categoryId === undefined && this.categoryApplied) return;
         if (categoryId !== undefined) this.categoryApplied = true;
-        if (body.length > 0) {
-          const votes = (body[0] as { Votes?: unknown }).Votes;
-          this.env.shared.votes = Array.isArray(votes) ? votes : null;
-        }
+        if (body.length > 0) this.env.shared.votes = body[0].Votes;
         this.setState({ items, answered: true });
       },
     });

@@ -89,7 +89,7 @@ describe('ProductsScreen', () => {
     expect(env.transport.sent.map((s) => s.fields.ServiceCenterID)).toEqual(['12', '12']);
     grid.dispose();
 
-    env.transport.reply('Shoping/AddOrder', { json: { Result: true } });
+    env.transport.reply('Shoping/AddOrder', { json: { Result: true, Message: '' } });
     await screen.onItemValueChanged(5, 'p5', 1, 'براساس تعداد', 1000, 0, 1000, '', '');
     expect(env.transport.sent[2].fields).toEqual({ ProductID: '5', ValueAmount: '1', ServiceCenterID: '12' });
     screen.dispose();

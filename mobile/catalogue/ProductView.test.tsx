@@ -25,7 +25,7 @@ describe('products view', () => {
     env.transport
       .always('SearchEngine/ShowProductByCategoryIDAndServiceCenterID', { json: [product(3)] })
       .always('Shoping/CurrentBag', { status: 400, text: 'خالی' })
-      .reply('Shoping/AddOrder', { json: { Result: true } });
+      .reply('Shoping/AddOrder', { json: { Result: true, Message: '' } });
     await render(
       <EnvProvider env={env}>
         <ProductView />

@@ -10,7 +10,7 @@ describe('ServiceClient', () => {
     env.transport.always('Home/CategoryList', { json: [] });
     const handled: unknown[] = [];
     const call = () =>
-      env.service.call({ operation: operations.categoryList, handle: (a) => void handled.push(a.body) });
+      env.service.call(operations.categoryList, { handle: (a) => void handled.push(a.body) });
 
     expect(await call()).toBe('no-connection');
     expect(env.transport.sent).toHaveLength(0);
@@ -39,7 +39,7 @@ describe('ServiceClient', () => {
     const env = fakeEnv();
     env.transport.reply('Home/AdverTisement', reply);
     const handle = jest.fn();
-    await env.service.call({ operation: operations.advertisements, handle });
+    await env.service.call(operations.advertisements, { handle });
     expect(handle).not.toHaveBeenCalled();
     expect(env.dialogs.current?.message).toBe(message);
     env.dialogs.press('خروج');
@@ -50,7 +50,7 @@ describe('ServiceClient', () => {
     const env = fakeEnv();
     env.transport.reply('Home/Login', { status: 400, json: { Result: false, Message: 'x' } });
     const handle = jest.fn();
-    expect(await env.service.call({ operation: operations.login, handle })).toBe('handled');
+    expect(await env.service.call(operations.login, { handle })).toBe('handled');
     expect(handle).toHaveBeenCalledWith(
       expect.objectContaining({ status: 400, body: { Result: false, Message: 'x' } }),
     );
@@ -61,8 +61,7 @@ describe('ServiceClient', () => {
     const env = fakeEnv();
     env.transport.always('Shoping/CurrentBag', { text: 'not json but tem' });
     const retry = jest.fn();
-    await env.service.call({
-      operation: operations.currentBag,
+    await env.service.call(operations.currentBag, {
       handle: ({ body }) => {
         JSON.parse(body as string);
       },
@@ -76,23 +75,16 @@ describe('ServiceClient', () => {
   it('sends the cookie, content type and body that the operation names', async () => {
     const env = fakeEnv();
     env.shared.token = 'Session:abc';
-    env.transport.always('Shoping/AddOrder', { json: { Result: true } });
+    env.transport.always('Shoping/AddOrder', { json: { Result: true, Message: '' } });
     env.transport.always('Home/LogOut', { status: 200, text: '' });
     env.transport.always('Home/CategoryList', { json: [] });
-    await env.service.call({
-      operation: operations.addOrder,
-      body: {
-        kind: 'form',
-        fields: [
-          ['ProductID', 7],
-          ['ValueAmount', 1.5],
-          ['ServiceCenterID', 3],
-        ],
-      },
+    await env.service.call(operations.addOrder, {
+      // Given out of order: they go in the operation's own order.
+      fields: { ServiceCenterID: 3, ValueAmount: 1.5, ProductID: 7 },
       handle: () => undefined,
     });
-    await env.service.call({ operation: operations.logOut, handle: () => undefined });
-    await env.service.call({ operation: operations.categoryList, handle: () => undefined });
+    await env.service.call(operations.logOut, { handle: () => undefined });
+    await env.service.call(operations.categoryList, { handle: () => undefined });
     const [add, logout, categories] = env.transport.sent;
     expect(add.url).toBe('http://service.test/Shoping/AddOrder');
     expect(add.headers).toEqual({
@@ -100,6 +92,20 @@ describe('ServiceClient', () => {
       Cookie: 'Session:abc',
     });
     expect(add.fields).toEqual({ ProductID: '7', ValueAmount: '1.5', ServiceCenterID: '3' });
+    expect(add.body).toMatchObject({
+      fields: [
+        ['ProductID', 7],
+        ['ValueAmount', 1.5],
+        ['ServiceCenterID', 3],
+      ],
+    });
+    expect(add.body).toMatchObject({
+      fields: [
+        ['ProductID', 7],
+        ['ValueAmount', 1.5],
+        ['ServiceCenterID', 3],
+      ],
+    });
     expect(logout.headers).toEqual({ Cookie: 'Session:abc' });
     expect(logout.body).toEqual({ kind: 'none-no-type' });
     expect(categories.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
@@ -110,8 +116,7 @@ describe('ServiceClient', () => {
     env.transport.reply('Home/Recoverypassword', 'transport-error');
     const onCancel = jest.fn();
     const call = () =>
-      env.service.call({
-        operation: operations.recoverPassword,
+      env.service.call(operations.recoverPassword, {
         handle: () => undefined,
         buttons: 'exitFirst',
         onCancel,
@@ -126,6 +131,69 @@ describe('ServiceClient', () => {
     env.dialogs.press('انصراف');
     expect(onCancel).toHaveBeenCalled();
     await flush();
+  });
+});
+
+describe('answers checked against their operation', () => {
+  it.each([
+    ['a category whose id is a text', 'Home/CategoryList', { json: [{ Name: 'کیک', CategoryID: '1' }] }],
+    ['a sign-in answer without Result', 'Home/Login', { json: { Message: 'x' } }],
+    ['a list where an object belongs', 'Home/AdverTisement', { json: { 0: 'a.jpg' } }],
+  ])('ends %s in the server-error dialog, never in the handler', async (_name, path, reply) => {
+    const env = fakeEnv();
+    env.transport.reply(path, reply);
+    const operation =
+      path === 'Home/Login'
+        ? operations.login
+        : path === 'Home/CategoryList'
+          ? operations.categoryList
+          : operations.advertisements;
+    const handle = jest.fn();
+    expect(await env.service.call(operation, { handle })).toBe('server-error');
+    expect(handle).not.toHaveBeenCalled();
+    expect(env.dialogs.current?.message).toBe(SERVER_ERROR_MESSAGE);
+  });
+
+  it('hands a status the operation does not tell apart over unchecked', async () => {
+    const env = fakeEnv();
+    env.transport.reply('Home/Login', { status: 503, json: { anything: 1 } });
+    const handle = jest.fn();
+    expect(await env.service.call(operations.login, { handle })).toBe('handled');
+    expect(handle).toHaveBeenCalledWith(expect.objectContaining({ status: 503, body: { anything: 1 } }));
+  });
+
+  it('sends a multipart body with the fields in order and the picture last, or without a picture part', async () => {
+    const env = fakeEnv();
+    env.shared.token = 'Session:abc';
+    env.transport.always('UserPanel/Suggestion/SetSuggestion', { status: 200, text: '' });
+    const image = { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' };
+    await env.service.call(operations.setSuggestion, {
+      fields: { Description: 'کیک', ServiceCenterID: 4 },
+      image,
+      handle: () => undefined,
+    });
+    await env.service.call(operations.setSuggestion, {
+      fields: { ServiceCenterID: 4, Description: 'کیک' },
+      image: null,
+      handle: () => undefined,
+    });
+    const [withPicture, without] = env.transport.sent;
+    expect(withPicture.body).toEqual({
+      kind: 'multipart',
+      parts: [
+        { name: 'ServiceCenterID', value: '4' },
+        { name: 'Description', value: 'کیک' },
+        { name: 'ImageFile', file: image },
+      ],
+    });
+    expect(without.body).toEqual({
+      kind: 'multipart',
+      parts: [
+        { name: 'ServiceCenterID', value: '4' },
+        { name: 'Description', value: 'کیک' },
+      ],
+    });
+    expect(withPicture.headers).toEqual({ Accept: 'application/json', Cookie: 'Session:abc' });
   });
 });
 

@@ -1,5 +1,16 @@
-import type { OperationDescriptor } from '@sweets/protocol';
+import {
+  fieldNames,
+  IMAGE_PART,
+  type AnswerBodyOf,
+  type BodyKind,
+  type DeclaredStatusOf,
+  type FieldsOfOperation,
+  type HttpStatus,
+  type OperationDescriptor,
+  type OtherBodyOf,
+} from '@sweets/protocol';
 import type { PickedImage, Reachability } from '../platform/types';
+import { AnswerShapeError, checkedBody } from './answers';
 import type { HeaderList } from './cookies';
 import { ERROR_TITLE, type DialogButton, type Dialogs } from './dialogs';
 import {
@@ -47,18 +58,26 @@ export type FailureButtons =
   /** "خروج" (cancel role), then "بررسی مجدد"; the no-connection dialog has "انصراف" first when `onCancel` is given. */
   | 'exitFirst';
 
-export interface Answer<B> {
-  status: number;
-  body: B;
-  headers: HeaderList;
-}
+/**
+ * What a handler receives: the status with the body the operation declares for it (checked), or, for a
+ * status it does not declare, whatever the body was. Operations read as text hand over the text.
+ */
+export type Answer<O extends OperationDescriptor> = O['answer'] extends 'text'
+  ? { status: HttpStatus; body: string; headers: HeaderList }
+  : | {
+        [S in DeclaredStatusOf<O>]: { status: S; body: AnswerBodyOf<O, S>; headers: HeaderList };
+      }[DeclaredStatusOf<O>]
+    | { status: Exclude<HttpStatus, DeclaredStatusOf<O>>; body: OtherBodyOf<O>; headers: HeaderList };
 
-export interface CallSpec<B> {
-  operation: OperationDescriptor;
-  body?: RequestBody;
-  /** How the answer is read; the operation's own kind when absent. */
-  read?: 'json' | 'text';
-  handle: (answer: Answer<B>) => void | Promise<void>;
+/** One call of one operation. */
+export interface CallDescriptor<O extends OperationDescriptor> {
+  /** The fields, sent in the operation's own order (as text parts of a multipart body). */
+  fields?: FieldsOfOperation<O>;
+  /** The picture of a multipart body, sent as its last part; none when absent or null. */
+  image?: PickedImage | null;
+  /** Another body kind that the operation also accepts (a request without a body). */
+  bodyKind?: BodyKind;
+  handle: (answer: Answer<O>) => void | Promise<void>;
   /** What "بررسی مجدد" runs; by default the same call again. */
   retry?: () => unknown;
   buttons?: FailureButtons;
@@ -86,8 +105,8 @@ export class ServiceClient {
     },
   ) {}
 
-  async call<B = unknown>(spec: CallSpec<B>): Promise<CallOutcome> {
-    const retry = spec.retry ?? (() => this.call(spec));
+  async call<O extends OperationDescriptor>(operation: O, call: CallDescriptor<O>): Promise<CallOutcome> {
+    const retry = call.retry ?? (() => this.call(operation, call));
     let connected = false;
     try {
       connected = await this.deps.reachability.isConnected();
@@ -95,25 +114,35 @@ export class ServiceClient {
       connected = false;
     }
     if (!connected) {
-      this.failure(NO_CONNECTION_MESSAGE, retry, spec, true);
+      this.failure(NO_CONNECTION_MESSAGE, retry, call, true);
       return 'no-connection';
     }
 
+    const body = requestBody(operation, call);
     let answer: TransportAnswer;
     try {
-      answer = await this.deps.transport.post(this.url(spec.operation), this.headers(spec), this.body(spec));
+      answer = await this.deps.transport.post(
+        this.deps.baseUrl() + operation.path,
+        this.headers(operation, body),
+        body,
+      );
     } catch {
-      this.failure(TRANSPORT_FAILURE_MESSAGE, retry, spec, false);
+      this.failure(TRANSPORT_FAILURE_MESSAGE, retry, call, false);
       return 'transport-failure';
     }
 
     try {
-      const read = spec.read ?? spec.operation.answer;
-      const body = (read === 'json' ? JSON.parse(answer.text) : answer.text) as B;
-      await spec.handle({ status: answer.status, body, headers: answer.headers });
+      const read =
+        operation.answer === 'json'
+          ? checkedBody(operation, answer.status, JSON.parse(answer.text))
+          : answer.text;
+      await call.handle({ status: answer.status, body: read, headers: answer.headers } as Answer<O>);
       return 'handled';
-    } catch {
-      this.failure(SERVER_ERROR_MESSAGE, retry, spec, false);
+    } catch (error) {
+      if (typeof __DEV__ !== 'undefined' && __DEV__ && !(error instanceof AnswerShapeError)) {
+        console.warn(`${operation.path}: the answer could not be handled`, error);
+      }
+      this.failure(SERVER_ERROR_MESSAGE, retry, call, false);
       return 'server-error';
     }
   }
@@ -126,16 +155,16 @@ export class ServiceClient {
   private failure(
     message: string,
     retry: () => unknown,
-    spec: Pick<CallSpec<unknown>, 'buttons' | 'onCancel'>,
+    call: { buttons?: FailureButtons; onCancel?: () => void },
     offerCancel: boolean,
   ): void {
     const retryButton: DialogButton = { text: RETRY, onPress: retry };
     const exitButton: DialogButton = { text: EXIT, onPress: () => this.deps.exit() };
     let buttons: DialogButton[];
-    if (spec.buttons === 'exitFirst') {
+    if (call.buttons === 'exitFirst') {
       buttons =
-        offerCancel && spec.onCancel
-          ? [{ text: CANCEL, onPress: spec.onCancel }, retryButton]
+        offerCancel && call.onCancel
+          ? [{ text: CANCEL, onPress: call.onCancel }, retryButton]
           : [exitButton, retryButton];
     } else {
       buttons = [retryButton, exitButton];
@@ -143,30 +172,36 @@ export class ServiceClient {
     this.deps.dialogs.show({ title: ERROR_TITLE, message, buttons });
   }
 
-  private url(op: OperationDescriptor): string {
-    return this.deps.baseUrl() + op.path;
-  }
-
-  private headers(spec: Pick<CallSpec<never>, 'operation' | 'body'>): Record<string, string> {
+  private headers(operation: OperationDescriptor, body: RequestBody): Record<string, string> {
     const headers: Record<string, string> = {};
-    const body = this.body(spec);
     if (body.kind === 'form' || body.kind === 'none-form-type') {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     } else if (body.kind === 'multipart') {
       headers['Accept'] = 'application/json';
       // The transport sets the multipart content type with its boundary.
     }
-    if (spec.operation.cookie) headers['Cookie'] = this.deps.token() ?? '';
+    if (operation.cookie) headers['Cookie'] = this.deps.token() ?? '';
     return headers;
   }
+}
 
-  private body(spec: Pick<CallSpec<never>, 'operation' | 'body'>): RequestBody {
-    if (spec.body) return spec.body;
-    const kind = spec.operation.body;
-    if (kind === 'form') return { kind: 'form', fields: [] };
-    if (kind === 'multipart') return { kind: 'multipart', parts: [] };
-    return { kind };
+/** The body of one call: the given fields in the operation's order, and the picture last. */
+export function requestBody<O extends OperationDescriptor>(
+  operation: O,
+  call: CallDescriptor<O>,
+): RequestBody {
+  const kind = call.bodyKind ?? operation.body;
+  const given = (call.fields ?? {}) as Record<string, string | number | boolean | undefined>;
+  const fields = fieldNames(operation)
+    .filter((name) => given[name] !== undefined)
+    .map((name) => [name, given[name] as string | number | boolean] as const);
+  if (kind === 'form') return { kind, fields };
+  if (kind === 'multipart') {
+    const parts: MultipartPart[] = fields.map(([name, value]) => ({ name, value: String(value) }));
+    if (call.image) parts.push({ name: IMAGE_PART, file: call.image });
+    return { kind, parts };
   }
+  return { kind };
 }
 
 /** Encodes form fields as an HTML form (UTF-8 percent-encoding, numbers in decimal). */

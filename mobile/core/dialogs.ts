@@ -7,7 +7,7 @@ export interface DialogButton {
   onPress?: () => unknown;
 }
 
-export interface DialogSpec {
+export interface DialogRequest {
   /** "خطا" for errors; the empty text for information and success. */
   title: string;
   message: string;
@@ -15,10 +15,10 @@ export interface DialogSpec {
 }
 
 export interface Dialogs {
-  show(spec: DialogSpec): void;
+  show(request: DialogRequest): void;
 }
 
-export interface OpenDialog extends DialogSpec {
+export interface OpenDialog extends DialogRequest {
   id: number;
 }
 
@@ -30,9 +30,9 @@ export class DialogController implements Dialogs {
   private listeners = new Set<() => void>();
   private nextId = 1;
 
-  show(spec: DialogSpec): void {
-    const buttons = spec.buttons.length > 0 ? spec.buttons : [{ text: 'تایید' }];
-    this.stack = [...this.stack, { ...spec, buttons, id: this.nextId++ }];
+  show(request: DialogRequest): void {
+    const buttons = request.buttons.length > 0 ? request.buttons : [{ text: 'تایید' }];
+    this.stack = [...this.stack, { ...request, buttons, id: this.nextId++ }];
     this.emit();
   }
 

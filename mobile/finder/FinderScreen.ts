@@ -107,10 +107,8 @@ export class FinderScreen extends Screen<FinderState> {
   }
 
   extraSearch(): Promise<unknown> {
-    return this.env.service.call({
-      operation: operations.extraSearch,
-      body: { kind: 'form', fields: [['SeviceCenterName', this.state.search]] },
-      read: 'json',
+    return this.env.service.call(operations.extraSearch, {
+      fields: { SeviceCenterName: this.state.search },
       retry: () => this.extraSearch(),
       handle: ({ body }) => {
         const markers = markersFromAnswer(body);

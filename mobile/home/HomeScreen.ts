@@ -1,4 +1,4 @@
-import { operations, type CategoryRecord } from '@sweets/protocol';
+import { operations } from '@sweets/protocol';
 import { Screen } from '../core/Screen';
 import type { Env } from '../core/env';
 import type { HomeTile } from './homeTiles';
@@ -31,24 +31,19 @@ export class HomeScreen extends Screen<HomeState> {
   }
 
   loadAdvertisements(): Promise<unknown> {
-    return this.env.service.call<unknown>({
-      operation: operations.advertisements,
-      read: 'json',
+    return this.env.service.call(operations.advertisements, {
       handle: ({ body }) => {
-        const addresses = readAdvertisements(body);
         void this.loadCategories();
-        this.setState({ imgList: addresses.map((title) => ({ title })) });
+        this.setState({ imgList: body.map((title) => ({ title })) });
       },
       retry: () => this.loadAdvertisements(),
     });
   }
 
   loadCategories(): Promise<unknown> {
-    return this.env.service.call<unknown>({
-      operation: operations.categoryList,
-      read: 'json',
+    return this.env.service.call(operations.categoryList, {
       handle: ({ body }) => {
-        this.env.shared.categoryList = readCategories(body);
+        this.env.shared.categoryList = body;
       },
       retry: () => this.loadCategories(),
     });
@@ -63,26 +58,4 @@ export class HomeScreen extends Screen<HomeState> {
   openMenu(): void {
     this.env.nav.openMenu();
   }
-}
-
-/** The advertisement answer: an array of picture addresses, used unchanged. */
-function readAdvertisements(body: unknown): string[] {
-  if (!Array.isArray(body) || !body.every((a) => typeof a === 'string')) {
-    throw new Error('advertisements: not an array of addresses');
-  }
-  return body;
-}
-
-/** The category answer: records with at least a name and an id. */
-function readCategories(body: unknown): CategoryRecord[] {
-  if (!Array.isArray(body)) throw new Error('categories: not an array');
-  for (const c of body) {
-    const ok =
-      c !== null &&
-      typeof c === 'object' &&
-      typeof (c as CategoryRecord).Name === 'string' &&
-      typeof (c as CategoryRecord).CategoryID === 'number';
-    if (!ok) throw new Error('categories: a record without name or id');
-  }
-  return body as CategoryRecord[];
 }

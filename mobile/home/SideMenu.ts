@@ -80,10 +80,7 @@ export class SideMenu extends Screen<SideMenuState> {
   }
 
   logOut(): Promise<unknown> {
-    return this.env.service.call<string>({
-      operation: operations.logOut,
-      body: { kind: 'none-no-type' },
-      read: 'text',
+    return this.env.service.call(operations.logOut, {
       handle: ({ status }) => {
         // Any other answer leaves the customer signed in, with nothing shown.
         if (status !== 200) return;

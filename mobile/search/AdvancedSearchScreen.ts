@@ -55,19 +55,14 @@ export class AdvancedSearchScreen extends Screen<AdvancedSearchState> {
 
   extraSearch(): Promise<unknown> {
     const s = this.state;
-    return this.env.service.call({
-      operation: operations.extraSearch,
-      body: {
-        kind: 'form',
-        fields: [
-          ['SeviceCenterName', s.centerName],
-          ['SectorName', s.neighbourhood],
-          ['AddressName', s.address],
-          ['PhoneNumber', s.telephone],
-          ['CookieName', s.cookieName],
-        ],
+    return this.env.service.call(operations.extraSearch, {
+      fields: {
+        SeviceCenterName: s.centerName,
+        SectorName: s.neighbourhood,
+        AddressName: s.address,
+        PhoneNumber: s.telephone,
+        CookieName: s.cookieName,
       },
-      read: 'json',
       retry: () => this.extraSearch(),
       handle: ({ body }) => {
         const markers = markersFromAnswer(body);

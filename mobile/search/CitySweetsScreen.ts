@@ -1,7 +1,6 @@
 import { operations, type CenterRecord } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import { centreRecords } from '../finder/ServiceCenterMarker';
 
 export const EMPTY_CATEGORY_TEXT = 'برای این دسته بندی محصولی وجود ندارد';
 const EMPTY_WAIT_MS = 3000;
@@ -44,13 +43,11 @@ export class CitySweetsScreen extends Screen<CitySweetsState> {
   }
 
   serviceCenterByCategory(categoryId: string): Promise<unknown> {
-    return this.env.service.call({
-      operation: operations.serviceCenterByCategory,
-      body: { kind: 'form', fields: [['CategoryID', categoryId]] },
-      read: 'json',
+    return this.env.service.call(operations.serviceCenterByCategory, {
+      fields: { CategoryID: categoryId },
       retry: () => this.serviceCenterByCategory(categoryId),
       handle: ({ body }) => {
-        this.setState({ markers: byRate(centreRecords(body)) });
+        this.setState({ markers: byRate(body) });
       },
     });
   }

@@ -4,7 +4,7 @@
  */
 import type { OperationName } from '@sweets/protocol';
 import { operations } from '@sweets/protocol';
-import type { DialogSpec, Dialogs } from '../core/dialogs';
+import type { DialogRequest, Dialogs } from '../core/dialogs';
 import type { Env, Nav } from '../core/env';
 import {
   ServiceClient,
@@ -112,19 +112,19 @@ function toAnswer(reply: Reply): TransportAnswer | Promise<TransportAnswer> | 't
 
 /** Records dialogs and presses their buttons by text. */
 export class DialogRecorder implements Dialogs {
-  readonly shown: DialogSpec[] = [];
-  private open: DialogSpec[] = [];
+  readonly shown: DialogRequest[] = [];
+  private open: DialogRequest[] = [];
 
-  show(spec: DialogSpec): void {
-    this.shown.push(spec);
-    this.open.push(spec);
+  show(request: DialogRequest): void {
+    this.shown.push(request);
+    this.open.push(request);
   }
 
-  get last(): DialogSpec | undefined {
+  get last(): DialogRequest | undefined {
     return this.shown[this.shown.length - 1];
   }
 
-  get current(): DialogSpec | undefined {
+  get current(): DialogRequest | undefined {
     return this.open[this.open.length - 1];
   }
 

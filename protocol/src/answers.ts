@@ -1,178 +1,201 @@
+import { Type, type Static } from 'typebox';
+
 /**
- * The answers of the ordering service, as the app reads them. Field names are the wire's own.
+ * The answers of the ordering service: one schema each, which the service's tests check every answer
+ * against and the app checks every answer with; the types are derived from them. Field names are the
+ * wire's own.
  */
 
-/** The common envelope of many answers. */
-export interface ResultMessage {
-  Result: boolean;
-  Message: string;
-}
-
-/** `Home/Login`, `Home/Recoverypassword`, `Shoping/AddOrder`, `Home/RegisterUser` (200). */
+/** The envelope of many answers. */
+export const ResultMessage = Type.Object({ Result: Type.Boolean(), Message: Type.String() });
+export type ResultMessage = Static<typeof ResultMessage>;
 export type LoginAnswer = ResultMessage;
 export type RecoverPasswordAnswer = ResultMessage;
 export type AddOrderAnswer = ResultMessage;
 export type RegisterUserAnswer = ResultMessage;
+export type CashInPlaceAnswer = ResultMessage;
+
+/** `Shoping/RemoveOrder`: any JSON object counts as an answer; the service sends the envelope. */
+export const RemoveOrderAnswer = Type.Object({
+  Result: Type.Optional(Type.Boolean()),
+  Message: Type.Optional(Type.String()),
+});
+export type RemoveOrderAnswer = Static<typeof RemoveOrderAnswer>;
 
 /** `Home/VeriyMobileCode`: only `Message` is read. */
-export interface VerifyMobileCodeAnswer {
-  Result?: boolean;
-  Message: string;
-}
+export const VerifyMobileCodeAnswer = Type.Object({
+  Result: Type.Optional(Type.Boolean()),
+  Message: Type.String(),
+});
+export type VerifyMobileCodeAnswer = Static<typeof VerifyMobileCodeAnswer>;
 
-/** A field-error object (status 400 of registration and profile saving). */
+/** A field-error object (status 400 of registration and profile saving): texts by field. */
+export const FieldErrors = Type.Record(Type.String(), Type.Array(Type.String()));
 export type FieldErrors = Partial<Record<string, string[]>>;
 
 /** `Home/AdverTisement`: complete addresses of advertisement pictures. */
-export type AdvertisementsAnswer = string[];
+export const AdvertisementsAnswer = Type.Array(Type.String());
+export type AdvertisementsAnswer = Static<typeof AdvertisementsAnswer>;
 
 /** One record of `Home/CategoryList`. */
-export interface CategoryRecord {
-  Name: string;
-  CategoryID: number;
-}
-export type CategoryListAnswer = CategoryRecord[];
+export const CategoryRecord = Type.Object({ Name: Type.String(), CategoryID: Type.Number() });
+export type CategoryRecord = Static<typeof CategoryRecord>;
+export const CategoryListAnswer = Type.Array(CategoryRecord);
+export type CategoryListAnswer = Static<typeof CategoryListAnswer>;
 
 /** One centre of `SearchEngine/ExtraSearch` and `SearchEngine/ServiceCenterByCategory`. */
-export interface CenterRecord {
-  ServiceCenterID: number;
-  ServiceCenterName: string;
-  ServiceCenterAddress: string;
-  ServiceCenterLatitude: number;
-  ServiceCenterLongitude: number;
-  ServiceCenterPictureUrl: string | null;
-  ServiceCenterDescription: string;
+export const CenterRecord = Type.Object({
+  ServiceCenterID: Type.Number(),
+  ServiceCenterName: Type.String(),
+  ServiceCenterAddress: Type.String(),
+  ServiceCenterLatitude: Type.Number(),
+  ServiceCenterLongitude: Type.Number(),
+  ServiceCenterPictureUrl: Type.Union([Type.String(), Type.Null()]),
+  ServiceCenterDescription: Type.String(),
   /** A rating on a scale of ten; a number or a text, read as a whole number. */
-  ServiceCenterRate: number | string;
+  ServiceCenterRate: Type.Union([Type.Number(), Type.String()]),
   /** Extra details the service gives; the app does not rely on them. */
-  ServiceCenterPhone?: string;
-  ServiceCenterSector?: string;
-}
-export type CentersAnswer = CenterRecord[];
+  ServiceCenterPhone: Type.Optional(Type.String()),
+  ServiceCenterSector: Type.Optional(Type.String()),
+});
+export type CenterRecord = Static<typeof CenterRecord>;
+export const CentersAnswer = Type.Array(CenterRecord);
+export type CentersAnswer = Static<typeof CentersAnswer>;
 
 /** One customer comment on a centre. */
-export interface VoteRecord {
-  subject: string;
-  description: string;
-  ClientName: string;
-  InserttDate: string;
-  rate: number;
-}
+export const VoteRecord = Type.Object({
+  subject: Type.String(),
+  description: Type.String(),
+  ClientName: Type.String(),
+  InserttDate: Type.String(),
+  rate: Type.Number(),
+});
+export type VoteRecord = Static<typeof VoteRecord>;
 
 /** One product of `SearchEngine/ShowProductByCategoryIDAndServiceCenterID`. */
-export interface ProductRecord {
-  ProductID: number;
-  ProductName: string;
-  ProductPrice: number;
-  ProductDiscount: number;
-  ProductPictureUrl: string;
+export const ProductRecord = Type.Object({
+  ProductID: Type.Number(),
+  ProductName: Type.String(),
+  ProductPrice: Type.Number(),
+  ProductDiscount: Type.Number(),
+  ProductPictureUrl: Type.String(),
   /** "براساس وزن" or "براساس تعداد". */
-  ProductTypeSell: string;
-  ProductDescription: string | null;
+  ProductTypeSell: Type.String(),
+  ProductDescription: Type.Union([Type.String(), Type.Null()]),
   /** The centre's votes; only those of the first product are read. */
-  Votes: VoteRecord[];
-}
-export type ProductsAnswer = ProductRecord[];
+  Votes: Type.Array(VoteRecord),
+});
+export type ProductRecord = Static<typeof ProductRecord>;
+export const ProductsAnswer = Type.Array(ProductRecord);
+export type ProductsAnswer = Static<typeof ProductsAnswer>;
 
 /** One line of the basket answer. */
-export interface BasketLineRecord {
-  ProductID: number;
-  Name: string;
-  NumberNeed: number;
+export const BasketLineRecord = Type.Object({
+  ProductID: Type.Number(),
+  Name: Type.String(),
+  NumberNeed: Type.Number(),
   /** 0: sold by weight; any other value: sold by count. */
-  TypeSell: number;
-  Price: number;
-  Discount: number;
-  TotalRow: number;
-  PictureUrl: string;
-  Description: string;
-  ServiceCenterName: string;
-}
+  TypeSell: Type.Number(),
+  Price: Type.Number(),
+  Discount: Type.Number(),
+  TotalRow: Type.Number(),
+  PictureUrl: Type.String(),
+  Description: Type.String(),
+  ServiceCenterName: Type.String(),
+});
+export type BasketLineRecord = Static<typeof BasketLineRecord>;
 
 /** `Shoping/CurrentBag` with a basket (status 200). */
-export interface CurrentBagAnswer {
-  tem: BasketLineRecord[];
-  ServiceCenterID: number;
-  FacktorWithOutDiscount: number;
-  FacktorWithDiscount: number;
-}
+export const CurrentBagAnswer = Type.Object({
+  tem: Type.Array(BasketLineRecord),
+  ServiceCenterID: Type.Number(),
+  FacktorWithOutDiscount: Type.Number(),
+  FacktorWithDiscount: Type.Number(),
+});
+export type CurrentBagAnswer = Static<typeof CurrentBagAnswer>;
 
 /** `Shoping/ValidateCode`. */
-export interface ValidateCodeAnswer extends ResultMessage {
-  Newfacktor: number | string;
-}
+export const ValidateCodeAnswer = Type.Object({
+  Result: Type.Boolean(),
+  Message: Type.String(),
+  /** The basket's new final amount, shown as received. */
+  Newfacktor: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+});
+export type ValidateCodeAnswer = Static<typeof ValidateCodeAnswer>;
 
 /** `Shoping/GoToBank`. */
-export interface GoToBankAnswer extends ResultMessage {
-  Url: string;
-}
-
-/** `Shoping/SetInvoiceForCacheInPlace`. */
-export type CashInPlaceAnswer = ResultMessage;
+export const GoToBankAnswer = Type.Object({
+  Result: Type.Boolean(),
+  Message: Type.String(),
+  /** The bank's payment page, when `Result` is true. */
+  Url: Type.Optional(Type.String()),
+});
+export type GoToBankAnswer = Static<typeof GoToBankAnswer>;
 
 /** `UserPanel/Dashboard/Index` (status 200). */
-export interface DashboardAnswer {
-  PictureUrl: string | null;
-  NameFamily: string;
-  InvitedLink: string;
-}
+export const DashboardAnswer = Type.Object({
+  PictureUrl: Type.Union([Type.String(), Type.Null()]),
+  NameFamily: Type.String(),
+  InvitedLink: Type.String(),
+});
+export type DashboardAnswer = Static<typeof DashboardAnswer>;
+
+const TextOrNull = Type.Union([Type.String(), Type.Null()]);
 
 /** `UserPanel/MyProfile/getProfile`. */
-export interface ProfileAnswer {
-  UserName: string | null;
-  Password: string | null;
-  Name: string | null;
-  Family: string | null;
-  ReagentPhone: string | null;
-  PhoneNumber: string | null;
-  PictureUrl: string | null;
-}
+export const ProfileAnswer = Type.Object({
+  UserName: TextOrNull,
+  /** Always null: the service keeps only a hash of the password. */
+  Password: TextOrNull,
+  Name: TextOrNull,
+  Family: TextOrNull,
+  ReagentPhone: TextOrNull,
+  PhoneNumber: TextOrNull,
+  PictureUrl: TextOrNull,
+});
+export type ProfileAnswer = Static<typeof ProfileAnswer>;
 
 /** One record of `UserPanel/Suggestion/ListSuggestion`. */
-export interface SuggestionRecord {
-  ServiceCenterName: string;
-  PictureUrl: string | null;
-  Description: string;
-  InsertDate: string;
-}
-export type SuggestionListAnswer = SuggestionRecord[];
+export const SuggestionRecord = Type.Object({
+  ServiceCenterName: Type.String(),
+  PictureUrl: TextOrNull,
+  Description: Type.String(),
+  InsertDate: Type.String(),
+});
+export type SuggestionRecord = Static<typeof SuggestionRecord>;
+export const SuggestionListAnswer = Type.Array(SuggestionRecord);
+export type SuggestionListAnswer = Static<typeof SuggestionListAnswer>;
 
 /** One record of the invoice list (`UserPanel/InvoiceManagment/AllInvoice` and the others). */
-export interface InvoiceRecord {
-  InvoiceID: number;
-  NameServiceCenter: string;
-  PhoneServiceCenter: string;
-  DeliveryAddress: string;
-  FacktorAmount: number;
-  InsertDate: string;
-  CategoryName: string;
-  DateDelivery: string;
-  TimeDelivery: string;
-}
-export type InvoiceListAnswer = InvoiceRecord[];
+export const InvoiceRecord = Type.Object({
+  InvoiceID: Type.Number(),
+  NameServiceCenter: Type.String(),
+  PhoneServiceCenter: Type.String(),
+  DeliveryAddress: Type.String(),
+  /** The amount as the service writes it for reading. */
+  FacktorAmount: Type.Union([Type.Number(), Type.String()]),
+  InsertDate: Type.String(),
+  CategoryName: Type.String(),
+  DateDelivery: Type.String(),
+  TimeDelivery: Type.String(),
+});
+export type InvoiceRecord = Static<typeof InvoiceRecord>;
+export const InvoiceListAnswer = Type.Array(InvoiceRecord);
+export type InvoiceListAnswer = Static<typeof InvoiceListAnswer>;
 
 /** One line of `UserPanel/InvoiceManagment/DetailsInvoice`. */
-export interface InvoiceLineRecord {
-  Name: string;
-  Discount: number;
-  Price: number;
-  Description: string;
-  TotalRow: number;
-  NumberNeed: number;
-}
-export type InvoiceDetailsAnswer = InvoiceLineRecord[];
+export const InvoiceLineRecord = Type.Object({
+  Name: Type.String(),
+  Discount: Type.Number(),
+  Price: Type.Number(),
+  Description: Type.String(),
+  TotalRow: Type.Number(),
+  NumberNeed: Type.Number(),
+});
+export type InvoiceLineRecord = Static<typeof InvoiceLineRecord>;
+export const InvoiceDetailsAnswer = Type.Array(InvoiceLineRecord);
+export type InvoiceDetailsAnswer = Static<typeof InvoiceDetailsAnswer>;
 
 /** `UserPanel/InvoiceManagment/SetVote` (status 200). */
-export interface SetVoteAnswer {
-  Result?: boolean;
-  Message: string;
-}
-
-/** Selling-type labels of the catalogue. */
-export const SELLING_TYPE_WEIGHT = 'براساس وزن';
-export const SELLING_TYPE_COUNT = 'براساس تعداد';
-
-/** The wire's selling type: 0 is by weight, any other value by count. */
-export function sellingTypeLabel(typeSell: number): string {
-  return typeSell === 0 ? SELLING_TYPE_WEIGHT : SELLING_TYPE_COUNT;
-}
+export const SetVoteAnswer = Type.Object({ Result: Type.Optional(Type.Boolean()), Message: Type.String() });
+export type SetVoteAnswer = Static<typeof SetVoteAnswer>;

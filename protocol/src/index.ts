@@ -1,2 +1,4 @@
 export * from './operations';
 export * from './answers';
+export * from './rules';
+export * from './wire';

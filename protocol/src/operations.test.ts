@@ -1,5 +1,6 @@
+import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { IMAGE_PART, operations } from './operations';
+import { fieldNames, operations } from './operations';
 
 describe('operation index', () => {
   const all = Object.values(operations);
@@ -12,9 +13,29 @@ describe('operation index', () => {
 
   it('names fields only for bodies that carry them, and pictures only in multipart bodies', () => {
     for (const o of all) {
-      if (o.body === 'none-form-type' || o.body === 'none-no-type') expect(o.fields).toEqual([]);
-      if (o.body !== 'multipart') expect(o.fields).not.toContain(IMAGE_PART);
-      expect(new Set(o.fields).size).toBe(o.fields.length);
+      if (o.body === 'none-form-type' || o.body === 'none-no-type') expect(fieldNames(o)).toEqual([]);
+      if ('image' in o) expect(o.body).toBe('multipart');
+      expect(Object.keys(o.answers).length).toBeGreaterThan(0);
     }
+  });
+
+  it('refuses control characters in texts and decodes ids and amounts once', () => {
+    const add = operations.addOrder.fields;
+    expect(Value.Decode(add, { ProductID: ' 12 ', ValueAmount: '1.5', ServiceCenterID: '3' })).toEqual({
+      ProductID: 12,
+      ValueAmount: 1.5,
+      ServiceCenterID: 3,
+    });
+    for (const bad of [
+      { ProductID: '12x', ValueAmount: '1', ServiceCenterID: '3' },
+      { ProductID: '1', ValueAmount: '-1', ServiceCenterID: '3' },
+      { ProductID: '1', ValueAmount: '1' },
+    ]) {
+      expect(Value.Check(add, bad)).toBe(false);
+    }
+    const login = operations.login.fields;
+    expect(Value.Check(login, { PhoneNumber: '0912\u00003456789' })).toBe(false);
+    expect(Value.Check(operations.setVote.fields, { description: 'خوب\nبود' })).toBe(true);
+    expect(Value.Check(operations.setVote.fields, { description: 'خوب\u0007' })).toBe(false);
   });
 });

@@ -1,3 +1,9 @@
+import { Type, type Static, type StaticDecode, type TObject, type TSchema } from 'typebox';
+import * as A from './answers';
+import { FieldErrors, ResultMessage } from './answers';
+import { TEXT_LIMITS } from './rules';
+import { Amount, BareText, Degrees, Id, IdOrBlank, LongText, Text } from './wire';
+
 /**
  * The index of every operation of the ordering service.
  *
@@ -21,7 +27,17 @@ export type BodyKind =
 /** How the app reads the answer body. */
 export type AnswerKind = 'json' | 'text';
 
-export interface OperationDescriptor<Fields extends readonly string[] = readonly string[]> {
+/** The answer schemas of an operation, by status; `other` stands for every status not named. */
+export interface AnswerSchemas {
+  readonly [status: number]: TSchema;
+  readonly other?: TSchema;
+}
+
+export interface OperationDescriptor<
+  Fields extends TObject = TObject,
+  Answers extends AnswerSchemas = AnswerSchemas,
+  Kind extends AnswerKind = AnswerKind,
+> {
   readonly path: string;
   /** The session cookie is sent (as the whole `Cookie` header). */
   readonly cookie: boolean;
@@ -29,15 +45,38 @@ export interface OperationDescriptor<Fields extends readonly string[] = readonly
   readonly body: BodyKind;
   /** Other body kinds that some callers use for the same path (the service accepts them all). */
   readonly alsoBody?: readonly BodyKind[];
-  /** The body fields, in the order in which they are sent. */
+  /** The body's text fields, in the order in which they are sent, with their limits. */
   readonly fields: Fields;
-  /** The usual way the app reads the answer. */
-  readonly answer: AnswerKind;
+  /** A multipart body may carry a picture as the part `ImageFile`. */
+  readonly image?: boolean;
+  /** How the app reads the answer. */
+  readonly answer: Kind;
+  /**
+   * The answers by status: a status the app tells apart has its own entry; `other` is the answer at
+   * every other status (for operations whose status the app does not examine). For an operation read
+   * as text, `BareText` is a bare text and any other schema a JSON text of that shape. The service's
+   * error envelope may come at any status without an entry of its own.
+   */
+  readonly answers: Answers;
 }
 
-function op<const F extends readonly string[]>(d: OperationDescriptor<F>): OperationDescriptor<F> {
+function op<const F extends TObject, const R extends AnswerSchemas, const K extends AnswerKind>(
+  d: OperationDescriptor<F, R, K>,
+): OperationDescriptor<F, R, K> {
   return d;
 }
+
+const none = Type.Object({});
+const Opt = Type.Optional;
+const orderFields = Type.Object({
+  useraddress: Opt(LongText(TEXT_LIMITS.address)),
+  dateDelivery: Opt(Text(20)),
+  timeDelivery: Opt(Text(20)),
+  Latitude: Opt(Degrees),
+  Longitude: Opt(Degrees),
+  Description: Opt(LongText(TEXT_LIMITS.description)),
+});
+const invoiceList = { other: A.InvoiceListAnswer } as const;
 
 /** The name of the multipart part that carries a picture. */
 export const IMAGE_PART = 'ImageFile';
@@ -47,213 +86,299 @@ export const operations = {
     path: 'Home/Login',
     cookie: false,
     body: 'form',
-    fields: ['PhoneNumber', 'Password', 'RemmeberMe'],
+    fields: Type.Object({
+      PhoneNumber: Opt(Text(20)),
+      Password: Opt(Text(TEXT_LIMITS.password)),
+      RemmeberMe: Opt(Text(10)),
+    }),
     answer: 'json',
+    answers: { 200: ResultMessage, 400: ResultMessage },
   }),
   recoverPassword: op({
     path: 'Home/Recoverypassword',
     cookie: false,
     body: 'form',
-    fields: ['PhoneNumber'],
+    fields: Type.Object({ PhoneNumber: Opt(Text(20)) }),
     answer: 'json',
+    answers: { other: ResultMessage },
   }),
   registerUser: op({
     path: 'Home/RegisterUser',
     cookie: false,
     body: 'multipart',
-    fields: [
-      'UserName',
-      'Password',
-      'ConfirmPassword',
-      'Name',
-      'Family',
-      'PhoneNumber',
-      'ReagentPhone',
-      'VeriyMobileCode',
-      IMAGE_PART,
-    ],
+    fields: Type.Object({
+      UserName: Opt(Text(20)),
+      Password: Opt(Text(TEXT_LIMITS.password)),
+      ConfirmPassword: Opt(Text(TEXT_LIMITS.password)),
+      Name: Opt(Text(TEXT_LIMITS.name)),
+      Family: Opt(Text(TEXT_LIMITS.name)),
+      PhoneNumber: Opt(Text(20)),
+      ReagentPhone: Opt(Text(20)),
+      VeriyMobileCode: Opt(Text(20)),
+    }),
+    image: true,
     answer: 'json',
+    answers: { 200: ResultMessage, 400: FieldErrors },
   }),
   verifyMobileCode: op({
     path: 'Home/VeriyMobileCode',
     cookie: false,
     body: 'form',
-    fields: ['PhoneNumber'],
+    fields: Type.Object({ PhoneNumber: Opt(Text(20)) }),
     answer: 'json',
+    answers: { other: A.VerifyMobileCodeAnswer },
   }),
   advertisements: op({
     path: 'Home/AdverTisement',
     cookie: false,
     body: 'none-form-type',
-    fields: [],
+    fields: none,
     answer: 'json',
+    answers: { other: A.AdvertisementsAnswer },
   }),
   categoryList: op({
     path: 'Home/CategoryList',
     cookie: false,
     body: 'none-form-type',
-    fields: [],
+    fields: none,
     answer: 'json',
+    answers: { other: A.CategoryListAnswer },
   }),
   logOut: op({
     path: 'Home/LogOut',
     cookie: true,
     body: 'none-no-type',
-    fields: [],
+    fields: none,
     answer: 'text',
+    answers: { 200: BareText },
   }),
   serviceCenterByCategory: op({
     path: 'SearchEngine/ServiceCenterByCategory',
     cookie: false,
     body: 'form',
-    fields: ['CategoryID'],
+    fields: Type.Object({ CategoryID: Opt(Id) }),
     answer: 'json',
+    answers: { other: A.CentersAnswer },
   }),
   extraSearch: op({
     path: 'SearchEngine/ExtraSearch',
     cookie: false,
     body: 'form',
-    alsoBody: ['none-form-type'],
-    fields: ['SeviceCenterName', 'SectorName', 'AddressName', 'PhoneNumber', 'CookieName'],
+    alsoBody: ['none-form-type', 'none-no-type'],
+    fields: Type.Object({
+      SeviceCenterName: Opt(Text(TEXT_LIMITS.search)),
+      SectorName: Opt(Text(TEXT_LIMITS.search)),
+      AddressName: Opt(Text(TEXT_LIMITS.search)),
+      PhoneNumber: Opt(Text(TEXT_LIMITS.search)),
+      CookieName: Opt(Text(TEXT_LIMITS.search)),
+    }),
     answer: 'json',
+    answers: { other: A.CentersAnswer },
   }),
   productsByCategoryAndCenter: op({
     path: 'SearchEngine/ShowProductByCategoryIDAndServiceCenterID',
     cookie: false,
     body: 'form',
-    fields: ['CategoryID', 'ServiceCenterID'],
+    fields: Type.Object({ CategoryID: Opt(IdOrBlank), ServiceCenterID: Id }),
     answer: 'json',
+    answers: { other: A.ProductsAnswer },
   }),
   addOrder: op({
     path: 'Shoping/AddOrder',
     cookie: true,
     body: 'form',
-    fields: ['ProductID', 'ValueAmount', 'ServiceCenterID'],
+    fields: Type.Object({ ProductID: Id, ValueAmount: Amount, ServiceCenterID: Id }),
     answer: 'json',
+    answers: { other: ResultMessage },
   }),
   removeOrder: op({
     path: 'Shoping/RemoveOrder',
     cookie: true,
     body: 'form',
-    fields: ['ProductID'],
+    fields: Type.Object({ ProductID: Id }),
     answer: 'json',
+    answers: { other: A.RemoveOrderAnswer },
   }),
   currentBag: op({
     path: 'Shoping/CurrentBag',
     cookie: true,
     body: 'none-form-type',
     alsoBody: ['none-no-type'],
-    fields: [],
+    fields: none,
     answer: 'text',
+    answers: { 200: A.CurrentBagAnswer, 400: BareText, 403: BareText },
   }),
   validateCode: op({
     path: 'Shoping/ValidateCode',
     cookie: true,
     body: 'form',
-    fields: ['CodeNumber'],
+    fields: Type.Object({ CodeNumber: Opt(Text(TEXT_LIMITS.code)) }),
     answer: 'json',
+    answers: { other: A.ValidateCodeAnswer },
   }),
   goToBank: op({
     path: 'Shoping/GoToBank',
     cookie: true,
     body: 'form',
-    fields: ['useraddress', 'dateDelivery', 'timeDelivery', 'Latitude', 'Longitude', 'Description'],
+    fields: orderFields,
     answer: 'json',
+    answers: { other: A.GoToBankAnswer },
   }),
   setInvoiceForCashInPlace: op({
     path: 'Shoping/SetInvoiceForCacheInPlace',
     cookie: true,
     body: 'form',
-    fields: ['useraddress', 'dateDelivery', 'timeDelivery', 'Latitude', 'Longitude', 'Description'],
+    fields: orderFields,
     answer: 'json',
+    answers: { other: ResultMessage },
   }),
   dashboard: op({
     path: 'UserPanel/Dashboard/Index',
     cookie: true,
     body: 'none-form-type',
-    fields: [],
+    fields: none,
     answer: 'text',
+    answers: { 200: A.DashboardAnswer, 403: BareText },
   }),
   getProfile: op({
     path: 'UserPanel/MyProfile/getProfile',
     cookie: true,
     body: 'none-no-type',
-    fields: [],
+    fields: none,
     answer: 'json',
+    answers: { other: A.ProfileAnswer },
   }),
   saveProfile: op({
     path: 'UserPanel/MyProfile/saveProfile',
     cookie: true,
     body: 'multipart',
-    fields: [
-      'UserName',
-      'Password',
-      'ConfirmPassword',
-      'Name',
-      'Family',
-      'ReagentPhone',
-      'PhoneNumber',
-      IMAGE_PART,
-    ],
+    fields: Type.Object({
+      UserName: Opt(Text(20)),
+      Password: Opt(Text(TEXT_LIMITS.password)),
+      ConfirmPassword: Opt(Text(TEXT_LIMITS.password)),
+      Name: Opt(Text(TEXT_LIMITS.name)),
+      Family: Opt(Text(TEXT_LIMITS.name)),
+      ReagentPhone: Opt(Text(20)),
+      PhoneNumber: Opt(Text(20)),
+    }),
+    image: true,
     answer: 'text',
+    answers: { 200: BareText, 400: FieldErrors, 403: BareText },
   }),
   setSuggestion: op({
     path: 'UserPanel/Suggestion/SetSuggestion',
     cookie: true,
     body: 'multipart',
-    fields: ['ServiceCenterID', 'Description', IMAGE_PART],
+    fields: Type.Object({
+      ServiceCenterID: Opt(Text(20)),
+      Description: Opt(LongText(TEXT_LIMITS.description * 2)),
+    }),
+    image: true,
     answer: 'text',
+    answers: { 200: BareText, 400: ResultMessage, 403: BareText },
   }),
   listSuggestion: op({
     path: 'UserPanel/Suggestion/ListSuggestion',
     cookie: true,
     body: 'none-form-type',
-    fields: [],
+    fields: none,
     answer: 'json',
+    answers: { other: A.SuggestionListAnswer },
   }),
   allInvoice: op({
     path: 'UserPanel/InvoiceManagment/AllInvoice',
     cookie: true,
     body: 'none-no-type',
-    fields: [],
+    fields: none,
     answer: 'json',
+    answers: invoiceList,
   }),
   openTodayInvoice: op({
     path: 'UserPanel/InvoiceManagment/OpenTodayInvoice',
     cookie: true,
     body: 'none-no-type',
-    fields: [],
+    fields: none,
     answer: 'json',
+    answers: invoiceList,
   }),
   openLastInvoice: op({
     path: 'UserPanel/InvoiceManagment/OpenLastInvoice',
     cookie: true,
     body: 'none-no-type',
-    fields: [],
+    fields: none,
     answer: 'json',
+    answers: invoiceList,
   }),
   detailsInvoice: op({
     path: 'UserPanel/InvoiceManagment/DetailsInvoice',
     cookie: true,
     body: 'form',
-    fields: ['invoiceid'],
+    fields: Type.Object({ invoiceid: Opt(Text(20)) }),
     answer: 'json',
+    answers: { 200: A.InvoiceDetailsAnswer, 404: ResultMessage },
   }),
   setVote: op({
     path: 'UserPanel/InvoiceManagment/SetVote',
     cookie: true,
     body: 'form',
-    fields: ['subject', 'description', 'rate', 'invoiceid'],
+    fields: Type.Object({
+      subject: Opt(Text(200)),
+      description: Opt(LongText(TEXT_LIMITS.description)),
+      rate: Opt(Text(20)),
+      invoiceid: Opt(Text(20)),
+    }),
     answer: 'json',
+    answers: { 200: A.SetVoteAnswer },
   }),
 } as const;
 
 export type OperationName = keyof typeof operations;
+export type OperationOf<N extends OperationName> = (typeof operations)[N];
 
-/** The fields of one operation's body, as texts (numbers are written in decimal). */
-export type FieldsOf<N extends OperationName> = Partial<
-  Record<Exclude<(typeof operations)[N]['fields'][number], typeof IMAGE_PART>, string | number | boolean>
+/** What the app may send of an operation's fields (numbers and booleans are written as text). */
+export type FieldsOfOperation<O extends OperationDescriptor> = {
+  [K in keyof Static<O['fields']>]: string | number | boolean;
+};
+export type FieldsOf<N extends OperationName> = FieldsOfOperation<OperationOf<N>>;
+
+/** The body the service's handler receives: the fields checked and decoded. */
+export type BodyOf<N extends OperationName> = StaticDecode<OperationOf<N>['fields']>;
+
+/** The statuses an operation's answers are declared for. */
+export type DeclaredStatusOf<O extends OperationDescriptor> = Extract<
+  Exclude<keyof O['answers'], 'other'>,
+  number
 >;
+export type DeclaredStatus<N extends OperationName> = DeclaredStatusOf<OperationOf<N>>;
+
+/** The answer body of an operation at one declared status. */
+export type AnswerBodyOf<
+  O extends OperationDescriptor,
+  S extends DeclaredStatusOf<O>,
+> = O['answers'][S] extends infer T extends TSchema ? Static<T> : never;
+export type AnswerOf<N extends OperationName, S extends DeclaredStatus<N>> = AnswerBodyOf<OperationOf<N>, S>;
+
+/** The answer body at any status not declared on its own (unknown when `other` is absent). */
+export type OtherBodyOf<O extends OperationDescriptor> = O['answers'] extends {
+  other: infer T extends TSchema;
+}
+  ? Static<T>
+  : unknown;
+
+type Digit = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+type ToNumber<S> = S extends `${infer N extends number}` ? N : never;
+/** Every three-digit HTTP status, as a union of literals (so that a comparison narrows). */
+export type HttpStatus = ToNumber<`${1 | 2 | 3 | 4 | 5}${Digit}${Digit}`>;
+
+/** The schema of one operation's answer at a status, or none when nothing is declared for it. */
+export function answerSchema(operation: OperationDescriptor, status: number): TSchema | undefined {
+  return operation.answers[status] ?? operation.answers.other;
+}
+
+/** The names of an operation's fields, in the order in which they are sent. */
+export function fieldNames(operation: OperationDescriptor): string[] {
+  return Object.keys(operation.fields.properties);
+}
 
 /** The three path endings of the invoice list. */
 export const INVOICE_LIST_ENDINGS = ['AllInvoice', 'OpenTodayInvoice', 'OpenLastInvoice'] as const;

@@ -4,12 +4,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { MEDIA_PATH, operations, type OperationName } from '@sweets/protocol';
+import { MEDIA_PATH } from '@sweets/protocol';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
 import { FolderPictureStore, MAX_PICTURE_BYTES, uploadsFolder, type PictureStore } from './domain/uploads';
 import { installErrorHandling, texts } from './http/errors';
+import { checkAnswers, registerOperations } from './http/operations';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { homeRoutes } from './routes/home';
 import { registerInvitePage } from './routes/invite';
@@ -23,6 +24,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   sms?: SmsProvider;
   pictures?: PictureStore;
+  /** Check every answer against its operation's declared schema (tests). */
+  checkAnswers?: boolean;
 }
 
 /** Never written to a log: session cookies and tokens, passwords and one-time codes. */
@@ -75,14 +78,8 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...searchEngineRoutes(ctx),
     ...dashboardRoutes(ctx),
   };
-  for (const [name, op] of Object.entries(operations) as [
-    OperationName,
-    (typeof operations)[OperationName],
-  ][]) {
-    const route = table[name];
-    if (!route) continue;
-    app.post(`/${op.path}`, { schema: route.body ? { body: route.body } : {} }, route.handler);
-  }
+  if (options.checkAnswers) checkAnswers(app);
+  registerOperations(app, table, db, config);
   registerInvitePage(app, ctx);
 
   // Pictures: the seeded ones and the uploaded ones, under one path.

@@ -1,6 +1,6 @@
 import type { CurrentBagAnswer } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lineTotal } from '../src/domain/basket';
+import { lineTotal } from '@sweets/protocol';
 import { makeApp, postForm, signedIn, type TestApp } from './helpers';
 
 let t: TestApp;

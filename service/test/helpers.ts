@@ -102,7 +102,7 @@ export async function makeApp(options: { seed?: boolean; env?: NodeJS.ProcessEnv
   const { db, destroy } = await freshDb();
   if (options.seed) await seed(db, config);
   const sms = new RecordingSms();
-  const app = await buildApp(config, db, { logger: false, sms });
+  const app = await buildApp(config, db, { logger: false, sms, checkAnswers: true });
   await app.ready();
   return {
     app,
@@ -110,8 +110,11 @@ export async function makeApp(options: { seed?: boolean; env?: NodeJS.ProcessEnv
     config,
     sms,
     close: async () => {
+      const violations = [...app.answerViolations];
       await app.close();
       await destroy();
+      // Every answer a test provoked must be one its operation declares.
+      if (violations.length > 0) throw new Error(`answers outside their schemas:\n${violations.join('\n')}`);
     },
   };
 }

@@ -173,9 +173,15 @@ describe('SearchEngine/ExtraSearch', () => {
     }
   });
 
-  it('refuses a field far longer than any search text without failing', async () => {
-    const res = await postForm(t.app, url, { SeviceCenterName: 'ک'.repeat(500) });
-    expect(res.statusCode).toBe(400);
+  it('finds nothing for a criterion longer than any search text, in the list form the app reads', async () => {
+    for (const fields of [{ SeviceCenterName: 'ک'.repeat(500) }, { CookieName: 'ک'.repeat(101) }] as Record<
+      string,
+      string
+    >[]) {
+      const res = await postForm(t.app, url, fields);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual([]);
+    }
   });
 });
 

@@ -91,7 +91,7 @@ vignette() {
 }
 
 # Persian text rendered by pango (correct joining and right-to-left order).
-# args: OUT TEXT FONT-SPEC COLOUR
+# args: OUT TEXT FONT-SIZE-AND-FACE COLOUR
 text() {
   $IM -background none "pango:<span font=\"$3\" foreground=\"$4\">$2</span>" "$1"
 }

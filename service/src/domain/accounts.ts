@@ -1,17 +1,16 @@
 import crypto from 'node:crypto';
+import { MOBILE_PATTERN } from '@sweets/protocol';
 import type { Db } from '../db';
 import type { CustomersTable } from '../db/types';
 import type { Selectable } from 'kysely';
-import { clear, hit, isLimited, type Limit } from '../http/rateLimit';
-import type { SmsProvider } from '../providers/sms';
+import { clear, hit, isLimited, type Limit } from './rateLimit';
+import type { SmsProvider } from '../providers/sms/types';
 import { hashPassword, sha256, verifyPassword } from './passwords';
 import { createSession } from './sessions';
 import { persianDigits } from './texts';
 
 export type Customer = Selectable<CustomersTable>;
 
-/** 0, then 7, 8 or 9, then nine digits. */
-export const MOBILE_PATTERN = /^0[789][0-9]{9}$/;
 export const MAX_PASSWORD_LENGTH = 128;
 
 const MINUTE = 60 * 1000;

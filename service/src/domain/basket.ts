@@ -1,12 +1,7 @@
-import type { BasketLineRecord, CurrentBagAnswer } from '@sweets/protocol';
+import { lineTotal, MAX_COUNT, MAX_WEIGHT } from '@sweets/protocol';
 import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
-import { mediaUrl } from './media';
 import { persianDigits } from './texts';
-
-/** Upper bounds of one line: kilograms for products sold by weight, pieces for those sold by count. */
-export const MAX_WEIGHT = 50;
-export const MAX_COUNT = 500;
 
 export const texts = {
   added: 'به سبد خرید اضافه شد',
@@ -24,13 +19,6 @@ export const texts = {
     'سبد خرید شما متعلق به شیرینی فروشی دیگری است، برای سفارش از این شیرینی فروشی ابتدا سبد خرید را خالی کنید',
   notInBasket: 'این محصول در سبد خرید شما نیست',
 };
-
-/** The total of one line in whole rials: amount × P − amount × P × d, an exact half rounding up. */
-export function lineTotal(amount: number, price: number, discountPercent: number): number {
-  const p = Math.trunc(price);
-  const d = discountPercent / 100;
-  return Math.floor(amount * p - amount * p * d + 0.5);
-}
 
 export type BasketResult = { ok: true; message: string } | { ok: false; message: string };
 
@@ -137,21 +125,50 @@ export async function removeOrder(db: Db, customerId: number, productId: number)
   });
 }
 
-export interface PricedBasket {
-  basketId: number;
-  answer: CurrentBagAnswer;
+/** One line of a basket, priced from the service's own data. */
+export interface PricedLine {
+  productId: number;
+  name: string;
+  /** 0: by weight; 1: by count. */
+  sellingType: number;
+  /** The unit price in whole rials. */
+  price: number;
+  discountPercent: number;
+  amount: number;
+  /** The line's total in rials, discount included. */
+  total: number;
+  /** The total without the discount. */
+  totalWithoutDiscount: number;
+  picture: string | null;
+  description: string;
+  categoryId: number;
 }
 
-/** The customer's basket priced from the service's own data, or null when it has no lines. */
-export async function pricedBasket(
-  db: Db,
-  customerId: number,
-  publicUrl: string,
-): Promise<PricedBasket | null> {
+export interface PricedBasket {
+  basketId: number;
+  centreId: number;
+  centreName: string;
+  /** The discount code accepted for this basket, if any. */
+  discountCodeId: number | null;
+  lines: PricedLine[];
+  totalWithoutDiscount: number;
+  totalWithDiscount: number;
+}
+
+/**
+ * The customer's basket priced from the service's own prices and discounts, or null when it has no
+ * lines. Pass a transaction to price it for an order inside that transaction.
+ */
+export async function basketOf(db: Db, customerId: number): Promise<PricedBasket | null> {
   const basket = await db
     .selectFrom('baskets')
     .innerJoin('centres', 'centres.id', 'baskets.centre_id')
-    .select(['baskets.id as id', 'baskets.centre_id as centreId', 'centres.name as centreName'])
+    .select([
+      'baskets.id as id',
+      'baskets.centre_id as centreId',
+      'baskets.discount_code_id as discountCodeId',
+      'centres.name as centreName',
+    ])
     .where('baskets.customer_id', '=', customerId)
     .executeTakeFirst();
   if (!basket) return null;
@@ -166,38 +183,33 @@ export async function pricedBasket(
       'products.discount_percent as discount',
       'products.picture as picture',
       'products.description as description',
+      'products.category_id as categoryId',
       'basket_lines.amount as amount',
     ])
     .where('basket_lines.basket_id', '=', basket.id)
     .orderBy('basket_lines.id')
     .execute();
   if (rows.length === 0) return null;
-  let withoutDiscount = 0;
-  let withDiscount = 0;
-  const tem: BasketLineRecord[] = rows.map((r) => {
-    const total = lineTotal(r.amount, r.price, r.discount);
-    withoutDiscount += lineTotal(r.amount, r.price, 0);
-    withDiscount += total;
-    return {
-      ProductID: r.productId,
-      Name: r.name,
-      NumberNeed: r.amount,
-      TypeSell: r.sellingType,
-      Price: Math.trunc(r.price),
-      Discount: r.discount,
-      TotalRow: total,
-      PictureUrl: mediaUrl(publicUrl, r.picture) ?? '',
-      Description: r.description ?? '',
-      ServiceCenterName: basket.centreName,
-    };
-  });
+  const lines: PricedLine[] = rows.map((r) => ({
+    productId: r.productId,
+    name: r.name,
+    sellingType: Number(r.sellingType),
+    price: Math.trunc(Number(r.price)),
+    discountPercent: Number(r.discount),
+    amount: Number(r.amount),
+    total: lineTotal(Number(r.amount), Number(r.price), Number(r.discount)),
+    totalWithoutDiscount: lineTotal(Number(r.amount), Number(r.price), 0),
+    picture: r.picture,
+    description: r.description ?? '',
+    categoryId: r.categoryId,
+  }));
   return {
     basketId: basket.id,
-    answer: {
-      tem,
-      ServiceCenterID: basket.centreId,
-      FacktorWithOutDiscount: withoutDiscount,
-      FacktorWithDiscount: withDiscount,
-    },
+    centreId: basket.centreId,
+    centreName: basket.centreName,
+    discountCodeId: basket.discountCodeId,
+    lines,
+    totalWithoutDiscount: lines.reduce((sum, l) => sum + l.totalWithoutDiscount, 0),
+    totalWithDiscount: lines.reduce((sum, l) => sum + l.total, 0),
   };
 }

@@ -194,3 +194,19 @@ export async function productsOfCentre(
     Votes: votes,
   }));
 }
+
+/** The advertisements' picture addresses, in their order. */
+export async function advertisementPictures(db: Db, publicUrl: string): Promise<(string | null)[]> {
+  const rows = await db
+    .selectFrom('advertisements')
+    .select('picture')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => mediaUrl(publicUrl, r.picture));
+}
+
+/** The categories, in their order. */
+export async function categoryRecords(db: Db): Promise<{ id: number; name: string }[]> {
+  return db.selectFrom('categories').select(['id', 'name']).orderBy('position').orderBy('id').execute();
+}

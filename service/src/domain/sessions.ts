@@ -3,6 +3,9 @@ import { SESSION_COOKIE_NAME } from '@sweets/protocol';
 import type { Db } from '../db';
 import { sha256 } from './passwords';
 
+/** What a request without a live session is told. */
+export const SESSION_REFUSED_TEXT = 'نشست شما معتبر نیست، لطفا دوباره وارد شوید';
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session's last-seen time is written at most this often, to spare the database a write per call. */
 const TOUCH_INTERVAL_MS = 60 * 1000;

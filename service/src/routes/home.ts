@@ -1,61 +1,31 @@
-import {
-  READABLE_SET_COOKIE_HEADER,
-  type AdvertisementsAnswer,
-  type CategoryListAnswer,
-} from '@sweets/protocol';
-import { Type, type Static } from 'typebox';
-import { login, MOBILE_PATTERN, requestRecovery, texts } from '../domain/accounts';
-import { mediaUrl } from '../domain/media';
-import { endSession, sessionCookie, tokenFromCookieHeader } from '../domain/sessions';
-import { bodyOf, type RouteContext, type RouteTable } from './types';
-
-const LoginBody = Type.Object({
-  PhoneNumber: Type.Optional(Type.String({ maxLength: 20 })),
-  Password: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-const RecoveryBody = Type.Object({
-  PhoneNumber: Type.Optional(Type.String({ maxLength: 20 })),
-});
+import { MOBILE_PATTERN, READABLE_SET_COOKIE_HEADER } from '@sweets/protocol';
+import { login, requestRecovery, texts } from '../domain/accounts';
+import { advertisementPictures, categoryRecords } from '../domain/catalogue';
+import { endSession, sessionCookie } from '../domain/sessions';
+import type { RouteContext, RouteTable } from './types';
 
 const LOGGED_OUT_TEXT = 'خروج با موفقیت انجام شد';
 
 export function homeRoutes({ db, config, sms }: RouteContext): RouteTable {
   return {
     advertisements: {
-      handler: async () => {
-        const rows = await db
-          .selectFrom('advertisements')
-          .select('picture')
-          .orderBy('position')
-          .orderBy('id')
-          .execute();
-        const answer: AdvertisementsAnswer = rows.map((r) => mediaUrl(config.publicUrl, r.picture) ?? '');
-        return answer;
-      },
+      handler: async () => (await advertisementPictures(db, config.publicUrl)).map((url) => url ?? ''),
     },
 
     categoryList: {
-      handler: async () => {
-        const rows = await db
-          .selectFrom('categories')
-          .select(['id', 'name'])
-          .orderBy('position')
-          .orderBy('id')
-          .execute();
-        const answer: CategoryListAnswer = rows.map((r) => ({ Name: r.name, CategoryID: r.id }));
-        return answer;
-      },
+      handler: async () => (await categoryRecords(db)).map((c) => ({ Name: c.name, CategoryID: c.id })),
     },
 
     login: {
-      body: LoginBody,
+      // A malformed number or password is just another pair the service does not know.
+      invalid: (_request, reply) => reply.code(400).send({ Result: false, Message: texts.loginRefused }),
       handler: async (request, reply) => {
-        const body = bodyOf<Static<typeof LoginBody>>(request);
-        const mobile = (body.PhoneNumber ?? '').trim();
-        const outcome = await login(db, mobile, body.Password ?? '', request.ip, config.scryptN);
-        if (outcome.kind === 'refused')
-          return reply.code(400).send({ Result: false, Message: texts.loginRefused });
+        const mobile = (request.body.PhoneNumber ?? '').trim();
+        const outcome = await login(db, mobile, request.body.Password ?? '', request.ip, config.scryptN);
+        if (outcome.kind === 'refused') {
+          reply.code(400);
+          return { Result: false, Message: texts.loginRefused };
+        }
         if (outcome.kind === 'limited') return { Result: false, Message: texts.loginLimited };
         const cookie = sessionCookie(
           outcome.token,
@@ -72,9 +42,9 @@ export function homeRoutes({ db, config, sms }: RouteContext): RouteTable {
     },
 
     recoverPassword: {
-      body: RecoveryBody,
+      invalid: () => ({ Result: false, Message: texts.badMobile }),
       handler: async (request) => {
-        const mobile = (bodyOf<Static<typeof RecoveryBody>>(request).PhoneNumber ?? '').trim();
+        const mobile = (request.body.PhoneNumber ?? '').trim();
         if (!MOBILE_PATTERN.test(mobile)) return { Result: false, Message: texts.badMobile };
         const outcome = await requestRecovery(db, sms, mobile, request.ip);
         if (outcome === 'limited') return { Result: false, Message: texts.recoveryLimited };
@@ -88,9 +58,9 @@ export function homeRoutes({ db, config, sms }: RouteContext): RouteTable {
 
     // Signing out always succeeds: a session that has already ended is as good as ended now.
     logOut: {
+      session: 'optional',
       handler: async (request, reply) => {
-        const token = tokenFromCookieHeader(request.headers.cookie);
-        if (token) await endSession(db, token);
+        if (request.sessionToken) await endSession(db, request.sessionToken);
         reply.header('set-cookie', sessionCookie('', 0, config.cookieSecure));
         return reply.type('text/plain; charset=utf-8').send(LOGGED_OUT_TEXT);
       },

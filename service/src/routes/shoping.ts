@@ -1,62 +1,58 @@
-import { operations } from '@sweets/protocol';
-import { Type, type Static } from 'typebox';
-import { addOrder, pricedBasket, removeOrder, texts } from '../domain/basket';
-import { requireCustomer } from '../http/session';
-import { bodyOf, parseId, type RouteContext, type RouteTable } from './types';
+import type { CurrentBagAnswer } from '@sweets/protocol';
+import { addOrder, basketOf, removeOrder, texts, type PricedBasket } from '../domain/basket';
+import { mediaUrl } from '../domain/media';
+import type { RouteContext, RouteTable } from './types';
 
-const AddOrderBody = Type.Object({
-  ProductID: Type.Optional(Type.String({ maxLength: 20 })),
-  ValueAmount: Type.Optional(Type.String({ maxLength: 20 })),
-  ServiceCenterID: Type.Optional(Type.String({ maxLength: 20 })),
-});
-
-const RemoveOrderBody = Type.Object({
-  ProductID: Type.Optional(Type.String({ maxLength: 20 })),
-});
-
-/** A decimal amount in ASCII digits ("1", "0.5", "2.50"), or NaN. */
-function parseAmount(value: string | undefined): number {
-  const v = value?.trim() ?? '';
-  return /^[0-9]{1,6}(\.[0-9]{1,6})?$/.test(v) ? Number(v) : NaN;
+/** A priced basket in the wire's words. */
+export function currentBagAnswer(basket: PricedBasket, publicUrl: string): CurrentBagAnswer {
+  return {
+    tem: basket.lines.map((l) => ({
+      ProductID: l.productId,
+      Name: l.name,
+      NumberNeed: l.amount,
+      TypeSell: l.sellingType,
+      Price: l.price,
+      Discount: l.discountPercent,
+      TotalRow: l.total,
+      PictureUrl: mediaUrl(publicUrl, l.picture) ?? '',
+      Description: l.description,
+      ServiceCenterName: basket.centreName,
+    })),
+    ServiceCenterID: basket.centreId,
+    FacktorWithOutDiscount: basket.totalWithoutDiscount,
+    FacktorWithDiscount: basket.totalWithDiscount,
+  };
 }
+
+// The app reads these answers as JSON and shows `Message` when `Result` is false.
+const badOrder = () => ({ Result: false, Message: texts.badRequest });
 
 export function shopingRoutes({ db, config }: RouteContext): RouteTable {
   return {
     currentBag: {
       handler: async (request, reply) => {
-        const customerId = await requireCustomer(db, config, request, reply);
-        if (customerId === null) return reply;
-        const basket = await pricedBasket(db, customerId, config.publicUrl);
+        const basket = await basketOf(db, request.customerId);
         if (!basket) return reply.code(400).type('text/plain; charset=utf-8').send(texts.empty);
-        return basket.answer;
+        return currentBagAnswer(basket, config.publicUrl);
       },
     },
 
     addOrder: {
-      body: AddOrderBody,
-      handler: async (request, reply) => {
-        const customerId = await requireCustomer(db, config, request, reply, operations.addOrder.answer);
-        if (customerId === null) return reply;
-        const body = bodyOf<Static<typeof AddOrderBody>>(request);
-        const productId = parseId(body.ProductID);
-        const centreId = parseId(body.ServiceCenterID);
-        const amount = parseAmount(body.ValueAmount);
-        if (productId === null || centreId === null || Number.isNaN(amount)) {
-          return { Result: false, Message: texts.badRequest };
-        }
-        const result = await addOrder(db, customerId, { productId, amount, centreId });
+      invalid: badOrder,
+      handler: async ({ body, customerId }) => {
+        const result = await addOrder(db, customerId, {
+          productId: body.ProductID,
+          amount: body.ValueAmount,
+          centreId: body.ServiceCenterID,
+        });
         return { Result: result.ok, Message: result.message };
       },
     },
 
     removeOrder: {
-      body: RemoveOrderBody,
-      handler: async (request, reply) => {
-        const customerId = await requireCustomer(db, config, request, reply, operations.removeOrder.answer);
-        if (customerId === null) return reply;
-        const productId = parseId(bodyOf<Static<typeof RemoveOrderBody>>(request).ProductID);
-        if (productId === null) return { Result: false, Message: texts.badRequest };
-        const result = await removeOrder(db, customerId, productId);
+      invalid: badOrder,
+      handler: async ({ body, customerId }) => {
+        const result = await removeOrder(db, customerId, body.ProductID);
         return { Result: result.ok, Message: result.message };
       },
     },

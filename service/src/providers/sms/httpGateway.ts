@@ -1,4 +1,4 @@
-import type { SmsProvider } from './index';
+import type { SmsProvider } from './types';
 
 /**
  * Production provider: posts each message as JSON ({ to, text }) to the gateway's address, with the

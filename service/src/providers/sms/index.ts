@@ -2,11 +2,9 @@ import type { Config } from '../../config';
 import type { Db } from '../../db';
 import { HttpSmsProvider } from './httpGateway';
 import { OutboxSmsProvider } from './outbox';
+import type { SmsProvider } from './types';
 
-/** Sends one text message to a mobile number. */
-export interface SmsProvider {
-  send(mobile: string, body: string): Promise<void>;
-}
+export type { SmsProvider } from './types';
 
 export function createSmsProvider(config: Config, db: Db): SmsProvider {
   if (config.smsProvider === 'http' && config.smsGatewayUrl) {

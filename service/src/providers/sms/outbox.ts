@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import type { SmsProvider } from './index';
+import type { SmsProvider } from './types';
 
 /** Development provider: messages are kept in the database, where `npm run sms:outbox` shows them. */
 export class OutboxSmsProvider implements SmsProvider {

@@ -1,7 +1,6 @@
-import type { DashboardAnswer } from '@sweets/protocol';
 import { customerById } from '../../domain/accounts';
 import { mediaUrl } from '../../domain/media';
-import { requireCustomer, SESSION_REFUSED_TEXT } from '../../http/session';
+import { SESSION_REFUSED_TEXT } from '../../domain/sessions';
 import type { RouteContext, RouteTable } from '../types';
 
 export function invitationLink(publicUrl: string, code: string): string {
@@ -12,16 +11,13 @@ export function dashboardRoutes({ db, config }: RouteContext): RouteTable {
   return {
     dashboard: {
       handler: async (request, reply) => {
-        const customerId = await requireCustomer(db, config, request, reply);
-        if (customerId === null) return reply;
-        const customer = await customerById(db, customerId);
+        const customer = await customerById(db, request.customerId);
         if (!customer) return reply.code(403).type('text/plain; charset=utf-8').send(SESSION_REFUSED_TEXT);
-        const answer: DashboardAnswer = {
+        return {
           PictureUrl: mediaUrl(config.publicUrl, customer.picture),
           NameFamily: `${customer.name} ${customer.family}`.trim(),
           InvitedLink: invitationLink(config.publicUrl, customer.invitation_code),
         };
-        return answer;
       },
     },
   };

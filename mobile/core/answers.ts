@@ -1,0 +1,41 @@
+import {
+  answerSchema,
+  type AnswerBodyOf,
+  type DeclaredStatusOf,
+  type OperationDescriptor,
+} from '@sweets/protocol';
+import { Value } from 'typebox/value';
+
+/** An answer that is not the shape its operation declares. */
+export class AnswerShapeError extends Error {
+  constructor(path: string, status: number) {
+    super(`${path}: the answer of status ${status} is not of the declared shape`);
+    this.name = 'AnswerShapeError';
+  }
+}
+
+/** Reads and checks an answer body against the schema the operation declares for the status. */
+export function checkedBody(operation: OperationDescriptor, status: number, body: unknown): unknown {
+  const schema = answerSchema(operation, status);
+  if (schema && !Value.Check(schema, body)) {
+    const error = new AnswerShapeError(operation.path, status);
+    if (typeof __DEV__ !== 'undefined' && __DEV__) {
+      console.warn(error.message, [...Value.Errors(schema, body)].slice(0, 3));
+    }
+    throw error;
+  }
+  return body;
+}
+
+/**
+ * The JSON inside the text answer of an operation read as text, checked against the shape the
+ * operation declares for the status. Throws when the text is not JSON or not of that shape, which
+ * ends the call in the server-error dialog.
+ */
+export function readAnswer<O extends OperationDescriptor, S extends DeclaredStatusOf<O>>(
+  operation: O,
+  status: S,
+  text: string,
+): AnswerBodyOf<O, S> {
+  return checkedBody(operation, status, JSON.parse(text)) as AnswerBodyOf<O, S>;
+}

@@ -1,0 +1,56 @@
+/** Rules that the app and the service both compute; each lives here once. */
+
+/** A mobile number: 0, then 7, 8 or 9, then nine ASCII digits (11 characters). */
+export const MOBILE_PATTERN = /^0[789][0-9]{9}$/;
+export const MOBILE_LENGTH = 11;
+
+export function isMobileNumber(text: string): boolean {
+  return MOBILE_PATTERN.test(text);
+}
+
+/** Passwords have at least this many characters. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The largest amount of one basket line: kilograms of a product sold by weight… */
+export const MAX_WEIGHT = 50;
+/** …and pieces of a product sold by count. */
+export const MAX_COUNT = 500;
+
+/** The wire's selling types: 0 is by weight (steps of 0.5), any other value by count (steps of 1). */
+export const SELLING_TYPE_WEIGHT = 'براساس وزن';
+export const SELLING_TYPE_COUNT = 'براساس تعداد';
+
+export function sellingTypeLabel(typeSell: number): string {
+  return typeSell === 0 ? SELLING_TYPE_WEIGHT : SELLING_TYPE_COUNT;
+}
+
+/** Whether a selling-type label (as the app keeps it) means "by weight". */
+export function isByWeightLabel(label: string): boolean {
+  return String(label ?? '').includes('وزن');
+}
+
+/** The largest amount of a line, by the selling-type label the app keeps. */
+export function maxAmountOfLabel(label: string): number {
+  return isByWeightLabel(label) ? MAX_WEIGHT : MAX_COUNT;
+}
+
+/**
+ * The total of one line in whole rials: the integer part of the unit price times the amount, less
+ * the discount (a percentage), taken to the nearest rial with an exact half going up.
+ */
+export function lineTotal(amount: number, price: number, discountPercent: number): number {
+  const p = Math.trunc(Number(price));
+  const d = Number(discountPercent) / 100;
+  return Math.floor(amount * p - amount * p * d + 0.5);
+}
+
+/** The limits of the texts customers type. */
+export const TEXT_LIMITS = {
+  /** A search criterion; longer ones match nothing. */
+  search: 100,
+  name: 100,
+  password: 200,
+  address: 500,
+  description: 2000,
+  code: 50,
+} as const;

@@ -1,0 +1,52 @@
+import { Type } from 'typebox';
+
+/**
+ * The building blocks of the operations' bodies. Every field of a form or multipart body is text on
+ * the wire; ids, amounts and coordinates are codecs that the service decodes into numbers once, here,
+ * after the text has passed its pattern.
+ */
+
+/** No control character at all (one-line fields). */
+const ONE_LINE = '^[^\\u0000-\\u001F\\u007F]*$';
+/** No control character but tab, line feed and carriage return (fields of several lines). */
+const SEVERAL_LINES = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$';
+
+/** A one-line text of at most `maxLength` characters. */
+export function Text(maxLength: number) {
+  return Type.String({ maxLength, pattern: ONE_LINE });
+}
+
+/** A text of several lines of at most `maxLength` characters. */
+export function LongText(maxLength: number) {
+  return Type.String({ maxLength, pattern: SEVERAL_LINES });
+}
+
+/** A whole number of up to nine ASCII digits, blanks around it allowed. */
+export const Id = Type.Codec(Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{1,9}\\s*$' }))
+  .Decode((text) => Number(text.trim()))
+  .Encode((n: number) => String(n));
+
+/** An id, or a blank text that decodes to 0 ("every" where an operation reads 0 so). */
+export const IdOrBlank = Type.Codec(Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{0,9}\\s*$' }))
+  .Decode((text) => (text.trim() === '' ? 0 : Number(text.trim())))
+  .Encode((n: number) => String(n));
+
+/** A decimal amount in ASCII digits ("1", "0.5", "2.50"). */
+export const Amount = Type.Codec(
+  Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{1,6}(\\.[0-9]{1,6})?\\s*$' }),
+)
+  .Decode((text) => Number(text.trim()))
+  .Encode((n: number) => String(n));
+
+/** A coordinate in decimal degrees, as JavaScript writes a number. */
+export const Degrees = Type.Codec(
+  Type.String({ maxLength: 40, pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE][-+]?[0-9]{1,3})?\\s*$' }),
+)
+  .Decode((text) => Number(text.trim()))
+  .Encode((n: number) => String(n));
+
+/** A bare text answer (of an operation the app reads as text). */
+export const BareText = Type.String();
+
+/** What the service's error handler answers on any operation (413, 415, 429, 5xx…). */
+export const ErrorAnswer = Type.Object({ Result: Type.Literal(false), Message: Type.String() });

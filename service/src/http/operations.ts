@@ -1,0 +1,110 @@
+import {
+  BareText,
+  ErrorAnswer,
+  operations,
+  type OperationDescriptor,
+  type OperationName,
+} from '@sweets/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { Config } from '../config';
+import type { Db } from '../db';
+import type { OperationRoute, RouteTable } from '../routes/types';
+import { texts } from './errors';
+import { sessionCheck } from './session';
+
+/**
+ * Registers one POST route per operation of the index that the table serves. The body is checked
+ * against the operation's field schema and decoded (ids and amounts into numbers) here, once; a
+ * body that fails gets the route's own refusal. A missing body counts as no fields, and unknown
+ * fields are ignored.
+ */
+export function registerOperations(app: FastifyInstance, table: RouteTable, db: Db, config: Config): void {
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const operation: OperationDescriptor = operations[name];
+    const route = table[name] as OperationRoute<OperationName> | undefined;
+    if (!route) continue;
+    const fields = Compile(operation.fields);
+    const refuse = route.invalid ?? refuseInvalid;
+    app.post(`/${operation.path}`, {
+      config: { operation: name },
+      ...(operation.cookie
+        ? { onRequest: sessionCheck(db, config, operation, route.session !== 'optional') }
+        : {}),
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const raw = request.body ?? {};
+        if (typeof raw !== 'object' || Array.isArray(raw)) return refuse(request, reply);
+        let { ImageFile: image, ...given } = raw as Record<string, unknown>;
+        if (!operation.image) {
+          if (image !== undefined) given = { ...given, ImageFile: image };
+          image = undefined;
+        } else if (image !== undefined && !Buffer.isBuffer(image)) {
+          return refuse(request, reply);
+        }
+        if (!fields.Check(given)) return refuse(request, reply);
+        const decoded = fields.Decode(given) as Record<string, unknown>;
+        request.body = image === undefined ? decoded : { ...decoded, ImageFile: image };
+        return route.handler(request as never, reply);
+      },
+    });
+  }
+}
+
+function refuseInvalid(_request: FastifyRequest, reply: FastifyReply) {
+  reply.code(400);
+  return { Result: false as const, Message: texts.badRequest };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The operation of the index a route serves. */
+    operation?: OperationName;
+  }
+  interface FastifyInstance {
+    /** Answers that broke their operation's declared schema (collected when answers are checked). */
+    answerViolations: string[];
+  }
+}
+
+/**
+ * Checks every answer of an operation against the schema its index declares for the status (any
+ * answer of a status it does not declare must be the error envelope). Tests turn it on; a broken
+ * answer is recorded, and the test that made it fails.
+ */
+export function checkAnswers(app: FastifyInstance): void {
+  const compiled = new Map<TSchema, ReturnType<typeof Compile>>();
+  const compile = (schema: TSchema) => {
+    let c = compiled.get(schema);
+    if (!c) compiled.set(schema, (c = Compile(schema)));
+    return c;
+  };
+  app.decorate('answerViolations', []);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const name = request.routeOptions.config.operation;
+    if (!name) return payload;
+    const operation: OperationDescriptor = operations[name];
+    const status = reply.statusCode;
+    const own: TSchema | undefined = operation.answers[status];
+    // A status without an entry of its own may carry the `other` answer or the error envelope.
+    const allowed = own ? [own] : [operation.answers.other, ErrorAnswer].filter((x): x is TSchema => !!x);
+    const text =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
+    let problem: string | null = null;
+    if (text === null) problem = 'the answer is not a text';
+    else if (!allowed.includes(BareText)) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        problem = 'the answer is not JSON';
+      }
+      if (!problem && !allowed.some((schema) => compile(schema).Check(value))) {
+        problem = JSON.stringify(compile(allowed[0]).Errors(value).slice(0, 3));
+      }
+    }
+    if (problem)
+      app.answerViolations.push(`${operation.path} ${status}: ${problem} — ${String(text).slice(0, 200)}`);
+    return payload;
+  });
+}

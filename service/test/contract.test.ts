@@ -1,0 +1,107 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { operations } from '@sweets/protocol';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkAnswers, registerOperations } from '../src/http/operations';
+import type { RouteTable } from '../src/routes/types';
+import { FORM, freshDb, postForm, makeApp, testConfig, type TestApp, type TestDb } from './helpers';
+
+describe('the operations as the index declares them', () => {
+  let store: TestDb;
+  beforeAll(async () => {
+    store = await freshDb();
+  });
+  afterAll(() => store.destroy());
+
+  async function appServing(table: RouteTable) {
+    const app = Fastify();
+    await app.register(formbody);
+    checkAnswers(app);
+    registerOperations(app, table, store.db, testConfig());
+    return app;
+  }
+
+  it('records an answer that its schema does not allow', async () => {
+    const app = await appServing({
+      // A category whose id is a text, and a basket answer that is not the declared text.
+      categoryList: { handler: () => [{ Name: 'کیک', CategoryID: '1' }] as never },
+      advertisements: { handler: () => ['a.jpg'] },
+    });
+    await app.inject({ method: 'POST', url: `/${operations.categoryList.path}`, headers: FORM });
+    await app.inject({ method: 'POST', url: `/${operations.advertisements.path}`, headers: FORM });
+    expect(app.answerViolations).toHaveLength(1);
+    expect(app.answerViolations[0]).toContain('Home/CategoryList 200');
+  });
+
+  it('hands the handler a decoded body, and a body that fails its schema the route’s refusal', async () => {
+    const seen: unknown[] = [];
+    const app = await appServing({
+      productsByCategoryAndCenter: {
+        invalid: () => [],
+        handler: ({ body }) => {
+          seen.push(body);
+          return [];
+        },
+      },
+    });
+    const url = `/${operations.productsByCategoryAndCenter.path}`;
+    await postForm(app, url, { ServiceCenterID: ' 7 ', CategoryID: '', Other: 'ignored' });
+    const refused = await postForm(app, url, { ServiceCenterID: '7x' });
+    expect(seen).toEqual([{ ServiceCenterID: 7, CategoryID: 0 }]);
+    expect([refused.statusCode, refused.json()]).toEqual([200, []]);
+    expect(app.answerViolations).toEqual([]);
+  });
+});
+
+describe('the session check', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ seed: true });
+  });
+  afterAll(() => t.close());
+
+  it('refuses every session-bound operation without a live session, in the form the app reads', async () => {
+    const bound = Object.entries(operations).filter(([name, o]) => o.cookie && name !== 'logOut');
+    for (const [, o] of bound) {
+      const res = await postForm(t.app, `/${o.path}`, {}, 'SweetsSession:' + 'x'.repeat(43));
+      // Operations not built yet answer 404; every built one refuses with 403.
+      if (res.statusCode === 404) continue;
+      expect(res.statusCode, o.path).toBe(403);
+      if (o.answer === 'json') expect(res.json(), o.path).toMatchObject({ Result: false });
+      else expect(res.headers['content-type'], o.path).toMatch(/^text\/plain/);
+    }
+  });
+
+  it('turns a signed-out multipart upload away before reading its body', async () => {
+    const app = Fastify();
+    await app.register(multipart, { attachFieldsToBody: 'keyValues' });
+    let reached = false;
+    registerOperations(
+      app,
+      {
+        setSuggestion: {
+          handler: () => {
+            reached = true;
+            return '';
+          },
+        },
+      },
+      t.db,
+      t.config,
+    );
+    const boundary = 'b0undary';
+    const res = await app.inject({
+      method: 'POST',
+      url: `/${operations.setSuggestion.path}`,
+      headers: {
+        cookie: 'SweetsSession:' + 'y'.repeat(43),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      // Broken on purpose: reading it would fail with 400, not 403.
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="Description"\r\n\r\nx`,
+    });
+    expect(res.statusCode).toBe(403);
+    expect(reached).toBe(false);
+  });
+});
