@@ -1,4 +1,4 @@
-import { lineTotal } from '../../domain/basket';
+import { lineTotal } from '@sweets/protocol';
 import { changeInvoiceState, recordFirstState, type InvoiceState } from '../../domain/invoiceLife';
 import { iranDayStart, jalaliDateLatin } from '../../domain/time';
 import type { Db } from '../index';
