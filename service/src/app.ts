@@ -18,6 +18,7 @@ import { searchEngineRoutes } from './routes/searchEngine';
 import { shopingRoutes } from './routes/shoping';
 import type { RouteContext, RouteTable } from './routes/types';
 import { dashboardRoutes } from './routes/userPanel/dashboard';
+import { invoiceRoutes } from './routes/userPanel/invoices';
 
 export interface AppOptions {
   /** Fastify's logger setting; main passes the configured level, tests usually none. */
@@ -77,6 +78,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...shopingRoutes(ctx),
     ...searchEngineRoutes(ctx),
     ...dashboardRoutes(ctx),
+    ...invoiceRoutes(ctx),
   };
   if (options.checkAnswers) checkAnswers(app);
   registerOperations(app, table, db, config);
