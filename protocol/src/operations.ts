@@ -313,7 +313,7 @@ export const operations = {
     path: 'UserPanel/InvoiceManagment/DetailsInvoice',
     cookie: true,
     body: 'form',
-    fields: Type.Object({ invoiceid: Opt(Id) }),
+    fields: Type.Object({ invoiceid: Opt(Text(20)) }),
     answer: 'json',
     answers: { 200: A.InvoiceDetailsAnswer, 404: ResultMessage },
   }),
@@ -322,15 +322,13 @@ export const operations = {
     cookie: true,
     body: 'form',
     fields: Type.Object({
-      subject: Opt(Text(TEXT_LIMITS.subject)),
+      subject: Opt(Text(200)),
       description: Opt(LongText(TEXT_LIMITS.description)),
-      rate: Opt(Id),
-      invoiceid: Opt(Id),
+      rate: Opt(Text(20)),
+      invoiceid: Opt(Text(20)),
     }),
     answer: 'json',
-    // 200 also answers a rating that cannot be taken yet (its Message says why); a refused one is 400
-    // (a rating out of range, no description) or 404 (not one of the customer's invoices).
-    answers: { 200: A.SetVoteAnswer, 400: ResultMessage, 404: ResultMessage },
+    answers: { 200: A.SetVoteAnswer },
   }),
 } as const;
 

@@ -14,11 +14,11 @@ import { checkAnswers, registerOperations } from './http/operations';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { homeRoutes } from './routes/home';
 import { registerInvitePage } from './routes/invite';
+import { panelPlugin } from './routes/panel';
 import { searchEngineRoutes } from './routes/searchEngine';
 import { shopingRoutes } from './routes/shoping';
 import type { RouteContext, RouteTable } from './routes/types';
 import { dashboardRoutes } from './routes/userPanel/dashboard';
-import { invoiceRoutes } from './routes/userPanel/invoices';
 
 export interface AppOptions {
   /** Fastify's logger setting; main passes the configured level, tests usually none. */
@@ -78,11 +78,11 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...shopingRoutes(ctx),
     ...searchEngineRoutes(ctx),
     ...dashboardRoutes(ctx),
-    ...invoiceRoutes(ctx),
   };
   if (options.checkAnswers) checkAnswers(app);
   registerOperations(app, table, db, config);
   registerInvitePage(app, ctx);
+  await app.register(panelPlugin, ctx);
 
   // Pictures: the seeded ones and the uploaded ones, under one path.
   const mediaRoots = [config.seedMediaDir, uploadsFolder(config.dataDir)].filter((dir) => fs.existsSync(dir));

@@ -25,6 +25,17 @@ export interface Config {
   scryptN: number;
   /** Folder of the seeded pictures. */
   seedMediaDir: string;
+  /** The centres' panel: its build (served at /panel/), its demonstration accounts and its sessions. */
+  panel: {
+    dir: string;
+    adminUsername: string;
+    adminPassword: string;
+    staffUsername: string;
+    staffPassword: string;
+    sessionIdleHours: number;
+    /** Tiles of the panel's maps; {s}, {z}, {x} and {y} as Leaflet takes them. */
+    mapTileUrl: string;
+  };
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,5 +102,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     scryptN,
     seedMediaDir: path.join(serviceRoot, 'seed-media'),
+    panel: {
+      dir: path.resolve(text(env, 'PANEL_DIR') ?? path.join(serviceRoot, '..', 'panel', 'dist')),
+      adminUsername: (text(env, 'PANEL_ADMIN_USERNAME') ?? 'admin').toLowerCase(),
+      adminPassword: text(env, 'PANEL_ADMIN_PASSWORD') ?? 'admin1234',
+      staffUsername: (text(env, 'PANEL_STAFF_USERNAME') ?? 'staff').toLowerCase(),
+      staffPassword: text(env, 'PANEL_STAFF_PASSWORD') ?? 'staff1234',
+      sessionIdleHours: intSetting(env, 'PANEL_SESSION_IDLE_HOURS', 12, 1, 24 * 90),
+      mapTileUrl: text(env, 'PANEL_MAP_TILE_URL') ?? 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+    },
   };
 }

@@ -28,6 +28,11 @@ async function main(): Promise<void> {
     `Demonstration customer: mobile ${config.demoMobile}, password ${
       process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : config.demoPassword
     }`,
+    `The centres' panel: ${config.publicUrl}/panel/ (administrator ${config.panel.adminUsername}, password ${
+      process.env.PANEL_ADMIN_PASSWORD ? '(the PANEL_ADMIN_PASSWORD setting)' : config.panel.adminPassword
+    }; staff of the demonstration centre ${config.panel.staffUsername}, password ${
+      process.env.PANEL_STAFF_PASSWORD ? '(the PANEL_STAFF_PASSWORD setting)' : config.panel.staffPassword
+    })`,
     seeded ? 'The empty database was seeded with the demonstration city.' : '',
     '',
   ];

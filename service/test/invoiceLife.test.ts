@@ -3,7 +3,9 @@ import {
   changeInvoiceState,
   INVOICE_STATES,
   invoiceHistory,
+  onInvoiceChange,
   recordFirstState,
+  type InvoiceChange,
   type ActorKind,
   type InvoiceState,
 } from '../src/domain/invoiceLife';
@@ -143,5 +145,52 @@ describe('the life of an invoice', () => {
       ok: false,
       why: 'unknown',
     });
+  });
+});
+
+describe('listeners of invoice changes', () => {
+  it('hear every change in its transaction, the first state included, and only of their own database', async () => {
+    const other = await makeApp();
+    const heard: InvoiceChange[] = [];
+    const heardElsewhere: InvoiceChange[] = [];
+    const stop = onInvoiceChange(t.db, (trx, change) => {
+      expect(trx.isTransaction).toBe(true);
+      heard.push(change);
+    });
+    const stopOther = onInvoiceChange(other.db, (_trx, change) => void heardElsewhere.push(change));
+    try {
+      const id = await invoiceIn('placed');
+      await t.db.transaction().execute((trx) => recordFirstState(trx, id, 'placed', { kind: 'customer' }, 5));
+      await changeInvoiceState(t.db, id, 'accepted', { kind: 'staff', id: 1 }, { now: 6 });
+      await changeInvoiceState(t.db, id, 'delivered', { kind: 'staff', id: 1 }); // refused: not heard
+      expect(heard).toEqual([
+        { invoiceId: id, centreId, from: null, to: 'placed', at: 5 },
+        { invoiceId: id, centreId, from: 'placed', to: 'accepted', at: 6 },
+      ]);
+      expect(heardElsewhere).toEqual([]);
+    } finally {
+      stop();
+      stopOther();
+      await other.close();
+    }
+  });
+
+  it('undo the change when they fail', async () => {
+    const id = await invoiceIn('placed');
+    const stop = onInvoiceChange(t.db, () => {
+      throw new Error('listener failed');
+    });
+    try {
+      await expect(changeInvoiceState(t.db, id, 'accepted', { kind: 'staff', id: 1 })).rejects.toThrow();
+    } finally {
+      stop();
+    }
+    const row = await t.db
+      .selectFrom('invoices')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('placed');
+    expect(await invoiceHistory(t.db, id)).toHaveLength(0);
   });
 });

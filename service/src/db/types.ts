@@ -221,6 +221,47 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+/** A panel account: an administrator, or a member of one centre's staff. */
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  name: string;
+  /** 'admin' or 'centre'. */
+  role: string;
+  /** The centre of a centre's staff; none for administrators. */
+  centre_id: number | null;
+  password_hash: string;
+  password_salt: string;
+  scrypt_n: number;
+  scrypt_r: number;
+  scrypt_p: number;
+  /** When the account was disabled; none while it may sign in. */
+  disabled_at: number | null;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** One change made in the panel: who, when, what, and the record before and after (JSON texts). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  staff_username: string;
+  centre_id: number | null;
+  action: string;
+  resource: string;
+  record_id: number | null;
+  before: string | null;
+  after: string | null;
+  created_at: number;
+}
+
 export interface Database {
   customers: CustomersTable;
   sessions: SessionsTable;
@@ -241,4 +282,7 @@ export interface Database {
   votes: VotesTable;
   suggestions: SuggestionsTable;
   payments: PaymentsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }

@@ -86,6 +86,49 @@ export function checkChange(
   return null;
 }
 
+/** A change of an invoice's state, as its listeners hear of it. */
+export interface InvoiceChange {
+  invoiceId: number;
+  centreId: number;
+  from: InvoiceState | null;
+  to: InvoiceState;
+  at: number;
+}
+export type InvoiceChangeListener = (trx: Db, change: InvoiceChange) => Promise<void> | void;
+
+// Listeners by database (a transaction shares its database's adapter), so that several services in
+// one process, each on its own database, hear only their own changes.
+const listeners = new WeakMap<object, Set<InvoiceChangeListener>>();
+const keyOf = (db: Db): object => db.getExecutor().adapter;
+
+/**
+ * Calls `listener` within the transaction of every change of an invoice's state in `db`, the first
+ * state included; answers the function that stops it. A listener that throws undoes the change.
+ */
+export function onInvoiceChange(db: Db, listener: InvoiceChangeListener): () => void {
+  const key = keyOf(db);
+  const set = listeners.get(key) ?? new Set();
+  listeners.set(key, set);
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+async function tell(trx: Db, change: Omit<InvoiceChange, 'centreId'>, centreId?: number): Promise<void> {
+  const set = listeners.get(keyOf(trx));
+  if (!set || set.size === 0) return;
+  const centre =
+    centreId ??
+    (
+      await trx
+        .selectFrom('invoices')
+        .select('centre_id')
+        .where('id', '=', change.invoiceId)
+        .executeTakeFirst()
+    )?.centre_id;
+  if (centre === undefined) return;
+  for (const listener of [...set]) await listener(trx, { ...change, centreId: centre });
+}
+
 /**
  * Writes the first state of a new invoice ("placed" or "awaiting_payment") into its history. Call in
  * the transaction that writes the invoice.
@@ -109,6 +152,7 @@ export async function recordFirstState(
       created_at: now,
     })
     .execute();
+  await tell(trx, { invoiceId, from: null, to: state, at: now });
 }
 
 /**
@@ -129,7 +173,7 @@ export async function changeInvoiceState(
     const now = options.now ?? Date.now();
     const row = await trx
       .selectFrom('invoices')
-      .select(['status', 'paid'])
+      .select(['status', 'paid', 'centre_id'])
       .where('id', '=', invoiceId)
       .executeTakeFirst();
     if (!row || !isInvoiceState(row.status)) return { ok: false, why: 'unknown' };
@@ -157,6 +201,7 @@ export async function changeInvoiceState(
         created_at: now,
       })
       .execute();
+    await tell(trx, { invoiceId, from, to, at: now }, row.centre_id);
     return { ok: true, from, to, refundDue };
   };
   return db.isTransaction ? run(db) : db.transaction().execute((trx) => run(trx));

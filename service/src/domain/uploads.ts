@@ -51,6 +51,11 @@ export class FolderPictureStore implements PictureStore {
 /** The names this module gives: nothing else is ever removed. */
 const UPLOAD_NAME = /^u-[0-9a-f]{32}\.(jpg|png)$/;
 
+/** Whether a name is one this module gives to the pictures it accepts. */
+export function isUploadName(name: string): boolean {
+  return UPLOAD_NAME.test(name);
+}
+
 export type PictureRefusal = 'too-large' | 'not-a-picture' | 'busy';
 export type PictureOutcome = { ok: true; file: string } | { ok: false; why: PictureRefusal };
 

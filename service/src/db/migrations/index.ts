@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as initial from './2026-12-23-initial';
 import * as orderLife from './2026-12-24-order-life';
 import * as orderLinesIndex from './2026-12-24-order-lines-index';
+import * as panel from './2026-12-24-panel';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
   '2026-12-23-initial': initial,
   '2026-12-24-order-life': orderLife,
   '2026-12-24-order-lines-index': orderLinesIndex,
+  '2026-12-24-panel': panel,
 };

@@ -1,6 +1,7 @@
 import type { Config } from '../../config';
 import { createCustomer } from '../../domain/accounts';
 import { refreshCentreRating } from '../../domain/votes';
+import { createStaff } from '../../domain/staff';
 import type { Db } from '../index';
 import { advertisements, categories, centres, discountCodes, votes } from './data';
 import { seedDemoInvoices } from './invoices';
@@ -130,5 +131,29 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
       config.scryptN,
     );
     await seedDemoInvoices(trx, demoCustomerId, centreIds, now);
+    // The panel's demonstration accounts: an administrator, and the staff of the first centre.
+    const { panel } = config;
+    await createStaff(
+      trx,
+      {
+        username: panel.adminUsername,
+        name: 'مدیر سامانه',
+        role: 'admin',
+        centreId: null,
+        password: panel.adminPassword,
+      },
+      config.scryptN,
+    );
+    await createStaff(
+      trx,
+      {
+        username: panel.staffUsername,
+        name: 'کارمند شیرینی فروشی',
+        role: 'centre',
+        centreId: centreIds[0],
+        password: panel.staffPassword,
+      },
+      config.scryptN,
+    );
   });
 }

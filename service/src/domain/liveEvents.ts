@@ -1,0 +1,163 @@
+import { EventEmitter } from 'node:events';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { type Db, isPostgres } from '../db';
+import { type InvoiceChange, type InvoiceState, isInvoiceState, onInvoiceChange } from './invoiceLife';
+
+/**
+ * Live events of the panel: every change of an invoice's state, heard by the open order boards.
+ *
+ * On PostgreSQL with a database address, each change is sent with NOTIFY inside the transaction that
+ * makes it (PostgreSQL delivers it only when that transaction commits, and never when it rolls back),
+ * and a dedicated connection of each service instance LISTENs, so that every instance sharing the
+ * database hears every change. Otherwise (SQLite, one process) the changes travel in the process,
+ * each told once the invoice reads back in its new state, that is, once its transaction committed.
+ */
+export type LiveEvent =
+  | ({ type: 'invoice' } & InvoiceChange)
+  /** Changes may have been missed (the listening connection was lost): read the board again. */
+  | { type: 'resync' };
+
+export interface LiveEvents {
+  readonly mode: 'postgres' | 'in-process';
+  subscribe(listener: (event: LiveEvent) => void): () => void;
+  close(): Promise<void>;
+}
+
+export interface LiveEventsOptions {
+  /** A postgres:// address for the listening connection; without it, events stay in the process. */
+  databaseUrl?: string | null;
+  onError?: (err: unknown) => void;
+}
+
+const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000];
+/** How long an in-process change waits at most for its transaction to commit. */
+const CONFIRM_DELAYS_MS = [0, 25, 100, 250, 500, 1000];
+
+function parseChange(text: string): InvoiceChange | null {
+  try {
+    const v = JSON.parse(text) as Record<string, unknown>;
+    const n = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
+    if (!n(v.invoiceId) || !n(v.centreId) || !n(v.at) || !isInvoiceState(v.to)) return null;
+    return {
+      invoiceId: v.invoiceId as number,
+      centreId: v.centreId as number,
+      from: isInvoiceState(v.from) ? v.from : null,
+      to: v.to,
+      at: v.at as number,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The NOTIFY channel of the database's schema, so that schemas sharing one server never mix. */
+async function channelOf(db: Db): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return `panel_${(rows[0]?.schema ?? 'public').toLowerCase().replace(/[^a-z0-9_]/g, '_')}`.slice(0, 60);
+}
+
+export async function startLiveEvents(db: Db, options: LiveEventsOptions = {}): Promise<LiveEvents> {
+  const emitter = new EventEmitter();
+  emitter.setMaxListeners(0);
+  const emit = (event: LiveEvent) => emitter.emit('event', event);
+  const onError = options.onError ?? (() => {});
+  let closed = false;
+  let stopHook: () => void;
+  let closeListener = async () => {};
+
+  if (isPostgres(db) && options.databaseUrl) {
+    const channel = await channelOf(db);
+    stopHook = onInvoiceChange(db, async (trx, change) => {
+      await sql`select pg_notify(${channel}, ${JSON.stringify(change)})`.execute(trx);
+    });
+    let client: pg.Client | null = null;
+    let attempt = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const connect = async (): Promise<void> => {
+      if (closed) return;
+      const c = new pg.Client({ connectionString: options.databaseUrl ?? undefined });
+      c.on('notification', (m) => {
+        if (m.channel !== channel || !m.payload) return;
+        const change = parseChange(m.payload);
+        if (change) emit({ type: 'invoice', ...change });
+      });
+      const lost = (err?: unknown) => {
+        if (client !== c) return;
+        client = null;
+        if (err) onError(err);
+        c.end().catch(() => {});
+        if (closed) return;
+        emit({ type: 'resync' });
+        timer = setTimeout(() => void connect(), RECONNECT_MS[Math.min(attempt++, RECONNECT_MS.length - 1)]);
+      };
+      c.on('error', lost);
+      c.on('end', () => lost());
+      client = c;
+      try {
+        await c.connect();
+        await c.query(`LISTEN "${channel}"`);
+        if (attempt > 0) emit({ type: 'resync' });
+        attempt = 0;
+      } catch (err) {
+        lost(err);
+      }
+    };
+    await connect();
+    closeListener = async () => {
+      clearTimeout(timer);
+      const c = client;
+      client = null;
+      await c?.end().catch(() => {});
+    };
+  } else {
+    // Told once the invoice reads back in its new state: the read waits for (SQLite) or follows
+    // (PostgreSQL) the commit of the change's transaction; a change rolled back is never told.
+    const confirm = async (change: InvoiceChange) => {
+      for (const delay of CONFIRM_DELAYS_MS) {
+        if (delay) await new Promise((done) => setTimeout(done, delay));
+        if (closed) return;
+        const row = await db
+          .selectFrom('invoices')
+          .select('status')
+          .where('id', '=', change.invoiceId)
+          .executeTakeFirst();
+        if (!row) continue;
+        if (row.status === change.to) {
+          emit({ type: 'invoice', ...change });
+          return;
+        }
+        // Already moved on by a later change, which is told in its turn.
+        if (await laterEventExists(db, change)) return;
+      }
+    };
+    stopHook = onInvoiceChange(db, (_trx, change) => {
+      // Never awaited here: the read must wait until the transaction that is running has ended.
+      setImmediate(() => confirm(change).catch(onError));
+    });
+  }
+
+  return {
+    mode: isPostgres(db) && options.databaseUrl ? 'postgres' : 'in-process',
+    subscribe(listener) {
+      emitter.on('event', listener);
+      return () => emitter.off('event', listener);
+    },
+    async close() {
+      closed = true;
+      stopHook();
+      emitter.removeAllListeners();
+      await closeListener();
+    },
+  };
+}
+
+async function laterEventExists(db: Db, change: InvoiceChange): Promise<boolean> {
+  const row = await db
+    .selectFrom('invoice_events')
+    .select('id')
+    .where('invoice_id', '=', change.invoiceId)
+    .where('from_state', '=', change.to as InvoiceState)
+    .executeTakeFirst();
+  return row !== undefined;
+}

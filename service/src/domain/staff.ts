@@ -1,0 +1,138 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db';
+import type { StaffTable } from '../db/types';
+import { clear, hit, type Limit } from './rateLimit';
+import { Gate } from './gate';
+import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
+import { createPanelSession } from './panelSessions';
+
+/**
+ * Panel accounts, kept apart from customers: administrators (every centre, and the service's own
+ * records) and the staff of one centre (that centre's orders, products, proposals and votes).
+ */
+export const STAFF_ROLES = ['admin', 'centre'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+/** A signed-in panel account as every rule sees it. */
+export interface StaffMember {
+  id: number;
+  username: string;
+  name: string;
+  role: StaffRole;
+  /** The centre of a centre's staff; null for administrators. */
+  centreId: number | null;
+}
+
+export const USERNAME_PATTERN = '^[a-z0-9._-]{3,50}$';
+export const MIN_STAFF_PASSWORD = 8;
+export const MAX_STAFF_PASSWORD = 128;
+
+const MINUTE = 60 * 1000;
+/** Sign-ins counted per username and per address in one window, successes and failures alike. */
+const SIGN_INS_PER_USERNAME = 10;
+const SIGN_INS_PER_ADDRESS = 60;
+const SIGN_IN_WINDOW_MS = 15 * MINUTE;
+
+/** Password hashes are slow and memory-hungry by design: a few at a time, a short line, no more. */
+const hashing = new Gate(4, 32);
+
+export type StaffRow = Selectable<StaffTable>;
+
+export function memberOf(row: StaffRow): StaffMember {
+  return {
+    id: row.id,
+    username: row.username,
+    name: row.name,
+    role: row.role === 'admin' ? 'admin' : 'centre',
+    centreId: row.role === 'admin' ? null : row.centre_id,
+  };
+}
+
+function storedHash(row: StaffRow): PasswordHash {
+  return {
+    hash: row.password_hash,
+    salt: row.password_salt,
+    n: row.scrypt_n,
+    r: row.scrypt_r,
+    p: row.scrypt_p,
+  };
+}
+
+export async function passwordColumns(password: string, scryptN: number) {
+  const h = await hashPassword(password, scryptN);
+  return { password_hash: h.hash, password_salt: h.salt, scrypt_n: h.n, scrypt_r: h.r, scrypt_p: h.p };
+}
+
+export interface NewStaff {
+  username: string;
+  name: string;
+  role: StaffRole;
+  centreId: number | null;
+  password: string;
+}
+
+export async function createStaff(db: Db, s: NewStaff, scryptN: number, now = Date.now()): Promise<number> {
+  const row = await db
+    .insertInto('staff')
+    .values({
+      username: s.username,
+      name: s.name,
+      role: s.role,
+      centre_id: s.role === 'admin' ? null : s.centreId,
+      ...(await passwordColumns(s.password, scryptN)),
+      disabled_at: null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export type SignInOutcome =
+  | { kind: 'ok'; token: string; member: StaffMember }
+  | { kind: 'refused' } // unknown username, wrong password or a disabled account: one answer for all
+  | { kind: 'limited' }
+  | { kind: 'busy' };
+
+const signInLimits = (username: string, address: string): Limit[] => [
+  { key: `panel-sign-in:user:${username}`, max: SIGN_INS_PER_USERNAME, windowMs: SIGN_IN_WINDOW_MS },
+  { key: `panel-sign-in:address:${address}`, max: SIGN_INS_PER_ADDRESS, windowMs: SIGN_IN_WINDOW_MS },
+];
+
+// Compared against when the username is unknown, so that an unknown name takes as long as a known one.
+let decoy: Promise<PasswordHash> | undefined;
+
+/**
+ * Signs a panel account in. Every try counts against its username and its address before any
+ * password is checked, so a burst of tries cannot slip past the limit; a success clears the
+ * username's count.
+ */
+export async function signInStaff(
+  db: Db,
+  username: string,
+  password: string,
+  address: string,
+  scryptN: number,
+): Promise<SignInOutcome> {
+  const name = username.trim().toLowerCase();
+  const limits = signInLimits(name, address);
+  let limited = false;
+  for (const limit of limits) {
+    if ((await hit(db, limit)) > limit.max) limited = true;
+  }
+  if (limited) return { kind: 'limited' };
+  const row = await db.selectFrom('staff').selectAll().where('username', '=', name).executeTakeFirst();
+  const checked = await hashing.run(async () => {
+    if (!row) {
+      decoy ??= hashPassword('decoy password', scryptN);
+      await verifyPassword(password, await decoy);
+      return false;
+    }
+    return verifyPassword(password, storedHash(row));
+  });
+  if (checked.busy) return { kind: 'busy' };
+  if (!row || !checked.value || row.disabled_at !== null) return { kind: 'refused' };
+  if (row.role === 'centre' && row.centre_id === null) return { kind: 'refused' };
+  await clear(db, limits[0].key);
+  return { kind: 'ok', token: await createPanelSession(db, row.id), member: memberOf(row) };
+}

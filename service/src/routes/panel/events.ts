@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { LiveEvent, LiveEvents } from '../../domain/liveEvents';
+import { panelTokenOf, staffOfToken } from '../../domain/panelSessions';
+import type { RouteContext } from '../types';
+
+/** Open streams of one service instance at most; past it a board falls back to reading again. */
+const MAX_STREAMS = 2000;
+const PING_MS = 20_000;
+
+/**
+ * GET /panel/api/events: the changes of orders as Server-Sent Events, of the reader's own centre
+ * (every centre's for administrators). Each event names the order and its new state; the board reads
+ * the order itself through the interface, in the reader's scope.
+ */
+export function registerEvents(
+  app: FastifyInstance,
+  { db }: RouteContext,
+  live: LiveEvents,
+  idleMs: number,
+): void {
+  const open = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...open]) end();
+  });
+
+  app.get('/events', async (request, reply) => {
+    const member = request.staff!;
+    if (open.size >= MAX_STREAMS) {
+      return reply.code(503).header('retry-after', '5').send({ message: 'busy' });
+    }
+    const token = panelTokenOf(request.headers.cookie)!;
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(`retry: 2000\n: ${live.mode}\n\n`);
+    const send = (event: LiveEvent) => {
+      if (event.type === 'invoice' && member.centreId !== null && event.centreId !== member.centreId) return;
+      const data =
+        event.type === 'invoice'
+          ? { id: event.invoiceId, centreId: event.centreId, from: event.from, to: event.to, at: event.at }
+          : {};
+      res.write(`event: ${event.type}\ndata: ${JSON.stringify(data)}\n\n`);
+    };
+    const unsubscribe = live.subscribe(send);
+    // The stream lives only as long as its session: each ping checks it again.
+    const ping = setInterval(() => {
+      staffOfToken(db, token, idleMs)
+        .then((still) => (still ? res.write(': ping\n\n') : end()))
+        .catch(() => end());
+    }, PING_MS);
+    const end = () => {
+      if (!open.delete(end)) return;
+      clearInterval(ping);
+      unsubscribe();
+      res.end();
+    };
+    open.add(end);
+    request.raw.on('close', end);
+    res.on('error', end);
+  });
+}

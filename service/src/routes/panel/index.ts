@@ -1,0 +1,189 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { startLiveEvents } from '../../domain/liveEvents';
+import { endPanelSession, panelCookie, panelTokenOf, staffOfToken } from '../../domain/panelSessions';
+import { signInStaff, type StaffMember } from '../../domain/staff';
+import type { RouteContext } from '../types';
+import { registerEvents } from './events';
+import { registerResources } from './resources';
+import { SignInBody } from './schemas';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff: StaffMember | null;
+  }
+  interface FastifyContextConfig {
+    /** The route answers without a signed-in panel account. */
+    signedOut?: boolean;
+  }
+}
+
+/**
+ * The centres' panel: its JSON interface under /panel/api/ and its web build under /panel/.
+ *
+ * Every state-changing request must carry `X-Panel-Request: 1`, a header that a page of another site
+ * cannot add without the browser asking this service first (which it never allows), and, when the
+ * browser names its origin, come from this service's own; together with the session cookie's
+ * `SameSite=Strict`, no other site can act in a signed-in operator's name.
+ */
+export const panelTexts = {
+  signedOut: 'لطفا وارد شوید',
+  forbidden: 'دسترسی به این بخش برای حساب شما مجاز نیست',
+  foreign: 'درخواست از صفحه‌ای بیرون از پنل پذیرفته نمی‌شود',
+  refused: 'نام کاربری یا رمز عبور اشتباه است',
+  limited: 'تلاش‌های ورود زیاد بود، لطفا ۱۵ دقیقه دیگر دوباره تلاش کنید',
+  busy: 'سرور در حال حاضر مشغول است، لطفا کمی بعد دوباره تلاش کنید',
+  invalid: 'اطلاعات فرستاده شده معتبر نیست',
+  notFound: 'این نشانی در پنل وجود ندارد',
+  tooLarge: 'حجم درخواست بیش از حد مجاز است',
+  internal: 'در سرور خطایی رخ داده است، لطفا دوباره تلاش کنید',
+};
+
+export const PANEL_HEADER = 'x-panel-request';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export interface PanelAccount {
+  id: number;
+  username: string;
+  name: string;
+  role: 'admin' | 'centre';
+  centreId: number | null;
+  centreName: string | null;
+  mapTileUrl: string;
+}
+
+function originAllowed(request: FastifyRequest, publicUrl: string): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (origin === new URL(publicUrl).origin) return true;
+  try {
+    const given = new URL(origin);
+    // The page's own address: the host it asked for, read with the origin's scheme (default ports drop).
+    return given.host === new URL(`${given.protocol}//${request.headers.host ?? ''}`).host;
+  } catch {
+    return false;
+  }
+}
+
+async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db, config } = ctx;
+  const idleMs = config.panel.sessionIdleHours * 60 * 60 * 1000;
+  const live = await startLiveEvents(db, {
+    databaseUrl: config.databaseUrl,
+    onError: (err) => app.log.warn({ err }, 'panel live events'),
+  });
+  app.addHook('onClose', async () => live.close());
+
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.decorateRequest('staff', null);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'panel request failed');
+      return reply.code(500).send({ message: panelTexts.internal });
+    }
+    return reply.code(status).send({
+      message:
+        status === 413 ? panelTexts.tooLarge : status === 404 ? panelTexts.notFound : panelTexts.invalid,
+    });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: panelTexts.notFound }));
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (SAFE_METHODS.has(request.method)) return;
+    if (request.headers[PANEL_HEADER] !== '1' || !originAllowed(request, config.publicUrl)) {
+      return reply.code(403).send({ message: panelTexts.foreign });
+    }
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.config.signedOut) return;
+    const token = panelTokenOf(request.headers.cookie);
+    request.staff = token ? await staffOfToken(db, token, idleMs) : null;
+    if (!request.staff) return reply.code(401).send({ message: panelTexts.signedOut });
+  });
+
+  const account = async (member: StaffMember): Promise<PanelAccount> => {
+    const centre =
+      member.centreId === null
+        ? undefined
+        : await db.selectFrom('centres').select('name').where('id', '=', member.centreId).executeTakeFirst();
+    return { ...member, centreName: centre?.name ?? null, mapTileUrl: config.panel.mapTileUrl };
+  };
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/session',
+    { schema: { body: SignInBody }, config: { signedOut: true } },
+    async (request, reply) => {
+      const outcome = await signInStaff(
+        db,
+        request.body.username,
+        request.body.password,
+        request.ip,
+        config.scryptN,
+      );
+      if (outcome.kind === 'limited') return reply.code(429).send({ message: panelTexts.limited });
+      if (outcome.kind === 'busy') return reply.code(503).send({ message: panelTexts.busy });
+      if (outcome.kind === 'refused') return reply.code(401).send({ message: panelTexts.refused });
+      reply.header('set-cookie', panelCookie(outcome.token, idleMs / 1000, config.cookieSecure));
+      return account(outcome.member);
+    },
+  );
+  app.get('/session', async (request) => account(request.staff!));
+  app.delete('/session', { config: { signedOut: true } }, async (request, reply) => {
+    const token = panelTokenOf(request.headers.cookie);
+    if (token) await endPanelSession(db, token);
+    reply.header('set-cookie', panelCookie('', 0, config.cookieSecure));
+    return {};
+  });
+
+  registerEvents(app, ctx, live, idleMs);
+  registerResources(app, ctx);
+}
+
+/** The panel's web build, with every page address under /panel/ falling back to its index. */
+async function pages(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const dir = ctx.config.panel.dir;
+  const index = path.join(dir, 'index.html');
+  const hasBuild = fs.existsSync(index);
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      index: 'index.html',
+      dotfiles: 'deny',
+      // Content-hashed files never change; the index always comes fresh.
+      setHeaders: (res, file) =>
+        res.header(
+          'cache-control',
+          file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    });
+  }
+  app.setNotFoundHandler((request, reply: FastifyReply) => {
+    const isPage =
+      hasBuild &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.extname(request.url.split('?')[0]);
+    if (isPage) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(index));
+    }
+    return reply.code(404).send({ message: panelTexts.notFound });
+  });
+}
+
+/** Registered by the app under its root: everything the panel needs lives under /panel/. */
+export async function panelPlugin(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  await app.register((inner) => api(inner, ctx), { prefix: '/panel/api' });
+  await app.register((inner) => pages(inner, ctx), { prefix: '/panel' });
+}
