@@ -54,3 +54,14 @@ export const TEXT_LIMITS = {
   description: 2000,
   code: 50,
 } as const;
+
+/**
+ * A character that a first or last name may not hold, as the app checks a name when its field is
+ * left (and the service again): an ASCII letter or digit, one of 30 ASCII marks, the Arabic comma or
+ * the Arabic semicolon. Blanks, the grave accent, the tilde and every other character pass.
+ */
+export const NAME_REFUSED_CHARACTER = /[A-Za-z0-9!"#$%&'()*+,\-./:;<=>?@[\\\]^_{|}\u060C\u061B]/;
+
+export function hasRefusedNameCharacter(text: string): boolean {
+  return NAME_REFUSED_CHARACTER.test(text);
+}

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import { MOBILE_PATTERN } from '@sweets/protocol';
 import type { Db } from '../db';
-import type { CustomersTable } from '../db/types';
-import type { Selectable } from 'kysely';
+import type { CustomersTable, Database } from '../db/types';
+import type { Selectable, Transaction } from 'kysely';
 import { clear, hit, isLimited, type Limit } from './rateLimit';
 import type { SmsProvider } from '../providers/sms/types';
-import { hashPassword, sha256, verifyPassword } from './passwords';
+import { hashPassword, sha256, verifyPassword, type PasswordHash } from './passwords';
 import { createSession } from './sessions';
 import { persianDigits } from './texts';
 
@@ -49,7 +49,15 @@ export function newInvitationCode(): string {
 }
 
 export async function createCustomer(db: Db, c: NewCustomer, scryptN: number): Promise<number> {
-  const h = await hashPassword(c.password, scryptN);
+  return insertCustomer(db, c, await hashPassword(c.password, scryptN));
+}
+
+/** Writes a customer whose password is already hashed (so a transaction need not wait for the hash). */
+export async function insertCustomer(
+  db: Db | Transaction<Database>,
+  c: Omit<NewCustomer, 'password'>,
+  h: PasswordHash,
+): Promise<number> {
   const row = await db
     .insertInto('customers')
     .values({

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { SESSION_COOKIE_NAME } from '@sweets/protocol';
-import type { Db } from '../db';
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../db';
 import { sha256 } from './passwords';
 
 /** What a request without a live session is told. */
@@ -85,4 +86,15 @@ export function sessionCookie(token: string, maxAgeSeconds: number, secure: bool
     'SameSite=Lax',
     ...(secure ? ['Secure'] : []),
   ].join('; ');
+}
+
+/** Ends every session of a customer but the one whose token is kept (all of them when none is). */
+export async function endOtherSessions(
+  db: Db | Transaction<Database>,
+  customerId: number,
+  keepToken: string | null,
+): Promise<void> {
+  let query = db.deleteFrom('sessions').where('customer_id', '=', customerId);
+  if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
+  await query.execute();
 }

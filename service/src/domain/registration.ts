@@ -1,0 +1,124 @@
+import type { Db } from '../db';
+import { insertCustomer } from './accounts';
+import { spendActivationCode, tryActivationCode, ACTIVATION_CODE_LENGTH } from './activation';
+import {
+  addError,
+  checkMobile,
+  checkName,
+  checkPassword,
+  fieldTexts,
+  hasErrors,
+  tidyName,
+  type FieldErrors,
+} from './customerFields';
+import { hashPassword } from './passwords';
+import { acceptPicture, pictureTexts, type PictureStore } from './uploads';
+
+/** What a new customer sends: every text as typed, the picture's bytes when one was chosen. */
+export interface RegistrationForm {
+  mobile: string;
+  password: string;
+  confirmPassword: string;
+  name: string;
+  family: string;
+  /** The number of the customer who referred this one; empty for none. */
+  referrer: string;
+  code: string;
+  picture?: Buffer;
+}
+
+export type RegistrationOutcome =
+  { kind: 'created'; customerId: number } | { kind: 'refused'; errors: FieldErrors };
+
+const CODE_PATTERN = new RegExp(`^[0-9]{${ACTIVATION_CODE_LENGTH}}$`);
+
+/** The checks that need nothing but the form itself. */
+export function checkRegistration(form: RegistrationForm): FieldErrors {
+  const errors: FieldErrors = {};
+  checkName(errors, 'name', tidyName(form.name));
+  checkName(errors, 'family', tidyName(form.family));
+  checkPassword(errors, form.password, form.confirmPassword);
+  const mobile = form.mobile.trim();
+  checkMobile(errors, mobile);
+  const referrer = form.referrer.trim();
+  if (referrer !== '') {
+    const referrerErrors: FieldErrors = {};
+    checkMobile(referrerErrors, referrer);
+    if (referrerErrors.mobile) addError(errors, 'referrer', fieldTexts.referrerInvalid);
+    else if (referrer === mobile) addError(errors, 'referrer', fieldTexts.referrerSelf);
+  }
+  const code = form.code.trim();
+  if (code === '') addError(errors, 'code', fieldTexts.codeEmpty);
+  else if (!CODE_PATTERN.test(code)) addError(errors, 'code', fieldTexts.codeWrong);
+  return errors;
+}
+
+async function isRegistered(db: Db, mobile: string): Promise<boolean> {
+  const row = await db.selectFrom('customers').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  return row !== undefined;
+}
+
+class CodeAlreadySpent extends Error {}
+
+/**
+ * Creates an account from a registration form. The form is checked first (nothing is counted for a
+ * form with errors), then the activation code is tried, and only then the password hashed and the
+ * picture accepted. The account and the spending of its code are written in one transaction: of two
+ * registrations of one number at once, one makes the account and the other is told the number is
+ * registered (the unique index on the number and the conditional spend both see to it).
+ */
+export async function registerCustomer(
+  db: Db,
+  pictures: PictureStore,
+  form: RegistrationForm,
+  scryptN: number,
+): Promise<RegistrationOutcome> {
+  const errors = checkRegistration(form);
+  if (hasErrors(errors)) return { kind: 'refused', errors };
+  const mobile = form.mobile.trim();
+  const refuse = (field: 'mobile' | 'code' | 'general', text: string): RegistrationOutcome => ({
+    kind: 'refused',
+    errors: { [field]: [text] },
+  });
+  if (await isRegistered(db, mobile)) return refuse('mobile', fieldTexts.mobileRegistered);
+
+  const tried = await tryActivationCode(db, mobile, form.code.trim());
+  if (!tried.ok) {
+    if (tried.why === 'wrong') return refuse('code', fieldTexts.codeWrong);
+    // A registration of this number at the same moment may have spent the code just now.
+    if (await isRegistered(db, mobile)) return refuse('mobile', fieldTexts.mobileRegistered);
+    return refuse('code', fieldTexts.codeDead);
+  }
+
+  let picture: string | null = null;
+  if (form.picture && form.picture.length > 0) {
+    const accepted = await acceptPicture(pictures, form.picture, 'profile');
+    if (!accepted.ok) return refuse('general', pictureTexts[accepted.why]);
+    picture = accepted.file;
+  }
+  const hash = await hashPassword(form.password, scryptN);
+  const referrer = form.referrer.trim();
+  try {
+    const customerId = await db.transaction().execute(async (trx) => {
+      if (!(await spendActivationCode(trx, tried.codeId))) throw new CodeAlreadySpent();
+      return insertCustomer(
+        trx,
+        {
+          mobile,
+          name: tidyName(form.name),
+          family: tidyName(form.family),
+          referrerMobile: referrer === '' ? null : referrer,
+          picture,
+        },
+        hash,
+      );
+    });
+    return { kind: 'created', customerId };
+  } catch (err) {
+    if (picture) await pictures.remove(picture);
+    // The other registration of this number won; anything else is a fault of the service.
+    if (await isRegistered(db, mobile)) return refuse('mobile', fieldTexts.mobileRegistered);
+    if (err instanceof CodeAlreadySpent) return refuse('code', fieldTexts.codeDead);
+    throw err;
+  }
+}
