@@ -146,7 +146,7 @@ const TextOrNull = Type.Union([Type.String(), Type.Null()]);
 export const ProfileAnswer = Type.Object({
   UserName: TextOrNull,
   /** Always null: the service keeps only a hash of the password. */
-  Password: TextOrNull,
+  Password: Type.Null(),
   Name: TextOrNull,
   Family: TextOrNull,
   ReagentPhone: TextOrNull,

@@ -37,6 +37,7 @@ export interface OperationDescriptor<
   Fields extends TObject = TObject,
   Answers extends AnswerSchemas = AnswerSchemas,
   Kind extends AnswerKind = AnswerKind,
+  Image extends boolean = boolean,
 > {
   readonly path: string;
   /** The session cookie is sent (as the whole `Cookie` header). */
@@ -48,7 +49,7 @@ export interface OperationDescriptor<
   /** The body's text fields, in the order in which they are sent, with their limits. */
   readonly fields: Fields;
   /** A multipart body may carry a picture as the part `ImageFile`. */
-  readonly image?: boolean;
+  readonly image?: Image;
   /** How the app reads the answer. */
   readonly answer: Kind;
   /**
@@ -60,9 +61,12 @@ export interface OperationDescriptor<
   readonly answers: Answers;
 }
 
-function op<const F extends TObject, const R extends AnswerSchemas, const K extends AnswerKind>(
-  d: OperationDescriptor<F, R, K>,
-): OperationDescriptor<F, R, K> {
+function op<
+  const F extends TObject,
+  const R extends AnswerSchemas,
+  const K extends AnswerKind,
+  const I extends boolean = false,
+>(d: OperationDescriptor<F, R, K, I>): OperationDescriptor<F, R, K, I> {
   return d;
 }
 
