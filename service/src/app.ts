@@ -19,12 +19,15 @@ import { searchEngineRoutes } from './routes/searchEngine';
 import { shopingRoutes } from './routes/shoping';
 import type { RouteContext, RouteTable } from './routes/types';
 import { dashboardRoutes } from './routes/userPanel/dashboard';
+import { profileRoutes } from './routes/userPanel/profile';
 
 export interface AppOptions {
   /** Fastify's logger setting; main passes the configured level, tests usually none. */
   logger?: FastifyServerOptions['logger'];
   sms?: SmsProvider;
   pictures?: PictureStore;
+  /** Where the service's own logger writes (standard output when absent; tests read it). */
+  logStream?: { write(line: string): void };
   /** Check every answer against its operation's declared schema (tests). */
   checkAnswers?: boolean;
 }
@@ -55,7 +58,11 @@ const MAX_BODY_BYTES = 1024 * 1024;
 export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger =
     options.logger === undefined || options.logger === true
-      ? { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[hidden]' } }
+      ? {
+          level: config.logLevel,
+          redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : options.logger;
   const app = Fastify({ logger, bodyLimit: MAX_BODY_BYTES }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -63,7 +70,10 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+    // A picture over the limit is cut one byte past it, so that the upload module refuses it as too
+    // large in the operation's own answer (a 413 would reach the app as a failure of the service).
+    limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+    throwFileSizeLimit: false,
   });
 
   fs.mkdirSync(uploadsFolder(config.dataDir), { recursive: true });
@@ -78,6 +88,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...shopingRoutes(ctx),
     ...searchEngineRoutes(ctx),
     ...dashboardRoutes(ctx),
+    ...profileRoutes(ctx),
   };
   if (options.checkAnswers) checkAnswers(app);
   registerOperations(app, table, db, config);

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db';
 import {
@@ -11,8 +12,18 @@ import {
 } from '../src/domain/activation';
 import { fieldTexts } from '../src/domain/customerFields';
 import { registerCustomer, type RegistrationForm } from '../src/domain/registration';
-import { FolderPictureStore } from '../src/domain/uploads';
-import { freshDb, RecordingSms, testConfig, uniqueMobile, type TestDb } from './helpers';
+import { FolderPictureStore, MAX_PICTURE_BYTES, pictureTexts, uploadsFolder } from '../src/domain/uploads';
+import { postMultipart, type FilePart } from './formParts';
+import {
+  freshDb,
+  makeApp,
+  postForm,
+  RecordingSms,
+  testConfig,
+  uniqueMobile,
+  type TestApp,
+  type TestDb,
+} from './helpers';
 
 let t: TestDb;
 let db: Db;
@@ -222,5 +233,117 @@ describe('registration', () => {
       null,
     ]);
     expect(JSON.stringify(row)).not.toContain('secret1');
+  });
+});
+
+describe('Home/VeriyMobileCode and Home/RegisterUser', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(() => app.close());
+
+  const sendCode = (mobile: string) => postForm(app.app, '/Home/VeriyMobileCode', { PhoneNumber: mobile });
+  const lastCode = (mobile: string) =>
+    app.sms.sent
+      .filter((m) => m.mobile === mobile)
+      .at(-1)
+      ?.body.match(/[0-9]{6}/)?.[0] ?? '';
+  const fields = (mobile: string, code: string, more: Record<string, string> = {}) => ({
+    UserName: mobile,
+    Password: 'secret1',
+    ConfirmPassword: 'secret1',
+    Name: 'سارا',
+    Family: 'احمدی',
+    PhoneNumber: mobile,
+    ReagentPhone: '',
+    VeriyMobileCode: code,
+    ...more,
+  });
+  const register = (f: Record<string, string>, file?: FilePart) =>
+    postMultipart(app.app, '/Home/RegisterUser', f, file);
+
+  it('sends a code, registers with it and a photo whose location is not kept, and signs in', async () => {
+    const mobile = uniqueMobile();
+    const sent = await sendCode(mobile);
+    expect(sent.json()).toEqual({ Result: true, Message: expect.stringContaining('پیامک شد') });
+    const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#a36' } })
+      .jpeg()
+      .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '36/1 17/1 0/1' } })
+      .toBuffer();
+    const res = await register(fields(mobile, lastCode(mobile)), {
+      content: photo,
+      type: 'image/jpeg',
+      filename: 'IMG_0001.jpg',
+    });
+    expect([res.statusCode, res.json().Result]).toEqual([200, true]);
+
+    const row = await app.db
+      .selectFrom('customers')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
+    expect(row.picture).toMatch(/^u-[0-9a-f]{32}\.jpg$/);
+    const stored = await sharp(path.join(uploadsFolder(app.config.dataDir), row.picture!)).metadata();
+    expect([stored.exif, stored.width, stored.height]).toEqual([undefined, 512, 384]);
+
+    const login = await postForm(app.app, '/Home/Login', { PhoneNumber: mobile, Password: 'secret1' });
+    expect(login.json()).toMatchObject({ Result: true });
+    // The number now has an account: no second code.
+    const again = await sendCode(mobile);
+    expect(again.json()).toEqual({ Result: false, Message: expect.stringContaining('قبلا ثبت نام') });
+    expect(app.sms.sent.filter((m) => m.mobile === mobile)).toHaveLength(1);
+  });
+
+  it('refuses a text file named photo.jpg and an oversized picture under Public, keeping the code', async () => {
+    const mobile = uniqueMobile();
+    await sendCode(mobile);
+    const code = lastCode(mobile);
+    const text = await register(fields(mobile, code), {
+      content: Buffer.from('not a picture, whatever its name says'),
+      type: 'image/jpeg',
+      filename: 'photo.jpg',
+    });
+    expect([text.statusCode, text.json()]).toEqual([400, { Public: [pictureTexts['not-a-picture']] }]);
+    const large = await register(fields(mobile, code), {
+      content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_PICTURE_BYTES)]),
+      type: 'image/jpeg',
+      filename: 'large.jpg',
+    });
+    expect([large.statusCode, large.json()]).toEqual([400, { Public: [pictureTexts['too-large']] }]);
+    expect(await app.db.selectFrom('customers').where('mobile', '=', mobile).select('id').execute()).toEqual(
+      [],
+    );
+    // Without a picture the same code still opens the account.
+    expect((await register(fields(mobile, code))).json()).toMatchObject({ Result: true });
+  });
+
+  it('answers field errors by the wire names, and a malformed field by its own name', async () => {
+    const mobile = uniqueMobile();
+    const res = await register(
+      fields(mobile, '', { Name: 'Sara', Password: '12345', ConfirmPassword: '12345', ReagentPhone: mobile }),
+    );
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      {
+        Name: [fieldTexts.nameNotPersian],
+        Password: [fieldTexts.passwordShort],
+        ReagentPhone: [fieldTexts.referrerSelf],
+        VeriyMobileCode: [fieldTexts.codeEmpty],
+      },
+    ]);
+    const malformed = await register(fields(mobile, '123456', { Family: 'احمدی\u0007' }));
+    expect([malformed.statusCode, Object.keys(malformed.json())]).toEqual([400, ['Family']]);
+    const wrong = await register(fields(mobile, '123456'));
+    expect(wrong.json()).toEqual({ VeriyMobileCode: [fieldTexts.codeDead] });
+  });
+
+  it('refuses a malformed number at the code request', async () => {
+    const before = app.sms.sent.length;
+    for (const PhoneNumber of ['0612345678', '۰۹۱۲۱۲۳۴۵۶۷', '']) {
+      const res = await postForm(app.app, '/Home/VeriyMobileCode', { PhoneNumber });
+      expect(res.json()).toMatchObject({ Result: false });
+    }
+    expect(app.sms.sent).toHaveLength(before);
   });
 });

@@ -1,12 +1,23 @@
-import { MOBILE_PATTERN, READABLE_SET_COOKIE_HEADER } from '@sweets/protocol';
+import { MOBILE_PATTERN, operations, READABLE_SET_COOKIE_HEADER } from '@sweets/protocol';
 import { login, requestRecovery, texts } from '../domain/accounts';
+import { sendActivationCode } from '../domain/activation';
+import { registerCustomer } from '../domain/registration';
 import { advertisementPictures, categoryRecords } from '../domain/catalogue';
 import { endSession, sessionCookie } from '../domain/sessions';
+import { malformedFormErrors, wireFieldErrors } from './accountForms';
 import type { RouteContext, RouteTable } from './types';
 
 const LOGGED_OUT_TEXT = 'خروج با موفقیت انجام شد';
+const REGISTERED_TEXT = 'ثبت نام شما با موفقیت انجام شد، اکنون با شماره همراه و رمز عبور خود وارد شوید';
 
-export function homeRoutes({ db, config, sms }: RouteContext): RouteTable {
+const activationTexts = {
+  sent: 'کد فعالسازی به شماره همراه شما پیامک شد، این کد تا ۱۰ دقیقه معتبر است',
+  registered: 'این شماره همراه قبلا ثبت نام کرده است، لطفا با آن وارد شوید',
+  limited: 'درخواست‌های کد فعالسازی برای این شماره زیاد بود، لطفا ساعتی دیگر دوباره تلاش کنید',
+  failed: 'ارسال پیامک ممکن نشد، لطفا دوباره تلاش کنید',
+} as const;
+
+export function homeRoutes({ db, config, sms, pictures }: RouteContext): RouteTable {
   return {
     advertisements: {
       handler: async () => (await advertisementPictures(db, config.publicUrl)).map((url) => url ?? ''),
@@ -53,6 +64,47 @@ export function homeRoutes({ db, config, sms }: RouteContext): RouteTable {
           return { Result: false, Message: texts.recoveryFailed };
         }
         return { Result: true, Message: texts.recoverySent };
+      },
+    },
+
+    verifyMobileCode: {
+      invalid: () => ({ Result: false, Message: texts.badMobile }),
+      handler: async (request) => {
+        const mobile = (request.body.PhoneNumber ?? '').trim();
+        if (!MOBILE_PATTERN.test(mobile)) return { Result: false, Message: texts.badMobile };
+        const outcome = await sendActivationCode(db, sms, mobile, request.ip);
+        if (outcome === 'failed') request.log.warn('activation message could not be sent');
+        return { Result: outcome === 'sent', Message: activationTexts[outcome] };
+      },
+    },
+
+    registerUser: {
+      invalid: (request, reply) => {
+        reply.code(400);
+        return malformedFormErrors(operations.registerUser.fields, request);
+      },
+      handler: async (request, reply) => {
+        const b = request.body;
+        const outcome = await registerCustomer(
+          db,
+          pictures,
+          {
+            mobile: b.PhoneNumber ?? '',
+            password: b.Password ?? '',
+            confirmPassword: b.ConfirmPassword ?? '',
+            name: b.Name ?? '',
+            family: b.Family ?? '',
+            referrer: b.ReagentPhone ?? '',
+            code: b.VeriyMobileCode ?? '',
+            picture: b.ImageFile,
+          },
+          config.scryptN,
+        );
+        if (outcome.kind === 'refused') {
+          reply.code(400);
+          return wireFieldErrors(outcome.errors);
+        }
+        return { Result: true, Message: REGISTERED_TEXT };
       },
     },
 

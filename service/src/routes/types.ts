@@ -17,7 +17,7 @@ export interface RouteContext {
 
 /** The picture part of a multipart operation that takes one. */
 type ImagePart<N extends OperationName> =
-  OperationOf<N> extends { image: true } ? { ImageFile?: Buffer } : unknown;
+  NonNullable<OperationOf<N>['image']> extends true ? { ImageFile?: Buffer } : unknown;
 
 /** A request of one operation: its body checked and decoded, and the signed-in customer. */
 export type OperationRequest<N extends OperationName> = Omit<FastifyRequest, 'body'> & {
