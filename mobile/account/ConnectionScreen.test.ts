@@ -1,5 +1,5 @@
 import { fakeEnv, flush, type FakeEnv, type Reply } from '../testing/fakeEnv';
-import { basketLineFromRecord } from '../catalogue/BasketLine';
+import { basketLineFromRecord } from '../core/BasketLine';
 import { ConnectionScreen } from './ConnectionScreen';
 
 const BAG = 'Shoping/CurrentBag';

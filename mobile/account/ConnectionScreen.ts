@@ -1,5 +1,5 @@
 import { operations } from '@sweets/protocol';
-import { basketLineFromRecord } from '../catalogue/BasketLine';
+import { basketLineFromRecord } from '../core/BasketLine';
 import { readAnswer } from '../core/answers';
 import { profilePictureAddress } from '../core/cleanups';
 import { clearStoredSession, getSetCookies, storeRenewedToken } from '../core/credentials';

@@ -9,7 +9,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Text, TextInput } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';

@@ -3,7 +3,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import type { App } from './createApp';
 import { backButtonAction, navigationMap, type NavigatorDef, type NavState } from './navigation';
 import { SideMenu, screens } from './screens';

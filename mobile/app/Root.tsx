@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { DialogHost } from '../ui/DialogHost';
 import { EnvProvider } from '../ui/EnvProvider';
 import { createApp, type App } from './createApp';

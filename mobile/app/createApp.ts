@@ -2,6 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { DialogController } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { ServiceClient, type Transport } from '../core/ServiceClient';
+import { settings } from '../core/settings';
 import { SharedState } from '../core/SharedState';
 import { createTransport } from '../core/transport';
 import { createDevice } from '../platform/device';
@@ -36,7 +37,9 @@ export function createApp(
     resetRoot: (state) => navigationRef.resetRoot(state as never),
     dispatch: (action) => navigationRef.dispatch(action as never),
   });
-  const device = overrides.device ?? createDevice(() => choosePictureSource(dialogs));
+  const device =
+    overrides.device ??
+    createDevice(() => choosePictureSource(dialogs), { iosProbeUrl: settings.IOS_PROBE_URL });
   const service = new ServiceClient({
     baseUrl: () => shared.BASE_URL,
     token: () => shared.token,

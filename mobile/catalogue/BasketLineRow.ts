@@ -1,6 +1,6 @@
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import { amountStep, type BasketLine } from './BasketLine';
+import { amountStep, type BasketLine } from '../core/BasketLine';
 import { changeArgs, type LineArgs } from './BasketService';
 
 export interface BasketLineRowState {

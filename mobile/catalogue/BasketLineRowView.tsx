@@ -2,10 +2,10 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
-import type { BasketLine } from './BasketLine';
+import type { BasketLine } from '../core/BasketLine';
 import { BasketLineRow } from './BasketLineRow';
 import type { LineArgs } from './BasketService';
 

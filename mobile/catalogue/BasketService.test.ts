@@ -1,5 +1,5 @@
 import { fakeEnv, flush, type FakeEnv } from '../testing/fakeEnv';
-import { lineTotal, type BasketLine } from './BasketLine';
+import { lineTotal, type BasketLine } from '../core/BasketLine';
 import { lineOf, type LineArgs } from './BasketService';
 import { OrderScreen } from './OrderScreen';
 import { ProductScreen } from './ProductScreen';

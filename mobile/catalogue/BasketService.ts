@@ -5,7 +5,7 @@ import { clearStoredSession } from '../core/credentials';
 import { ERROR_TITLE, type DialogButton } from '../core/dialogs';
 import type { Env } from '../core/env';
 import type { CallOutcome } from '../core/ServiceClient';
-import { basketLineFromRecord, lineTotal, type BasketLine } from './BasketLine';
+import { basketLineFromRecord, lineTotal, type BasketLine } from '../core/BasketLine';
 import { DISMISS, EMPTY_BASKET_BUTTON, OK, SIGN_UP_FIRST } from './texts';
 
 /** What sets the three screens that change the basket apart from one another. */

@@ -2,7 +2,7 @@ import type { SharedState } from '../core/SharedState';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import type { BasketLine } from './BasketLine';
+import type { BasketLine } from '../core/BasketLine';
 import { BasketService, passSignUpGuard, type BasketSettings, type LineArgs } from './BasketService';
 import { tabPosition, type ProductTab } from './tabs';
 import { BASKET_EMPTY, NO_VOTES, OK } from './texts';

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Env } from '../core/env';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { StarRow } from '../ui/StarRow';
 import { Text } from '../ui/Text';
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#c40440',
+    backgroundColor: theme.pin,
   },
   badgeText: { color: '#fff', fontSize: 12, textAlign: 'center' },
   buttons: { flexDirection: 'row' },

@@ -1,6 +1,6 @@
 import { SERVER_ERROR_MESSAGE } from '../core/texts';
 import { fakeEnv, flush, type FakeEnv } from '../testing/fakeEnv';
-import { basketLineFromRecord } from './BasketLine';
+import { basketLineFromRecord } from '../core/BasketLine';
 import { BasketLineRow } from './BasketLineRow';
 import { OrderScreen } from './OrderScreen';
 

@@ -4,7 +4,7 @@ import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 import type { CallOutcome } from '../core/ServiceClient';
-import { basketLineFromRecord, type BasketLine } from './BasketLine';
+import { basketLineFromRecord, type BasketLine } from '../core/BasketLine';
 import { BasketService, ORDER_SCREEN_BASKET, type LineArgs } from './BasketService';
 import { BASKET_EMPTY, OK, REMOVE_CANCEL, REMOVE_CONFIRM, REMOVE_QUESTION, REMOVE_TITLE } from './texts';
 

@@ -1,7 +1,7 @@
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import { amountStep, type BasketLine } from './BasketLine';
+import { amountStep, type BasketLine } from '../core/BasketLine';
 import { changeArgs, type LineArgs } from './BasketService';
 import type { ProductItem } from './ProductItem';
 import { NO_DESCRIPTION, OK, SET_AMOUNT } from './texts';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
-import type { BasketLine } from './BasketLine';
+import type { BasketLine } from '../core/BasketLine';
 import { ProductCard, type ChangeOperation } from './ProductCard';
 import type { ProductItem } from './ProductItem';
 import type { Scheme } from './tabs';

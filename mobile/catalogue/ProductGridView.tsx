@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
-import type { BasketLine } from './BasketLine';
+import type { BasketLine } from '../core/BasketLine';
 import type { ChangeOperation } from './ProductCard';
 import { ProductCardView } from './ProductCardView';
 import { ProductGrid } from './ProductGrid';

@@ -1,14 +1,10 @@
 import type { CategoryRecord, VoteRecord } from '@sweets/protocol';
-import type { BasketLine } from '../catalogue/BasketLine';
-import type { ServiceCenterMarker } from '../finder/ServiceCenterMarker';
-import { settings } from './settings';
+import type { BasketLine } from './BasketLine';
+import type { ServiceCenterMarker } from './ServiceCenterMarker';
+import type { MapRegion } from '../platform/types';
+import { look, settings } from './settings';
 
-export interface MapRegion {
-  latitude: number;
-  longitude: number;
-  latitudeDelta: number;
-  longitudeDelta: number;
-}
+export type { MapRegion } from '../platform/types';
 
 export interface DeliveryRecord {
   Address: string;
@@ -26,9 +22,9 @@ export class SharedState {
   readonly TOKEN_KEY = '@MySuperStore:token';
   readonly MOBILE_NUMBER_KEY = '@MySuperStore:mobile';
   readonly PASSWORD_KEY = '@MySuperStore:password';
-  readonly FONT_FAMILY = 'IRANSansMobileFaNum-Medium';
-  readonly OFFICIAL_PURPLE_COLOR = '#452f60';
-  readonly OFFICIAL_DARK_PURPLE_COLOR = '#33254b';
+  readonly FONT_FAMILY = look.FONT_FAMILY;
+  readonly OFFICIAL_PURPLE_COLOR = look.OFFICIAL_PURPLE_COLOR;
+  readonly OFFICIAL_DARK_PURPLE_COLOR = look.OFFICIAL_DARK_PURPLE_COLOR;
   readonly REGION: Readonly<MapRegion> = {
     latitude: 36.3,
     longitude: 59.6,
@@ -69,12 +65,3 @@ export class SharedState {
     return this.token != null && this.token !== '';
   }
 }
-
-/** The colours and font every view uses. */
-export const theme = {
-  purple: '#452f60',
-  darkPurple: '#33254b',
-  warning: '#6e0707',
-  pin: '#c40440',
-  font: 'IRANSansMobileFaNum-Medium',
-} as const;

@@ -27,3 +27,12 @@ export const settings = {
   /** Map tiles of the web map (Leaflet). */
   MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const;
+
+/** The look of the app: the font of all its texts and its two main colours. */
+export const look = {
+  FONT_FAMILY: 'IRANSansMobileFaNum-Medium',
+  /** Header bars, buttons, field borders, busy indicators. */
+  OFFICIAL_PURPLE_COLOR: '#452f60',
+  /** The status bar and some header bars. */
+  OFFICIAL_DARK_PURPLE_COLOR: '#33254b',
+} as const;

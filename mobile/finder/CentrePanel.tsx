@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { StarRow } from '../ui/StarRow';
 import { Text } from '../ui/Text';
 import { FINDER_TEXTS } from './FinderScreen';
-import type { ServiceCenterMarker } from './ServiceCenterMarker';
+import type { ServiceCenterMarker } from '../core/ServiceCenterMarker';
 
 export interface CentrePanelProps {
   centre: ServiceCenterMarker | null;
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   stars: { alignItems: 'center', paddingBottom: 12 },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center', backgroundColor: theme.darkPurple },
-  proceed: { backgroundColor: '#c40440' },
+  proceed: { backgroundColor: theme.pin },
   buttonText: { color: '#fff', fontSize: 15, textAlign: 'center' },
 });

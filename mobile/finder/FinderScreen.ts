@@ -3,7 +3,7 @@ import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 import type { MapRegion } from '../core/SharedState';
-import { markersFromAnswer, type ServiceCenterMarker } from './ServiceCenterMarker';
+import { markersFromAnswer, type ServiceCenterMarker } from '../core/ServiceCenterMarker';
 
 export const FINDER_TEXTS = {
   band: 'مراکز ارائه دهنده دسته بندی ',
@@ -17,10 +17,6 @@ export const FINDER_TEXTS = {
   resultTitle: 'نتیجه جستجو',
   nothingFound: 'هیچ موردی یافت نشد',
 } as const;
-
-/** Red pins of the centres, the purple pin of the centre picked from the list. */
-export const PIN_COLOR = '#c40440';
-export const SEARCH_PIN_COLOR = '#452f60';
 
 /** How close the map comes when it moves to the customer or to a centre. */
 const NEAR_SPAN = 0.03;

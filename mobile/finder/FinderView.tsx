@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
-import { MapView, type MapPin, type MapViewHandle } from '../platform/MapView';
+import { theme } from '../ui/theme';
+import { MapView, type MapPin, type MapViewHandle } from '../ui/MapView';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Text, TextInput } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { CentrePanel } from './CentrePanel';
-import { centreLine, FinderScreen, FINDER_TEXTS, PIN_COLOR, SEARCH_PIN_COLOR } from './FinderScreen';
+import { centreLine, FinderScreen, FINDER_TEXTS } from './FinderScreen';
 
 const SEARCH_PIN = 'search';
 
@@ -27,13 +27,13 @@ export function FinderView() {
       id: m.ServiceCenterId,
       coordinate: m.coordinates,
       title: m.ServiceCenterName,
-      color: PIN_COLOR,
+      color: theme.pin,
     }));
     const s = state.searchMarker;
     return s
       ? [
           ...red,
-          { id: SEARCH_PIN, coordinate: s.coordinates, title: s.ServiceCenterName, color: SEARCH_PIN_COLOR },
+          { id: SEARCH_PIN, coordinate: s.coordinates, title: s.ServiceCenterName, color: theme.searchPin },
         ]
       : red;
   }, [state.markers, state.searchMarker]);

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { MapRegion } from '../core/SharedState';
-import { theme } from '../core/SharedState';
-import { MapView, type MapPin } from '../platform/MapView';
+import { theme } from '../ui/theme';
+import { MapView, type MapPin } from '../ui/MapView';
 import { contactSettings } from './contactSettings';
 
 export interface ContactMapProps {

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { HomeScreen } from './HomeScreen';
@@ -11,7 +11,7 @@ const introBackground = require('../src/pictures/Parallel-BG.jpg');
 const logo = require('../src/pictures/logo.png');
 
 /** The bands under the tile labels, in turn. */
-const bandColours = ['#452f60', '#8a2c5c', '#2f6b60', '#a35a1c'];
+const bandColours = [theme.purple, '#8a2c5c', '#2f6b60', '#a35a1c'];
 
 const halves = homeTiles.filter((t) => t.shape === 'half');
 const fulls = homeTiles.filter((t) => t.shape === 'full');

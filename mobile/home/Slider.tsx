@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import type { Slide } from './HomeScreen';
 import { SlideShow } from './SlideShow';
 

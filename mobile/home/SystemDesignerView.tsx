@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';

@@ -2,8 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import type { MapRegion } from '../core/SharedState';
-import { settings } from '../core/settings';
+import type { MapRegion } from './types';
 import { sameRegion, type MapViewHandle, type MapViewProps } from './mapView.types';
 
 export type { MapPin, MapViewHandle, MapViewProps } from './mapView.types';
@@ -46,7 +45,7 @@ function pinLabel(title: string, description?: string): HTMLElement {
 
 function pinIcon(color: string): L.DivIcon {
   // A drop-shaped pin: a square with three round corners, turned so that its sharp corner points down.
-  const safe = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#c40440';
+  const safe = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#888888';
   return L.divIcon({
     className: 'app-map-pin',
     html: `<div style="width:22px;height:22px;background:${safe};border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.5);box-sizing:border-box"></div>`,
@@ -59,6 +58,7 @@ function pinIcon(color: string): L.DivIcon {
 /** The map in a browser: Leaflet over the tiles of the configured address. */
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   {
+    tileUrl,
     region,
     onRegionChangeComplete,
     pins = [],
@@ -91,7 +91,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       zoomControl: zoomEnabled,
     });
     map.attributionControl.setPrefix(false);
-    L.tileLayer(settings.MAP_TILE_URL, { attribution: ATTRIBUTION, maxZoom: 19 }).addTo(map);
+    if (tileUrl) L.tileLayer(tileUrl, { attribution: ATTRIBUTION, maxZoom: 19 }).addTo(map);
     pinLayer.current = L.layerGroup().addTo(map);
     map.on('moveend', () => {
       const r = regionOf(map);

@@ -19,13 +19,13 @@ describe('device adapters', () => {
   ] as const)('on %s, a probe that %s and the flag %j: connected %s', async (os, probe, flag, connected) => {
     const probed: string[] = [];
     const reachability = createReachability(
+      'https://probe.test/',
       os,
       async (url) => {
         probed.push(url);
         if (probe === 'fails') throw new TypeError('Network request failed');
       },
       async () => flag,
-      'https://probe.test/',
     );
     expect(await reachability.isConnected()).toBe(connected);
     expect(probed).toEqual(os === 'ios' ? ['https://probe.test/'] : []);

@@ -8,12 +8,18 @@ import { secureStore } from './secureStore';
 import { store } from './store';
 import type { Device } from './types';
 
+/** The settings the device's adapters take. */
+export interface DeviceSettings {
+  /** iOS counts the device as connected when this address answers. */
+  iosProbeUrl: string;
+}
+
 /** The real device; `choosePictureSource` asks whether a picture comes from the camera or the gallery. */
-export function createDevice(choosePictureSource: ChooseSource): Device {
+export function createDevice(choosePictureSource: ChooseSource, deviceSettings: DeviceSettings): Device {
   return {
     store,
     secureStore,
-    reachability: createReachability(),
+    reachability: createReachability(deviceSettings.iosProbeUrl),
     position,
     imagePicker: createImagePicker(choosePictureSource),
     urls: {

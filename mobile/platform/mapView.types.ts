@@ -1,6 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { MapRegion } from '../core/SharedState';
-import type { Coordinates } from './types';
+import type { Coordinates, MapRegion } from './types';
 
 /** One coloured pin with its title. */
 export interface MapPin {
@@ -12,6 +11,8 @@ export interface MapPin {
 }
 
 export interface MapViewProps {
+  /** The address of the map tiles, where the map draws its own (the browser's map). */
+  tileUrl?: string;
   /** The region shown; a change moves the map there. */
   region: MapRegion;
   /** The map came to rest after a move, by the customer or by the app. */

@@ -1,6 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
-import { settings } from '../core/settings';
 import type { Reachability } from './types';
 
 /**
@@ -8,10 +7,10 @@ import type { Reachability } from './types';
  * address, whatever its status, means connected, and a failed request means not connected.
  */
 export function createReachability(
+  probeUrl: string,
   os: string = Platform.OS,
   probe: (url: string) => Promise<unknown> = (url) => fetch(url, { method: 'GET', cache: 'no-store' }),
   flag: () => Promise<{ isConnected: boolean | null }> = () => NetInfo.fetch(),
-  probeUrl: string = settings.IOS_PROBE_URL,
 ): Reachability {
   return {
     isConnected: async () => {

@@ -28,6 +28,14 @@ export interface Coordinates {
   longitude: number;
 }
 
+/** The visible part of a map: its centre and its spans, in degrees. */
+export interface MapRegion {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
 export interface Position {
   /** Asks for the fine-location permission; true when granted. Never throws. */
   requestPermission(): Promise<boolean>;

@@ -2,7 +2,7 @@ import { operations } from '@sweets/protocol';
 import { OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import { markersFromAnswer } from '../finder/ServiceCenterMarker';
+import { markersFromAnswer } from '../core/ServiceCenterMarker';
 
 export const NOTHING_FOUND = 'هیچ موردی یافت نشد.';
 

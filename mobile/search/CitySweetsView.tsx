@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ServiceCenterItem } from '../catalogue/ServiceCenterItem';
-import { theme } from '../core/SharedState';
+import { ServiceCenterItem } from '../ui/ServiceCenterItem';
+import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Text } from '../ui/Text';

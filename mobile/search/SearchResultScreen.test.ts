@@ -1,4 +1,4 @@
-import { markerFromRecord } from '../finder/ServiceCenterMarker';
+import { markerFromRecord } from '../core/ServiceCenterMarker';
 import { fakeEnv } from '../testing/fakeEnv';
 import { centreRecord } from '../testing/fixtures';
 import { SearchResultScreen } from './SearchResultScreen';

@@ -1,7 +1,7 @@
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 import type { MapRegion } from '../core/SharedState';
-import type { ServiceCenterMarker } from '../finder/ServiceCenterMarker';
+import type { ServiceCenterMarker } from '../core/ServiceCenterMarker';
 
 export const RESULT_TEXTS = {
   title: 'نتایج جستجو',

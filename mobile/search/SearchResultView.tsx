@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
-import { PIN_COLOR } from '../finder/FinderScreen';
-import { MapView, type MapPin } from '../platform/MapView';
+import { theme } from '../ui/theme';
+import { MapView, type MapPin } from '../ui/MapView';
 import { HeaderBar } from '../ui/HeaderBar';
 import { StarRow } from '../ui/StarRow';
 import { Text } from '../ui/Text';
@@ -19,7 +18,7 @@ export function SearchResultView() {
         id: m.ServiceCenterId,
         coordinate: m.coordinates,
         title: m.ServiceCenterName,
-        color: PIN_COLOR,
+        color: theme.pin,
       })),
     [state.markers],
   );
@@ -82,6 +81,6 @@ const styles = StyleSheet.create({
   name: { color: '#fff', fontSize: 16, marginBottom: 6 },
   address: { color: '#ddd', fontSize: 13 },
   stars: { paddingHorizontal: 10, paddingBottom: 10, alignItems: 'flex-start' },
-  button: { backgroundColor: '#c40440', paddingVertical: 12, alignItems: 'center' },
+  button: { backgroundColor: theme.pin, paddingVertical: 12, alignItems: 'center' },
   buttonText: { color: '#fff', fontSize: 15, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from './theme';
 
 /** What replaces a button while its request runs. */
 export function BusyIndicator({ size = 'large', color = theme.purple, ...props }: ActivityIndicatorProps) {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { DialogController } from '../core/dialogs';
-import { theme } from '../core/SharedState';
+import { theme } from './theme';
 import { Text } from './Text';
 
 /**

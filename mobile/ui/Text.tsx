@@ -7,7 +7,7 @@ import {
   type TextInputProps,
   type TextProps,
 } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from './theme';
 
 /**
  * The app's text and text field: every text of the app is in the one font under `theme.font` and

@@ -1,9 +1,9 @@
 import type { CenterRecord } from '@sweets/protocol';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
-import { StarRow } from '../ui/StarRow';
-import { Text } from '../ui/Text';
+import { theme } from './theme';
+import { StarRow } from './StarRow';
+import { Text } from './Text';
 
 const LOGO = require('../src/pictures/logo.png');
 
