@@ -5,14 +5,63 @@ import globals from 'globals';
 
 /** Layers import only downwards: a file of `files` may not import what matches `forbidden`. */
 function layer(files, forbidden, message, ignores = []) {
-  return {
+  return restricted(
     files,
+    forbidden.map((regex) => ({ regex, message })),
     ignores,
-    rules: {
-      'no-restricted-imports': ['error', { patterns: forbidden.map((regex) => ({ regex, message })) }],
-    },
-  };
+  );
 }
+
+function restricted(files, patterns, ignores = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
+// The app: app → feature folders → ui → core → platform. Its folders are siblings, so an import of
+// another folder starts with "../".
+const FEATURES = ['account', 'home', 'finder', 'suggestions', 'catalogue', 'checkout', 'orders', 'search'];
+const folder = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+const TESTS = ['mobile/**/*.test.ts', 'mobile/**/*.test.tsx'];
+
+/** The rule of one folder of the app: what it may not import, in its code and in its tests. */
+function appLayer(name, forbidden) {
+  const testing = { regex: folder('testing'), message: 'testing/ is for tests only' };
+  return [
+    restricted([`mobile/${name}/**`], [...forbidden, testing], TESTS),
+    restricted(
+      TESTS.map((t) => t.replace('mobile/**', `mobile/${name}/**`)),
+      forbidden,
+    ),
+  ];
+}
+
+const mobileLayers = [
+  ...appLayer('platform', [
+    {
+      regex: folder('app', ...FEATURES, 'ui', 'core'),
+      message: 'platform/ is the bottom layer: it imports nothing of the app (settings are passed in)',
+    },
+  ]),
+  ...appLayer('core', [
+    {
+      regex: folder('app', ...FEATURES, 'ui'),
+      message: 'core/ imports only core/ and platform/: a record type it needs moves into core/',
+    },
+  ]),
+  ...appLayer('ui', [
+    { regex: folder('app', ...FEATURES), message: 'ui/ imports only ui/, core/ and platform/' },
+  ]),
+  ...FEATURES.flatMap((feature) =>
+    appLayer(feature, [
+      { regex: folder('app'), message: 'a feature folder never imports app/' },
+      {
+        regex: folder(...FEATURES.filter((f) => f !== feature)),
+        message: 'a feature imports no other feature: what several share moves down to ui/ or core/',
+      },
+      { regex: '^(\\.\\./)+platform/MapView$', message: 'views take the map from ui/MapView' },
+    ]),
+  ),
+  ...appLayer('app', []),
+];
 
 export default tseslint.config(
   {
@@ -61,4 +110,5 @@ export default tseslint.config(
     ['(^|/)http(/|$)', '(^|/)app$'],
     'routes/ hand work to domain/; http/ registers them',
   ),
+  ...mobileLayers,
 );

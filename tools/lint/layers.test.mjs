@@ -1,0 +1,49 @@
+// The import rules of eslint.config.mjs catch an upward import: each case lints a small file that
+// is never written to disk, as if it stood at the given path.
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+import { ESLint } from 'eslint';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function restrictedImports(path, source) {
+  const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath: `${root}/${path}` });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+}
+
+describe('the layer rules', () => {
+  const cases = [
+    // [file, import, refused]
+    ['mobile/core/x.ts', '../home/HomeScreen', true],
+    ['mobile/core/x.ts', '../ui/theme', true],
+    ['mobile/core/x.ts', '../platform/types', false],
+    ['mobile/platform/x.ts', '../core/settings', true],
+    ['mobile/ui/x.tsx', '../catalogue/BasketService', true],
+    ['mobile/ui/x.tsx', '../core/Screen', false],
+    ['mobile/search/x.ts', '../finder/FinderScreen', true],
+    ['mobile/search/x.ts', '../app/navigation', true],
+    ['mobile/search/x.ts', '../testing/fakeEnv', true],
+    ['mobile/search/x.test.ts', '../testing/fakeEnv', false],
+    ['mobile/search/x.test.ts', '../catalogue/ProductCard', true],
+    ['mobile/search/x.tsx', '../platform/MapView', true],
+    ['mobile/search/x.tsx', '../ui/MapView', false],
+    ['mobile/search/x.ts', './CitySweetsScreen', false],
+    ['mobile/app/x.ts', '../search/CitySweetsView', false],
+    ['service/src/domain/x.ts', '../routes/home', true],
+    ['service/src/db/x.ts', '../domain/basket', true],
+    ['service/src/routes/x.ts', '../domain/basket', false],
+  ];
+  for (const [file, target, refused] of cases) {
+    it(`${file} importing ${target}: ${refused ? 'refused' : 'allowed'}`, async () => {
+      const found = await restrictedImports(file, `import { thing } from '${target}';\nvoid thing;`);
+      assert.equal(found, refused ? 1 : 0);
+    });
+  }
+
+  it('a type-only import and a re-export are held to the same rule', async () => {
+    assert.equal(await restrictedImports('mobile/core/x.ts', "import type { T } from '../finder/F';"), 1);
+    assert.equal(await restrictedImports('mobile/core/x.ts', "export { T } from '../finder/F';"), 1);
+  });
+});
