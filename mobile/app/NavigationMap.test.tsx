@@ -5,7 +5,7 @@ import { fakeEnv } from '../testing/fakeEnv';
 import { EnvProvider } from '../ui/EnvProvider';
 import { useScreen } from '../ui/useScreen';
 import { createApp } from './createApp';
-import { navigationMap, screenRouteNames } from './navigation';
+import { navigationMap, screenRouteNames, type RouteName } from './navigation';
 import { NavigationMap, type Views } from './NavigationMap';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { placeholder } from './PlaceholderView';
@@ -48,7 +48,7 @@ describe('the navigation map on React Navigation', () => {
       focuses.push(this.state.routeName);
     });
     const now = () => write(app.navigationRef.getRootState() as unknown as Tree);
-    const go = async (route: string) => {
+    const go = async (route: RouteName) => {
       await act(() => app.nav.go(route));
       await act(async () => {});
     };
@@ -71,15 +71,15 @@ describe('the navigation map on React Navigation', () => {
     await go('Loading');
     expect(now()).toBe('HomeScreen(Home(HomeDrawer))');
 
-    for (const route of ['CitySweets', 'Product', 'Order', 'Products']) await go(route);
+    for (const route of ['CitySweets', 'Product', 'Order', 'Products'] as const) await go(route);
     expect(now()).toBe(
-      'HomeScreen(Home(HomeDrawer CitySweets(CitySweets Product Order(OrderScreen Products))))',
+      'HomeScreen(Home(HomeDrawer CitySweetsStack(CitySweets Product Order(OrderScreen Products))))',
     );
 
     shows.length = 0;
     focuses.length = 0;
     await go('Product');
-    expect(now()).toBe('HomeScreen(Home(HomeDrawer CitySweets(CitySweets Product)))');
+    expect(now()).toBe('HomeScreen(Home(HomeDrawer CitySweetsStack(CitySweets Product)))');
     // The products screen beneath came back into view: focused again, not created again.
     expect(shows).toEqual([]);
     expect(focuses).toEqual(['Product']);

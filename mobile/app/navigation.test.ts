@@ -13,7 +13,7 @@ import {
 
 /**
  * States are written as route names with the routes of a nested navigator in parentheses, the
- * focused route last: "HomeScreen(Home(HomeDrawer CitySweets(CitySweets Product)))".
+ * focused route last: "HomeScreen(Home(HomeDrawer CitySweetsStack(CitySweets Product)))".
  */
 function parse(text: string): NavState {
   let i = 0;
@@ -70,25 +70,30 @@ describe('going to a route by name', () => {
       'ConfectioneryCity',
       home('ConfectionaryCity(ConfectioneryCity)'),
     ],
-    ['the city sweets tile', 'HomeScreen(Home(HomeDrawer))', 'CitySweets', home('CitySweets(CitySweets)')],
+    [
+      'the city sweets tile',
+      'HomeScreen(Home(HomeDrawer))',
+      'CitySweets',
+      home('CitySweetsStack(CitySweets)'),
+    ],
     [
       'the advanced search form',
       'HomeScreen(Home(HomeDrawer))',
       'AdvancedSearch',
-      home('AdvancedSearch(AdvancedSearch)'),
+      home('AdvancedSearchStack(AdvancedSearch)'),
     ],
     ['a menu page', 'HomeScreen(Home(HomeDrawer))', 'EditInformation', home('EditInformation')],
     [
       'search result inside its own stack',
-      home('AdvancedSearch(AdvancedSearch)'),
+      home('AdvancedSearchStack(AdvancedSearch)'),
       'SearchResult',
-      home('AdvancedSearch(AdvancedSearch SearchResult)'),
+      home('AdvancedSearchStack(AdvancedSearch SearchResult)'),
     ],
     [
       'Product from a stack that already holds it',
-      home('CitySweets(CitySweets Product Order(OrderScreen) Information)'),
+      home('CitySweetsStack(CitySweets Product Order(OrderScreen) Information)'),
       'Product',
-      home('CitySweets(CitySweets Product)'),
+      home('CitySweetsStack(CitySweets Product)'),
     ],
     [
       'Order opens the basket stack',
@@ -98,9 +103,9 @@ describe('going to a route by name', () => {
     ],
     [
       'Information from the basket leaves the basket stack in place',
-      home('CitySweets(CitySweets Product Order(OrderScreen))'),
+      home('CitySweetsStack(CitySweets Product Order(OrderScreen))'),
       'Information',
-      home('CitySweets(CitySweets Product Order(OrderScreen) Information)'),
+      home('CitySweetsStack(CitySweets Product Order(OrderScreen) Information)'),
     ],
     [
       'Login from a centre products screen shows the login stack',
@@ -110,7 +115,7 @@ describe('going to a route by name', () => {
     ],
     [
       'LoginScreen from the basket stack',
-      home('CitySweets(CitySweets Product Order(OrderScreen Products))'),
+      home('CitySweetsStack(CitySweets Product Order(OrderScreen Products))'),
       'LoginScreen',
       'LoginScreen(Login)',
     ],
@@ -126,8 +131,8 @@ describe('going to a route by name', () => {
 
   it.each([
     'ConfectionaryCity(ConfectioneryCity Product Order(OrderScreen))',
-    'AdvancedSearch(AdvancedSearch SearchResult Product Order(OrderScreen))',
-    'CitySweets(CitySweets Product Order(OrderScreen))',
+    'AdvancedSearchStack(AdvancedSearch SearchResult Product Order(OrderScreen))',
+    'CitySweetsStack(CitySweets Product Order(OrderScreen))',
   ])('Products from the basket stack of %s stays in that stack', (ordering) => {
     const from = home(ordering);
     const expected = home(ordering.replace('Order(OrderScreen)', 'Order(OrderScreen Products)'));
@@ -137,7 +142,7 @@ describe('going to a route by name', () => {
   });
 
   it('keeps the screens it goes back to, and gives new screens no stale state', () => {
-    const from = parse(home('CitySweets(CitySweets Product Order(OrderScreen))'));
+    const from = parse(home('CitySweetsStack(CitySweets Product Order(OrderScreen))'));
     const next = stateAfterGo(from, 'Product')!;
     const city = next.routes[0].state!.routes[0].state!.routes[1];
     expect(city.key).toBe(from.routes[0].state!.routes[0].state!.routes[1].key);
@@ -171,10 +176,13 @@ describe('going to a route by name', () => {
 describe('back, the menu lock and the home reset', () => {
   it.each([
     [home('ContactUs'), 'HomeScreen(Home(HomeDrawer))'],
-    [home('CitySweets(CitySweets Product)'), home('CitySweets(CitySweets)')],
+    [home('CitySweetsStack(CitySweets Product)'), home('CitySweetsStack(CitySweets)')],
     // The first screen of a nested stack takes its holding route with it.
-    [home('CitySweets(CitySweets)'), 'HomeScreen(Home(HomeDrawer))'],
-    [home('CitySweets(CitySweets Product Order(OrderScreen))'), home('CitySweets(CitySweets Product)')],
+    [home('CitySweetsStack(CitySweets)'), 'HomeScreen(Home(HomeDrawer))'],
+    [
+      home('CitySweetsStack(CitySweets Product Order(OrderScreen))'),
+      home('CitySweetsStack(CitySweets Product)'),
+    ],
     ['LoginScreen(Login Register)', 'LoginScreen(Login)'],
     ['LoginScreen(Login)', '-'],
     ['Loading', '-'],
@@ -187,7 +195,7 @@ describe('back, the menu lock and the home reset', () => {
     ['HomeScreen(Home(HomeDrawer))', true],
     [home('ConfectionaryCity(ConfectioneryCity)'), false],
     [home('AllUserOrders'), false],
-    [home('CitySweets(CitySweets Product Order(OrderScreen))'), false],
+    [home('CitySweetsStack(CitySweets Product Order(OrderScreen))'), false],
     ['LoginScreen(Login)', false],
   ])('the menu of %s unlocked: %s', (state, unlocked) => {
     expect(menuUnlocked(parse(state))).toBe(unlocked);
@@ -199,7 +207,7 @@ describe('back, the menu lock and the home reset', () => {
   });
 
   it('resets the home stack to the home screen and does nothing outside it', () => {
-    const from = parse(home('CitySweets(CitySweets Product Order(OrderScreen) Information Payment)'));
+    const from = parse(home('CitySweetsStack(CitySweets Product Order(OrderScreen) Information Payment)'));
     const next = stateAfterResetHome(from);
     expect(write(next)).toBe('HomeScreen(Home(HomeDrawer))');
     expect(next!.routes[0].state!.routes[0].state!.routes[0].key).toBe(
@@ -271,8 +279,9 @@ describe('the navigation operations', () => {
     expect(locked.dispatched).toEqual([]);
   });
 
-  it('rejects an unknown route name instead of ignoring it', () => {
+  it('rejects an unknown route name: it does not compile, and throws when forced', () => {
     const c = container('Loading');
+    // @ts-expect-error: no route of the map has this name.
     expect(() => createNav(c.handle).go('Nowhere')).toThrow('Nowhere');
   });
 });

@@ -1,92 +1,16 @@
 import type { Nav } from '../core/env';
+import { homeStack, navigationMap, type NavigatorDef, type RouteDef } from '../core/routes';
+
+export { homeStack, navigationMap, screenRouteNames } from '../core/routes';
+export type { NavigatorDef, NavigatorKind, RouteDef, RouteName, ScreenRouteName } from '../core/routes';
 
 /**
- * The map of the app's screens and the navigation operations screens use.
+ * The navigation operations screens use, over the map of `core/routes.ts`.
  *
- * The map is data: which navigator holds which routes, in table order, and which routes hold a
- * navigator of their own. `NavigationMap.tsx` builds the React Navigation navigators from it, and the
- * functions below compute, from the current navigation state, the state that "go to a route by name",
- * back and the reset of the home stack lead to. They import nothing of React, so that jest can test
- * them on plain state trees.
+ * The functions below compute, from the current navigation state, the state that "go to a route by
+ * name", back and the reset of the home stack lead to. They import nothing of React, so that jest can
+ * test them on plain state trees; `NavigationMap.tsx` builds the React Navigation navigators.
  */
-
-export type NavigatorKind = 'switch' | 'drawer' | 'stack';
-
-export interface NavigatorDef {
-  id: string;
-  kind: NavigatorKind;
-  routes: RouteDef[];
-}
-
-export interface RouteDef {
-  name: string;
-  /** The navigator that this route holds; none for a route that shows one screen. */
-  child?: NavigatorDef;
-}
-
-function stack(id: string, ...routes: RouteDef[]): NavigatorDef {
-  return { id, kind: 'stack', routes };
-}
-
-const leaf = (name: string): RouteDef => ({ name });
-
-/** The basket stack; each ordering stack holds one of its own under `Order`. */
-const basketStack = (id: string) => stack(id, leaf('OrderScreen'), leaf('Products'));
-
-/** The three ordering stacks differ only in their first screens. */
-function orderingStack(id: string, ...first: RouteDef[]): NavigatorDef {
-  return stack(
-    id,
-    ...first,
-    leaf('Product'),
-    { name: 'Order', child: basketStack(`${id}.basket`) },
-    leaf('Information'),
-    leaf('Payment'),
-  );
-}
-
-export const homeStack: NavigatorDef = stack(
-  'home',
-  leaf('HomeDrawer'),
-  { name: 'ConfectionaryCity', child: orderingStack('finder', leaf('ConfectioneryCity')) },
-  { name: 'AdvancedSearch', child: orderingStack('search', leaf('AdvancedSearch'), leaf('SearchResult')) },
-  leaf('EditInformation'),
-  leaf('SubmitSuggestion'),
-  leaf('SuggestionList'),
-  leaf('AllUserOrders'),
-  leaf('UserOrdersPast'),
-  leaf('UserOrdersToday'),
-  leaf('ContactUs'),
-  leaf('AboutUs'),
-  leaf('SystemDesigner'),
-  { name: 'CitySweets', child: orderingStack('city', leaf('CitySweets')) },
-);
-
-export const navigationMap: NavigatorDef = {
-  id: 'switch',
-  kind: 'switch',
-  routes: [
-    leaf('Loading'),
-    { name: 'LoginScreen', child: stack('login', leaf('Login'), leaf('Register')) },
-    {
-      name: 'HomeScreen',
-      child: { id: 'menu', kind: 'drawer', routes: [{ name: 'Home', child: homeStack }] },
-    },
-  ],
-};
-
-/** Every route that shows a screen (the leaves of the map), each once. */
-export function screenRouteNames(def: NavigatorDef = navigationMap): string[] {
-  const names = new Set<string>();
-  const walk = (d: NavigatorDef) => {
-    for (const r of d.routes) {
-      if (r.child) walk(r.child);
-      else names.add(r.name);
-    }
-  };
-  walk(def);
-  return [...names];
-}
 
 // The navigation state, as far as these functions read it: React Navigation's state objects, of
 // which only `routes`, `index`, `name`, `key`, `state` and the drawer's `history` matter here.

@@ -13,13 +13,14 @@ import { FinderView } from '../finder/FinderView';
 import { AdvancedSearchView } from '../search/AdvancedSearchView';
 import { CitySweetsView } from '../search/CitySweetsView';
 import { SearchResultView } from '../search/SearchResultView';
+import type { ScreenRouteName } from './navigation';
 import { placeholder } from './PlaceholderView';
 
 /**
  * The view of every route that shows a screen, one line per route. A route whose screen is still to
  * come shows a titled placeholder.
  */
-export const screens: Record<string, ComponentType> = {
+export const screens: Record<ScreenRouteName, ComponentType> = {
   Loading: ConnectionView,
   Login: LoginView,
   Register: placeholder('Register', 'ثبت نام'),

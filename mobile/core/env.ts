@@ -1,12 +1,13 @@
 import type { Device } from '../platform/types';
 import type { Dialogs } from './dialogs';
+import type { RouteName } from './routes';
 import type { ServiceClient } from './ServiceClient';
 import type { SharedState } from './SharedState';
 
 /** The navigation operations that screens use; screens never pass parameters. */
 export interface Nav {
   /** Go to a route by name: the nearest navigator that knows the name shows it. */
-  go(route: string): void;
+  go(route: RouteName): void;
   /** Leave the current screen. */
   back(): void;
   openMenu(): void;

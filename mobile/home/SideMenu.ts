@@ -3,10 +3,11 @@ import { clearStoredSession } from '../core/credentials';
 import { OK } from '../core/dialogs';
 import { Screen } from '../core/Screen';
 import type { Env } from '../core/env';
+import type { RouteName } from '../core/routes';
 import { settings } from '../core/settings';
 
 /** What an entry of the menu does: go to a route, or one of the two actions. */
-export type MenuAction = { route: string } | { action: 'Exit' | 'InviteFriends' };
+export type MenuAction = { route: RouteName } | { action: 'Exit' | 'InviteFriends' };
 
 export interface MenuEntry {
   label: string;
@@ -15,7 +16,11 @@ export interface MenuEntry {
   does: MenuAction;
 }
 
-const route = (label: string, to: string, icon: string): MenuEntry => ({ label, icon, does: { route: to } });
+const route = (label: string, to: RouteName, icon: string): MenuEntry => ({
+  label,
+  icon,
+  does: { route: to },
+});
 
 /** The menu's entries, from the top. */
 export const menuEntries: readonly MenuEntry[] = [

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import type { RouteName } from '../core/routes';
 
 /** One tile or button of the home screen: what it shows and what it hands to the next screen. */
 export interface HomeTile {
@@ -9,7 +10,7 @@ export interface HomeTile {
   currentPage: string;
   /** The category's tab among the centre products' tabs; 0 where no category is meant. */
   numPage: number;
-  route: string;
+  route: RouteName;
   /** How the tile is drawn: half a row, a full-width tile, or a button with its picture. */
   shape: 'half' | 'full' | 'button';
 }
@@ -35,7 +36,7 @@ const tile = (
   picture: ImageSourcePropType,
   currentPage: string,
   numPage: number,
-  route: string,
+  route: RouteName,
   shape: HomeTile['shape'] = 'half',
 ): HomeTile => ({ label, picture, currentPage, numPage, route, shape });
 
