@@ -6,9 +6,37 @@ export { expect };
 /** The key under which the app keeps the session token in the browser's storage. */
 export const TOKEN_KEY = '@MySuperStore:token';
 
+// The demonstration customer that the service seeds into an empty database (DEMO_MOBILE, DEMO_PASSWORD).
+export const DEMO_MOBILE = '09123456789';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Fills the login screen's two fields and presses "ورود". */
+export async function submitLogin(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByLabel('شماره همراه', { exact: true }).fill(mobile);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
+  await page.getByText('ورود', { exact: true }).click();
+}
+
+/** The home screen is shown: its first category tile is there. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
+}
+
+/** An entry of the side menu (its panel is in the page even while closed). */
+export const menuEntry = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });
+
+/** Opens the side menu from the home screen's menu button. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await expect(menuEntry(page, 'خروج')).toBeInViewport();
+}
+
 interface Fixtures {
   /** The ordering service of this test: fresh database, the web build, a loopback port of its own. */
   service: ServiceProcess;
+  /** Opens the app and signs the demonstration customer in; settles once the home screen shows. */
+  signIn: () => Promise<void>;
 }
 
 export const test = base.extend<Fixtures>({
@@ -26,6 +54,13 @@ export const test = base.extend<Fixtures>({
   },
   baseURL: async ({ service }, use) => {
     await use(service.url);
+  },
+  signIn: async ({ page }, use) => {
+    await use(async () => {
+      await page.goto('/');
+      await submitLogin(page, DEMO_MOBILE, DEMO_PASSWORD);
+      await expectHome(page);
+    });
   },
 });
 

@@ -1,9 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TOKEN_KEY, expect, test } from '../support/fixtures';
-
-// The demonstration customer that the service seeds into an empty database (DEMO_MOBILE, DEMO_PASSWORD).
-const DEMO_MOBILE = '09123456789';
-const DEMO_PASSWORD = 'demo1234';
+import { DEMO_MOBILE, DEMO_PASSWORD, TOKEN_KEY, expect, submitLogin, test } from '../support/fixtures';
 
 /** The service operations the page posts, by path, in order. */
 function recordOperations(page: Page): string[] {
@@ -12,12 +8,6 @@ function recordOperations(page: Page): string[] {
     if (request.method() === 'POST') operations.push(new URL(request.url()).pathname.slice(1));
   });
   return operations;
-}
-
-async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByLabel('شماره همراه', { exact: true }).fill(mobile);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
-  await page.getByText('ورود', { exact: true }).click();
 }
 
 const mobileLabel = (page: Page) => page.getByText('شماره همراه', { exact: true });
@@ -46,7 +36,7 @@ test('a wrong password is told as such, and the fields are emptied', async ({ pa
   const operations = recordOperations(page);
   await page.goto('/');
   await expect(mobileLabel(page)).toBeVisible();
-  await signIn(page, DEMO_MOBILE, 'not-the-password');
+  await submitLogin(page, DEMO_MOBILE, 'not-the-password');
 
   await expect(page.getByText('موبایل یا رمز عبور داده شده یافت نشد', { exact: true })).toBeVisible();
   await page.getByText('تایید', { exact: true }).click();
@@ -58,11 +48,10 @@ test('a wrong password is told as such, and the fields are emptied', async ({ pa
 
 test('the demonstration customer signs in, reaches home, and a reload keeps the session', async ({
   page,
+  signIn,
 }) => {
   const operations = recordOperations(page);
-  await page.goto('/');
-  await expect(mobileLabel(page)).toBeVisible();
-  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  await signIn();
 
   await expect(homeTitle(page)).toBeVisible();
   await expect(mobileLabel(page)).toBeHidden();

@@ -1,10 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
-// The demonstration customer that the service seeds into an empty database.
-const DEMO_MOBILE = '09123456789';
-const DEMO_PASSWORD = 'demo1234';
-
 const BAKLAVA = 1;
 const DRY_SWEETS = 2;
 
@@ -54,13 +50,6 @@ async function baklavaCentres(request: APIRequestContext, base: string) {
   );
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('شماره همراه', { exact: true }).fill(DEMO_MOBILE);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByText('ورود', { exact: true }).click();
-}
-
 /** From the home screen: the baklava tile, then the centre of that name in the city sweets list. */
 async function openCentre(page: Page, name: string): Promise<void> {
   await page.getByText('باقلوا', { exact: true }).first().click();
@@ -76,6 +65,7 @@ const badge = (page: Page) => page.getByTestId('basket-badge');
 test('a basket filled from two tabs, changed and trimmed on the basket screen, leads to the delivery route', async ({
   page,
   service,
+  signIn,
 }) => {
   const centres = await baklavaCentres(page.request, service.url);
   const centre = centres.find(
@@ -87,7 +77,7 @@ test('a basket filled from two tabs, changed and trimmed on the basket screen, l
   const byWeight = centre!.baklava.find((p) => p.ProductTypeSell.includes('وزن'))!;
   const byCount = centre!.dry.find((p) => !p.ProductTypeSell.includes('وزن'))!;
 
-  await signIn(page);
+  await signIn();
   await openCentre(page, centre!.ServiceCenterName);
 
   // Half a unit at a time for a product sold by weight.
@@ -132,12 +122,13 @@ test('a basket filled from two tabs, changed and trimmed on the basket screen, l
 test("a basket of one centre refuses another centre's product, and the refusal dialog empties it", async ({
   page,
   service,
+  signIn,
 }) => {
   const centres = await baklavaCentres(page.request, service.url);
   expect(centres.length).toBeGreaterThanOrEqual(2);
   const [first, second] = centres;
 
-  await signIn(page);
+  await signIn();
   await openCentre(page, first.ServiceCenterName);
   const mine = card(page, first.baklava[0].ProductID);
   await mine.getByLabel('plus').click();

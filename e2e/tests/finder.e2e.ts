@@ -1,10 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
-// The demonstration customer that the service seeds into an empty database.
-const DEMO_MOBILE = '09123456789';
-const DEMO_PASSWORD = 'demo1234';
-
 interface Centre {
   ServiceCenterID: number;
   ServiceCenterName: string;
@@ -27,13 +23,6 @@ async function post<T>(
   return (await response.json()) as T;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('شماره همراه', { exact: true }).fill(DEMO_MOBILE);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByText('ورود', { exact: true }).click();
-}
-
 const pins = (page: Page) => page.locator('.leaflet-marker-icon');
 
 /** The titles of the pins on the map, in no particular order. */
@@ -53,6 +42,7 @@ async function tapPin(page: Page, title: string): Promise<void> {
 test('a category tile lists its centres best rated first, and a centre opens its products', async ({
   page,
   service,
+  signIn,
 }) => {
   const categories = await post<Category[]>(page.request, `${service.url}/Home/CategoryList`);
   const cake = categories.find((c) => c.Name === 'کیک');
@@ -65,7 +55,7 @@ test('a category tile lists its centres best rated first, and a centre opens its
     .sort((a, b) => Number(b.ServiceCenterRate) - Number(a.ServiceCenterRate))
     .map((c) => c.ServiceCenterName);
 
-  await signIn(page);
+  await signIn();
   await page.getByText('کیک', { exact: true }).first().click();
   const rows = page.getByText(new RegExp(`^(${expected.join('|')})$`));
   await expect(rows).toHaveCount(expected.length);
@@ -76,12 +66,16 @@ test('a category tile lists its centres best rated first, and a centre opens its
   await expect(page.getByText(expected[0], { exact: true }).filter({ visible: true })).toHaveCount(1);
 });
 
-test('the finder shows every centre as a pin and finds one by its name', async ({ page, service }) => {
+test('the finder shows every centre as a pin and finds one by its name', async ({
+  page,
+  service,
+  signIn,
+}) => {
   const all = await post<Centre[]>(page.request, `${service.url}/SearchEngine/ExtraSearch`);
   expect(all.length).toBeGreaterThanOrEqual(3);
   const wanted = all[1];
 
-  await signIn(page);
+  await signIn();
   await page.getByText('نزدیک به من', { exact: false }).first().click();
   await expect(page.getByText('مراکز ارائه دهنده دسته بندی نزدیک به من', { exact: true })).toBeVisible();
   await expect(pins(page)).toHaveCount(all.length);
@@ -111,7 +105,11 @@ test('the finder shows every centre as a pin and finds one by its name', async (
   ).toHaveCount(1);
 });
 
-test("the advanced search finds the centres by a sweet's name and opens one", async ({ page, service }) => {
+test("the advanced search finds the centres by a sweet's name and opens one", async ({
+  page,
+  service,
+  signIn,
+}) => {
   const sweet = 'چیزکیک';
   const sellers = await post<Centre[]>(page.request, `${service.url}/SearchEngine/ExtraSearch`, {
     CookieName: sweet,
@@ -121,7 +119,7 @@ test("the advanced search finds the centres by a sweet's name and opens one", as
   expect(sellers.length).toBeLessThan(all.length);
   const names = sellers.map((c) => c.ServiceCenterName).sort();
 
-  await signIn(page);
+  await signIn();
   await page.getByText('جستجوی پیشرفته', { exact: true }).first().click();
   await page.getByLabel('براساس نام شیرینی', { exact: true }).fill(sweet);
   await page.getByText('جستجو', { exact: true }).click();

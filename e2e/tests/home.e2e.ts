@@ -1,30 +1,12 @@
-import type { Page } from '@playwright/test';
-import { TOKEN_KEY, expect, test } from '../support/fixtures';
+import { TOKEN_KEY, expect, menuEntry, openMenu, test } from '../support/fixtures';
 
-// The demonstration customer that the service seeds into an empty database.
-const DEMO_MOBILE = '09123456789';
-const DEMO_PASSWORD = 'demo1234';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('شماره همراه', { exact: true }).fill(DEMO_MOBILE);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByText('ورود', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
-}
-
-/** The side menu's panel (in the page even while closed). */
-const menuEntry = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
-  await expect(menuEntry(page, 'خروج')).toBeInViewport();
-}
-
-test('the signed-in home screen shows the slider with its pictures and every tile', async ({ page }) => {
+test('the signed-in home screen shows the slider with its pictures and every tile', async ({
+  page,
+  signIn,
+}) => {
   const advertisements = page.waitForResponse((r) => r.url().endsWith('/Home/AdverTisement'));
   const categories = page.waitForResponse((r) => r.url().endsWith('/Home/CategoryList'));
-  await signIn(page);
+  await signIn();
   const slides = (await (await advertisements).json()) as string[];
   expect(slides.length).toBeGreaterThan(0);
   expect((await categories).status()).toBe(200);
@@ -54,8 +36,8 @@ test('the signed-in home screen shows the slider with its pictures and every til
   await expect(page.getByText(/سفارش آنلاین کیک و شیرینی/)).toBeVisible();
 });
 
-test('the information pages open from the menu and go back home', async ({ page }) => {
-  await signIn(page);
+test('the information pages open from the menu and go back home', async ({ page, signIn }) => {
+  await signIn();
   const pages: [string, RegExp][] = [
     ['تماس با ما', /بلوار سجاد/],
     ['درباره ما', /سفارش آنلاین کیک و شیرینی/],
@@ -70,8 +52,11 @@ test('the information pages open from the menu and go back home', async ({ page 
   }
 });
 
-test('signing out from the menu returns to the login screen, and a reload stays there', async ({ page }) => {
-  await signIn(page);
+test('signing out from the menu returns to the login screen, and a reload stays there', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
   await openMenu(page);
   const logOut = page.waitForResponse((r) => r.url().endsWith('/Home/LogOut'));
   await menuEntry(page, 'خروج').click();
