@@ -2,3 +2,4 @@ export * from './operations';
 export * from './answers';
 export * from './rules';
 export * from './wire';
+export * from './deliveryTimes';
