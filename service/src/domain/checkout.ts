@@ -1,0 +1,230 @@
+import {
+  DELIVERY_DAYS_AHEAD,
+  DELIVERY_LEAD_MINUTES,
+  dayNumber,
+  jalaliToGregorian,
+  parseJalaliDateText,
+  parseTimeText,
+} from '@sweets/protocol';
+import type { ServiceArea } from '../config';
+import type { Db } from '../db';
+import { basketOf, lockCustomer } from './basket';
+import { discountTexts, recordCodeUse, takeCodeUse } from './discounts';
+import { recordFirstState } from './invoiceLife';
+import { amountText, persianDigits } from './texts';
+
+/**
+ * Placing an order: the checks of the delivery details, then, in one transaction, the basket priced
+ * again from the service's own data, the remembered discount code taken, the invoice and its lines
+ * written with the delivery details, the first state recorded, and (for payment on delivery) the
+ * basket emptied. Nothing of it stays when any step fails.
+ */
+
+/** The longest address and description an order keeps. */
+const TEXT_LIMITS = { address: 500, description: 2000 } as const;
+
+export const checkoutTexts = {
+  emptyBasket: 'سبد خرید شما خالی است',
+  noAddress: 'لطفا آدرس خود را وارد نمایید',
+  longAddress: `آدرس حداکثر می‌تواند ${persianDigits(TEXT_LIMITS.address)} حرف باشد`,
+  longDescription: `توضیحات حداکثر می‌تواند ${persianDigits(TEXT_LIMITS.description)} حرف باشد`,
+  outsideArea: 'محل تحویل انتخاب شده خارج از محدوده ارسال است، لطفا محل دیگری را روی نقشه مشخص کنید',
+  badDate: 'تاریخ تحویل معتبر نیست، لطفا تاریخ تحویل را دوباره انتخاب نمایید',
+  pastDate: 'تاریخ تحویل گذشته است، لطفا تاریخ امروز یا روزهای آینده را انتخاب نمایید',
+  farDate: `تاریخ تحویل حداکثر می‌تواند ${persianDigits(DELIVERY_DAYS_AHEAD)} روز بعد باشد`,
+  badTime: 'زمان تحویل معتبر نیست، لطفا زمان تحویل را دوباره انتخاب نمایید',
+  soonTime: 'زمان سفارش حداقل نیم ساعت بعد باید باشد',
+  codeGone: 'کد تخفیف از سبد خرید شما حذف شد، در صورت تمایل سفارش را دوباره ثبت کنید',
+} as const;
+
+/** The text of an accepted order paid on delivery: its number and amount, in Persian digits. */
+export function placedText(invoiceId: number, amount: number): string {
+  return `سفارش شما با شماره ${persianDigits(invoiceId)} و مبلغ ${amountText(amount)} ریال ثبت شد و در محل پرداخت می‌شود`;
+}
+
+export interface DeliveryDetails {
+  address: string;
+  /** Jalali, "YYYY/MM/DD" in Latin digits. */
+  date: string;
+  /** "h:mm am" or "h:mm pm". */
+  time: string;
+  latitude: number;
+  longitude: number;
+  description: string;
+}
+
+export interface CheckoutSettings {
+  serviceArea: ServiceArea;
+}
+
+const TIME_ZONE = 'Asia/Tehran';
+const tehranFormat = new Intl.DateTimeFormat('en-US-u-nu-latn-ca-gregory', {
+  timeZone: TIME_ZONE,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+  hourCycle: 'h23',
+});
+
+/** The wall clock in Iran at a moment: the Gregorian day and the seconds since its midnight. */
+export function tehranClock(ms: number): { year: number; month: number; day: number; secondOfDay: number } {
+  const p: Record<string, number> = {};
+  for (const part of tehranFormat.formatToParts(new Date(ms))) p[part.type] = Number(part.value);
+  return {
+    year: p.year,
+    month: p.month,
+    day: p.day,
+    secondOfDay: (p.hour % 24) * 3600 + p.minute * 60 + p.second,
+  };
+}
+
+/** Why the delivery details cannot be taken, or null when they can. */
+export function deliveryProblem(
+  details: DeliveryDetails,
+  settings: CheckoutSettings,
+  now: number,
+): string | null {
+  const address = details.address.trim();
+  if (address === '') return checkoutTexts.noAddress;
+  if (address.length > TEXT_LIMITS.address) return checkoutTexts.longAddress;
+  if (details.description.length > TEXT_LIMITS.description) return checkoutTexts.longDescription;
+  const { latitude, longitude } = details;
+  const area = settings.serviceArea;
+  if (
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    latitude < area.south ||
+    latitude > area.north ||
+    longitude < area.west ||
+    longitude > area.east
+  ) {
+    return checkoutTexts.outsideArea;
+  }
+  const jalali = parseJalaliDateText(details.date);
+  if (!jalali) return checkoutTexts.badDate;
+  const clock = tehranClock(now);
+  const ahead = dayNumber(jalaliToGregorian(jalali)) - dayNumber(clock);
+  if (ahead < 0) return checkoutTexts.pastDate;
+  if (ahead > DELIVERY_DAYS_AHEAD) return checkoutTexts.farDate;
+  const time = parseTimeText(details.time);
+  if (!time) return checkoutTexts.badTime;
+  if (ahead === 0 && (time.hour * 60 + time.minute) * 60 - clock.secondOfDay < DELIVERY_LEAD_MINUTES * 60) {
+    return checkoutTexts.soonTime;
+  }
+  return null;
+}
+
+export type PlaceOutcome =
+  { ok: true; invoiceId: number; amount: number; centreName: string } | { ok: false; message: string };
+
+export interface PlaceOptions {
+  /** 'on-delivery' places the order at once; 'online' writes it awaiting its payment. */
+  payment: 'on-delivery' | 'online';
+  now?: number;
+}
+
+/** Empties a customer's basket (its lines and the basket itself, with the code it carried). */
+export async function emptyBasket(trx: Db, basketId: number): Promise<void> {
+  await trx.deleteFrom('basket_lines').where('basket_id', '=', basketId).execute();
+  await trx.deleteFrom('baskets').where('id', '=', basketId).execute();
+}
+
+/**
+ * Places the customer's basket as an invoice. The amount is the service's own: each line priced from
+ * the product's price and discount now, less the remembered code's discount. For payment on delivery
+ * the invoice is placed and the basket emptied; for an online payment it awaits the payment, the code's
+ * use is held by it, and the basket stays until the payment is verified.
+ */
+export async function placeOrder(
+  db: Db,
+  customerId: number,
+  details: DeliveryDetails,
+  settings: CheckoutSettings,
+  options: PlaceOptions,
+): Promise<PlaceOutcome> {
+  const now = options.now ?? Date.now();
+  let forgetCode = false;
+  try {
+    return await db.transaction().execute(async (trx): Promise<PlaceOutcome> => {
+      await lockCustomer(trx, customerId);
+      const basket = await basketOf(trx, customerId);
+      if (!basket) return { ok: false, message: checkoutTexts.emptyBasket };
+      const problem = deliveryProblem(details, settings, now);
+      if (problem) return { ok: false, message: problem };
+
+      let codeId: number | null = null;
+      let codeText: string | null = null;
+      let discount = 0;
+      if (basket.discountCodeId != null) {
+        const taken = await takeCodeUse(
+          trx,
+          basket.discountCodeId,
+          customerId,
+          basket.totalWithDiscount,
+          now,
+        );
+        if (!taken.ok) {
+          forgetCode = true;
+          return { ok: false, message: `${discountTexts[taken.why]}، ${checkoutTexts.codeGone}` };
+        }
+        codeId = taken.code.id;
+        codeText = taken.code.code;
+        discount = taken.discount;
+      }
+      const amount = basket.totalWithDiscount - discount;
+      const status = options.payment === 'online' ? 'awaiting_payment' : 'placed';
+      const invoice = await trx
+        .insertInto('invoices')
+        .values({
+          customer_id: customerId,
+          centre_id: basket.centreId,
+          amount,
+          amount_without_discount: basket.totalWithoutDiscount,
+          discount_code: codeText,
+          status,
+          paid: 0,
+          delivery_date: details.date,
+          delivery_time: details.time,
+          delivery_address: details.address.trim(),
+          delivery_latitude: details.latitude,
+          delivery_longitude: details.longitude,
+          description: details.description,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('invoice_lines')
+        .values(
+          basket.lines.map((l) => ({
+            invoice_id: invoice.id,
+            product_id: l.productId,
+            name: l.name,
+            selling_type: l.sellingType,
+            price: l.price,
+            discount_percent: l.discountPercent,
+            amount: l.amount,
+            total: l.total,
+            description: l.description,
+          })),
+        )
+        .execute();
+      await recordFirstState(trx, invoice.id, status, { kind: 'customer', id: customerId }, now);
+      if (codeId != null) await recordCodeUse(trx, codeId, customerId, invoice.id, now);
+      if (options.payment === 'on-delivery') await emptyBasket(trx, basket.basketId);
+      return { ok: true, invoiceId: invoice.id, amount, centreName: basket.centreName };
+    });
+  } finally {
+    if (forgetCode) {
+      // A code that can no longer be used is dropped, so that the next try goes without it.
+      await db
+        .updateTable('baskets')
+        .set({ discount_code_id: null })
+        .where('customer_id', '=', customerId)
+        .execute();
+    }
+  }
+}
