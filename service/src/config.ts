@@ -36,6 +36,57 @@ export interface Config {
     /** Tiles of the panel's maps; {s}, {z}, {x} and {y} as Leaflet takes them. */
     mapTileUrl: string;
   };
+  /** Which bank gateway takes online payments: the service's own page for development, or a real one. */
+  bankGateway: 'development' | 'http';
+  bankMerchantId: string | null;
+  bankRequestUrl: string | null;
+  bankStartPayUrl: string | null;
+  bankVerifyUrl: string | null;
+  /** The address the bank sends customers back to (the callback path is appended), without a trailing slash. */
+  paymentCallbackBase: string;
+  /** An online payment not completed within this many minutes is cancelled. */
+  paymentExpiryMinutes: number;
+  /** Deliveries go only to points within this box. */
+  serviceArea: ServiceArea;
+  /** The app's own link, to which the payment result page leads on phones. */
+  appLink: string;
+}
+
+/** A box of latitudes and longitudes (degrees). */
+export interface ServiceArea {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** A box around the demonstration city. */
+const DEFAULT_SERVICE_AREA = '36.15,59.35,36.50,59.85';
+
+function areaSetting(env: NodeJS.ProcessEnv, name: string): ServiceArea {
+  const raw = text(env, name) ?? DEFAULT_SERVICE_AREA;
+  const parts = raw.split(',').map((p) => Number(p.trim()));
+  const [south, west, north, east] = parts;
+  if (
+    parts.length !== 4 ||
+    parts.some((n) => !Number.isFinite(n)) ||
+    south < -90 ||
+    north > 90 ||
+    south >= north ||
+    west < -180 ||
+    east > 180 ||
+    west >= east
+  ) {
+    throw new Error(`Setting ${name} must be four numbers: south,west,north,east`);
+  }
+  return { south, west, north, east };
+}
+
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  if (!/^https?:\/\//.test(raw)) throw new Error(`Setting ${name} must be an http:// or https:// address`);
+  return raw;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -83,6 +134,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (smsProvider === 'http' && !smsGatewayUrl) {
     throw new Error('Setting SMS_GATEWAY_URL is needed when SMS_PROVIDER is http');
   }
+  const bankGateway = text(env, 'BANK_GATEWAY') ?? 'development';
+  if (bankGateway !== 'development' && bankGateway !== 'http') {
+    throw new Error('Setting BANK_GATEWAY must be development or http');
+  }
+  const bankMerchantId = text(env, 'BANK_MERCHANT_ID');
+  const bankRequestUrl = urlSetting(env, 'BANK_REQUEST_URL');
+  const bankStartPayUrl = urlSetting(env, 'BANK_START_PAY_URL');
+  const bankVerifyUrl = urlSetting(env, 'BANK_VERIFY_URL');
+  if (bankGateway === 'http' && !(bankMerchantId && bankRequestUrl && bankStartPayUrl && bankVerifyUrl)) {
+    throw new Error(
+      'Settings BANK_MERCHANT_ID, BANK_REQUEST_URL, BANK_START_PAY_URL and BANK_VERIFY_URL are needed when BANK_GATEWAY is http',
+    );
+  }
   const scryptN = intSetting(env, 'SCRYPT_N', 2 ** 17, 2 ** 4, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('Setting SCRYPT_N must be a power of two');
   return {
@@ -111,5 +175,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       sessionIdleHours: intSetting(env, 'PANEL_SESSION_IDLE_HOURS', 12, 1, 24 * 90),
       mapTileUrl: text(env, 'PANEL_MAP_TILE_URL') ?? 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
     },
+    bankGateway,
+    bankMerchantId,
+    bankRequestUrl,
+    bankStartPayUrl,
+    bankVerifyUrl,
+    paymentCallbackBase: (urlSetting(env, 'PAYMENT_CALLBACK_BASE') ?? publicUrl).replace(/\/+$/, ''),
+    paymentExpiryMinutes: intSetting(env, 'PAYMENT_EXPIRY_MINUTES', 20, 1, 24 * 60),
+    serviceArea: areaSetting(env, 'SERVICE_AREA'),
+    appLink: text(env, 'APP_LINK') ?? 'pindara://',
   };
 }

@@ -219,6 +219,21 @@ export interface PaymentsTable {
   amount: number;
   created_at: number;
   updated_at: number;
+  /** The bank's reference of the verified payment. */
+  ref_id: string | null;
+}
+
+/** A payment in the development gateway's own book (it stands in for a bank). */
+export interface DevBankPaymentsTable {
+  id: Generated<number>;
+  authority: string;
+  amount: number;
+  description: string;
+  callback_url: string;
+  /** 'open', 'paid', 'verified' or 'cancelled'. */
+  state: string;
+  ref_id: string | null;
+  created_at: number;
 }
 
 /** A panel account: an administrator, or a member of one centre's staff. */
@@ -285,4 +300,5 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  dev_bank_payments: DevBankPaymentsTable;
 }

@@ -3,6 +3,7 @@ import * as initial from './2026-12-23-initial';
 import * as orderLife from './2026-12-24-order-life';
 import * as orderLinesIndex from './2026-12-24-order-lines-index';
 import * as panel from './2026-12-24-panel';
+import * as payments from './2026-12-24-payments';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-order-life': orderLife,
   '2026-12-24-order-lines-index': orderLinesIndex,
   '2026-12-24-panel': panel,
+  '2026-12-24-payments': payments,
 };

@@ -1,0 +1,306 @@
+import type { Db } from '../db';
+import type { BankGateway } from '../providers/bank/types';
+import { emptyBasket, placeOrder, type CheckoutSettings, type DeliveryDetails } from './checkout';
+import { releaseCodeUse } from './discounts';
+import { changeInvoiceState } from './invoiceLife';
+import { persianDigits } from './texts';
+
+/**
+ * Online payments. Starting one writes the invoice awaiting its payment and asks the gateway for a
+ * payment of the invoice's amount; the customer pays on the gateway's page; the gateway's callback is
+ * verified with the amount kept here and settles the payment at most once: the invoice is placed and
+ * paid and the basket emptied in one transaction. A payment cancelled at the gateway cancels its
+ * invoice; one never completed expires.
+ *
+ * A payment's states: started → verifying → paid, or started → cancelled | expired. "verifying" is
+ * taken by a conditional update, so that two callbacks (or a callback and the expiry) arriving at once
+ * never both act; one left behind by a stopped process is taken again after a while.
+ */
+
+export const paymentTexts = {
+  gatewayDown:
+    'در حال حاضر امکان اتصال به درگاه بانک وجود ندارد، لطفا دقایقی دیگر دوباره تلاش کنید یا پرداخت در محل را انتخاب نمایید',
+  tooSmall: 'مبلغ این سفارش برای پرداخت آنلاین کمتر از حد مجاز است، لطفا پرداخت در محل را انتخاب نمایید',
+  cancelledAtBank: 'پرداخت در درگاه بانک انجام نشد',
+  expired: 'مهلت پرداخت به پایان رسید',
+} as const;
+
+/** The least amount a gateway takes, in rials. */
+export const MIN_ONLINE_AMOUNT = 10_000;
+/** A verification not finished after this long is taken up again. */
+const VERIFY_STALE_MS = 2 * 60 * 1000;
+
+export type StartOutcome = { ok: true; url: string; invoiceId: number } | { ok: false; message: string };
+
+export interface PaymentSettings extends CheckoutSettings {
+  /** The address of the callback, to which the gateway adds the authority and the status. */
+  callbackUrl: string;
+}
+
+/** Cancels an invoice that still awaits its payment, and gives back the code use it held. */
+async function cancelAwaiting(trx: Db, invoiceId: number, reason: string, now: number): Promise<boolean> {
+  const change = await changeInvoiceState(
+    trx,
+    invoiceId,
+    'cancelled',
+    { kind: 'service' },
+    {
+      reason,
+      expect: 'awaiting_payment',
+      now,
+    },
+  );
+  if (change.ok) await releaseCodeUse(trx, invoiceId);
+  return change.ok;
+}
+
+export async function startOnlinePayment(
+  db: Db,
+  gateway: BankGateway,
+  customerId: number,
+  details: DeliveryDetails,
+  settings: PaymentSettings,
+  now = Date.now(),
+): Promise<StartOutcome> {
+  const placed = await placeOrder(db, customerId, details, settings, { payment: 'online', now });
+  if (!placed.ok) return placed;
+  const abandon = (message: string, reason: string) =>
+    db
+      .transaction()
+      .execute((trx) => cancelAwaiting(trx, placed.invoiceId, reason, Date.now()))
+      .then((): StartOutcome => ({ ok: false, message }));
+  if (placed.amount < MIN_ONLINE_AMOUNT) return abandon(paymentTexts.tooSmall, paymentTexts.tooSmall);
+  const requested = await gateway.request({
+    amount: placed.amount,
+    callbackUrl: settings.callbackUrl,
+    description: `سفارش شماره ${persianDigits(placed.invoiceId)} از ${placed.centreName}`,
+  });
+  if (!requested.ok) return abandon(paymentTexts.gatewayDown, paymentTexts.gatewayDown);
+  await db
+    .insertInto('payments')
+    .values({
+      invoice_id: placed.invoiceId,
+      bank_reference: requested.authority,
+      state: 'started',
+      amount: placed.amount,
+      created_at: now,
+      updated_at: now,
+      ref_id: null,
+    })
+    .execute();
+  return { ok: true, url: requested.payUrl, invoiceId: placed.invoiceId };
+}
+
+export type SettleKind =
+  /** Paid and placed (now or by an earlier callback). */
+  | 'paid'
+  /** Cancelled at the gateway: the invoice is cancelled, the basket kept. */
+  | 'cancelled'
+  /** The gateway did not verify the payment: nothing is paid. */
+  | 'failed'
+  /** The payment had expired or been cancelled before this callback: nothing is paid. */
+  | 'late'
+  /** The gateway could not be asked, or another request is verifying it: nothing decided yet. */
+  | 'pending'
+  /** No such payment. */
+  | 'unknown';
+
+export interface SettleResult {
+  kind: SettleKind;
+  invoiceId?: number;
+  amount?: number;
+  refId?: string | null;
+}
+
+interface PaymentRow {
+  id: number;
+  invoice_id: number;
+  state: string;
+  amount: number;
+  ref_id: string | null;
+  bank_reference: string;
+}
+
+async function paymentOf(db: Db, authority: string): Promise<PaymentRow | undefined> {
+  return db
+    .selectFrom('payments')
+    .select(['id', 'invoice_id', 'state', 'amount', 'ref_id', 'bank_reference'])
+    .where('bank_reference', '=', authority)
+    .executeTakeFirst();
+}
+
+function resultOf(p: PaymentRow): SettleResult {
+  const base = { invoiceId: p.invoice_id, amount: p.amount, refId: p.ref_id };
+  switch (p.state) {
+    case 'paid':
+      return { kind: 'paid', ...base };
+    case 'cancelled':
+      return { kind: 'cancelled', ...base };
+    case 'expired':
+    case 'refund':
+      return { kind: 'late', ...base };
+    default:
+      return { kind: 'pending', ...base };
+  }
+}
+
+/**
+ * The gateway's callback for a payment: `ok` is the status the gateway sent. Only a verification
+ * with the amount kept here pays; the same callback again changes nothing and answers the same.
+ */
+export async function settlePayment(
+  db: Db,
+  gateway: BankGateway,
+  authority: string,
+  ok: boolean,
+  now = Date.now(),
+): Promise<SettleResult> {
+  const payment = await paymentOf(db, authority);
+  if (!payment) return { kind: 'unknown' };
+  if (payment.state !== 'started' && payment.state !== 'verifying') return resultOf(payment);
+
+  if (!ok) {
+    const cancelled = await db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .updateTable('payments')
+        .set({ state: 'cancelled', updated_at: now })
+        .where('id', '=', payment.id)
+        .where('state', '=', 'started')
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) return false;
+      await cancelAwaiting(trx, payment.invoice_id, paymentTexts.cancelledAtBank, now);
+      return true;
+    });
+    return cancelled
+      ? { ...resultOf(payment), kind: 'cancelled' }
+      : resultOf((await paymentOf(db, authority))!);
+  }
+  return verifyAndSettle(db, gateway, payment, now);
+}
+
+/** Takes the payment for verification, asks the gateway, and settles it when verified. */
+async function verifyAndSettle(
+  db: Db,
+  gateway: BankGateway,
+  payment: PaymentRow,
+  now: number,
+): Promise<SettleResult> {
+  const claimed = await db
+    .updateTable('payments')
+    .set({ state: 'verifying', updated_at: now })
+    .where('id', '=', payment.id)
+    .where((eb) =>
+      eb.or([
+        eb('state', '=', 'started'),
+        eb.and([eb('state', '=', 'verifying'), eb('updated_at', '<', now - VERIFY_STALE_MS)]),
+      ]),
+    )
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return resultOf((await paymentOf(db, payment.bank_reference))!);
+
+  const verified = await gateway.verify({ authority: payment.bank_reference, amount: payment.amount });
+  if (!verified.ok) {
+    // Not paid (or a forged callback): the payment may still be made and verified until it expires.
+    await db
+      .updateTable('payments')
+      .set({ state: 'started', updated_at: now })
+      .where('id', '=', payment.id)
+      .where('state', '=', 'verifying')
+      .execute();
+    return { ...resultOf(payment), kind: verified.reachable ? 'failed' : 'pending' };
+  }
+
+  return db.transaction().execute(async (trx): Promise<SettleResult> => {
+    const settled = await trx
+      .updateTable('payments')
+      .set({ state: 'paid', ref_id: verified.refId, updated_at: now })
+      .where('id', '=', payment.id)
+      .where('state', '=', 'verifying')
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) !== 1)
+      return resultOf((await paymentOf(trx, payment.bank_reference))!);
+    const placed = await changeInvoiceState(
+      trx,
+      payment.invoice_id,
+      'placed',
+      { kind: 'service' },
+      {
+        expect: 'awaiting_payment',
+        now,
+      },
+    );
+    if (!placed.ok) {
+      // The invoice went another way meanwhile: the money taken is owed back.
+      await trx.updateTable('payments').set({ state: 'refund' }).where('id', '=', payment.id).execute();
+      return { kind: 'late', invoiceId: payment.invoice_id, amount: payment.amount, refId: verified.refId };
+    }
+    await trx.updateTable('invoices').set({ paid: 1 }).where('id', '=', payment.invoice_id).execute();
+    const invoice = await trx
+      .selectFrom('invoices')
+      .select('customer_id')
+      .where('id', '=', payment.invoice_id)
+      .executeTakeFirstOrThrow();
+    const basket = await trx
+      .selectFrom('baskets')
+      .select('id')
+      .where('customer_id', '=', invoice.customer_id)
+      .executeTakeFirst();
+    if (basket) await emptyBasket(trx, basket.id);
+    return { kind: 'paid', invoiceId: payment.invoice_id, amount: payment.amount, refId: verified.refId };
+  });
+}
+
+/**
+ * Cancels the invoices whose payment was not completed within `minutes`. Safe to run in several
+ * instances at once: each payment and each invoice changes only through conditional updates. A
+ * verification left unfinished is tried once more first.
+ */
+export async function expireAbandonedPayments(
+  db: Db,
+  gateway: BankGateway,
+  minutes: number,
+  now = Date.now(),
+  batch = 200,
+): Promise<number> {
+  const cutoff = now - minutes * 60 * 1000;
+  const due = await db
+    .selectFrom('invoices')
+    .select('id')
+    .where('status', '=', 'awaiting_payment')
+    .where('created_at', '<', cutoff)
+    .orderBy('created_at')
+    .limit(batch)
+    .execute();
+  let expired = 0;
+  for (const { id } of due) {
+    const stuck = await db
+      .selectFrom('payments')
+      .select(['id', 'invoice_id', 'state', 'amount', 'ref_id', 'bank_reference'])
+      .where('invoice_id', '=', id)
+      .where('state', '=', 'verifying')
+      .where('updated_at', '<', now - VERIFY_STALE_MS)
+      .executeTakeFirst();
+    if (stuck) {
+      const result = await verifyAndSettle(db, gateway, stuck, now);
+      if (result.kind === 'paid' || result.kind === 'pending') continue;
+    }
+    const done = await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('payments')
+        .set({ state: 'expired', updated_at: now })
+        .where('invoice_id', '=', id)
+        .where('state', '=', 'started')
+        .execute();
+      const busy = await trx
+        .selectFrom('payments')
+        .select('id')
+        .where('invoice_id', '=', id)
+        .where('state', 'in', ['verifying', 'paid'])
+        .executeTakeFirst();
+      if (busy) return false;
+      return cancelAwaiting(trx, id, paymentTexts.expired, now);
+    });
+    if (done) expired += 1;
+  }
+  return expired;
+}

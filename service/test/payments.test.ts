@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { validateCode } from '../src/domain/discounts';
+import { invoiceHistory } from '../src/domain/invoiceLife';
+import {
+  expireAbandonedPayments,
+  paymentTexts,
+  settlePayment,
+  startOnlinePayment,
+  type PaymentSettings,
+} from '../src/domain/payments';
+import { DevelopmentBankGateway, HttpBankGateway, type BankGateway } from '../src/providers/bank';
+import {
+  addCode,
+  addShop,
+  BASKET_TOTAL,
+  basketLines,
+  customerWithBasket,
+  DELIVERY,
+  invoicesOf,
+  NOW,
+  type Shop,
+} from './checkoutFixture';
+import { FakeBank } from './fakeBank';
+import { makeApp, type TestApp } from './helpers';
+
+let t: TestApp;
+let shop: Shop;
+const bank = new FakeBank();
+const settings = (): PaymentSettings => ({
+  serviceArea: t.config.serviceArea,
+  callbackUrl: 'http://sweets.test/payment/callback',
+});
+
+beforeAll(async () => {
+  t = await makeApp();
+  shop = await addShop(t);
+  await bank.start();
+});
+afterAll(async () => {
+  await bank.stop();
+  await t.close();
+});
+
+interface GatewayUnderTest {
+  gateway: BankGateway;
+  /** The customer pays on the gateway's page, another amount when given. */
+  pay(authority: string, amount?: number): Promise<void>;
+}
+
+const gateways: [string, () => GatewayUnderTest][] = [
+  [
+    'the development gateway',
+    () => {
+      const gateway = new DevelopmentBankGateway(t.db, 'http://sweets.test');
+      return {
+        gateway,
+        pay: async (authority, amount) => {
+          if (amount !== undefined)
+            await t.db
+              .updateTable('dev_bank_payments')
+              .set({ amount })
+              .where('authority', '=', authority)
+              .execute();
+          await gateway.decide(authority, true);
+        },
+      };
+    },
+  ],
+  [
+    'a real gateway (a local fake)',
+    () => {
+      const env = bank.env;
+      return {
+        gateway: new HttpBankGateway({
+          merchantId: env.BANK_MERCHANT_ID,
+          requestUrl: env.BANK_REQUEST_URL,
+          startPayUrl: env.BANK_START_PAY_URL,
+          verifyUrl: env.BANK_VERIFY_URL,
+        }),
+        pay: async (authority, amount) => bank.pay(authority, amount),
+      };
+    },
+  ],
+];
+
+async function paymentOf(invoiceId: number) {
+  return t.db
+    .selectFrom('payments')
+    .selectAll()
+    .where('invoice_id', '=', invoiceId)
+    .executeTakeFirstOrThrow();
+}
+
+describe.each(gateways)('an online payment through %s', (_name, make) => {
+  let g: GatewayUnderTest;
+  beforeAll(() => {
+    g = make();
+  });
+
+  async function started(code?: string) {
+    const customer = await customerWithBasket(t, shop);
+    if (code) expect((await validateCode(t.db, customer, code, NOW)).ok).toBe(true);
+    const start = await startOnlinePayment(t.db, g.gateway, customer, DELIVERY, settings(), NOW);
+    if (!start.ok) throw new Error(start.message);
+    const payment = await paymentOf(start.invoiceId);
+    return { customer, start, authority: payment.bank_reference };
+  }
+
+  it('awaits the payment with the basket kept, pays once when verified, and a replayed callback changes nothing', async () => {
+    const { customer, start, authority } = await started();
+    expect(start.url).toContain(authority);
+    const [awaiting] = await invoicesOf(t, customer);
+    expect(awaiting).toMatchObject({ status: 'awaiting_payment', paid: 0, amount: BASKET_TOTAL });
+    expect(await basketLines(t, customer)).toBe(2);
+
+    // A callback that says "paid" before anything was paid at the gateway pays nothing.
+    expect((await settlePayment(t.db, g.gateway, authority, true, NOW)).kind).toBe('failed');
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'awaiting_payment', paid: 0 });
+
+    await g.pay(authority);
+    const paid = await settlePayment(t.db, g.gateway, authority, true, NOW + 1000);
+    expect(paid).toMatchObject({ kind: 'paid', invoiceId: start.invoiceId, amount: BASKET_TOTAL });
+    expect(paid.refId).toMatch(/^[0-9]+$/);
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'placed', paid: 1 });
+    expect(await basketLines(t, customer)).toBe(0);
+    const history = await invoiceHistory(t.db, start.invoiceId);
+
+    const again = await settlePayment(t.db, g.gateway, authority, true, NOW + 2000);
+    expect(again).toEqual(paid);
+    expect(await invoiceHistory(t.db, start.invoiceId)).toEqual(history);
+    expect(await paymentOf(start.invoiceId)).toMatchObject({ state: 'paid', ref_id: paid.refId });
+  });
+
+  it('pays nothing when the gateway took another amount, or for an authority it never gave', async () => {
+    const { customer, authority } = await started();
+    await g.pay(authority, 1000);
+    expect((await settlePayment(t.db, g.gateway, authority, true, NOW)).kind).toBe('failed');
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'awaiting_payment', paid: 0 });
+    expect(await basketLines(t, customer)).toBe(2);
+    expect((await settlePayment(t.db, g.gateway, 'A0000forged', true, NOW)).kind).toBe('unknown');
+  });
+
+  it('cancels the invoice of a payment cancelled at the gateway, gives back its code and keeps the basket', async () => {
+    const codeId = await addCode(t, `CANCEL${_name.length}`);
+    const { customer, start, authority } = await started(`CANCEL${_name.length}`);
+    expect(
+      (
+        await t.db
+          .selectFrom('discount_codes')
+          .select('uses')
+          .where('id', '=', codeId)
+          .executeTakeFirstOrThrow()
+      ).uses,
+    ).toBe(1);
+    expect((await settlePayment(t.db, g.gateway, authority, false, NOW)).kind).toBe('cancelled');
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({
+      id: start.invoiceId,
+      status: 'cancelled',
+      paid: 0,
+    });
+    expect(await basketLines(t, customer)).toBe(2);
+    expect(
+      (
+        await t.db
+          .selectFrom('discount_codes')
+          .select('uses')
+          .where('id', '=', codeId)
+          .executeTakeFirstOrThrow()
+      ).uses,
+    ).toBe(0);
+    // Paying afterwards at the gateway settles nothing.
+    await g.pay(authority);
+    expect((await settlePayment(t.db, g.gateway, authority, true, NOW)).kind).toBe('cancelled');
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'cancelled', paid: 0 });
+  });
+
+  it('expires a payment not completed in time; paying it later settles nothing', async () => {
+    const codeId = await addCode(t, `EXPIRE${_name.length}`);
+    const { customer, start, authority } = await started(`EXPIRE${_name.length}`);
+    expect(await expireAbandonedPayments(t.db, g.gateway, 20, NOW + 19 * 60_000)).toBe(0);
+    expect(await expireAbandonedPayments(t.db, g.gateway, 20, NOW + 21 * 60_000)).toBeGreaterThanOrEqual(1);
+    const [invoice] = await invoicesOf(t, customer);
+    expect(invoice).toMatchObject({ id: start.invoiceId, status: 'cancelled' });
+    expect((await invoiceHistory(t.db, start.invoiceId)).at(-1)).toMatchObject({
+      to: 'cancelled',
+      actor: { kind: 'service' },
+      reason: paymentTexts.expired,
+    });
+    expect(
+      (
+        await t.db
+          .selectFrom('discount_codes')
+          .select('uses')
+          .where('id', '=', codeId)
+          .executeTakeFirstOrThrow()
+      ).uses,
+    ).toBe(0);
+    await g.pay(authority);
+    expect((await settlePayment(t.db, g.gateway, authority, true, NOW + 22 * 60_000)).kind).toBe('late');
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'cancelled', paid: 0 });
+    expect(await basketLines(t, customer)).toBe(2);
+  });
+});
+
+describe('a real gateway that cannot be reached', () => {
+  const gateway = () =>
+    new HttpBankGateway({
+      merchantId: bank.merchantId,
+      requestUrl: bank.env.BANK_REQUEST_URL,
+      startPayUrl: bank.env.BANK_START_PAY_URL,
+      verifyUrl: bank.env.BANK_VERIFY_URL,
+    });
+
+  it('refuses to start and cancels the invoice it wrote; a verification it cannot make decides nothing', async () => {
+    const customer = await customerWithBasket(t, shop);
+    bank.broken = true;
+    try {
+      expect(await startOnlinePayment(t.db, gateway(), customer, DELIVERY, settings(), NOW)).toEqual({
+        ok: false,
+        message: paymentTexts.gatewayDown,
+      });
+    } finally {
+      bank.broken = false;
+    }
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'cancelled' });
+    expect(await basketLines(t, customer)).toBe(2);
+
+    const start = await startOnlinePayment(t.db, gateway(), customer, DELIVERY, settings(), NOW);
+    if (!start.ok) throw new Error(start.message);
+    const { bank_reference: authority } = await paymentOf(start.invoiceId);
+    bank.pay(authority);
+    bank.broken = true;
+    try {
+      expect((await settlePayment(t.db, gateway(), authority, true, NOW)).kind).toBe('pending');
+    } finally {
+      bank.broken = false;
+    }
+    expect(await paymentOf(start.invoiceId)).toMatchObject({ state: 'started' });
+    expect((await settlePayment(t.db, gateway(), authority, true, NOW)).kind).toBe('paid');
+  });
+
+  it('sends the merchant id, the amount in rials, the callback and a description, and sends the customer to its page', async () => {
+    const customer = await customerWithBasket(t, shop);
+    const before = bank.requests.length;
+    const start = await startOnlinePayment(t.db, gateway(), customer, DELIVERY, settings(), NOW);
+    if (!start.ok) throw new Error(start.message);
+    const sent = bank.requests.slice(before);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({
+      merchant_id: bank.merchantId,
+      amount: BASKET_TOTAL,
+      callback_url: settings().callbackUrl,
+      description: expect.stringContaining(shop.centreName),
+    });
+    const { bank_reference: authority } = await paymentOf(start.invoiceId);
+    expect(start.url).toBe(`${bank.base}/pg/StartPay/${authority}`);
+  });
+});
