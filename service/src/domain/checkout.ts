@@ -12,6 +12,7 @@ import { basketOf, lockCustomer } from './basket';
 import { discountTexts, recordCodeUse, takeCodeUse } from './discounts';
 import { recordFirstState } from './invoiceLife';
 import { amountText, persianDigits } from './texts';
+import { iranDayStart, iranMoment } from './time';
 
 /**
  * Placing an order: the checks of the delivery details, then, in one transaction, the basket priced
@@ -57,30 +58,6 @@ export interface CheckoutSettings {
   serviceArea: ServiceArea;
 }
 
-const TIME_ZONE = 'Asia/Tehran';
-const tehranFormat = new Intl.DateTimeFormat('en-US-u-nu-latn-ca-gregory', {
-  timeZone: TIME_ZONE,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-  hourCycle: 'h23',
-});
-
-/** The wall clock in Iran at a moment: the Gregorian day and the seconds since its midnight. */
-export function tehranClock(ms: number): { year: number; month: number; day: number; secondOfDay: number } {
-  const p: Record<string, number> = {};
-  for (const part of tehranFormat.formatToParts(new Date(ms))) p[part.type] = Number(part.value);
-  return {
-    year: p.year,
-    month: p.month,
-    day: p.day,
-    secondOfDay: (p.hour % 24) * 3600 + p.minute * 60 + p.second,
-  };
-}
-
 /** Why the delivery details cannot be taken, or null when they can. */
 export function deliveryProblem(
   details: DeliveryDetails,
@@ -105,13 +82,14 @@ export function deliveryProblem(
   }
   const jalali = parseJalaliDateText(details.date);
   if (!jalali) return checkoutTexts.badDate;
-  const clock = tehranClock(now);
-  const ahead = dayNumber(jalaliToGregorian(jalali)) - dayNumber(clock);
+  const today = iranMoment(now);
+  const ahead = dayNumber(jalaliToGregorian(jalali)) - dayNumber(jalaliToGregorian(today));
+  const secondOfDay = Math.floor((now - iranDayStart(now)) / 1000);
   if (ahead < 0) return checkoutTexts.pastDate;
   if (ahead > DELIVERY_DAYS_AHEAD) return checkoutTexts.farDate;
   const time = parseTimeText(details.time);
   if (!time) return checkoutTexts.badTime;
-  if (ahead === 0 && (time.hour * 60 + time.minute) * 60 - clock.secondOfDay < DELIVERY_LEAD_MINUTES * 60) {
+  if (ahead === 0 && (time.hour * 60 + time.minute) * 60 - secondOfDay < DELIVERY_LEAD_MINUTES * 60) {
     return checkoutTexts.soonTime;
   }
   return null;
