@@ -1,0 +1,133 @@
+import { operations } from '@sweets/protocol';
+import type { Env } from '../core/env';
+import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
+import { Screen } from '../core/Screen';
+import type { MapRegion } from '../core/SharedState';
+import type { Coordinates } from '../platform/types';
+import { ENTER_ADDRESS, ERROR_TITLE, MARK_ON_MAP, OK } from './texts';
+
+/** The invoice lists this screen reads, by path ending. */
+const LISTS = { AllInvoice: operations.allInvoice } as const;
+
+/** The pin of the chosen delivery point. */
+export const POI_COLOR = '#c40440';
+
+/** How close the map comes when it moves to the customer. */
+const NEAR_SPAN = 0.03;
+const MOVE_MS = 1000;
+
+export interface InformationState {
+  region: MapRegion;
+  /** The chosen delivery point. */
+  poi: Coordinates | null;
+  /** The address that counts: the one typed or the one chosen from the list, whichever came last. */
+  address: string;
+  /** Earlier invoices, whose addresses the drop-down offers. */
+  orderList: InvoiceSummary[];
+  /** The row chosen in the drop-down, shown while it is closed. */
+  chosen: number | null;
+}
+
+export type MapMover = (region: MapRegion, durationMs: number) => void;
+
+/**
+ * The first step of checkout: the delivery point on a map and the address, typed or taken from an
+ * earlier order; both go on in `user_info` to the payment screen.
+ */
+export class InformationScreen extends Screen<InformationState> {
+  private mover: MapMover | undefined;
+
+  constructor(env: Env) {
+    super(env, {
+      region: { ...env.shared.REGION },
+      poi: null,
+      address: '',
+      orderList: [],
+      chosen: null,
+    });
+  }
+
+  /** The view tells the screen how to move the map with an animation. */
+  setMapMover(mover: MapMover | undefined): void {
+    this.mover = mover;
+  }
+
+  override onShow(): void {
+    void this.openTodayInvoice('AllInvoice');
+  }
+
+  /**
+   * The customer's invoices, for their addresses. A list without invoices (a first order) leaves the
+   * drop-down hidden and says nothing, so that the order can go ahead.
+   */
+  openTodayInvoice(ending: keyof typeof LISTS): Promise<unknown> {
+    return this.env.service.call<unknown>({
+      operation: LISTS[ending],
+      read: 'json',
+      retry: () => this.openTodayInvoice(ending),
+      handle: ({ body }) => {
+        if (!Array.isArray(body)) throw new TypeError('invoice list is not an array');
+        const orderList = body.map(invoiceSummaryFromRecord);
+        if (orderList.length > 0 && !this.isDisposed) this.setState({ orderList });
+      },
+    });
+  }
+
+  /** Moves the map to the customer; a refusal or a failure changes nothing and says nothing. */
+  async findCoordinates(): Promise<void> {
+    try {
+      const granted = await this.env.device.position.requestPermission();
+      if (!granted || this.isDisposed) return;
+      const here = await this.env.device.position.current();
+      if (this.isDisposed || !Number.isFinite(here.latitude) || !Number.isFinite(here.longitude)) return;
+      const region = {
+        latitude: here.latitude,
+        longitude: here.longitude,
+        latitudeDelta: NEAR_SPAN,
+        longitudeDelta: NEAR_SPAN,
+      };
+      if (this.mover) this.mover(region, MOVE_MS);
+      else this.setState({ region });
+    } catch {
+      // The map stays where it is.
+    }
+  }
+
+  /** A tap on the map: the one marker moves there. */
+  onPoiClick(coordinate: Coordinates): void {
+    this.setState({ poi: { latitude: coordinate.latitude, longitude: coordinate.longitude } });
+  }
+
+  onRegionChangeComplete(region: MapRegion): void {
+    this.setState({ region });
+  }
+
+  onAddressChange(address: string): void {
+    this.setState({ address });
+  }
+
+  /** A row of the drop-down: its address counts from now on. */
+  onChooseAddress(index: number): void {
+    const invoice = this.state.orderList[index];
+    if (!invoice) return;
+    this.setState({ address: invoice.DeliveryAddress, chosen: index });
+  }
+
+  nextToContinueHandlePress(): void {
+    const { poi, address } = this.state;
+    if (!poi) {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: MARK_ON_MAP, buttons: [{ text: OK }] });
+      return;
+    }
+    if (address.length === 0) {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: ENTER_ADDRESS, buttons: [{ text: OK }] });
+      return;
+    }
+    this.env.shared.user_info = [{ Address: address, Lat: poi.latitude, Lng: poi.longitude }];
+    this.env.nav.go('Payment');
+  }
+
+  back(): void {
+    this.env.nav.back();
+  }
+}

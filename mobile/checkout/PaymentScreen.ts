@@ -1,0 +1,319 @@
+import { jalaliDateText, operations, timeText } from '@sweets/protocol';
+import { cleanMessage, cleanMessageWide } from '../core/cleanups';
+import type { Env } from '../core/env';
+import { Screen } from '../core/Screen';
+import { contain_Persian_Char } from './discountCode';
+import {
+  ENGLISH_CODE,
+  ENTER_CODE,
+  ERROR_TITLE,
+  OK,
+  ONLINE_CONFIRMATION,
+  SET_DELIVERY_DATE,
+  SET_DELIVERY_TIME,
+  TIME_CAREFUL,
+  TIME_HALF_HOUR,
+} from './texts';
+
+export interface PaymentState {
+  /** The chosen delivery day, Jalali "YYYY/MM/DD" in Latin digits; empty until a day is picked. */
+  reservationDate: string;
+  /** The date panel was closed with its confirm button. */
+  dateOk: boolean;
+  /** The last accepted delivery time, on a 12-hour clock. */
+  time: string;
+  /** The last time picked was accepted. */
+  timeOk: boolean;
+  code: string;
+  dec: string;
+  /** The final amount shown. */
+  factor: string;
+  /** Busy flag of the payment buttons. */
+  load: boolean;
+  /** Busy flag of the discount button. */
+  loading: boolean;
+  /** The date panel is open. */
+  modal: boolean;
+  isDateTimePickerVisible: boolean;
+  /** The day the calendar shows selected: the day the screen was created. */
+  date: Date;
+  /** The calendar's lower bound: one day before the screen was created, and that day as "YYYYMMDD" (UTC). */
+  prevDay: Date;
+  prevDays: string;
+}
+
+/** The wire's date text of a day of the device's calendar. */
+export function dayText(day: Date): string {
+  return jalaliDateText({ year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() });
+}
+
+/**
+ * The last step of checkout: the delivery day and time, an optional discount code and description,
+ * and the order sent for payment online or on delivery.
+ */
+export class PaymentScreen extends Screen<PaymentState> {
+  constructor(
+    env: Env,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    const created = now();
+    const prevDay = new Date(created.getTime() - 86_400_000);
+    super(env, {
+      reservationDate: '',
+      dateOk: false,
+      time: '',
+      timeOk: false,
+      code: '',
+      dec: '',
+      factor: '',
+      load: false,
+      loading: false,
+      modal: false,
+      isDateTimePickerVisible: false,
+      date: created,
+      prevDay,
+      prevDays: prevDay.toISOString().slice(0, 10).replace(/-/g, ''),
+    });
+  }
+
+  override onShow(): void {
+    this.setState({ factor: this.env.shared.factor });
+  }
+
+  get address(): string {
+    return this.env.shared.user_info[0]?.Address ?? '';
+  }
+
+  // The date panel.
+
+  showScaleAnimationDialog(): void {
+    this.setState({ modal: true });
+  }
+
+  /** A day picked in the calendar counts at once, whichever button closes the panel. */
+  onDateChange(day: Date): void {
+    this.setState({ reservationDate: dayText(day) });
+  }
+
+  closeDatePanel(): void {
+    this.setState({ modal: false });
+  }
+
+  confirmDatePanel(): void {
+    this.setState({ dateOk: true, modal: false });
+  }
+
+  // The time picker.
+
+  _showDateTimePicker(): void {
+    this.setState({ isDateTimePickerVisible: true });
+  }
+
+  /** Cancelling the picker changes nothing else. */
+  cancelTimePicker(): void {
+    this.setState({ isDateTimePickerVisible: false });
+  }
+
+  /** A time was confirmed in the picker. */
+  _handleDatePicked(hour: number, minute: number): void {
+    this._hideDateTimePicker(hour, minute);
+  }
+
+  /** Checks a confirmed time against the clock when the day chosen is today, and closes the picker. */
+  _hideDateTimePicker(h: number, m: number): void {
+    const now = this.now();
+    const today = dayText(now);
+    const H = now.getHours();
+    const M = now.getMinutes();
+    const isToday = this.state.reservationDate === today;
+    const refuse = (message: string) => {
+      this.setState({ isDateTimePickerVisible: false });
+      this.env.dialogs.show({
+        title: ERROR_TITLE,
+        message,
+        buttons: [
+          { text: OK, onPress: () => this.setState({ isDateTimePickerVisible: false, timeOk: false }) },
+        ],
+      });
+    };
+    if (isToday && (h < H || (h === H && m < M))) return refuse(TIME_CAREFUL);
+    if (isToday && h === H && m < M + 35) return refuse(TIME_HALF_HOUR);
+    this.setState({ time: timeText(h, m), timeOk: true, isDateTimePickerVisible: false });
+  }
+
+  // The discount code.
+
+  onCodeChange(code: string): void {
+    this.setState({ code });
+  }
+
+  onDescriptionChange(dec: string): void {
+    this.setState({ dec });
+  }
+
+  contain_Persian_Char(text: string): boolean {
+    return contain_Persian_Char(text);
+  }
+
+  discountCode(): void {
+    const { code } = this.state;
+    if (code === '') {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: ENTER_CODE, buttons: [{ text: OK }] });
+      return;
+    }
+    if (this.contain_Persian_Char(code)) {
+      this.env.dialogs.show({
+        title: ERROR_TITLE,
+        message: ENGLISH_CODE,
+        buttons: [{ text: OK, onPress: () => this.clearCode() }],
+      });
+      return;
+    }
+    this.setState({ loading: true });
+    void this.validateCode();
+  }
+
+  private clearCode(): void {
+    this.focus('code');
+    this.setState({ code: '' });
+  }
+
+  validateCode(): Promise<unknown> {
+    return this.env.service.call<{ Result?: unknown; Message?: unknown; Newfacktor?: unknown }>({
+      operation: operations.validateCode,
+      body: { kind: 'form', fields: [['CodeNumber', this.state.code]] },
+      read: 'json',
+      retry: () => this.validateCode(),
+      handle: ({ body }) => {
+        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
+        this.setState({ loading: false });
+        const message = cleanMessage(String(body.Message ?? ''));
+        if (body.Result === true) {
+          const factor = String(body.Newfacktor ?? '');
+          this.env.dialogs.show({
+            title: '',
+            message,
+            buttons: [{ text: OK, onPress: () => this.setState({ factor }) }],
+          });
+        } else {
+          this.env.dialogs.show({
+            title: ERROR_TITLE,
+            message,
+            buttons: [{ text: OK, onPress: () => this.clearCode() }],
+          });
+        }
+      },
+    });
+  }
+
+  // Payment.
+
+  /** The date and time checks of both payment buttons; false (with its dialog shown) when one fails. */
+  private checked(): boolean {
+    if (this.state.reservationDate === '') {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: SET_DELIVERY_DATE, buttons: [{ text: OK }] });
+      return false;
+    }
+    if (!this.state.timeOk) {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: SET_DELIVERY_TIME, buttons: [{ text: OK }] });
+      return false;
+    }
+    return true;
+  }
+
+  /** The six order fields, in their order. */
+  private orderFields(): [string, string | number][] {
+    const record = this.env.shared.user_info[0];
+    return [
+      ['useraddress', record?.Address ?? ''],
+      ['dateDelivery', this.state.reservationDate],
+      ['timeDelivery', this.state.time],
+      ['Latitude', record?.Lat ?? ''],
+      ['Longitude', record?.Lng ?? ''],
+      ['Description', this.state.dec],
+    ];
+  }
+
+  endHandlePressOn(): void {
+    if (!this.checked()) return;
+    this.setState({ load: true });
+    void this.goToBank();
+  }
+
+  goToBank(): Promise<unknown> {
+    return this.env.service.call<{ Result?: unknown; Message?: unknown; Url?: unknown }>({
+      operation: operations.goToBank,
+      body: { kind: 'form', fields: this.orderFields() },
+      read: 'json',
+      retry: () => this.goToBank(),
+      handle: ({ body }) => {
+        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
+        this.setState({ load: false });
+        if (body.Result === true) {
+          const url = String(body.Url ?? '');
+          this.env.dialogs.show({
+            title: '',
+            message: ONLINE_CONFIRMATION,
+            buttons: [{ text: OK, onPress: () => this.openBankPage(url) }],
+          });
+        } else {
+          this.env.dialogs.show({
+            title: ERROR_TITLE,
+            message: cleanMessageWide(String(body.Message ?? '')),
+            buttons: [{ text: OK }],
+          });
+        }
+      },
+    });
+  }
+
+  /** Opens the bank's page outside the app when it can, and at once leaves checkout for the home screen. */
+  private openBankPage(url: string): void {
+    const { urls } = this.env.device;
+    void urls
+      .canOpen(url)
+      .then((can) => (can ? urls.open(url) : undefined))
+      .catch(() => undefined);
+    this.env.nav.resetHome();
+  }
+
+  endHandlePressOff(): void {
+    if (!this.checked()) return;
+    void this.setInvoiceForCacheInPlace();
+  }
+
+  setInvoiceForCacheInPlace(): Promise<unknown> {
+    return this.env.service.call<{ Result?: unknown; Message?: unknown }>({
+      operation: operations.setInvoiceForCashInPlace,
+      body: { kind: 'form', fields: this.orderFields() },
+      read: 'json',
+      retry: () => this.setInvoiceForCacheInPlace(),
+      handle: ({ body }) => {
+        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
+        const message = cleanMessageWide(String(body.Message ?? ''));
+        if (body.Result === true) {
+          this.env.dialogs.show({
+            title: '',
+            message,
+            buttons: [
+              {
+                text: OK,
+                onPress: () => {
+                  this.env.shared.ORDER_LIST = [];
+                  this.env.shared.user_info = [];
+                  this.env.nav.resetHome();
+                },
+              },
+            ],
+          });
+        } else {
+          this.env.dialogs.show({ title: ERROR_TITLE, message, buttons: [{ text: OK }] });
+        }
+      },
+    });
+  }
+
+  back(): void {
+    this.env.nav.back();
+  }
+}

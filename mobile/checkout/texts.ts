@@ -1,0 +1,55 @@
+/** Texts of the delivery and payment screens. */
+export { ERROR_TITLE, OK } from '../core/dialogs';
+
+// Delivery information.
+export const INFORMATION_TITLE = 'اطلاعات شما';
+export const CHOOSE_ADDRESS_LABEL = ' ادرس خود را انتخاب کنید ';
+export const CHOOSE_ADDRESS_PLACEHOLDER = 'آدرس خود را انتخاب نمایید';
+export const ADDRESS_LABEL = ' آدرس ';
+export const CONTINUE = 'تایید و ادامه';
+export const MARK_ON_MAP = 'لطفا آدرس خود را در نقشه مشخص کنید';
+export const ENTER_ADDRESS = 'لطفا آدرس خود را وارد نمایید';
+
+// Payment.
+export const PAYMENT_TITLE = 'پرداخت ';
+export const SET_DATE = 'تعیین تاریخ دریافت';
+export const SET_TIME = 'تعیین زمان دریافت';
+export const ADDRESS_PREFIX = 'آدرس : ';
+export const SUBMIT_CODE = 'ثبت کد';
+export const CODE_PLACEHOLDER = 'ورود کد تخفیف';
+export const DELIVERY_COST_NOTE = 'هزینه ارسال بر عهده مشتری بر اساس بعد مسافت ';
+export const AMOUNT_PREFIX = 'مبلغ نهایی قابل پرداخت : ';
+export const DESCRIPTION_PLACEHOLDER = 'توضیحات';
+export const SUMMARY_TIME = 'ساعت تحویل: ';
+export const SUMMARY_DATE = 'تاریخ تحویل: ';
+export const PAY_ONLINE = 'خرید آنلاین';
+export const PAY_ON_DELIVERY = 'پرداخت در محل';
+export const CLOSE = 'بستن';
+export const CONFIRM = 'تایید';
+export const TIME_CAREFUL = 'در انتخاب زمان دریافت دقت فرمایید';
+export const TIME_HALF_HOUR = 'زمان سفارش حداقل نیم ساعت بعد باید باشد.';
+export const ENTER_CODE = 'لطفا کد تخفیف را وارد نمایید';
+export const ENGLISH_CODE = 'لطفا برای کد تخفیف از کاراکترهای انگلیسی استفاده نمایید';
+export const SET_DELIVERY_DATE = 'لطفا تاریخ تحویل را مشخص نمایید';
+export const SET_DELIVERY_TIME = 'لطفا زمان تحویل را مشخص نمایید';
+export const ONLINE_CONFIRMATION =
+  ' کاربرگرامی\nتحویل سفارش به مقصد تعیین شده ی شما ۳۰  دقیقه زمان نیاز دارد\nایا از  تکمیل سبد خرید خود اطمینان دارید؟';
+
+/** The Jalali months, from Farvardin. */
+export const JALALI_MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+] as const;
+
+/** The days of the week, from Saturday. */
+export const WEEK_DAYS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
