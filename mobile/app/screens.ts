@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { ConnectionView } from '../account/ConnectionView';
 import { LoginView } from '../account/LoginView';
 import { OrderView } from '../catalogue/OrderView';
+import { InformationView } from '../checkout/InformationView';
+import { PaymentView } from '../checkout/PaymentView';
 import { ProductsView } from '../catalogue/ProductsView';
 import { ProductView } from '../catalogue/ProductView';
 import { AboutUsView } from '../home/AboutUsView';
@@ -41,8 +43,8 @@ export const screens: Record<ScreenRouteName, ComponentType> = {
   Product: ProductView,
   OrderScreen: OrderView,
   Products: ProductsView,
-  Information: placeholder('Information', 'اطلاعات تحویل'),
-  Payment: placeholder('Payment', 'پرداخت'),
+  Information: InformationView,
+  Payment: PaymentView,
 };
 
 /** The panel of the side menu. */

@@ -7,6 +7,7 @@ export const CHOOSE_ADDRESS_LABEL = ' ادرس خود را انتخاب کنید
 export const CHOOSE_ADDRESS_PLACEHOLDER = 'آدرس خود را انتخاب نمایید';
 export const ADDRESS_LABEL = ' آدرس ';
 export const CONTINUE = 'تایید و ادامه';
+export const DELIVERY_POINT = 'محل تحویل';
 export const MARK_ON_MAP = 'لطفا آدرس خود را در نقشه مشخص کنید';
 export const ENTER_ADDRESS = 'لطفا آدرس خود را وارد نمایید';
 

@@ -13,6 +13,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     onPinPress,
     onMapPress,
     showsUserLocation = false,
+    showsMyLocationButton = false,
     zoomEnabled = true,
     rotateEnabled = true,
     style,
@@ -33,6 +34,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       onRegionChangeComplete={(r) => onRegionChangeComplete?.(r)}
       onPress={(e) => onMapPress?.(e.nativeEvent.coordinate)}
       showsUserLocation={showsUserLocation}
+      showsMyLocationButton={showsMyLocationButton}
       zoomEnabled={zoomEnabled}
       rotateEnabled={rotateEnabled}
     >

@@ -22,6 +22,8 @@ export interface MapViewProps {
   /** A tap on the map itself (not on a pin). */
   onMapPress?: (coordinate: Coordinates) => void;
   showsUserLocation?: boolean;
+  /** The platform's own button that jumps to the customer's position (hidden unless asked for). */
+  showsMyLocationButton?: boolean;
   zoomEnabled?: boolean;
   rotateEnabled?: boolean;
   style?: StyleProp<ViewStyle>;

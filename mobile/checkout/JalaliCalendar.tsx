@@ -1,0 +1,118 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { theme } from '../core/SharedState';
+import { Text } from '../ui/Text';
+import { jalaliMonthOf, monthGrid, sameDay, shiftMonth } from './calendarMonth';
+import { JALALI_MONTHS, WEEK_DAYS } from './texts';
+
+const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
+const persian = (n: number) => String(n).replace(/[0-9]/g, (d) => PERSIAN[Number(d)]);
+
+export interface JalaliCalendarProps {
+  /** The day shown selected when the calendar opens. */
+  selected: Date;
+  /** Today: earlier days cannot be picked. */
+  today: Date;
+  onDateChange: (day: Date) => void;
+  width: number;
+}
+
+/** A month of the Jalali calendar in Persian, weeks from Saturday, with the month before and after. */
+export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliCalendarProps) {
+  const [shown, setShown] = useState(() => jalaliMonthOf(selected));
+  const [picked, setPicked] = useState<Date>(selected);
+  const cells = useMemo(() => monthGrid(shown.year, shown.month, today), [shown, today]);
+  const current = jalaliMonthOf(today);
+  const canGoBack = shown.year * 12 + shown.month > current.year * 12 + current.month;
+  const cell = Math.floor((width - 16) / 7);
+
+  return (
+    <View style={[styles.calendar, { width }]} testID="jalali-calendar">
+      <View style={styles.head}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="previous month"
+          disabled={!canGoBack}
+          onPress={() => setShown((m) => shiftMonth(m, -1))}
+          hitSlop={10}
+          style={!canGoBack && styles.off}
+        >
+          <FontAwesome name="chevron-right" size={16} color={theme.purple} />
+        </Pressable>
+        <Text style={styles.month}>{`${JALALI_MONTHS[shown.month - 1]} ${persian(shown.year)}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="next month"
+          onPress={() => setShown((m) => shiftMonth(m, 1))}
+          hitSlop={10}
+        >
+          <FontAwesome name="chevron-left" size={16} color={theme.purple} />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        {WEEK_DAYS.map((d) => (
+          <Text key={d} style={[styles.weekDay, { width: cell }]}>
+            {d}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.grid}>
+        {cells.map((c, i) =>
+          c.day === null || c.date === null ? (
+            <View key={`b${i}`} style={{ width: cell, height: cell }} />
+          ) : (
+            <Pressable
+              key={c.day}
+              accessibilityRole="button"
+              accessibilityLabel={`${c.day} ${JALALI_MONTHS[shown.month - 1]}`}
+              accessibilityState={{ disabled: !c.selectable, selected: sameDay(c.date, picked) }}
+              disabled={!c.selectable}
+              onPress={() => {
+                const date = c.date!;
+                setPicked(date);
+                onDateChange(date);
+              }}
+              style={[
+                styles.day,
+                { width: cell, height: cell, borderRadius: cell / 2 },
+                sameDay(c.date, picked) && styles.selected,
+              ]}
+            >
+              <Text
+                style={[
+                  styles.dayText,
+                  !c.selectable && styles.disabledText,
+                  sameDay(c.date, picked) && styles.selectedText,
+                ]}
+              >
+                {persian(c.day)}
+              </Text>
+            </Pressable>
+          ),
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  calendar: { backgroundColor: '#fff', paddingVertical: 10, paddingHorizontal: 8 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+  },
+  off: { opacity: 0.25 },
+  month: { fontSize: 16, color: theme.darkPurple, textAlign: 'center' },
+  row: { flexDirection: 'row' },
+  weekDay: { textAlign: 'center', color: theme.purple, fontSize: 13, paddingVertical: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  day: { alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontSize: 14, color: theme.darkPurple, textAlign: 'center' },
+  disabledText: { color: '#bbb' },
+  selected: { backgroundColor: theme.purple },
+  selectedText: { color: '#fff' },
+});

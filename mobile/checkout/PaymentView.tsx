@@ -1,0 +1,247 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useRef } from 'react';
+import {
+  ImageBackground,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { theme } from '../core/SharedState';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { HeaderBar } from '../ui/HeaderBar';
+import { Text, TextInput } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import { JalaliCalendar } from './JalaliCalendar';
+import { PaymentScreen } from './PaymentScreen';
+import {
+  ADDRESS_PREFIX,
+  AMOUNT_PREFIX,
+  CLOSE,
+  CODE_PLACEHOLDER,
+  CONFIRM,
+  DELIVERY_COST_NOTE,
+  DESCRIPTION_PLACEHOLDER,
+  PAY_ON_DELIVERY,
+  PAY_ONLINE,
+  PAYMENT_TITLE,
+  SET_DATE,
+  SET_TIME,
+  SUBMIT_CODE,
+  SUMMARY_DATE,
+  SUMMARY_TIME,
+} from './texts';
+import { TimePicker } from './TimePicker';
+
+const background = require('../src/pictures/LoginBack.jpg');
+
+/** Route `Payment`: delivery day and time, discount code, description and the two ways to pay. */
+export function PaymentView() {
+  const [screen, state] = useScreen((env) => new PaymentScreen(env));
+  const { width } = useWindowDimensions();
+  const codeField = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    screen.setFocusHandler((field) => {
+      if (field === 'code') codeField.current?.focus();
+    });
+    return () => screen.setFocusHandler(undefined);
+  }, [screen]);
+
+  return (
+    <ImageBackground source={background} style={styles.screen} resizeMode="cover">
+      <HeaderBar title={PAYMENT_TITLE} onBack={() => screen.back()} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          style={styles.box}
+          onPress={() => screen.showScaleAnimationDialog()}
+        >
+          <FontAwesome name="calendar" size={18} color="#fff" />
+          <Text style={styles.boxText}>{state.dateOk ? state.reservationDate : SET_DATE}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.box} onPress={() => screen._showDateTimePicker()}>
+          <FontAwesome name="calendar" size={18} color="#fff" />
+          <Text style={styles.boxText}>{state.timeOk ? state.time : SET_TIME}</Text>
+        </Pressable>
+        <View style={styles.box}>
+          <FontAwesome name="map-marker" size={18} color="#fff" />
+          <Text style={styles.boxText}>{ADDRESS_PREFIX + screen.address}</Text>
+        </View>
+
+        <View style={styles.codeRow}>
+          {state.loading ? (
+            <View style={styles.codeButton}>
+              <BusyIndicator size="small" color="#fff" />
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.codeButton}
+              onPress={() => screen.discountCode()}
+            >
+              <Text style={styles.buttonText}>{SUBMIT_CODE}</Text>
+            </Pressable>
+          )}
+          <TextInput
+            ref={codeField}
+            accessibilityLabel="discount code"
+            style={styles.codeInput}
+            placeholder={CODE_PLACEHOLDER}
+            placeholderTextColor="#999"
+            value={state.code}
+            onChangeText={(t) => screen.onCodeChange(t)}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+
+        <View style={styles.note}>
+          <Text style={styles.noteText}>{DELIVERY_COST_NOTE}</Text>
+        </View>
+        <View style={styles.box}>
+          <FontAwesome name="money" size={18} color="#fff" />
+          <Text style={styles.boxText} testID="final-amount">
+            {AMOUNT_PREFIX + state.factor}
+          </Text>
+        </View>
+        <TextInput
+          accessibilityLabel="description"
+          style={styles.description}
+          placeholder={DESCRIPTION_PLACEHOLDER}
+          placeholderTextColor="#999"
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          value={state.dec}
+          onChangeText={(t) => screen.onDescriptionChange(t)}
+        />
+
+        {state.reservationDate !== '' && state.time !== '' ? (
+          <View style={styles.summary} testID="delivery-summary">
+            <Text style={styles.summaryText}>{SUMMARY_TIME + state.time}</Text>
+            <Text style={styles.summaryText}>{SUMMARY_DATE + state.reservationDate}</Text>
+          </View>
+        ) : null}
+
+        {state.load ? (
+          <BusyIndicator style={styles.busy} color="#fff" />
+        ) : (
+          <View style={styles.payRow}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.pay}
+              onPress={() => screen.endHandlePressOn()}
+            >
+              <Text style={styles.buttonText}>{PAY_ONLINE}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.pay, styles.payOnDelivery]}
+              onPress={() => screen.endHandlePressOff()}
+            >
+              <Text style={styles.buttonText}>{PAY_ON_DELIVERY}</Text>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+
+      <Modal
+        transparent
+        visible={state.modal}
+        animationType="fade"
+        onRequestClose={() => screen.closeDatePanel()}
+      >
+        <View style={styles.veil}>
+          <JalaliCalendar
+            selected={state.date}
+            today={state.date}
+            width={width}
+            onDateChange={(d) => screen.onDateChange(d)}
+          />
+          <View style={[styles.panelButtons, { width }]}>
+            <Pressable accessibilityRole="button" style={styles.half} onPress={() => screen.closeDatePanel()}>
+              <Text style={styles.buttonText}>{CLOSE}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.half, styles.halfConfirm]}
+              onPress={() => screen.confirmDatePanel()}
+            >
+              <Text style={styles.buttonText}>{CONFIRM}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <TimePicker
+        visible={state.isDateTimePickerVisible}
+        initial={state.date}
+        onConfirm={(h, m) => screen._handleDatePicked(h, m)}
+        onCancel={() => screen.cancelTimePicker()}
+      />
+    </ImageBackground>
+  );
+}
+
+const box = {
+  flexDirection: 'row' as const,
+  alignItems: 'center' as const,
+  gap: 10,
+  marginHorizontal: 14,
+  marginTop: 10,
+  paddingVertical: 12,
+  paddingHorizontal: 14,
+  borderRadius: 8,
+  backgroundColor: 'rgba(51,37,75,0.85)',
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.darkPurple },
+  body: { paddingBottom: 24 },
+  box,
+  boxText: { flex: 1, color: '#fff', fontSize: 14 },
+  codeRow: { ...box, paddingVertical: 6, paddingHorizontal: 6, backgroundColor: 'rgba(255,255,255,0.92)' },
+  codeButton: {
+    width: 90,
+    height: 40,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.purple,
+  },
+  codeInput: { flex: 1, height: 40, fontSize: 14, paddingHorizontal: 8 },
+  note: { ...box, backgroundColor: 'rgba(110,7,7,0.85)' },
+  noteText: { flex: 1, color: '#fff', fontSize: 13 },
+  description: {
+    marginHorizontal: 14,
+    marginTop: 10,
+    minHeight: 110,
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 8,
+    padding: 8,
+    fontSize: 14,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+  },
+  summary: {
+    ...box,
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 4,
+    backgroundColor: 'rgba(69,47,96,0.92)',
+  },
+  summaryText: { color: '#fff', fontSize: 14 },
+  busy: { marginTop: 20 },
+  payRow: { flexDirection: 'row', gap: 10, marginHorizontal: 14, marginTop: 16 },
+  pay: { flex: 1, paddingVertical: 14, borderRadius: 8, alignItems: 'center', backgroundColor: theme.pin },
+  payOnDelivery: { backgroundColor: theme.purple },
+  buttonText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  veil: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.55)' },
+  panelButtons: { flexDirection: 'row' },
+  half: { flex: 1, paddingVertical: 14, alignItems: 'center', backgroundColor: theme.darkPurple },
+  halfConfirm: { backgroundColor: theme.purple },
+});

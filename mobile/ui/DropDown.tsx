@@ -1,0 +1,92 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { theme } from '../core/SharedState';
+import { Text } from './Text';
+
+export interface DropDownProps {
+  /** Shown while no row is chosen. */
+  placeholder: string;
+  rows: readonly string[];
+  /** The row shown while closed, or none. */
+  chosen: number | null;
+  onChoose: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A drop-down list: closed, it shows the chosen row (or the placeholder) with a down arrow that also
+ * opens it; open, a panel lists every row in order, equal rows included.
+ */
+export function DropDown({ placeholder, rows, chosen, onChoose, style, testID }: DropDownProps) {
+  const [open, setOpen] = useState(false);
+  const label = chosen != null && rows[chosen] !== undefined ? rows[chosen] : placeholder;
+  return (
+    <View style={style} testID={testID}>
+      <View style={styles.closed}>
+        <Pressable accessibilityRole="button" style={styles.label} onPress={() => setOpen(true)}>
+          <Text style={styles.labelText} numberOfLines={1}>
+            {label}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="open list"
+          hitSlop={10}
+          onPress={() => setOpen(true)}
+        >
+          <FontAwesome name="caret-down" size={18} color={theme.purple} />
+        </Pressable>
+      </View>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.veil} onPress={() => setOpen(false)}>
+          <View style={styles.panel}>
+            <FlatList
+              data={rows.map((text, index) => ({ text, index }))}
+              keyExtractor={(r) => String(r.index)}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                  onPress={() => {
+                    setOpen(false);
+                    onChoose(item.index);
+                  }}
+                >
+                  <Text style={styles.rowText}>{item.text}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  closed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: theme.purple,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: '#fff',
+  },
+  label: { flex: 1 },
+  labelText: { fontSize: 14, color: theme.darkPurple },
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
+  panel: { maxHeight: '70%', backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
+  row: {
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  pressed: { backgroundColor: '#eee' },
+  rowText: { fontSize: 14, color: theme.darkPurple },
+});
