@@ -11,10 +11,13 @@ import type { Db } from './db';
 import { FolderPictureStore, MAX_PICTURE_BYTES, uploadsFolder, type PictureStore } from './domain/uploads';
 import { installErrorHandling, texts } from './http/errors';
 import { checkAnswers, registerOperations } from './http/operations';
+import { createBankGateway, type BankGateway } from './providers/bank';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
+import { checkoutRoutes } from './routes/checkout';
 import { homeRoutes } from './routes/home';
 import { registerInvitePage } from './routes/invite';
 import { panelPlugin } from './routes/panel';
+import { registerPaymentPages } from './routes/payment';
 import { searchEngineRoutes } from './routes/searchEngine';
 import { shopingRoutes } from './routes/shoping';
 import type { RouteContext, RouteTable } from './routes/types';
@@ -28,6 +31,8 @@ export interface AppOptions {
   pictures?: PictureStore;
   /** Where the service's own logger writes (standard output when absent; tests read it). */
   logStream?: { write(line: string): void };
+  /** The bank gateway of online payments; the one the settings choose by default. */
+  bank?: BankGateway;
   /** Check every answer against its operation's declared schema (tests). */
   checkAnswers?: boolean;
 }
@@ -83,9 +88,11 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     sms: options.sms ?? createSmsProvider(config, db),
     pictures: options.pictures ?? new FolderPictureStore(uploadsFolder(config.dataDir)),
   };
+  const bank = options.bank ?? createBankGateway(config, db);
   const table: RouteTable = {
     ...homeRoutes(ctx),
     ...shopingRoutes(ctx),
+    ...checkoutRoutes(ctx, bank),
     ...searchEngineRoutes(ctx),
     ...dashboardRoutes(ctx),
     ...profileRoutes(ctx),
@@ -94,6 +101,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   registerOperations(app, table, db, config);
   registerInvitePage(app, ctx);
   await app.register(panelPlugin, ctx);
+  registerPaymentPages(app, ctx, bank);
 
   // Pictures: the seeded ones and the uploaded ones, under one path.
   const mediaRoots = [config.seedMediaDir, uploadsFolder(config.dataDir)].filter((dir) => fs.existsSync(dir));

@@ -147,7 +147,7 @@ describe('placing an order paid on delivery', () => {
   it('leaves basket, invoices and code as they were when a step fails half-way', async () => {
     const customer = await customerWithBasket(t, shop);
     const codeId = await addCode(t, 'HALFWAY');
-    expect((await validateCode(t.db, customer, 'HALFWAY', NOW)).ok).toBe(true);
+    expect((await validateCode(t.db, customer, 'HALFWAY', { now: NOW })).ok).toBe(true);
     const linesBefore = await lineCount();
     // The history table is away: the invoice and its lines are written, then the first state fails.
     await sql`alter table invoice_events rename to invoice_events_away`.execute(t.db);
@@ -178,10 +178,10 @@ describe('discount codes', () => {
   it('applies an accepted code once, within its cap, and counts it once when the order is placed', async () => {
     const customer = await customerWithBasket(t, shop);
     const codeId = await addCode(t, 'ONCE20', { percent: 20, cap: 50_000 });
-    const checked = await validateCode(t.db, customer, 'ONCE20', NOW);
+    const checked = await validateCode(t.db, customer, 'ONCE20', { now: NOW });
     expect(checked).toEqual({ ok: true, message: discountTexts.accepted, newTotal: BASKET_TOTAL - 50_000 });
     // Checking again counts nothing either.
-    expect((await validateCode(t.db, customer, 'ONCE20', NOW)).ok).toBe(true);
+    expect((await validateCode(t.db, customer, 'ONCE20', { now: NOW })).ok).toBe(true);
     expect(
       (
         await t.db
@@ -214,7 +214,10 @@ describe('discount codes', () => {
 
     // The basket and its code went with the order; the next basket of this customer cannot use it again.
     await fillBasket(t, customer, shop);
-    expect(await validateCode(t.db, customer, 'ONCE20', NOW)).toMatchObject({ ok: false, why: 'usedByYou' });
+    expect(await validateCode(t.db, customer, 'ONCE20', { now: NOW })).toMatchObject({
+      ok: false,
+      why: 'usedByYou',
+    });
     const next = await placeOrder(t.db, customer, DELIVERY, settings(), onDelivery);
     expect(next).toMatchObject({ ok: true, amount: BASKET_TOTAL });
   });
@@ -228,7 +231,7 @@ describe('discount codes', () => {
   ] as const)('refuses %s', async (_name, code, values, why) => {
     const customer = await customerWithBasket(t, shop);
     if (why !== 'unknown' && why !== 'blank') await addCode(t, code, values);
-    expect(await validateCode(t.db, customer, code, NOW)).toEqual({
+    expect(await validateCode(t.db, customer, code, { now: NOW })).toEqual({
       ok: false,
       why,
       message: discountTexts[why],
@@ -238,13 +241,16 @@ describe('discount codes', () => {
   it('refuses a code for an empty basket', async () => {
     await addCode(t, 'NOBASKET');
     const { id } = await addCustomer(t);
-    expect(await validateCode(t.db, id, 'NOBASKET', NOW)).toMatchObject({ ok: false, why: 'emptyBasket' });
+    expect(await validateCode(t.db, id, 'NOBASKET', { now: NOW })).toMatchObject({
+      ok: false,
+      why: 'emptyBasket',
+    });
   });
 
   it('refuses an order whose code ran out since it was accepted, and drops the code from the basket', async () => {
     const customer = await customerWithBasket(t, shop);
     const codeId = await addCode(t, 'RANOUT', { max_uses: 1 });
-    expect((await validateCode(t.db, customer, 'RANOUT', NOW)).ok).toBe(true);
+    expect((await validateCode(t.db, customer, 'RANOUT', { now: NOW })).ok).toBe(true);
     await t.db.updateTable('discount_codes').set({ uses: 1 }).where('id', '=', codeId).execute();
     const refused = await placeOrder(t.db, customer, DELIVERY, settings(), onDelivery);
     expect(refused).toEqual({ ok: false, message: `${discountTexts.usedUp}، ${checkoutTexts.codeGone}` });
@@ -259,7 +265,7 @@ describe('discount codes', () => {
     const codeId = await addCode(t, 'LASTONE', { max_uses: 3, uses: 2 });
     const customers: number[] = [];
     for (let i = 0; i < 50; i++) customers.push(await customerWithBasket(t, shop));
-    for (const c of customers) expect((await validateCode(t.db, c, 'LASTONE', NOW)).ok).toBe(true);
+    for (const c of customers) expect((await validateCode(t.db, c, 'LASTONE', { now: NOW })).ok).toBe(true);
     const results = await Promise.all(
       customers.map((c) => placeOrder(t.db, c, DELIVERY, settings(), onDelivery)),
     );

@@ -99,7 +99,7 @@ describe.each(gateways)('an online payment through %s', (_name, make) => {
 
   async function started(code?: string) {
     const customer = await customerWithBasket(t, shop);
-    if (code) expect((await validateCode(t.db, customer, code, NOW)).ok).toBe(true);
+    if (code) expect((await validateCode(t.db, customer, code, { now: NOW })).ok).toBe(true);
     const start = await startOnlinePayment(t.db, g.gateway, customer, DELIVERY, settings(), NOW);
     if (!start.ok) throw new Error(start.message);
     const payment = await paymentOf(start.invoiceId);

@@ -29,7 +29,7 @@ export interface AddOrderInput {
 }
 
 /** Takes the customer's row lock so that changes of one basket run one after the other. */
-async function lockCustomer(trx: Db, customerId: number): Promise<void> {
+export async function lockCustomer(trx: Db, customerId: number): Promise<void> {
   if (isPostgres(trx)) {
     await sql`select id from customers where id = ${customerId} for update`.execute(trx);
   }

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { basketOf, lockCustomer } from './basket';
+import { hit } from './rateLimit';
 
 /**
  * Discount codes. A code takes a percentage off the basket's total (after the products' own
@@ -84,11 +85,18 @@ export async function validateCode(
   db: Db,
   customerId: number,
   typed: string,
-  now = Date.now(),
+  options: { address?: string; now?: number } = {},
 ): Promise<ValidateOutcome> {
+  const now = options.now ?? Date.now();
   const refuse = (why: CodeRefusal): ValidateOutcome => ({ ok: false, why, message: discountTexts[why] });
   const text = typed.trim();
   if (text === '') return refuse('blank');
+  // Every check is counted before it is made, so that a burst of guesses cannot pass the bound.
+  const mine = await hit(db, { key: `code:customer:${customerId}`, ...CODE_ATTEMPTS.perCustomer }, now);
+  const here = options.address
+    ? await hit(db, { key: `code:address:${options.address}`, ...CODE_ATTEMPTS.perAddress }, now)
+    : 0;
+  if (mine > CODE_ATTEMPTS.perCustomer.max || here > CODE_ATTEMPTS.perAddress.max) return refuse('tooMany');
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, customerId);
     const code = await trx

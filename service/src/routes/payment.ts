@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+import { expireAbandonedPayments, settlePayment, type SettleResult } from '../domain/payments';
+import { amountText, persianDigits } from '../domain/texts';
+import { DEV_BANK_PATH, DevelopmentBankGateway } from '../providers/bank/developmentGateway';
+import type { BankGateway } from '../providers/bank/types';
+import type { RouteContext } from './types';
+
+/** Where the bank sends the customer back after paying or cancelling. */
+export const PAYMENT_CALLBACK_PATH = '/payment/callback';
+
+const AUTHORITY = /^[A-Za-z0-9_-]{1,100}$/;
+/** How often abandoned payments are looked for. */
+const SWEEP_EVERY_MS = 60_000;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="fa" dir="rtl">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:Vazirmatn,Tahoma,sans-serif;background:#33254b;color:#fff;margin:0;padding:2rem 1rem;line-height:2;text-align:center}
+main{max-width:28rem;margin:0 auto;background:#452f60;border-radius:.75rem;padding:1.5rem}
+h1{font-size:1.3rem;margin:0 0 1rem}
+p{margin:.25rem 0}
+.amount{font-size:1.4rem}
+a.button,button{display:block;width:100%;box-sizing:border-box;border:0;border-radius:.5rem;padding:.75rem;margin-top:1rem;font:inherit;font-size:1.05rem;color:#fff;text-decoration:none;cursor:pointer}
+.go{background:#c40440}.other{background:#33254b}
+</style>
+</head>
+<body><main>${body}</main></body>
+</html>`;
+}
+
+const RESULT_TEXTS: Record<SettleResult['kind'], { title: string; line: string }> = {
+  paid: { title: 'پرداخت با موفقیت انجام شد', line: 'سفارش شما ثبت شد و برای شیرینی فروشی فرستاده شد.' },
+  cancelled: {
+    title: 'پرداخت انجام نشد',
+    line: 'سفارش لغو شد و سبد خرید شما همان‌طور که بود باقی ماند.',
+  },
+  failed: {
+    title: 'پرداخت تایید نشد',
+    line: 'بانک این پرداخت را تایید نکرد. اگر مبلغی از حساب شما کم شده باشد، بانک آن را بازمی‌گرداند.',
+  },
+  late: {
+    title: 'مهلت پرداخت به پایان رسیده بود',
+    line: 'این سفارش پیش از پرداخت لغو شده بود. اگر مبلغی از حساب شما کم شده باشد، بانک آن را بازمی‌گرداند.',
+  },
+  pending: {
+    title: 'نتیجه پرداخت هنوز روشن نیست',
+    line: 'لطفا چند دقیقه دیگر این صفحه را دوباره باز کنید.',
+  },
+  unknown: { title: 'پرداختی یافت نشد', line: 'پرداختی با این مشخصات در سامانه ثبت نشده است.' },
+};
+
+/** The links back to the app: its own link on phones, and the web app's address everywhere. */
+function backLinks(userAgent: string, webUrl: string, appLink: string): string {
+  const phone = /Android|iPhone|iPad|iPod/i.test(userAgent);
+  const web = `<a class="button ${phone ? 'other' : 'go'}" href="${escapeHtml(webUrl)}">بازگشت به پیندارا</a>`;
+  return phone
+    ? `<a class="button go" href="${escapeHtml(appLink)}">بازگشت به برنامه پیندارا</a>${web}`
+    : web;
+}
+
+function resultPage(result: SettleResult, userAgent: string, webUrl: string, appLink: string): string {
+  const texts = RESULT_TEXTS[result.kind];
+  const lines = [`<h1>${texts.title}</h1>`, `<p>${escapeHtml(texts.line)}</p>`];
+  if (result.invoiceId !== undefined) lines.push(`<p>شماره سفارش: ${persianDigits(result.invoiceId)}</p>`);
+  if (result.amount !== undefined && result.kind === 'paid')
+    lines.push(`<p>مبلغ پرداخت شده: ${amountText(result.amount)} ریال</p>`);
+  if (result.refId && result.kind === 'paid')
+    lines.push(`<p>شماره پیگیری بانک: ${persianDigits(escapeHtml(result.refId))}</p>`);
+  lines.push(backLinks(userAgent, webUrl, appLink));
+  return page(texts.title, lines.join('\n'));
+}
+
+/**
+ * The payment pages: the callback that the bank sends the customer to, with the result page; the
+ * development gateway's own page when that gateway is in use; and the periodic expiry of payments
+ * left unfinished.
+ */
+export function registerPaymentPages(
+  app: FastifyInstance,
+  { db, config }: RouteContext,
+  bank: BankGateway,
+): void {
+  const webUrl = `${config.publicUrl}/`;
+
+  app.get<{ Querystring: { Authority?: string; Status?: string } }>(
+    PAYMENT_CALLBACK_PATH,
+    async (request, reply) => {
+      const authority = String(request.query.Authority ?? '');
+      const ok = String(request.query.Status ?? '') === 'OK';
+      const result = AUTHORITY.test(authority)
+        ? await settlePayment(db, bank, authority, ok)
+        : ({ kind: 'unknown' } as const);
+      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
+      return resultPage(result, String(request.headers['user-agent'] ?? ''), webUrl, config.appLink);
+    },
+  );
+
+  if (bank instanceof DevelopmentBankGateway) {
+    app.get<{ Params: { authority: string } }>(`${DEV_BANK_PATH}:authority`, async (request, reply) => {
+      const { authority } = request.params;
+      const payment = AUTHORITY.test(authority) ? await bank.find(authority) : null;
+      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
+      if (!payment) return reply.code(404).send(page('درگاه آزمایشی', '<h1>پرداختی یافت نشد</h1>'));
+      return page(
+        'درگاه پرداخت آزمایشی',
+        [
+          '<h1>درگاه پرداخت آزمایشی</h1>',
+          `<p>${escapeHtml(payment.description)}</p>`,
+          `<p class="amount">مبلغ: ${amountText(payment.amount)} ریال</p>`,
+          `<form method="post" action="${DEV_BANK_PATH}${escapeHtml(authority)}">`,
+          '<button class="go" name="action" value="pay">پرداخت</button>',
+          '<button class="other" name="action" value="cancel">انصراف</button>',
+          '</form>',
+        ].join('\n'),
+      );
+    });
+    app.post<{ Params: { authority: string }; Body: { action?: string } }>(
+      `${DEV_BANK_PATH}:authority`,
+      async (request, reply) => {
+        const { authority } = request.params;
+        const next = AUTHORITY.test(authority)
+          ? await bank.decide(authority, request.body?.action === 'pay')
+          : null;
+        if (!next)
+          return reply
+            .code(404)
+            .type('text/html; charset=utf-8')
+            .send(page('درگاه آزمایشی', '<h1>پرداختی یافت نشد</h1>'));
+        return reply.redirect(next, 303);
+      },
+    );
+  }
+
+  let timer: ReturnType<typeof setInterval> | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      expireAbandonedPayments(db, bank, config.paymentExpiryMinutes).catch((err: unknown) =>
+        app.log.error({ err }, 'expiring abandoned payments failed'),
+      );
+    }, SWEEP_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+  });
+}

@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_ATTEMPTS, discountTexts } from '../src/domain/discounts';
+import { jalaliDateLatin } from '../src/domain/time';
+import {
+  addCode,
+  addShop,
+  BASKET_TOTAL,
+  basketLines,
+  fillBasket,
+  invoicesOf,
+  type Shop,
+} from './checkoutFixture';
+import { FakeBank } from './fakeBank';
+import { makeApp, postForm, signedIn, type TestApp } from './helpers';
+
+let t: TestApp;
+let shop: Shop;
+const bank = new FakeBank();
+let real: TestApp;
+
+beforeAll(async () => {
+  t = await makeApp();
+  shop = await addShop(t);
+  await bank.start();
+  real = await makeApp({ env: bank.env });
+});
+afterAll(async () => {
+  await real.close();
+  await bank.stop();
+  await t.close();
+});
+
+/** The order's fields as the app sends them, for delivery tomorrow. */
+function order(extra: Record<string, string> = {}) {
+  return {
+    useraddress: 'مشهد، بلوار وکیل‌آباد، پلاک ۱۲',
+    dateDelivery: jalaliDateLatin(Date.now() + 86_400_000),
+    timeDelivery: '6:30 pm',
+    Latitude: '36.31',
+    Longitude: '59.55',
+    Description: '',
+    ...extra,
+  };
+}
+
+async function shopper(app: TestApp = t, at: Shop = shop) {
+  const s = await signedIn(app);
+  await fillBasket(app, s.customerId, at);
+  return s;
+}
+
+describe('Shoping/SetInvoiceForCacheInPlace', () => {
+  it("places the signed-in customer's basket at the service's prices and answers the invoice number", async () => {
+    const { cookie, customerId } = await shopper();
+    const res = await postForm(t.app, '/Shoping/SetInvoiceForCacheInPlace', order(), cookie);
+    expect(res.statusCode).toBe(200);
+    const [invoice] = await invoicesOf(t, customerId);
+    expect(res.json()).toEqual({
+      Result: true,
+      Message: expect.stringContaining(
+        `شماره ${invoice.id.toString().replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])} `,
+      ),
+    });
+    expect(res.json().Message).not.toMatch(/[0-9]/);
+    expect(invoice).toMatchObject({ status: 'placed', amount: BASKET_TOTAL, delivery_time: '6:30 pm' });
+    expect(await basketLines(t, customerId)).toBe(0);
+  });
+
+  it("acts only on the customer's own basket, and refuses without a session and with wrong fields", async () => {
+    const other = await shopper();
+    const { cookie, customerId } = await signedIn(t);
+    expect((await postForm(t.app, '/Shoping/SetInvoiceForCacheInPlace', order(), cookie)).json()).toEqual({
+      Result: false,
+      Message: 'سبد خرید شما خالی است',
+    });
+    expect(await invoicesOf(t, customerId)).toEqual([]);
+    expect(await invoicesOf(t, other.customerId)).toEqual([]);
+    expect(await basketLines(t, other.customerId)).toBe(2);
+
+    const anonymous = await postForm(t.app, '/Shoping/SetInvoiceForCacheInPlace', order());
+    expect(anonymous.statusCode).toBe(403);
+    expect(anonymous.json()).toMatchObject({ Result: false });
+    const bad = await postForm(
+      t.app,
+      '/Shoping/SetInvoiceForCacheInPlace',
+      order({ Latitude: '36.3; drop' }),
+      other.cookie,
+    );
+    expect(bad.json()).toMatchObject({ Result: false });
+    const far = await postForm(
+      t.app,
+      '/Shoping/GoToBank',
+      order({ Latitude: '35.7', Longitude: '51.4' }),
+      other.cookie,
+    );
+    expect(far.json()).toMatchObject({ Result: false, Message: expect.stringContaining('خارج از محدوده') });
+    expect(await invoicesOf(t, other.customerId)).toEqual([]);
+  });
+});
+
+describe('Shoping/ValidateCode', () => {
+  it('answers the new final amount in Persian digits and remembers the code for the order', async () => {
+    await addCode(t, 'ROUTE15', { percent: 15, valid_from: null, valid_until: null });
+    const { cookie, customerId } = await shopper();
+    const res = await postForm(t.app, '/Shoping/ValidateCode', { CodeNumber: 'ROUTE15' }, cookie);
+    expect(res.json()).toEqual({ Result: true, Message: discountTexts.accepted, Newfacktor: '۳۰۶٬۰۰۰' });
+    await postForm(t.app, '/Shoping/SetInvoiceForCacheInPlace', order(), cookie);
+    expect((await invoicesOf(t, customerId))[0]).toMatchObject({ amount: 306_000, discount_code: 'ROUTE15' });
+  });
+
+  it('holds the bound on guesses when 300 arrive at once, and then refuses even the right code', async () => {
+    await addCode(t, 'RIGHT', { valid_from: null, valid_until: null });
+    const { cookie } = await shopper();
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/Shoping/ValidateCode',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+            payload: `CodeNumber=GUESS${i}`,
+            remoteAddress: '10.1.1.1',
+          })
+          .then((r) => r.json() as { Result: boolean; Message: string }),
+      ),
+    );
+    const checked = answers.filter((a) => a.Message === discountTexts.unknown);
+    expect(checked).toHaveLength(CODE_ATTEMPTS.perCustomer.max);
+    expect(answers.filter((a) => a.Message === discountTexts.tooMany)).toHaveLength(
+      300 - CODE_ATTEMPTS.perCustomer.max,
+    );
+    const right = await postForm(t.app, '/Shoping/ValidateCode', { CodeNumber: 'RIGHT' }, cookie);
+    expect(right.json()).toEqual({ Result: false, Message: discountTexts.tooMany });
+  });
+
+  it('bounds the guesses of many customers from one address', async () => {
+    const customers = await Promise.all(Array.from({ length: 8 }, () => signedIn(t)));
+    const answers = await Promise.all(
+      customers.flatMap(({ cookie }, c) =>
+        Array.from({ length: 6 }, (_, i) =>
+          t.app
+            .inject({
+              method: 'POST',
+              url: '/Shoping/ValidateCode',
+              headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+              payload: `CodeNumber=ADDR${c}X${i}`,
+              remoteAddress: '10.2.2.2',
+            })
+            .then((r) => (r.json() as { Message: string }).Message),
+        ),
+      ),
+    );
+    expect(answers.filter((m) => m !== discountTexts.tooMany)).toHaveLength(CODE_ATTEMPTS.perAddress.max);
+  });
+});
+
+describe('Shoping/GoToBank with the development gateway', () => {
+  it('shows the gateway page, pays once through the callback, and a replay shows the same page', async () => {
+    const { cookie, customerId } = await shopper();
+    const res = await postForm(t.app, '/Shoping/GoToBank', order(), cookie);
+    const { Result, Url } = res.json() as { Result: boolean; Url: string };
+    expect(Result).toBe(true);
+    expect(Url).toMatch(/^http:\/\/sweets\.test\/payment\/dev-bank\/DEV[0-9a-f]+$/);
+    expect(await basketLines(t, customerId)).toBe(2);
+
+    const path = new URL(Url).pathname;
+    const gatewayPage = await t.app.inject({ method: 'GET', url: path });
+    expect(gatewayPage.statusCode).toBe(200);
+    expect(gatewayPage.body).toContain('۳۶۰٬۰۰۰ ریال');
+    expect(gatewayPage.body).toContain(shop.centreName);
+    expect(gatewayPage.body).toContain('>پرداخت</button>');
+    expect(gatewayPage.body).toContain('>انصراف</button>');
+
+    const paid = await t.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=pay',
+    });
+    expect(paid.statusCode).toBe(303);
+    const callback = new URL(String(paid.headers.location));
+    expect(`${callback.origin}${callback.pathname}`).toBe('http://sweets.test/payment/callback');
+    expect(callback.searchParams.get('Status')).toBe('OK');
+
+    const first = await t.app.inject({ method: 'GET', url: callback.pathname + callback.search });
+    expect(first.body).toContain('<html lang="fa" dir="rtl">');
+    expect(first.body).toContain('پرداخت با موفقیت انجام شد');
+    expect(first.body).toContain('href="http://sweets.test/"');
+    expect((await invoicesOf(t, customerId))[0]).toMatchObject({ status: 'placed', paid: 1 });
+    expect(await basketLines(t, customerId)).toBe(0);
+
+    const phone = await t.app.inject({
+      method: 'GET',
+      url: callback.pathname + callback.search,
+      headers: { 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile' },
+    });
+    expect(phone.body).toContain('پرداخت با موفقیت انجام شد');
+    expect(phone.body).toContain('href="pindara://"');
+    expect((await invoicesOf(t, customerId))[0]).toMatchObject({ status: 'placed', paid: 1 });
+  });
+
+  it('a cancelled payment cancels the invoice and keeps the basket; a forged callback pays nothing', async () => {
+    const { cookie, customerId } = await shopper();
+    const { Url } = (await postForm(t.app, '/Shoping/GoToBank', order(), cookie)).json() as { Url: string };
+    const path = new URL(Url).pathname;
+    const authority = path.split('/').pop()!;
+
+    const forged = await t.app.inject({
+      method: 'GET',
+      url: `/payment/callback?Authority=${authority}&Status=OK`,
+    });
+    expect(forged.body).toContain('پرداخت تایید نشد');
+    expect((await invoicesOf(t, customerId))[0]).toMatchObject({ status: 'awaiting_payment', paid: 0 });
+    const nonsense = await t.app.inject({
+      method: 'GET',
+      url: '/payment/callback?Authority=%3Cscript%3E&Status=OK',
+    });
+    expect(nonsense.body).toContain('پرداختی یافت نشد');
+    expect(nonsense.body).not.toContain('<script>');
+
+    const cancelled = await t.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=cancel',
+    });
+    const back = new URL(String(cancelled.headers.location));
+    expect(back.searchParams.get('Status')).toBe('NOK');
+    const page = await t.app.inject({ method: 'GET', url: back.pathname + back.search });
+    expect(page.body).toContain('پرداخت انجام نشد');
+    expect((await invoicesOf(t, customerId))[0]).toMatchObject({ status: 'cancelled', paid: 0 });
+    expect(await basketLines(t, customerId)).toBe(2);
+  });
+});
+
+describe('Shoping/GoToBank with a real gateway (a local fake)', () => {
+  it('sends the customer to the gateway and settles once when the gateway sends the customer back', async () => {
+    const realShop = await addShop(real, 'شیرینی درگاه');
+    const { cookie, customerId } = await shopper(real, realShop);
+    const { Result, Url } = (await postForm(real.app, '/Shoping/GoToBank', order(), cookie)).json() as {
+      Result: boolean;
+      Url: string;
+    };
+    expect(Result).toBe(true);
+    expect(Url.startsWith(`${bank.base}/pg/StartPay/`)).toBe(true);
+    const authority = Url.slice(`${bank.base}/pg/StartPay/`.length);
+    expect(bank.payments.get(authority)).toMatchObject({
+      amount: BASKET_TOTAL,
+      callbackUrl: 'http://sweets.test/payment/callback',
+    });
+    // The development gateway's page is not there when a real gateway is in use.
+    expect((await real.app.inject({ method: 'GET', url: `/payment/dev-bank/${authority}` })).statusCode).toBe(
+      404,
+    );
+
+    bank.pay(authority);
+    const url = `/payment/callback?Authority=${authority}&Status=OK`;
+    const first = await real.app.inject({ method: 'GET', url });
+    const again = await real.app.inject({ method: 'GET', url });
+    expect(first.body).toContain('پرداخت با موفقیت انجام شد');
+    expect(again.body).toBe(first.body);
+    expect(await invoicesOf(real, customerId)).toMatchObject([
+      { status: 'placed', paid: 1, amount: BASKET_TOTAL },
+    ]);
+  });
+});
