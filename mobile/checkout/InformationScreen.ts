@@ -1,4 +1,4 @@
-import { operations } from '@sweets/protocol';
+import { operations, type InvoiceRecord } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
 import { Screen } from '../core/Screen';
@@ -61,13 +61,11 @@ export class InformationScreen extends Screen<InformationState> {
    * drop-down hidden and says nothing, so that the order can go ahead.
    */
   openTodayInvoice(ending: keyof typeof LISTS): Promise<unknown> {
-    return this.env.service.call<unknown>({
-      operation: LISTS[ending],
-      read: 'json',
+    return this.env.service.call(LISTS[ending], {
       retry: () => this.openTodayInvoice(ending),
       handle: ({ body }) => {
         if (!Array.isArray(body)) throw new TypeError('invoice list is not an array');
-        const orderList = body.map(invoiceSummaryFromRecord);
+        const orderList = (body as InvoiceRecord[]).map(invoiceSummaryFromRecord);
         if (orderList.length > 0 && !this.isDisposed) this.setState({ orderList });
       },
     });

@@ -1,4 +1,4 @@
-import { jalaliDateText, operations, timeText } from '@sweets/protocol';
+import { jalaliDateText, operations, timeText, type FieldsOf } from '@sweets/protocol';
 import { cleanMessage, cleanMessageWide } from '../core/cleanups';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
@@ -179,10 +179,8 @@ export class PaymentScreen extends Screen<PaymentState> {
   }
 
   validateCode(): Promise<unknown> {
-    return this.env.service.call<{ Result?: unknown; Message?: unknown; Newfacktor?: unknown }>({
-      operation: operations.validateCode,
-      body: { kind: 'form', fields: [['CodeNumber', this.state.code]] },
-      read: 'json',
+    return this.env.service.call(operations.validateCode, {
+      fields: { CodeNumber: this.state.code },
       retry: () => this.validateCode(),
       handle: ({ body }) => {
         if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
@@ -221,17 +219,17 @@ export class PaymentScreen extends Screen<PaymentState> {
     return true;
   }
 
-  /** The six order fields, in their order. */
-  private orderFields(): [string, string | number][] {
+  /** The six order fields (sent in the operation's order); neither amount nor code goes. */
+  private orderFields(): FieldsOf<'goToBank'> {
     const record = this.env.shared.user_info[0];
-    return [
-      ['useraddress', record?.Address ?? ''],
-      ['dateDelivery', this.state.reservationDate],
-      ['timeDelivery', this.state.time],
-      ['Latitude', record?.Lat ?? ''],
-      ['Longitude', record?.Lng ?? ''],
-      ['Description', this.state.dec],
-    ];
+    return {
+      useraddress: record?.Address ?? '',
+      dateDelivery: this.state.reservationDate,
+      timeDelivery: this.state.time,
+      Latitude: record?.Lat ?? '',
+      Longitude: record?.Lng ?? '',
+      Description: this.state.dec,
+    };
   }
 
   endHandlePressOn(): void {
@@ -241,10 +239,8 @@ export class PaymentScreen extends Screen<PaymentState> {
   }
 
   goToBank(): Promise<unknown> {
-    return this.env.service.call<{ Result?: unknown; Message?: unknown; Url?: unknown }>({
-      operation: operations.goToBank,
-      body: { kind: 'form', fields: this.orderFields() },
-      read: 'json',
+    return this.env.service.call(operations.goToBank, {
+      fields: this.orderFields(),
       retry: () => this.goToBank(),
       handle: ({ body }) => {
         if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
@@ -283,10 +279,8 @@ export class PaymentScreen extends Screen<PaymentState> {
   }
 
   setInvoiceForCacheInPlace(): Promise<unknown> {
-    return this.env.service.call<{ Result?: unknown; Message?: unknown }>({
-      operation: operations.setInvoiceForCashInPlace,
-      body: { kind: 'form', fields: this.orderFields() },
-      read: 'json',
+    return this.env.service.call(operations.setInvoiceForCashInPlace, {
+      fields: this.orderFields(),
       retry: () => this.setInvoiceForCacheInPlace(),
       handle: ({ body }) => {
         if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
