@@ -5,6 +5,7 @@ import {
   jalaliToGregorian,
   parseJalaliDateText,
   parseTimeText,
+  TEXT_LIMITS,
 } from '@sweets/protocol';
 import type { ServiceArea } from '../config';
 import type { Db } from '../db';
@@ -20,9 +21,6 @@ import { iranDayStart, iranMoment } from './time';
  * written with the delivery details, the first state recorded, and (for payment on delivery) the
  * basket emptied. Nothing of it stays when any step fails.
  */
-
-/** The longest address and description an order keeps. */
-const TEXT_LIMITS = { address: 500, description: 2000 } as const;
 
 export const checkoutTexts = {
   emptyBasket: 'سبد خرید شما خالی است',
