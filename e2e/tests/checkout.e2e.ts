@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { newCustomer } from '../support/customers';
+import { expect, test } from '../support/fixtures';
+import type { ServiceProcess } from '../support/service';
+
+const BAKLAVA = 1;
+
+interface Invoice {
+  InvoiceID: number;
+  FacktorAmount: string;
+  DeliveryAddress: string;
+  TimeDelivery: string;
+}
+
+/** Screens beneath the top one stay in the page: only what shows counts. */
+const shown = (page: Page, text: string | RegExp) =>
+  (typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text)).filter({
+    visible: true,
+  });
+
+/** A customer with no earlier order signs in and puts one product of the first baklava centre in the basket. */
+async function basketFilled(page: Page, service: ServiceProcess): Promise<void> {
+  const { mobile, password } = await newCustomer(service);
+  const centres = (await (
+    await page.request.post(`${service.url}/SearchEngine/ServiceCenterByCategory`, {
+      form: { CategoryID: String(BAKLAVA) },
+    })
+  ).json()) as { ServiceCenterName: string }[];
+  await page.goto('/');
+  await page.getByLabel('شماره همراه', { exact: true }).fill(mobile);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
+  await page.getByText('ورود', { exact: true }).click();
+  await page.getByText('باقلوا', { exact: true }).first().click();
+  await page.getByText(centres[0].ServiceCenterName, { exact: true }).first().click();
+  await page.getByLabel('plus').filter({ visible: true }).first().click();
+  await page.getByLabel('add to basket').filter({ visible: true }).first().click();
+  await expect(page.getByTestId('basket-badge').filter({ visible: true })).toHaveText('1');
+  await page.getByTestId('basket-badge').filter({ visible: true }).click();
+  await shown(page, 'تایید و ادامه').click();
+}
+
+/** The delivery screen: no earlier address to offer, a point tapped on the map and an address typed. */
+async function deliveryGiven(page: Page, address: string): Promise<void> {
+  await expect(shown(page, 'اطلاعات شما')).toBeVisible();
+  // Going on without a point asks for one on the map.
+  await shown(page, 'تایید و ادامه').click();
+  await expect(page.getByText('لطفا آدرس خود را در نقشه مشخص کنید', { exact: true })).toBeVisible();
+  await page.getByText('تایید', { exact: true }).click();
+  await expect(page.getByText('آدرس خود را انتخاب نمایید')).toHaveCount(0);
+  const map = page.getByTestId('delivery-map').filter({ visible: true });
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByLabel('address').filter({ visible: true }).fill(address);
+  await shown(page, 'تایید و ادامه').click();
+  await expect(shown(page, 'پرداخت')).toBeVisible();
+}
+
+/** Tomorrow in the calendar, and 6:30 pm on the time picker. */
+async function dateAndTimeChosen(page: Page): Promise<void> {
+  await shown(page, 'تعیین تاریخ دریافت').click();
+  const calendar = page.getByTestId('jalali-calendar');
+  const days = calendar.getByRole('button', { name: /^[0-9]+ / });
+  const enabled = days.and(page.locator(':not([aria-disabled="true"])'));
+  if ((await enabled.count()) < 2) {
+    await calendar.getByLabel('next month').click();
+    await enabled.first().click();
+  } else {
+    await enabled.nth(1).click();
+  }
+  await page.getByText('تایید', { exact: true }).filter({ visible: true }).click();
+  await expect(shown(page, /^[0-9]{4}\/[0-9]{2}\/[0-9]{2}$/)).toBeVisible();
+
+  await shown(page, 'تعیین زمان دریافت').click();
+  const picker = page.getByTestId('time-picker');
+  await picker.getByLabel('ساعت').selectOption('6');
+  await picker.getByLabel('دقیقه').selectOption('30');
+  await picker.getByLabel('am/pm').selectOption('pm');
+  await picker.getByText('تایید', { exact: true }).click();
+  await expect(shown(page, '6:30 pm')).toBeVisible();
+  await expect(shown(page, 'ساعت تحویل: 6:30 pm')).toBeVisible();
+}
+
+async function invoices(page: Page, service: ServiceProcess): Promise<Invoice[]> {
+  const response = await page.request.post(`${service.url}/UserPanel/InvoiceManagment/AllInvoice`);
+  return (await response.json()) as Invoice[];
+}
+
+test('a first order with a discount code, paid on delivery, from the basket to the home screen', async ({
+  page,
+  service,
+}) => {
+  await basketFilled(page, service);
+  await deliveryGiven(page, 'مشهد، بلوار سجاد، پلاک ۴');
+  await dateAndTimeChosen(page);
+
+  await page.getByLabel('discount code').filter({ visible: true }).fill('WELCOME10');
+  await shown(page, 'ثبت کد').click();
+  await expect(page.getByText('کد تخفیف برای سبد خرید شما ثبت شد', { exact: true })).toBeVisible();
+  await page.getByText('تایید', { exact: true }).click();
+  const amount = (await page.getByTestId('final-amount').filter({ visible: true }).innerText()).replace(
+    'مبلغ نهایی قابل پرداخت : ',
+    '',
+  );
+  expect(amount).toMatch(/^[۰-۹٬]+$/);
+
+  await shown(page, 'پرداخت در محل').click();
+  await expect(page.getByText(/^سفارش شما با شماره [۰-۹]+ و مبلغ/)).toBeVisible();
+  await page.getByText('تایید', { exact: true }).click();
+  await expect(page.getByText('باقلوا', { exact: true }).first()).toBeVisible();
+  await expect(shown(page, 'پرداخت')).toHaveCount(0);
+
+  const [invoice] = await invoices(page, service);
+  expect(invoice).toMatchObject({
+    FacktorAmount: amount,
+    DeliveryAddress: 'مشهد، بلوار سجاد، پلاک ۴',
+    TimeDelivery: '6:30 pm',
+  });
+});
+
+test('a first order paid online through the development gateway', async ({ page, service }) => {
+  await basketFilled(page, service);
+  await deliveryGiven(page, 'مشهد، وکیل‌آباد ۱۰');
+  await dateAndTimeChosen(page);
+  const amount = (await page.getByTestId('final-amount').filter({ visible: true }).innerText()).replace(
+    'مبلغ نهایی قابل پرداخت : ',
+    '',
+  );
+
+  await shown(page, 'خرید آنلاین').click();
+  await expect(
+    page.getByText('تحویل سفارش به مقصد تعیین شده ی شما ۳۰  دقیقه زمان نیاز دارد', { exact: false }),
+  ).toBeVisible();
+  const bankPage = page.context().waitForEvent('page');
+  await page.getByText('تایید', { exact: true }).click();
+  await expect(page.getByText('باقلوا', { exact: true }).first()).toBeVisible();
+
+  const bank = await bankPage;
+  await expect(bank.getByText('درگاه پرداخت آزمایشی', { exact: true })).toBeVisible();
+  await expect(bank.getByText(/^مبلغ: [۰-۹٬]+ ریال$/)).toBeVisible();
+  expect(await invoices(page, service)).toEqual([]);
+  await bank.getByRole('button', { name: 'پرداخت', exact: true }).click();
+  await expect(bank.getByText('پرداخت با موفقیت انجام شد', { exact: true })).toBeVisible();
+  await expect(bank.getByRole('link', { name: 'بازگشت به پیندارا' })).toHaveAttribute(
+    'href',
+    `${service.url}/`,
+  );
+
+  const [invoice] = await invoices(page, service);
+  expect(invoice.FacktorAmount.replace(/٬/g, '')).toBe(
+    amount.replace(/[٬,]/g, '').replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]),
+  );
+  const basket = await page.request.post(`${service.url}/Shoping/CurrentBag`);
+  expect(await basket.text()).not.toContain('tem');
+});
