@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { jalaliMonthOf, monthGrid, sameDay, shiftMonth } from './calendarMonth';
 import { JALALI_MONTHS, WEEK_DAYS } from './texts';

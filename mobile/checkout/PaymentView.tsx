@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Text, TextInput } from '../ui/Text';

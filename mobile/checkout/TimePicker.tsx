@@ -4,7 +4,7 @@ import DateTimePicker, {
 } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { CONFIRM } from './texts';
 import type { TimePickerProps } from './TimePicker.types';

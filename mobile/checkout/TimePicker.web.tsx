@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { CONFIRM } from './texts';
 import type { TimePickerProps } from './TimePicker.types';

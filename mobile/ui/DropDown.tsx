@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { theme } from '../core/SharedState';
+import { theme } from './theme';
 import { Text } from './Text';
 
 export interface DropDownProps {
