@@ -317,7 +317,7 @@ export const operations = {
     path: 'UserPanel/InvoiceManagment/DetailsInvoice',
     cookie: true,
     body: 'form',
-    fields: Type.Object({ invoiceid: Opt(Text(20)) }),
+    fields: Type.Object({ invoiceid: Opt(Id) }),
     answer: 'json',
     answers: { 200: A.InvoiceDetailsAnswer, 404: ResultMessage },
   }),
@@ -326,13 +326,15 @@ export const operations = {
     cookie: true,
     body: 'form',
     fields: Type.Object({
-      subject: Opt(Text(200)),
+      subject: Opt(Text(TEXT_LIMITS.subject)),
       description: Opt(LongText(TEXT_LIMITS.description)),
-      rate: Opt(Text(20)),
-      invoiceid: Opt(Text(20)),
+      rate: Opt(Id),
+      invoiceid: Opt(Id),
     }),
     answer: 'json',
-    answers: { 200: A.SetVoteAnswer },
+    // 200 also answers a rating that cannot be taken yet (its Message says why); a refused one is 400
+    // (a rating out of range, no description) or 404 (not one of the customer's invoices).
+    answers: { 200: A.SetVoteAnswer, 400: ResultMessage, 404: ResultMessage },
   }),
 } as const;
 

@@ -52,6 +52,8 @@ export const TEXT_LIMITS = {
   password: 200,
   address: 500,
   description: 2000,
+  /** The subject of a comment on a centre. */
+  subject: 200,
   code: 50,
 } as const;
 

@@ -23,6 +23,7 @@ import { shopingRoutes } from './routes/shoping';
 import type { RouteContext, RouteTable } from './routes/types';
 import { dashboardRoutes } from './routes/userPanel/dashboard';
 import { profileRoutes } from './routes/userPanel/profile';
+import { invoiceRoutes } from './routes/userPanel/invoices';
 
 export interface AppOptions {
   /** Fastify's logger setting; main passes the configured level, tests usually none. */
@@ -96,6 +97,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...searchEngineRoutes(ctx),
     ...dashboardRoutes(ctx),
     ...profileRoutes(ctx),
+    ...invoiceRoutes(ctx),
   };
   if (options.checkAnswers) checkAnswers(app);
   registerOperations(app, table, db, config);

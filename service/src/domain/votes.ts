@@ -1,11 +1,10 @@
+import { TEXT_LIMITS } from '@sweets/protocol';
 import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
 
 /** A rating is a whole number of stars from 1 to 10. */
 export const MIN_RATE = 1;
 export const MAX_RATE = 10;
-export const VOTE_SUBJECT_MAX = 200;
-export const VOTE_DESCRIPTION_MAX = 2000;
 
 export const voteTexts = {
   saved: 'نظر شما ثبت شد، با تشکر از همراهی شما',
@@ -38,7 +37,7 @@ export function checkVote(input: Pick<VoteInput, 'rate' | 'subject' | 'descripti
   if (!Number.isInteger(input.rate) || input.rate < MIN_RATE || input.rate > MAX_RATE)
     return voteTexts.badRate;
   if (!input.description.trim()) return voteTexts.noDescription;
-  if (input.subject.length > VOTE_SUBJECT_MAX || input.description.length > VOTE_DESCRIPTION_MAX)
+  if (input.subject.length > TEXT_LIMITS.subject || input.description.length > TEXT_LIMITS.description)
     return voteTexts.tooLong;
   return null;
 }

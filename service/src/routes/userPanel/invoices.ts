@@ -1,0 +1,75 @@
+import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
+import {
+  invoicesOfCustomer,
+  linesOfInvoice,
+  type InvoiceListKind,
+  type InvoiceSummary,
+} from '../../domain/orderHistory';
+import { amountText } from '../../domain/texts';
+import { jalaliDateTimeText } from '../../domain/time';
+import { setVote, voteTexts } from '../../domain/votes';
+import type { RouteContext, RouteTable } from '../types';
+
+/** One invoice of a list in the wire's words. */
+export function invoiceRecord(i: InvoiceSummary): InvoiceRecord {
+  return {
+    InvoiceID: i.id,
+    NameServiceCenter: i.centreName,
+    PhoneServiceCenter: i.centrePhone,
+    DeliveryAddress: i.deliveryAddress,
+    FacktorAmount: amountText(i.amount),
+    InsertDate: jalaliDateTimeText(i.createdAt),
+    CategoryName: i.categoryName,
+    DateDelivery: i.deliveryDate,
+    TimeDelivery: i.deliveryTime,
+  };
+}
+
+// Another customer's invoice, an unknown one and a malformed id are answered alike.
+const noSuchInvoice = { Result: false, Message: voteTexts.unknownInvoice };
+
+export function invoiceRoutes({ db }: RouteContext): RouteTable {
+  const list = (kind: InvoiceListKind) => ({
+    handler: async ({ customerId }: { customerId: number }) =>
+      (await invoicesOfCustomer(db, customerId, kind)).map(invoiceRecord),
+  });
+  return {
+    allInvoice: list('all'),
+    openTodayInvoice: list('openToday'),
+    openLastInvoice: list('openEarlier'),
+
+    detailsInvoice: {
+      invalid: (_request, reply) => reply.code(404).send(noSuchInvoice),
+      handler: async ({ body, customerId }, reply) => {
+        const lines =
+          body.invoiceid === undefined ? null : await linesOfInvoice(db, customerId, body.invoiceid);
+        if (!lines) return reply.code(404).send(noSuchInvoice);
+        return lines.map((l): InvoiceLineRecord => ({
+          Name: l.name,
+          Discount: l.discountPercent,
+          Price: l.price,
+          Description: l.description,
+          TotalRow: l.total,
+          NumberNeed: l.amount,
+        }));
+      },
+    },
+
+    setVote: {
+      handler: async ({ body, customerId }, reply) => {
+        if (body.invoiceid === undefined) return reply.code(404).send(noSuchInvoice);
+        const outcome = await setVote(db, customerId, {
+          invoiceId: body.invoiceid,
+          rate: body.rate ?? 0,
+          subject: body.subject ?? '',
+          description: body.description ?? '',
+        });
+        if (outcome.ok) return { Result: true, Message: outcome.message };
+        if (outcome.why === 'not-delivered') return { Result: false, Message: outcome.message };
+        return reply
+          .code(outcome.why === 'unknown' ? 404 : 400)
+          .send({ Result: false, Message: outcome.message });
+      },
+    },
+  };
+}
