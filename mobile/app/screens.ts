@@ -15,6 +15,8 @@ import { FinderView } from '../finder/FinderView';
 import { AdvancedSearchView } from '../search/AdvancedSearchView';
 import { CitySweetsView } from '../search/CitySweetsView';
 import { SearchResultView } from '../search/SearchResultView';
+import { SubmitSuggestionView } from '../suggestions/SubmitSuggestionView';
+import { SuggestionListView } from '../suggestions/SuggestionListView';
 import type { ScreenRouteName } from './navigation';
 import { placeholder } from './PlaceholderView';
 
@@ -28,8 +30,8 @@ export const screens: Record<ScreenRouteName, ComponentType> = {
   Register: placeholder('Register', 'ثبت نام'),
   HomeDrawer: HomeView,
   EditInformation: placeholder('EditInformation', 'ویرایش اطلاعات'),
-  SubmitSuggestion: placeholder('SubmitSuggestion', 'ثبت پیشنهاد'),
-  SuggestionList: placeholder('SuggestionList', 'پیشنهادهای من'),
+  SubmitSuggestion: SubmitSuggestionView,
+  SuggestionList: SuggestionListView,
   AllUserOrders: placeholder('AllUserOrders', 'همه سفارش‌ها'),
   UserOrdersPast: placeholder('UserOrdersPast', 'سفارش‌های گذشته'),
   UserOrdersToday: placeholder('UserOrdersToday', 'سفارش‌های امروز'),

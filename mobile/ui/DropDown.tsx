@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { theme } from './theme';
 import { Text } from './Text';
@@ -11,15 +11,25 @@ export interface DropDownProps {
   /** The row shown while closed, or none. */
   chosen: number | null;
   onChoose: (index: number) => void;
+  /** The glyph beside the chosen row, which opens the list too; a down arrow unless told. */
+  glyph?: ComponentProps<typeof FontAwesome>['name'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /**
- * A drop-down list: closed, it shows the chosen row (or the placeholder) with a down arrow that also
- * opens it; open, a panel lists every row in order, equal rows included.
+ * A drop-down list: closed, it shows the chosen row (or the placeholder) with a glyph that also opens
+ * it; open, a panel lists every row in order, equal rows included.
  */
-export function DropDown({ placeholder, rows, chosen, onChoose, style, testID }: DropDownProps) {
+export function DropDown({
+  placeholder,
+  rows,
+  chosen,
+  onChoose,
+  glyph = 'caret-down',
+  style,
+  testID,
+}: DropDownProps) {
   const [open, setOpen] = useState(false);
   const label = chosen != null && rows[chosen] !== undefined ? rows[chosen] : placeholder;
   return (
@@ -36,7 +46,7 @@ export function DropDown({ placeholder, rows, chosen, onChoose, style, testID }:
           hitSlop={10}
           onPress={() => setOpen(true)}
         >
-          <FontAwesome name="caret-down" size={18} color={theme.purple} />
+          <FontAwesome name={glyph} size={18} color={theme.purple} />
         </Pressable>
       </View>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>

@@ -1,0 +1,58 @@
+import { RETRY, SERVER_ERROR_MESSAGE } from '../core/texts';
+import { fakeEnv, flush } from '../testing/fakeEnv';
+import { SUGGESTION_LIST_TEXTS as T, SuggestionListScreen } from './SuggestionListScreen';
+
+const record = (n: number, picture: string | null = `http://pictures.test/s${n}.jpg`) => ({
+  ServiceCenterName: `مرکز ${n}`,
+  PictureUrl: picture,
+  Description: `کیک ${n}`,
+  InsertDate: `۱۴۰۳/۰۳/۱${n}`,
+});
+
+async function shown(...replies: Parameters<ReturnType<typeof fakeEnv>['transport']['reply']>[1][]) {
+  const env = fakeEnv();
+  env.shared.token = 'token-1';
+  env.transport.reply('listSuggestion', ...replies);
+  const screen = new SuggestionListScreen(env);
+  screen.onShow();
+  await flush();
+  return { env, screen };
+}
+
+describe('SuggestionListScreen', () => {
+  it('asks once, without a body, and shows the records in the answer’s order', async () => {
+    const { env, screen } = await shown({ json: [record(1), record(2, null), record(3)] });
+    expect(env.transport.sent).toHaveLength(1);
+    const [sent] = env.transport.sent;
+    expect(sent.path).toBe('UserPanel/Suggestion/ListSuggestion');
+    expect(sent.body).toEqual({ kind: 'none-form-type' });
+    expect(sent.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', Cookie: 'token-1' });
+    expect(screen.state.load).toBe(false);
+    expect(screen.state.suggestionList).toEqual([
+      { Name: 'مرکز 1', Image: 'http://pictures.test/s1.jpg', description: 'کیک 1', date: '۱۴۰۳/۰۳/۱1' },
+      { Name: 'مرکز 2', Image: null, description: 'کیک 2', date: '۱۴۰۳/۰۳/۱2' },
+      { Name: 'مرکز 3', Image: 'http://pictures.test/s3.jpg', description: 'کیک 3', date: '۱۴۰۳/۰۳/۱3' },
+    ]);
+    expect(env.dialogs.shown).toEqual([]);
+  });
+
+  it('tells a customer without proposals so, behind the busy indicator, and goes back', async () => {
+    const { env, screen } = await shown({ json: [] });
+    expect(env.dialogs.shown).toEqual([
+      { title: '', message: T.none, buttons: [{ text: T.back, onPress: expect.any(Function) }] },
+    ]);
+    expect(screen.state.load).toBe(true);
+    env.dialogs.press(T.back);
+    expect(env.nav.calls).toEqual(['back']);
+  });
+
+  it('answers a broken answer with the server-error dialog, whose retry asks again', async () => {
+    const { env, screen } = await shown({ status: 500, text: '<html>oops</html>' }, { json: [record(1)] });
+    expect(env.dialogs.last?.message).toBe(SERVER_ERROR_MESSAGE);
+    expect(screen.state.load).toBe(true);
+    env.dialogs.press(RETRY);
+    await flush();
+    expect(screen.state.suggestionList).toHaveLength(1);
+    expect(screen.state.load).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+import { Image } from 'expo-image';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { theme } from '../ui/theme';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { HeaderBar } from '../ui/HeaderBar';
+import { Text } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import {
+  SUGGESTION_LIST_TEXTS as T,
+  SuggestionListScreen,
+  type SuggestionItem,
+} from './SuggestionListScreen';
+
+/** Route `SuggestionList`: one card per past proposal. */
+export function SuggestionListView() {
+  const [screen, state] = useScreen((env) => new SuggestionListScreen(env));
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title={T.title} onBack={() => screen.backHandlePress()} />
+      {state.load ? (
+        <View style={styles.busy}>
+          <BusyIndicator />
+        </View>
+      ) : (
+        <FlatList
+          data={state.suggestionList}
+          keyExtractor={(_, i) => String(i)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <SuggestionCard item={item} />}
+        />
+      )}
+    </View>
+  );
+}
+
+/** A proposal's photo (an empty frame without one) and its centre, description and date. */
+export function SuggestionCard({ item }: { item: SuggestionItem }) {
+  return (
+    <View style={styles.card} testID="suggestion-card">
+      <View style={styles.frame}>
+        {item.Image ? (
+          <Image
+            source={{ uri: item.Image }}
+            style={styles.picture}
+            contentFit="fill"
+            cachePolicy="disk"
+            accessibilityLabel="picture"
+          />
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name}>{item.Name}</Text>
+        <Text style={styles.line}>{T.descriptionPrefix + item.description}</Text>
+        <Text style={styles.line}>{T.datePrefix + item.date}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f0f8' },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 10,
+  },
+  frame: {
+    width: 100,
+    height: 80,
+    borderRadius: 4,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: '#ddd',
+    backgroundColor: '#eee',
+  },
+  picture: { width: '100%', height: '100%' },
+  texts: { flex: 1, paddingHorizontal: 10 },
+  name: { color: theme.purple, fontSize: 15, marginBottom: 4 },
+  line: { color: '#333', fontSize: 13, marginTop: 2 },
+});
