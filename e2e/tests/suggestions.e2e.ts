@@ -1,0 +1,124 @@
+import zlib from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+
+// The demonstration customer that the service seeds into an empty database.
+const DEMO_MOBILE = '09123456789';
+const DEMO_PASSWORD = 'demo1234';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('شماره همراه', { exact: true }).fill(DEMO_MOBILE);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByText('ورود', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
+}
+
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const entry = page.getByRole('button', { name: label, exact: true });
+  await expect(entry).toBeInViewport();
+  await entry.click();
+}
+
+/** A small PNG of one colour with a stripe, made here so that the test owns its picture. */
+function stripedPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const stripe = y > height / 3 && y < (2 * height) / 3;
+      row.set(stripe ? [255, 240, 200] : [196, 4, 64], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const jalaliToday = () =>
+  new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', {
+    timeZone: 'Asia/Tehran',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
+    .formatToParts(new Date())
+    .filter((p) => p.type !== 'literal')
+    .map((p) => p.value)
+    .join('/');
+
+test('a proposal with a photo to a chosen centre appears in the list of past proposals', async ({
+  page,
+  service,
+}, testInfo) => {
+  const centres = (await (await page.request.post(`${service.url}/SearchEngine/ExtraSearch`)).json()) as {
+    ServiceCenterName: string;
+  }[];
+  const centre = centres[1].ServiceCenterName;
+
+  await signIn(page);
+  await openFromMenu(page, 'لیست پیشنهادات گذشته');
+  await expect(page.getByText('در حال حاضر پیشنهادی ثبت ندارید')).toBeVisible();
+  await page.getByText('بازگشت', { exact: true }).click();
+
+  await openFromMenu(page, 'ثبت پیشنهاد شیرینی');
+  await page.getByText('ایجاد', { exact: true }).click();
+  await expect(page.getByText('انتخاب شیرینی فروشی الزامی است')).toBeVisible();
+  await page.getByText('تایید', { exact: true }).click();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('انتخاب عکس', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'cake.png', mimeType: 'image/png', buffer: stripedPng(120, 90) });
+  await expect(page.getByLabel('preview')).toBeVisible();
+
+  await page.getByText('شیرینی فروشی مورد نظر خود را انتخاب کنید', { exact: true }).click();
+  await page.getByText(`${centre} `, { exact: true }).click();
+  await expect(page.getByText(centre, { exact: true })).toBeVisible();
+  await page.getByLabel('توضیحات', { exact: true }).fill('کیک دو طبقه با گل‌های رز صورتی');
+  await page.screenshot({ path: testInfo.outputPath('form.png') });
+
+  const before = jalaliToday();
+  await page.getByText('ایجاد', { exact: true }).click();
+  await expect(
+    page.getByText(
+      'پیشنهاد شما با موفقیت ثبت شد، در صورت تائید مدیریت از قسمت مربوطه عکس مورد نظر را انتخاب کنید',
+    ),
+  ).toBeVisible();
+  const after = jalaliToday();
+  await page.getByText('بازگشت', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
+
+  await openFromMenu(page, 'لیست پیشنهادات گذشته');
+  const card = page.getByTestId('suggestion-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText(centre, { exact: true })).toBeVisible();
+  await expect(card.getByText(' توضیحات : کیک دو طبقه با گل‌های رز صورتی')).toBeVisible();
+  const dateText = (await card.getByText(/^تاریخ : /).textContent()) ?? '';
+  expect([`تاریخ : ${before}`, `تاریخ : ${after}`]).toContain(dateText);
+
+  // The card's picture is the uploaded photo, re-encoded by the service and loaded in the page.
+  const picture = card.locator('img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+  const src = (await picture.getAttribute('src')) ?? '';
+  expect(src.startsWith(`${service.url}/`)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('list.png') });
+});
