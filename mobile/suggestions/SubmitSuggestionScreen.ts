@@ -2,7 +2,6 @@ import { operations } from '@sweets/protocol';
 import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import type { MultipartPart } from '../core/ServiceClient';
 import { markersFromAnswer, type ServiceCenterMarker } from '../core/ServiceCenterMarker';
 import type { PickedImage } from '../platform/types';
 
@@ -51,10 +50,8 @@ export class SubmitSuggestionScreen extends Screen<SubmitSuggestionState> {
 
   /** The centres to choose from: the search without criteria. */
   extraSearch(): Promise<unknown> {
-    return this.env.service.call({
-      operation: operations.extraSearch,
-      body: { kind: 'none-form-type' },
-      read: 'json',
+    return this.env.service.call(operations.extraSearch, {
+      bodyKind: 'none-form-type',
       retry: () => this.extraSearch(),
       handle: ({ body }) => {
         this.setState({ markers: markersFromAnswer(body, false) });
@@ -115,16 +112,11 @@ export class SubmitSuggestionScreen extends Screen<SubmitSuggestionState> {
   }
 
   setSuggestion(proposal: Proposal): Promise<unknown> {
-    const parts: MultipartPart[] = [
-      { name: 'ServiceCenterID', value: String(proposal.centreId) },
-      { name: 'Description', value: proposal.description },
-    ];
-    if (proposal.photo) parts.push({ name: 'ImageFile', file: proposal.photo });
     const retry = () => this.setSuggestion(proposal);
-    return this.env.service.call({
-      operation: operations.setSuggestion,
-      body: { kind: 'multipart', parts },
-      read: 'text',
+    return this.env.service.call(operations.setSuggestion, {
+      fields: { ServiceCenterID: String(proposal.centreId), Description: proposal.description },
+      // No picture part at all without a photo.
+      image: proposal.photo,
       retry,
       handle: ({ status }) => {
         if (status !== 200) {

@@ -1,4 +1,4 @@
-import { operations } from '@sweets/protocol';
+import { operations, type SuggestionRecord } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 
@@ -38,13 +38,10 @@ export class SuggestionListScreen extends Screen<SuggestionListState> {
   }
 
   listSuggestion(): Promise<unknown> {
-    return this.env.service.call({
-      operation: operations.listSuggestion,
-      body: { kind: 'none-form-type' },
-      read: 'json',
+    return this.env.service.call(operations.listSuggestion, {
       retry: () => this.listSuggestion(),
       handle: ({ body }) => {
-        const list = suggestionItems(body);
+        const list = body.map(suggestionItem);
         if (list.length === 0) {
           // The busy indicator stays behind the dialog.
           this.env.dialogs.show({
@@ -69,18 +66,7 @@ export class SuggestionListScreen extends Screen<SuggestionListState> {
   }
 }
 
-/** The records of a list answer; anything but an array of records is a broken answer. */
-export function suggestionItems(body: unknown): SuggestionItem[] {
-  if (!Array.isArray(body)) throw new TypeError('suggestion answer is not a list');
-  return body.map((r: unknown) => {
-    if (r == null || typeof r !== 'object') throw new TypeError('suggestion record is not an object');
-    const record = r as Record<string, unknown>;
-    const picture = record.PictureUrl;
-    return {
-      Name: String(record.ServiceCenterName ?? ''),
-      Image: typeof picture === 'string' && picture !== '' ? picture : null,
-      description: String(record.Description ?? ''),
-      date: String(record.InsertDate ?? ''),
-    };
-  });
+/** A record of the list answer as its card shows it. */
+export function suggestionItem(r: SuggestionRecord): SuggestionItem {
+  return { Name: r.ServiceCenterName, Image: r.PictureUrl, description: r.Description, date: r.InsertDate };
 }

@@ -24,6 +24,7 @@ import type { RouteContext, RouteTable } from './routes/types';
 import { dashboardRoutes } from './routes/userPanel/dashboard';
 import { profileRoutes } from './routes/userPanel/profile';
 import { invoiceRoutes } from './routes/userPanel/invoices';
+import { suggestionRoutes } from './routes/userPanel/suggestion';
 
 export interface AppOptions {
   /** Fastify's logger setting; main passes the configured level, tests usually none. */
@@ -98,6 +99,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...dashboardRoutes(ctx),
     ...profileRoutes(ctx),
     ...invoiceRoutes(ctx),
+    ...suggestionRoutes(ctx),
   };
   if (options.checkAnswers) checkAnswers(app);
   registerOperations(app, table, db, config);

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { hit, type Limit } from './rateLimit';
 import { persianDigits } from './texts';
 import { acceptPicture, pictureTexts, type PictureRefusal, type PictureStore } from './uploads';
 
@@ -30,22 +31,27 @@ export interface NewSuggestion {
   /** The centre proposed to; null when the request named none that could be an id. */
   centreId: number | null;
   description: string;
-  /** The photo's bytes as uploaded, when one came. */
+  /** The photo's bytes as uploaded, when one came (an empty file is no picture). */
   photo?: Buffer;
 }
 
 export type SuggestionOutcome = { ok: true; id: number } | { ok: false; why: SuggestionRefusal };
 
+/** A customer's daily allowance of proposals. */
+export function suggestionLimit(customerId: number): Limit {
+  return { key: `suggestion:${customerId}`, max: SUGGESTIONS_PER_DAY, windowMs: SUGGESTION_WINDOW_MS };
+}
+
 /**
- * Stores a proposal after its checks, cheapest first. `admit` counts the proposal against the
- * customer's daily allowance and answers whether it is within it; it runs once the fields are
- * sound and before the photo is decoded, so a burst past the allowance costs no picture work.
+ * Stores a proposal after its checks, cheapest first. Once the fields are sound the proposal is
+ * counted against the customer's daily allowance, and refused past it, before its photo is decoded:
+ * the count is taken and compared in one step, so a burst of proposals cannot slip past it together,
+ * and a burst past it costs no picture work.
  */
 export async function proposeSweet(
   db: Db,
   pictures: PictureStore,
   s: NewSuggestion,
-  admit: () => Promise<boolean>,
   now = Date.now(),
 ): Promise<SuggestionOutcome> {
   const description = s.description.trim();
@@ -54,10 +60,11 @@ export async function proposeSweet(
   if (s.centreId === null) return { ok: false, why: 'no-centre' };
   const centre = await db.selectFrom('centres').select('id').where('id', '=', s.centreId).executeTakeFirst();
   if (!centre) return { ok: false, why: 'no-centre' };
-  if (!(await admit())) return { ok: false, why: 'too-many' };
+  const limit = suggestionLimit(s.customerId);
+  if ((await hit(db, limit, now)) > limit.max) return { ok: false, why: 'too-many' };
 
   let picture: string | null = null;
-  if (s.photo && s.photo.length > 0) {
+  if (s.photo) {
     const accepted = await acceptPicture(pictures, s.photo, 'suggestion');
     if (!accepted.ok) return { ok: false, why: accepted.why };
     picture = accepted.file;

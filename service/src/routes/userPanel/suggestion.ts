@@ -1,0 +1,41 @@
+import { mediaUrl } from '../../domain/media';
+import { proposeSweet, suggestionsOf, suggestionTexts } from '../../domain/suggestions';
+import { jalaliDateText } from '../../domain/time';
+import type { RouteContext, RouteTable } from '../types';
+
+/** A centre's id as the form writes it; anything else names no centre. */
+function centreIdOf(text: string | undefined): number | null {
+  const match = /^\s*([0-9]{1,9})\s*$/.exec(text ?? '');
+  const id = match ? Number(match[1]) : 0;
+  return id > 0 ? id : null;
+}
+
+export function suggestionRoutes({ db, config, pictures }: RouteContext): RouteTable {
+  return {
+    setSuggestion: {
+      handler: async (request, reply) => {
+        const outcome = await proposeSweet(db, pictures, {
+          customerId: request.customerId,
+          centreId: centreIdOf(request.body.ServiceCenterID),
+          description: request.body.Description ?? '',
+          photo: request.body.ImageFile,
+        });
+        if (!outcome.ok) {
+          reply.code(400);
+          return { Result: false, Message: suggestionTexts[outcome.why] };
+        }
+        return reply.type('text/plain; charset=utf-8').send('پیشنهاد شما ثبت شد');
+      },
+    },
+
+    listSuggestion: {
+      handler: async (request) =>
+        (await suggestionsOf(db, request.customerId)).map((s) => ({
+          ServiceCenterName: s.centreName,
+          PictureUrl: mediaUrl(config.publicUrl, s.picture),
+          Description: s.description,
+          InsertDate: jalaliDateText(s.createdAt),
+        })),
+    },
+  };
+}
