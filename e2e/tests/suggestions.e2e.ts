@@ -87,11 +87,12 @@ test('a proposal with a photo to a chosen centre appears in the list of past pro
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('انتخاب عکس', { exact: true }).click();
   await (await chooser).setFiles({ name: 'cake.png', mimeType: 'image/png', buffer: stripedPng(120, 90) });
-  await expect(page.getByLabel('preview')).toBeVisible();
+  await expect(page.getByTestId('photo-preview')).toBeVisible();
 
   await page.getByText('شیرینی فروشی مورد نظر خود را انتخاب کنید', { exact: true }).click();
   await page.getByText(`${centre} `, { exact: true }).click();
-  await expect(page.getByText(centre, { exact: true })).toBeVisible();
+  // The closed list stays in the page, hidden.
+  await expect(page.getByText(centre, { exact: true }).filter({ visible: true })).toHaveCount(1);
   await page.getByLabel('توضیحات', { exact: true }).fill('کیک دو طبقه با گل‌های رز صورتی');
   await page.screenshot({ path: testInfo.outputPath('form.png') });
 

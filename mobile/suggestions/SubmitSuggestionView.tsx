@@ -31,7 +31,7 @@ export function SubmitSuggestionView() {
               source={{ uri: state.photo.uri }}
               style={styles.preview}
               contentFit="contain"
-              accessibilityLabel="preview"
+              testID="photo-preview"
             />
           ) : null}
           <Pressable

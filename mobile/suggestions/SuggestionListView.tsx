@@ -44,7 +44,7 @@ export function SuggestionCard({ item }: { item: SuggestionItem }) {
             style={styles.picture}
             contentFit="fill"
             cachePolicy="disk"
-            accessibilityLabel="picture"
+            testID="suggestion-picture"
           />
         ) : null}
       </View>

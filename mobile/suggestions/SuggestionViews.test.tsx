@@ -22,10 +22,10 @@ describe('suggestion views', () => {
       </EnvProvider>,
     );
     await flush();
-    expect(screen.queryByLabelText('preview')).toBeNull();
+    expect(screen.queryByTestId('photo-preview')).toBeNull();
     await fireEvent.press(screen.getByText(T.pickPhoto));
     await flush();
-    expect(JSON.stringify(screen.getByLabelText('preview').props.source)).toContain(photo.uri);
+    expect(JSON.stringify(screen.getByTestId('photo-preview').props.source)).toContain(photo.uri);
 
     await fireEvent.press(screen.getByText(T.chooseCentre));
     await fireEvent.press(screen.getByText('گلپونه '));
@@ -66,7 +66,7 @@ describe('suggestion views', () => {
     expect(screen.getByText('نارون')).toBeTruthy();
     expect(screen.getByText(' توضیحات : کیک')).toBeTruthy();
     expect(screen.getByText('تاریخ : ۱۴۰۳/۰۲/۰۱')).toBeTruthy();
-    const pictures = screen.getAllByLabelText('picture');
+    const pictures = screen.getAllByTestId('suggestion-picture');
     expect(pictures).toHaveLength(1);
     expect(JSON.stringify(pictures[0].props.source)).toContain('http://pictures.test/s.jpg');
     await view.unmount();
