@@ -88,7 +88,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['mobile/**/*.tsx'],
+    files: ['mobile/**/*.tsx', 'panel/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },

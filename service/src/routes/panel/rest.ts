@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { Compile } from 'typebox/compile';
-import type { ListParams, Page } from '../../domain/panelQueries';
+import { type ListParams, MAX_PAGE, type Page } from '../../domain/panelQueries';
 import { FilterParam, RangeParam, SortParam } from './schemas';
 
 /**
@@ -8,7 +8,8 @@ import { FilterParam, RangeParam, SortParam } from './schemas';
  * `sort=["field","ASC"]`, `range=[0,24]` and `filter={...}` (each JSON), and answered as an array with
  * its place in the whole in `Content-Range: name 0-24/319` (and the total in `X-Total-Count`).
  */
-const DEFAULT_RANGE: [number, number] = [0, 24];
+/** No range (as in a read of several records by their ids): the largest page. */
+const DEFAULT_RANGE: [number, number] = [0, MAX_PAGE - 1];
 
 const sortCheck = Compile(SortParam);
 const rangeCheck = Compile(RangeParam);

@@ -1,0 +1,123 @@
+import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { ADMIN, DEMO_CENTRE, panelSignIn, STAFF, writeOrder } from '../support/panel';
+
+// The panel is a desk tool first: a desktop window here, a phone-sized one further down.
+test.use({ viewport: { width: 1280, height: 860 }, isMobile: false, hasTouch: false });
+
+const PANEL_HEADER = { 'X-Panel-Request': '1' };
+
+/** A signed-in panel account outside the browser, as another operator's panel would be. */
+async function panelApi(
+  baseURL: string,
+  account: { username: string; password: string },
+): Promise<APIRequestContext> {
+  const api = await apiRequest.newContext({ baseURL, extraHTTPHeaders: PANEL_HEADER });
+  const res = await api.post('/panel/api/session', { data: account });
+  expect(res.status()).toBe(200);
+  return api;
+}
+
+/** The board's row of an order (its number is the row's first cell). */
+const orderRow = (page: Page, id: number) =>
+  page.getByRole('row').filter({ has: page.getByRole('cell', { name: String(id), exact: true }) });
+
+test("a centre's staff member sees a change of an order live, moves it to delivered, and changes a price", async ({
+  page,
+  service,
+}) => {
+  const order = writeOrder(service.dataDir, DEMO_CENTRE);
+  await panelSignIn(page, STAFF);
+  await expect(orderRow(page, order.id)).toBeVisible();
+  // The tab counts the orders that wait for an answer.
+  await expect(page).toHaveTitle('(۱) پنل شیرینی فروشی‌ها');
+
+  // Another operator accepts it: the open board follows without a reload.
+  const admin = await panelApi(service.url, ADMIN);
+  const accepted = await admin.post(`/panel/api/orders/${order.id}/state`, { data: { to: 'accepted' } });
+  expect(accepted.status()).toBe(200);
+  await expect(orderRow(page, order.id)).toBeHidden({ timeout: 2500 });
+  await expect(page).toHaveTitle('پنل شیرینی فروشی‌ها', { timeout: 2500 });
+
+  await page.getByRole('tab', { name: 'پذیرفته شده' }).click();
+  await orderRow(page, order.id).getByRole('button', { name: 'ارسال شد' }).click();
+  await expect(page.getByText('وضعیت سفارش تغییر کرد')).toBeVisible();
+  await page.getByRole('tab', { name: 'در راه' }).click();
+  await orderRow(page, order.id).click();
+  await expect(page.getByText('خیابان آزادی، کوچه دوازدهم')).toBeVisible();
+  // Only the life cycle's next steps are offered.
+  await expect(page.getByRole('button', { name: 'پذیرفتن سفارش' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'تحویل شد' }).click();
+  await expect(page.getByText('تحویل شده', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تحویل شد' })).toHaveCount(0);
+
+  // A new price for the order's first product: the catalogue shows it, the invoice keeps its own.
+  const detail = await (await admin.get(`/panel/api/orders/${order.id}`)).json();
+  const line = detail.lines[0] as { productId: number; price: number };
+  await page.goto(`/panel/#/products/${line.productId}`);
+  const price = page.getByLabel('قیمت (ریال)');
+  await expect(price).toHaveValue(String(line.price));
+  const newPrice = line.price + 150_000;
+  await price.fill(String(newPrice));
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('ذخیره شد')).toBeVisible();
+
+  const product = await (await admin.get(`/panel/api/products/${line.productId}`)).json();
+  const catalogue = await page.request.post(
+    `${service.url}/SearchEngine/ShowProductByCategoryIDAndServiceCenterID`,
+    {
+      form: { CategoryID: String(product.categoryId), ServiceCenterID: String(DEMO_CENTRE) },
+    },
+  );
+  const shown = ((await catalogue.json()) as { ProductID: number; ProductPrice: number }[]).find(
+    (p) => p.ProductID === line.productId,
+  );
+  expect(shown?.ProductPrice).toBe(newPrice);
+  const after = await (await admin.get(`/panel/api/orders/${order.id}`)).json();
+  expect(after.lines[0].price).toBe(line.price);
+  await admin.dispose();
+});
+
+test('an administrator creates a discount code, and the change is in the audit log', async ({ page }) => {
+  await panelSignIn(page, ADMIN);
+  await page.getByRole('menuitem', { name: 'کدهای تخفیف' }).click();
+  await page.getByRole('link', { name: 'افزودن' }).click();
+  await page.getByLabel(/^کد\s*\*?$/).fill('NOROOZ30');
+  await page.getByLabel('درصد تخفیف').fill('30');
+  await page.getByLabel('سقف تخفیف (ریال)').fill('2000000');
+  await page.getByLabel('بیشترین شمار استفاده').fill('50');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('افزوده شد')).toBeVisible();
+  await expect(page.getByRole('cell', { name: 'NOROOZ30' })).toBeVisible();
+
+  await page.getByRole('menuitem', { name: 'گزارش تغییرات' }).click();
+  const entry = page.getByRole('row').filter({ hasText: 'کدهای تخفیف' }).first();
+  await expect(entry).toContainText('admin');
+  await expect(entry).toContainText('افزودن');
+  await entry.click();
+  await expect(page.getByText('"code": "NOROOZ30"')).toBeVisible();
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  test('the board is right to left and readable, and a refusal asks for its reason', async ({
+    page,
+    service,
+  }) => {
+    const order = writeOrder(service.dataDir, DEMO_CENTRE);
+    await panelSignIn(page, STAFF);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // No part of the page is wider than the phone.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.getByText('مشتری نمونه').first().click();
+    await page.getByRole('button', { name: 'رد سفارش' }).click();
+    const confirm = page.getByRole('button', { name: 'تایید' });
+    await expect(confirm).toBeDisabled();
+    await page.getByLabel('دلیل').fill('مواد اولیه تمام شده است');
+    await confirm.click();
+    await expect(page.getByText('رد شده', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('دلیل: مواد اولیه تمام شده است')).toBeVisible();
+    expect(order.lines).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,82 @@
+import { Box } from '@mui/material';
+import {
+  Create,
+  Datagrid,
+  Edit,
+  ImageField,
+  ImageInput,
+  List,
+  maxValue,
+  minValue,
+  NumberField,
+  NumberInput,
+  required,
+  SearchInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import { NEW_PICTURE } from '../dataProvider';
+import { fa } from '../i18n/fa';
+import { PointInput } from '../inputs';
+
+export const CentreList = () => (
+  <List
+    filters={[<SearchInput key="q" source="q" alwaysOn />]}
+    sort={{ field: 'name', order: 'ASC' }}
+    exporter={false}
+  >
+    <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <ImageField
+        source="pictureUrl"
+        sortable={false}
+        sx={{ '& img': { maxWidth: 56, maxHeight: 56, objectFit: 'cover' } }}
+      />
+      <TextField source="name" />
+      <TextField source="neighbourhood" />
+      <TextField source="phone" sortable={false} />
+      <NumberField source="rating" />
+    </Datagrid>
+  </List>
+);
+
+function CentreFields() {
+  const record = useRecordContext();
+  return (
+    <>
+      <TextInput source="name" validate={required()} fullWidth />
+      <TextInput source="address" validate={required()} fullWidth />
+      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+        <TextInput source="neighbourhood" validate={required()} />
+        <TextInput source="phone" validate={required()} />
+      </Box>
+      <TextInput source="description" multiline minRows={2} fullWidth />
+      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+        <NumberInput source="latitude" validate={[required(), minValue(-90), maxValue(90)]} />
+        <NumberInput source="longitude" validate={[required(), minValue(-180), maxValue(180)]} />
+      </Box>
+      <PointInput />
+      {record?.pictureUrl ? <ImageField source="pictureUrl" sx={{ '& img': { maxHeight: 160 } }} /> : null}
+      <ImageInput source={NEW_PICTURE} label={fa.resources.centres.fields.picture} accept={{ 'image/*': [] }}>
+        <ImageField source="src" title="title" />
+      </ImageInput>
+    </>
+  );
+}
+
+export const CentreEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <SimpleForm>
+      <CentreFields />
+    </SimpleForm>
+  </Edit>
+);
+
+export const CentreCreate = () => (
+  <Create redirect="list">
+    <SimpleForm defaultValues={{ latitude: 36.3, longitude: 59.6, description: '' }}>
+      <CentreFields />
+    </SimpleForm>
+  </Create>
+);

@@ -1,0 +1,102 @@
+import { Alert, Box, Typography } from '@mui/material';
+import {
+  Datagrid,
+  Edit,
+  FormDataConsumer,
+  FunctionField,
+  ImageField,
+  List,
+  maxValue,
+  minValue,
+  NumberInput,
+  RadioButtonGroupInput,
+  required,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  usePermissions,
+  useRecordContext,
+} from 'react-admin';
+import { JalaliDateTimeField, RialField } from '../fields';
+import { jalaliDateTime, persianDigits } from '../format';
+import { fa } from '../i18n/fa';
+
+export const PROPOSAL_STATES = [
+  { id: 'awaiting', name: 'در انتظار پاسخ' },
+  { id: 'accepted', name: 'پذیرفته شده' },
+  { id: 'declined', name: 'رد شده' },
+];
+const stateName = (id: unknown) => PROPOSAL_STATES.find((s) => s.id === id)?.name ?? String(id);
+
+export function ProposalList() {
+  const { permissions } = usePermissions<string>();
+  return (
+    <List
+      filters={[<SelectInput key="state" source="state" choices={PROPOSAL_STATES} alwaysOn />]}
+      sort={{ field: 'id', order: 'DESC' }}
+      exporter={false}
+    >
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="id" />
+        <JalaliDateTimeField source="createdAt" />
+        {permissions === 'admin' ? <TextField source="centreName" sortable={false} /> : null}
+        <TextField source="customerName" sortable={false} />
+        <FunctionField
+          source="description"
+          sortable={false}
+          render={(r) => String(r.description).slice(0, 80)}
+        />
+        <FunctionField source="state" render={(r) => stateName(r.state)} />
+        <RialField source="answerPrice" sortable={false} />
+      </Datagrid>
+    </List>
+  );
+}
+
+function Proposal() {
+  const r = useRecordContext();
+  if (!r) return null;
+  const f = fa.resources.proposals.fields;
+  return (
+    <Box sx={{ mb: 2, width: '100%' }}>
+      <Typography variant="subtitle2" color="text.secondary">
+        {f.customerName}: {String(r.customerName)} · {persianDigits(String(r.customerMobile))} ·{' '}
+        {jalaliDateTime(Number(r.createdAt))}
+      </Typography>
+      <Typography sx={{ my: 1, whiteSpace: 'pre-wrap' }}>{String(r.description)}</Typography>
+      {r.pictureUrl ? <ImageField source="pictureUrl" sx={{ '& img': { maxHeight: 240 } }} /> : null}
+      {r.state !== 'awaiting' ? (
+        <Alert severity="info" sx={{ mt: 1 }}>
+          {fa.panel.answered}: {stateName(r.state)} · {jalaliDateTime(Number(r.answeredAt))}
+        </Alert>
+      ) : null}
+    </Box>
+  );
+}
+
+/** A centre answers a proposal once: accepted with a price and a lead time, or declined with a reason. */
+export const ProposalAnswer = () => (
+  <Edit mutationMode="pessimistic" redirect="list" title={fa.panel.answer}>
+    <SimpleForm>
+      <Proposal />
+      <RadioButtonGroupInput
+        source="state"
+        choices={PROPOSAL_STATES.filter((s) => s.id !== 'awaiting')}
+        validate={required()}
+      />
+      <FormDataConsumer>
+        {({ formData }) =>
+          formData.state === 'accepted' ? (
+            <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+              <NumberInput source="answerPrice" validate={[required(), minValue(0)]} step={1000} />
+              <NumberInput source="answerLeadDays" validate={[required(), minValue(0), maxValue(365)]} />
+            </Box>
+          ) : formData.state === 'declined' ? (
+            <TextInput source="answerReason" multiline fullWidth validate={required()} />
+          ) : null
+        }
+      </FormDataConsumer>
+    </SimpleForm>
+  </Edit>
+);

@@ -1,0 +1,78 @@
+import simpleRestProvider from 'ra-data-simple-rest';
+import { type DataProvider, fetchUtils } from 'react-admin';
+import { API, panelFetch } from './api';
+
+/** What a picture uploaded for each resource is for (the service scales each kind to its own size). */
+const PICTURE_USES: Record<string, string> = {
+  products: 'product',
+  centres: 'centre',
+  advertisements: 'advertisement',
+};
+
+/** The field an image input fills with a newly chosen file; the record then names the stored picture. */
+export const NEW_PICTURE = 'newPicture';
+
+const httpClient = async (url: string, options: fetchUtils.Options = {}) => {
+  const method = options.method ?? 'GET';
+  const { status, headers, json } = await panelFetch(url, {
+    method,
+    ...(typeof options.body === 'string' ? { json: JSON.parse(options.body) } : {}),
+  });
+  return { status, headers, body: JSON.stringify(json ?? null), json };
+};
+
+/** Uploads a newly chosen picture and answers the record's data naming the stored file instead. */
+export async function withUploadedPicture(
+  resource: string,
+  data: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const chosen = data[NEW_PICTURE] as { rawFile?: unknown } | null | undefined;
+  const { [NEW_PICTURE]: _ignored, ...rest } = data;
+  if (!chosen || !(chosen.rawFile instanceof Blob)) return rest;
+  const form = new FormData();
+  form.append('ImageFile', chosen.rawFile);
+  const { json } = await panelFetch(`uploads/${PICTURE_USES[resource] ?? 'product'}`, {
+    method: 'POST',
+    body: form,
+  });
+  return { ...rest, picture: (json as { file: string }).file };
+}
+
+export interface PanelDataProvider extends DataProvider {
+  changeState(
+    id: number,
+    to: string,
+    reason?: string,
+  ): Promise<{ id: number; status: string; refundDue: boolean }>;
+  summary(): Promise<{ placed: number }>;
+  rating(centreId?: number | null): Promise<{ rating: number; votes: number; average: number }>;
+}
+
+const rest = simpleRestProvider(API, httpClient);
+
+export const dataProvider: PanelDataProvider = {
+  ...rest,
+  create: async (resource, params) =>
+    rest.create(resource, { ...params, data: await withUploadedPicture(resource, params.data) }),
+  update: async (resource, params) =>
+    rest.update(resource, { ...params, data: await withUploadedPicture(resource, params.data) }),
+  // The panel never deletes in bulk: each deletion is checked and answered on its own.
+  deleteMany: async (resource, params) => {
+    for (const id of params.ids) await rest.delete(resource, { id });
+    return { data: params.ids };
+  },
+  async changeState(id, to, reason) {
+    const { json } = await panelFetch(`orders/${id}/state`, { method: 'POST', json: { to, reason } });
+    return json as { id: number; status: string; refundDue: boolean };
+  },
+  async summary() {
+    return (await panelFetch('summary')).json as { placed: number };
+  },
+  async rating(centreId) {
+    return (await panelFetch(`rating${centreId ? `?centreId=${centreId}` : ''}`)).json as {
+      rating: number;
+      votes: number;
+      average: number;
+    };
+  },
+};

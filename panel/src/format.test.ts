@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { amountText, jalaliDate, jalaliDateTime, persianDigits, rials, titleWithCount } from './format';
+
+describe('how the panel writes times, amounts and money', () => {
+  it('writes Jalali dates in Persian digits', () => {
+    // 21 March 2026, 10:30 in the machine's zone: the first day of 1405.
+    const nowruz = new Date(2026, 2, 21, 10, 30).getTime();
+    expect(jalaliDate(nowruz)).toBe('۱۴۰۵/۰۱/۰۱');
+    expect(jalaliDateTime(nowruz)).toBe('۱۴۰۵/۰۱/۰۱ ۱۰:۳۰');
+    expect(jalaliDate(null)).toBe('');
+    expect(jalaliDateTime(Number.NaN)).toBe('');
+  });
+
+  it.each([
+    [1_250_000, '۱٬۲۵۰٬۰۰۰ ریال'],
+    [0, '۰ ریال'],
+    [null, ''],
+  ])('writes %s rials as %s', (n, text) => {
+    expect(rials(n)).toBe(text);
+  });
+
+  it('writes amounts by the way a product is sold', () => {
+    expect(amountText(1.5, 0)).toBe('۱٫۵ کیلوگرم');
+    expect(amountText(3, 1)).toBe('۳ عدد');
+    expect(persianDigits('1405/10/03 17:00')).toBe('۱۴۰۵/۱۰/۰۳ ۱۷:۰۰');
+  });
+
+  it('counts unanswered orders in the title only when there are some', () => {
+    expect(titleWithCount('پنل', 0)).toBe('پنل');
+    expect(titleWithCount('پنل', 12)).toBe('(۱۲) پنل');
+  });
+});

@@ -1,0 +1,40 @@
+import { format } from 'date-fns-jalali';
+
+/**
+ * How the panel writes times, amounts and money: Jalali dates in Iran's own order, whole rials with
+ * Persian digits and separators.
+ */
+const number = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
+
+export function jalaliDate(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined || !Number.isFinite(ms)) return '';
+  return persianDigits(format(new Date(ms), 'yyyy/MM/dd'));
+}
+
+export function jalaliDateTime(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined || !Number.isFinite(ms)) return '';
+  return persianDigits(format(new Date(ms), 'yyyy/MM/dd HH:mm'));
+}
+
+export function persianDigits(text: string | number): string {
+  return String(text).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
+
+export function formatNumber(n: number | null | undefined): string {
+  return n === null || n === undefined || !Number.isFinite(n) ? '' : number.format(n);
+}
+
+export function rials(n: number | null | undefined): string {
+  const text = formatNumber(n);
+  return text ? `${text} ریال` : '';
+}
+
+/** An amount of a product: kilograms for those sold by weight, pieces for the others. */
+export function amountText(amount: number, sellingType: number): string {
+  return sellingType === 0 ? `${formatNumber(amount)} کیلوگرم` : `${formatNumber(amount)} عدد`;
+}
+
+/** The page title with the count of unanswered orders before it. */
+export function titleWithCount(title: string, count: number): string {
+  return count > 0 ? `(${persianDigits(count)}) ${title}` : title;
+}

@@ -1,0 +1,250 @@
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Grid,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  TextField as MuiTextField,
+  Typography,
+} from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
+import type { PanelDataProvider } from '../dataProvider';
+import { StateChip } from '../fields';
+import { amountText, jalaliDateTime, persianDigits, rials } from '../format';
+import { ACTOR_NAMES, CHANGE_NAMES, fa, STATE_NAMES } from '../i18n/fa';
+import { MapView } from '../MapView';
+
+interface Line {
+  id: number;
+  name: string;
+  sellingType: number;
+  price: number;
+  discountPercent: number;
+  amount: number;
+  total: number;
+  description: string;
+}
+interface HistoryEntry {
+  from: string | null;
+  to: string;
+  by: string;
+  reason: string | null;
+  at: number;
+}
+
+const NEEDS_REASON = new Set(['refused', 'cancelled']);
+
+function Actions() {
+  const record = useRecordContext();
+  const dataProvider = useDataProvider<PanelDataProvider>();
+  const notify = useNotify();
+  const queries = useQueryClient();
+  const [asking, setAsking] = useState<string | null>(null);
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  if (!record) return null;
+  const next = (record.next as string[] | undefined) ?? [];
+  const change = async (to: string, why?: string) => {
+    setBusy(true);
+    try {
+      await dataProvider.changeState(Number(record.id), to, why);
+      notify(fa.panel.changed, { type: 'success' });
+      setAsking(null);
+      setReason('');
+      await queries.invalidateQueries({
+        predicate: (q) => ['orders', 'refunds'].includes(String(q.queryKey[0])),
+      });
+    } catch (err) {
+      notify((err as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  if (next.length === 0) return null;
+  return (
+    <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
+      {next.map((to) => (
+        <Button
+          key={to}
+          variant={NEEDS_REASON.has(to) ? 'outlined' : 'contained'}
+          color={NEEDS_REASON.has(to) ? 'error' : 'primary'}
+          disabled={busy}
+          onClick={() => (NEEDS_REASON.has(to) ? setAsking(to) : change(to))}
+        >
+          {CHANGE_NAMES[to] ?? STATE_NAMES[to]}
+        </Button>
+      ))}
+      <Dialog open={asking !== null} onClose={() => setAsking(null)} fullWidth maxWidth="sm">
+        <DialogTitle>{asking ? CHANGE_NAMES[asking] : ''}</DialogTitle>
+        <DialogContent>
+          <MuiTextField
+            autoFocus
+            fullWidth
+            multiline
+            minRows={2}
+            margin="dense"
+            label={fa.panel.reason}
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 500 } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAsking(null)}>{fa.ra.action.cancel}</Button>
+          <Button
+            variant="contained"
+            color="error"
+            disabled={busy || !reason.trim()}
+            onClick={() => asking && change(asking, reason.trim())}
+          >
+            {fa.ra.action.confirm}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Stack>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card variant="outlined" sx={{ height: '100%' }}>
+      <CardContent>
+        <Typography variant="subtitle1" gutterBottom>
+          {title}
+        </Typography>
+        {children}
+      </CardContent>
+    </Card>
+  );
+}
+
+function Row({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, mb: 0.5, flexWrap: 'wrap' }}>
+      <Typography variant="body2" color="text.secondary">
+        {label}:
+      </Typography>
+      <Typography variant="body2">{value}</Typography>
+    </Box>
+  );
+}
+
+function OrderDetail() {
+  const r = useRecordContext();
+  if (!r) return null;
+  const f = fa.resources.orders.fields;
+  const lines = (r.lines as Line[] | undefined) ?? [];
+  const history = (r.history as HistoryEntry[] | undefined) ?? [];
+  const hasPoint = typeof r.latitude === 'number' && typeof r.longitude === 'number';
+  return (
+    <Box sx={{ p: 2 }}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap', gap: 1 }}>
+        <Typography variant="h6">
+          {f.id} {persianDigits(String(r.id))}
+        </Typography>
+        <StateChip status={String(r.status)} />
+        {r.refundDue ? <StateChip status="refused" /> : null}
+        {r.refundDue ? <Typography color="error">{fa.panel.refundDue}</Typography> : null}
+        <Box sx={{ flexGrow: 1 }} />
+        <Actions />
+      </Stack>
+      <Grid container spacing={2}>
+        <Grid size={{ xs: 12, md: 4 }}>
+          <Section title={fa.panel.customer}>
+            <Row label={f.customerName} value={String(r.customerName)} />
+            <Row label={f.customerMobile} value={persianDigits(String(r.customerMobile))} />
+            <Row label={f.createdAt} value={jalaliDateTime(Number(r.createdAt))} />
+            {r.description ? <Row label={f.description} value={String(r.description)} /> : null}
+          </Section>
+        </Grid>
+        <Grid size={{ xs: 12, md: 4 }}>
+          <Section title={fa.panel.delivery}>
+            <Row label={f.deliveryDate} value={persianDigits(String(r.deliveryDate))} />
+            <Row label={f.deliveryTime} value={persianDigits(String(r.deliveryTime))} />
+            <Row label={f.deliveryAddress} value={String(r.deliveryAddress)} />
+          </Section>
+        </Grid>
+        <Grid size={{ xs: 12, md: 4 }}>
+          <Section title={fa.panel.payment}>
+            <Row label={f.paid} value={r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery} />
+            {r.bankReference ? <Row label={fa.panel.bankReference} value={String(r.bankReference)} /> : null}
+            <Row label={f.amountWithoutDiscount} value={rials(Number(r.amountWithoutDiscount))} />
+            {r.discountCode ? <Row label={f.discountCode} value={String(r.discountCode)} /> : null}
+            <Row label={fa.panel.totals} value={<strong>{rials(Number(r.amount))}</strong>} />
+          </Section>
+        </Grid>
+        <Grid size={{ xs: 12, md: 7 }}>
+          <Section title={fa.panel.lines}>
+            <Box sx={{ overflowX: 'auto' }}>
+              <Table size="small">
+                <TableHead>
+                  <TableRow>
+                    <TableCell>{fa.resources.products.fields.name}</TableCell>
+                    <TableCell>مقدار</TableCell>
+                    <TableCell>{fa.resources.products.fields.price}</TableCell>
+                    <TableCell>{fa.resources.products.fields.discountPercent}</TableCell>
+                    <TableCell>جمع (ریال)</TableCell>
+                  </TableRow>
+                </TableHead>
+                <TableBody>
+                  {lines.map((l) => (
+                    <TableRow key={l.id}>
+                      <TableCell>{l.name}</TableCell>
+                      <TableCell>{amountText(l.amount, l.sellingType)}</TableCell>
+                      <TableCell>{rials(l.price)}</TableCell>
+                      <TableCell>{persianDigits(l.discountPercent)}٪</TableCell>
+                      <TableCell>{rials(l.total)}</TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            </Box>
+          </Section>
+        </Grid>
+        <Grid size={{ xs: 12, md: 5 }}>
+          <Section title={fa.panel.history}>
+            {history.map((h, i) => (
+              <Box key={i} sx={{ mb: 1 }}>
+                <Typography variant="body2">
+                  {STATE_NAMES[h.to] ?? h.to} · {ACTOR_NAMES[h.by] ?? h.by} · {jalaliDateTime(h.at)}
+                </Typography>
+                {h.reason ? (
+                  <Typography variant="caption" color="text.secondary">
+                    {fa.panel.reason}: {h.reason}
+                  </Typography>
+                ) : null}
+                {i < history.length - 1 ? <Divider sx={{ mt: 1 }} /> : null}
+              </Box>
+            ))}
+          </Section>
+        </Grid>
+        <Grid size={12}>
+          {hasPoint ? (
+            <MapView latitude={Number(r.latitude)} longitude={Number(r.longitude)} />
+          ) : (
+            <Typography color="text.secondary">{fa.panel.noPoint}</Typography>
+          )}
+        </Grid>
+      </Grid>
+    </Box>
+  );
+}
+
+export const OrderShow = () => (
+  <Show actions={false} title={fa.resources.orders.name.split(' |||| ')[0]}>
+    <OrderDetail />
+  </Show>
+);
