@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/domain/passwords';
@@ -298,6 +301,40 @@ describe('who may do what in the panel', () => {
       got.push(res.statusCode);
     }
     expect(got).toEqual(row.expect);
+  });
+
+  it('writes every change the table made to the audit log, each by its author', async () => {
+    const rows = await t.db
+      .selectFrom('audit_log')
+      .select(['resource', 'action', 'staff_username'])
+      .execute();
+    const made = new Set(rows.map((r) => `${r.resource}:${r.action}:${r.staff_username}`));
+    for (const who of ['admin', 'staff']) {
+      for (const change of [
+        'orders:state',
+        'products:create',
+        'products:update',
+        'products:delete',
+        'proposals:answer',
+      ]) {
+        expect(made, `${change} by ${who}`).toContain(`${change}:${who}`);
+      }
+    }
+    for (const change of [
+      'centres:create',
+      'centres:update',
+      'categories:create',
+      'advertisements:update',
+      'discount-codes:create',
+      'discount-codes:delete',
+      'customers:block',
+      'staff:create',
+    ]) {
+      expect(made, change).toContain(`${change}:admin`);
+    }
+    // What was refused wrote nothing: another centre's staff member only created a product of their own.
+    const byOther = rows.filter((r) => r.staff_username !== 'admin' && r.staff_username !== 'staff');
+    expect(new Set(byOther.map((r) => `${r.resource}:${r.action}`))).toEqual(new Set(['products:create']));
   });
 
   it("keeps a centre's staff to their own centre whatever the address or parameter says", async () => {
@@ -750,5 +787,35 @@ describe('live events', () => {
     for (const s of [own, other, admin]) s.stop();
     const signedOut = await fetch(`http://127.0.0.1:${port}/panel/api/events`);
     expect(signedOut.status).toBe(401);
+  });
+});
+
+describe("the panel's pages", () => {
+  it('serve the build under /panel/ with every page address falling back to its index, and nothing else', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-build-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html dir="rtl"></html>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc.js'), 'console.log(1)');
+    const pages = await makeApp({ env: { PANEL_DIR: dir } });
+    try {
+      const get = (url: string) => pages.app.inject({ url });
+      for (const url of ['/panel/', '/panel/orders/3/show']) {
+        const res = await get(url);
+        expect(res.statusCode, url).toBe(200);
+        expect(res.body).toContain('dir="rtl"');
+        expect(res.headers['cache-control']).toBe('no-cache');
+      }
+      const asset = await get('/panel/assets/index-abc.js');
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect((await get('/panel/missing.js')).statusCode).toBe(404);
+      // The interface tells a signed-out caller nothing of its addresses, and never falls back to a page.
+      const api = await get('/panel/api/nowhere');
+      expect(api.statusCode).toBe(401);
+      expect(api.json()).toEqual({ message: 'لطفا وارد شوید' });
+      expect((await get('/panel/api/orders')).headers['cache-control']).toBe('no-store');
+    } finally {
+      await pages.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
