@@ -86,3 +86,24 @@ export const boardEntry = (page: Page, id: number) =>
 export function toPersian(n: number | string): string {
   return String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 }
+
+/** A customer's proposal to a centre, as the app writes one. */
+export function writeProposal(
+  dataDir: string,
+  centreId: number,
+  description: string,
+  customerId = 1,
+): number {
+  const db = new Database(join(dataDir, 'sweets.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    const row = db
+      .prepare(
+        'insert into suggestions (customer_id, centre_id, description, picture, created_at) values (?, ?, ?, null, ?)',
+      )
+      .run(customerId, centreId, description, Date.now());
+    return Number(row.lastInsertRowid);
+  } finally {
+    db.close();
+  }
+}

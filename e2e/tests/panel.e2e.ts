@@ -1,6 +1,6 @@
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { ADMIN, DEMO_CENTRE, panelSignIn, STAFF, writeOrder } from '../support/panel';
+import { ADMIN, DEMO_CENTRE, panelSignIn, STAFF, writeOrder, writeProposal } from '../support/panel';
 
 // The panel is a desk tool first: a desktop window here, a phone-sized one further down.
 test.use({ viewport: { width: 1280, height: 860 }, isMobile: false, hasTouch: false });
@@ -96,6 +96,23 @@ test('an administrator creates a discount code, and the change is in the audit l
   await expect(entry).toContainText('افزودن');
   await entry.click();
   await expect(page.getByText('"code": "NOROOZ30"')).toBeVisible();
+});
+
+test('a centre answers a proposal once, with a price and a lead time', async ({ page, service }) => {
+  const id = writeProposal(service.dataDir, DEMO_CENTRE, 'کیک تولد سه طبقه با تم گل رز');
+  await panelSignIn(page, STAFF);
+  await page.getByRole('menuitem', { name: 'پیشنهادها' }).click();
+  await page.getByText('کیک تولد سه طبقه با تم گل رز').click();
+  await page.getByLabel('پذیرفتن پیشنهاد').check();
+  await page.getByLabel('قیمت (ریال)').fill('4500000');
+  await page.getByLabel('زمان آماده شدن (روز)').fill('3');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('ذخیره شد')).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: 'کیک تولد سه طبقه' })).toContainText('پذیرفته شده');
+  // Answered: shown, not offered again.
+  await page.goto(`/panel/#/proposals/${id}`);
+  await expect(page.getByText(/به این پیشنهاد پاسخ داده شده است/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ذخیره' })).toHaveCount(0);
 });
 
 test.describe('on a phone', () => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, jalaliDate, jalaliDateTime, persianDigits, rials, titleWithCount } from './format';
+import {
+  amountText,
+  deliveryTimeText,
+  jalaliDate,
+  jalaliDateTime,
+  persianDigits,
+  rials,
+  titleWithCount,
+} from './format';
 
 describe('how the panel writes times, amounts and money', () => {
   it('writes Jalali dates in Persian digits', () => {
@@ -23,6 +31,9 @@ describe('how the panel writes times, amounts and money', () => {
     expect(amountText(1.5, 0)).toBe('۱٫۵ کیلوگرم');
     expect(amountText(3, 1)).toBe('۳ عدد');
     expect(persianDigits('1405/10/03 17:00')).toBe('۱۴۰۵/۱۰/۰۳ ۱۷:۰۰');
+    expect(deliveryTimeText('6:30 pm')).toBe('۶:۳۰ ب.ظ');
+    expect(deliveryTimeText('9:05 AM')).toBe('۹:۰۵ ق.ظ');
+    expect(deliveryTimeText('17:00')).toBe('۱۷:۰۰');
   });
 
   it('counts unanswered orders in the title only when there are some', () => {

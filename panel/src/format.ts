@@ -38,3 +38,8 @@ export function amountText(amount: number, sellingType: number): string {
 export function titleWithCount(title: string, count: number): string {
   return count > 0 ? `(${persianDigits(count)}) ${title}` : title;
 }
+
+/** A delivery time as customers give it ("6:30 pm"), with Persian digits and Persian halves of the day. */
+export function deliveryTimeText(time: string): string {
+  return persianDigits(time.replace(/\s*\bam\b/i, ' ق.ظ').replace(/\s*\bpm\b/i, ' ب.ظ'));
+}

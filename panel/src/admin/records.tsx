@@ -316,7 +316,13 @@ export const CustomerEdit = () => (
     redirect="list"
     transform={(d: Record<string, unknown>) => ({ blocked: !!d.blocked })}
   >
-    <SimpleForm>
+    <SimpleForm
+      toolbar={
+        <Toolbar>
+          <SaveButton />
+        </Toolbar>
+      }
+    >
       <TextField source="mobile" />
       <FunctionField render={(r) => `${r.name} ${r.family}`} />
       <JalaliDateTimeField source="createdAt" />

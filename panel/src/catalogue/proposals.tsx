@@ -11,6 +11,8 @@ import {
   NumberInput,
   RadioButtonGroupInput,
   required,
+  SaveButton,
+  Toolbar,
   SelectInput,
   SimpleForm,
   TextField,
@@ -19,7 +21,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { JalaliDateTimeField, RialField } from '../fields';
-import { jalaliDateTime, persianDigits } from '../format';
+import { jalaliDateTime, persianDigits, rials } from '../format';
 import { fa } from '../i18n/fa';
 
 export const PROPOSAL_STATES = [
@@ -75,28 +77,71 @@ function Proposal() {
   );
 }
 
+const ANSWERS = [
+  { id: 'accepted', name: 'پذیرفتن پیشنهاد' },
+  { id: 'declined', name: 'رد پیشنهاد' },
+];
+
+function AnswerForm() {
+  const record = useRecordContext();
+  if (!record) return null;
+  // Answered once: an answered proposal is shown, not offered again.
+  const open = record.state === 'awaiting';
+  return (
+    <SimpleForm
+      toolbar={
+        open ? (
+          <Toolbar>
+            <SaveButton />
+          </Toolbar>
+        ) : (
+          false
+        )
+      }
+    >
+      <Proposal />
+      {open ? (
+        <>
+          <RadioButtonGroupInput
+            source="state"
+            label={fa.panel.answer}
+            choices={ANSWERS}
+            validate={required()}
+          />
+          <FormDataConsumer>
+            {({ formData }) =>
+              formData.state === 'accepted' ? (
+                <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+                  <NumberInput source="answerPrice" validate={[required(), minValue(0)]} step={1000} />
+                  <NumberInput source="answerLeadDays" validate={[required(), minValue(0), maxValue(365)]} />
+                </Box>
+              ) : formData.state === 'declined' ? (
+                <TextInput source="answerReason" multiline fullWidth validate={required()} />
+              ) : null
+            }
+          </FormDataConsumer>
+        </>
+      ) : (
+        <Box>
+          {record.state === 'accepted' ? (
+            <Typography>
+              {fa.resources.proposals.fields.answerPrice}: {rials(Number(record.answerPrice))} ·{' '}
+              {fa.resources.proposals.fields.answerLeadDays}: {persianDigits(String(record.answerLeadDays))}
+            </Typography>
+          ) : (
+            <Typography>
+              {fa.resources.proposals.fields.answerReason}: {String(record.answerReason ?? '')}
+            </Typography>
+          )}
+        </Box>
+      )}
+    </SimpleForm>
+  );
+}
+
 /** A centre answers a proposal once: accepted with a price and a lead time, or declined with a reason. */
 export const ProposalAnswer = () => (
   <Edit mutationMode="pessimistic" redirect="list" title={fa.panel.answer}>
-    <SimpleForm>
-      <Proposal />
-      <RadioButtonGroupInput
-        source="state"
-        choices={PROPOSAL_STATES.filter((s) => s.id !== 'awaiting')}
-        validate={required()}
-      />
-      <FormDataConsumer>
-        {({ formData }) =>
-          formData.state === 'accepted' ? (
-            <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-              <NumberInput source="answerPrice" validate={[required(), minValue(0)]} step={1000} />
-              <NumberInput source="answerLeadDays" validate={[required(), minValue(0), maxValue(365)]} />
-            </Box>
-          ) : formData.state === 'declined' ? (
-            <TextInput source="answerReason" multiline fullWidth validate={required()} />
-          ) : null
-        }
-      </FormDataConsumer>
-    </SimpleForm>
+    <AnswerForm />
   </Edit>
 );

@@ -18,7 +18,7 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import type { PanelDataProvider } from '../dataProvider';
 import { JalaliDateTimeField, RialField, StateField } from '../fields';
-import { jalaliDateTime, persianDigits, rials } from '../format';
+import { deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../format';
 import { CHANGE_NAMES, fa, STATE_NAMES } from '../i18n/fa';
 import { JalaliDateTimeInput } from '../inputs';
 import { useLive } from '../live';
@@ -131,7 +131,7 @@ export function OrderBoard() {
             secondaryText={(r) => (
               <Stack component="span" spacing={0.5}>
                 <span>{`${rials(r.amount)} · ${r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery}`}</span>
-                <span>{`${fa.panel.delivery}: ${persianDigits(`${r.deliveryDate} ${r.deliveryTime}`)}`}</span>
+                <span>{`${fa.panel.delivery}: ${`${persianDigits(r.deliveryDate)} ${deliveryTimeText(r.deliveryTime)}`}`}</span>
               </Stack>
             )}
             tertiaryText={(r) => jalaliDateTime(r.createdAt)}
@@ -151,7 +151,7 @@ export function OrderBoard() {
             />
             <FunctionField
               label={fa.panel.delivery}
-              render={(r) => persianDigits(`${r.deliveryDate} ${r.deliveryTime}`)}
+              render={(r) => `${persianDigits(r.deliveryDate)} ${deliveryTimeText(r.deliveryTime)}`}
             />
             <StateField source="status" />
             <QuickStep />

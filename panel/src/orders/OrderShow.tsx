@@ -23,7 +23,7 @@ import { useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
 import type { PanelDataProvider } from '../dataProvider';
 import { StateChip } from '../fields';
-import { amountText, jalaliDateTime, persianDigits, rials } from '../format';
+import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../format';
 import { ACTOR_NAMES, CHANGE_NAMES, fa, STATE_NAMES } from '../i18n/fa';
 import { MapView } from '../MapView';
 
@@ -173,7 +173,7 @@ function OrderDetail() {
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title={fa.panel.delivery}>
             <Row label={f.deliveryDate} value={persianDigits(String(r.deliveryDate))} />
-            <Row label={f.deliveryTime} value={persianDigits(String(r.deliveryTime))} />
+            <Row label={f.deliveryTime} value={deliveryTimeText(String(r.deliveryTime))} />
             <Row label={f.deliveryAddress} value={String(r.deliveryAddress)} />
           </Section>
         </Grid>
