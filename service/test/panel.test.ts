@@ -534,6 +534,20 @@ describe('orders', () => {
     expect(refunds.every((o: { refundDue: boolean }) => o.refundDue)).toBe(true);
   });
 
+  it("finds an order by its number, or by its customer's mobile number or family name", async () => {
+    const other = await addCustomer(t);
+    await t.db.updateTable('customers').set({ family: 'کاشانی' }).where('id', '=', other.id).execute();
+    const id = await placeTestOrder(t.db, { customerId: other.id, centreId: centreA });
+    const search = async (q: string) =>
+      (await call('own', 'GET', `/orders?filter=${encodeURIComponent(JSON.stringify({ q }))}`))
+        .json()
+        .map((o: { id: number }) => o.id);
+    expect(await search(String(id))).toContain(id);
+    expect(await search(other.mobile.slice(3))).toEqual([id]);
+    expect(await search('کاشا')).toEqual([id]);
+    expect(await search('نام‌ناموجود')).toEqual([]);
+  });
+
   it('counts the unanswered orders of the reader', async () => {
     const before = (await call('other', 'GET', '/summary')).json().placed;
     await order(centreB);

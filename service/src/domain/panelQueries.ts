@@ -199,7 +199,8 @@ function ordersBase(db: Db) {
 
 export async function listOrders(db: Db, scope: Scope, p: ListParams): Promise<Page<OrderRow>> {
   const f = p.filter;
-  let q: AnyQuery = inScope(ordersBase(db), 'invoices.centre_id', scope);
+  // Filtered and counted on invoices alone; the centre and the customer join only the page's rows.
+  let q: AnyQuery = inScope(db.selectFrom('invoices'), 'invoices.centre_id', scope);
   const statuses = (Array.isArray(f.status) ? f.status : f.status === undefined ? [] : [f.status]).filter(
     (s): s is InvoiceState => (INVOICE_STATES as readonly unknown[]).includes(s),
   );
@@ -220,11 +221,16 @@ export async function listOrders(db: Db, scope: Scope, p: ListParams): Promise<P
   const text = str(f.q);
   if (text) {
     const asNumber = /^[0-9]{1,9}$/.test(text) ? Number(text) : null;
-    q = q.where((eb: ExpressionBuilder<Database, 'invoices' | 'customers'>) =>
+    const customers = db
+      .selectFrom('customers')
+      .select('customers.id')
+      .where((eb) =>
+        eb.or([eb('customers.mobile', 'like', containsPattern(text)), like('customers.family', text)]),
+      );
+    q = q.where((eb: ExpressionBuilder<Database, 'invoices'>) =>
       eb.or([
         ...(asNumber !== null ? [eb('invoices.id', '=', asNumber)] : []),
-        eb('customers.mobile', 'like', containsPattern(text)),
-        like('customers.family', text),
+        eb('invoices.customer_id', 'in', customers),
       ]),
     );
   }
@@ -241,7 +247,11 @@ export async function listOrders(db: Db, scope: Scope, p: ListParams): Promise<P
     { field: 'id', order: 'DESC' },
     'invoices.id',
     orderRowOf,
-    (b) => b.select(orderColumns as never),
+    (b) =>
+      b
+        .innerJoin('centres', 'centres.id', 'invoices.centre_id')
+        .innerJoin('customers', 'customers.id', 'invoices.customer_id')
+        .select(orderColumns as never),
   );
 }
 
