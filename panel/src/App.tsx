@@ -42,6 +42,7 @@ import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { fa } from './i18n/fa';
 import { PanelLayout } from './Layout';
+import { LoginPage } from './LoginPage';
 import { OrderBoard } from './orders/Board';
 import { OrderShow } from './orders/OrderShow';
 import { rtlCache, theme } from './theme';
@@ -59,6 +60,7 @@ export function App() {
           i18nProvider={i18nProvider}
           theme={theme}
           layout={PanelLayout}
+          loginPage={LoginPage}
           requireAuth
           disableTelemetry
         >
