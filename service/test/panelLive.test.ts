@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createDb, type Db } from '../src/db';
 import { seed } from '../src/db/seed';
-import { addCustomer, freshDb, testConfig, type TestApp } from './helpers';
+import { jalaliDateLatin } from '../src/domain/time';
+import { addShop, fillBasket } from './checkoutFixture';
+import { addCustomer, freshDb, postForm, signedIn, testConfig, type TestApp } from './helpers';
 import { eventStream, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 // Two instances of the service on one PostgreSQL database, as behind one address: an order written
@@ -42,9 +44,12 @@ describe.skipIf(!url)('live events across service instances on PostgreSQL', () =
   it('tells a board on one instance of an order placed through the other, once committed', async () => {
     const { port } = second.app.server.address() as AddressInfo;
     const cookie = await panelCookieOf(second, config.panel.staffUsername, config.panel.staffPassword);
+    const admin = await panelCookieOf(second, config.panel.adminUsername, config.panel.adminPassword);
     const board = await eventStream(`http://127.0.0.1:${port}/panel/api/events`, cookie);
+    const everyCentre = await eventStream(`http://127.0.0.1:${port}/panel/api/events`, admin);
     try {
       expect(await board.until(/: postgres/, 2000)).toBe(true);
+      expect(await everyCentre.until(/: postgres/, 2000)).toBe(true);
       const centre = await first.db
         .selectFrom('centres')
         .select('id')
@@ -64,8 +69,41 @@ describe.skipIf(!url)('live events across service instances on PostgreSQL', () =
         await board.until(new RegExp(`"id":${id},"centreId":${centre.id},"from":null,"to":"placed"`), 2000),
       ).toBe(true);
       expect(await board.until(new RegExp(`"id":${id - 1},`), 100)).toBe(false);
+
+      // Placed by a customer through the first instance's checkout.
+      const shop = await addShop(first);
+      const shopper = await signedIn(first);
+      await fillBasket(first, shopper.customerId, shop);
+      const placed = await postForm(
+        first.app,
+        '/Shoping/SetInvoiceForCacheInPlace',
+        {
+          useraddress: 'مشهد، بلوار وکیل‌آباد، پلاک ۱۲',
+          dateDelivery: jalaliDateLatin(Date.now() + 86_400_000),
+          timeDelivery: '6:30 pm',
+          Latitude: '36.31',
+          Longitude: '59.55',
+          Description: '',
+        },
+        shopper.cookie,
+      );
+      expect(placed.json()).toMatchObject({ Result: true });
+      const invoice = await first.db
+        .selectFrom('invoices')
+        .select('id')
+        .where('customer_id', '=', shopper.customerId)
+        .executeTakeFirstOrThrow();
+      expect(
+        await everyCentre.until(
+          new RegExp(`"id":${invoice.id},"centreId":${shop.centreId},"from":null,"to":"placed"`),
+          2000,
+        ),
+      ).toBe(true);
+      // Not the first centre's: its staff member's board never hears of it.
+      expect(await board.until(new RegExp(`"id":${invoice.id},`), 200)).toBe(false);
     } finally {
       board.stop();
+      everyCentre.stop();
     }
   });
 });
