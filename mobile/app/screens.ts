@@ -14,6 +14,7 @@ import { SystemDesignerView } from '../home/SystemDesignerView';
 import { FinderView } from '../finder/FinderView';
 import { AdvancedSearchView } from '../search/AdvancedSearchView';
 import { CitySweetsView } from '../search/CitySweetsView';
+import { OrdersView } from '../orders/OrdersView';
 import { SearchResultView } from '../search/SearchResultView';
 import { SubmitSuggestionView } from '../suggestions/SubmitSuggestionView';
 import { SuggestionListView } from '../suggestions/SuggestionListView';
@@ -32,9 +33,9 @@ export const screens: Record<ScreenRouteName, ComponentType> = {
   EditInformation: placeholder('EditInformation', 'ویرایش اطلاعات'),
   SubmitSuggestion: SubmitSuggestionView,
   SuggestionList: SuggestionListView,
-  AllUserOrders: placeholder('AllUserOrders', 'همه سفارش‌ها'),
-  UserOrdersPast: placeholder('UserOrdersPast', 'سفارش‌های گذشته'),
-  UserOrdersToday: placeholder('UserOrdersToday', 'سفارش‌های امروز'),
+  AllUserOrders: OrdersView,
+  UserOrdersPast: OrdersView,
+  UserOrdersToday: OrdersView,
   ContactUs: ContactUsView,
   AboutUs: AboutUsView,
   SystemDesigner: SystemDesignerView,

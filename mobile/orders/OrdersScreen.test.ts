@@ -1,0 +1,271 @@
+import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
+import { SERVER_ERROR_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from '../core/texts';
+import { fakeEnv, flush, type FakeEnv } from '../testing/fakeEnv';
+import { listEndingOf, OrdersScreen } from './OrdersScreen';
+import { ALL_ENTRY, EARLIER_ENTRY, NEED_DESCRIPTION, NEED_ONE_STAR, NO_ORDERS, TODAY_ENTRY } from './texts';
+
+const LIST = 'UserPanel/InvoiceManagment/';
+const DETAILS = 'detailsInvoice';
+const VOTE = 'setVote';
+
+function invoice(id: number): InvoiceRecord {
+  return {
+    InvoiceID: id,
+    NameServiceCenter: `مرکز ${id}`,
+    PhoneServiceCenter: '05131234567',
+    DeliveryAddress: 'خیابان نمونه',
+    FacktorAmount: '۱۲۵٬۰۰۰',
+    InsertDate: '۱۴۰۵/۱۰/۰۲ ۱۴:۳۵',
+    CategoryName: 'کیک',
+    DateDelivery: '1405/10/03',
+    TimeDelivery: '5:30 pm',
+  };
+}
+
+function line(name: string): InvoiceLineRecord {
+  return { Name: name, Discount: 15, Price: 100000, Description: '', TotalRow: 170000, NumberNeed: 2 };
+}
+
+async function opened(
+  currentPage = ALL_ENTRY,
+  list: InvoiceRecord[] = [invoice(7), invoice(3)],
+): Promise<{ env: FakeEnv; screen: OrdersScreen }> {
+  const env = fakeEnv();
+  env.shared.token = 'ASP.NET:t';
+  env.shared.CURRENT_PAGE = currentPage;
+  env.transport.always(`${LIST}${listEndingOf(currentPage)}`, { json: list });
+  const screen = new OrdersScreen(env);
+  screen.onShow();
+  await flush();
+  return { env, screen };
+}
+
+describe('the orders screen', () => {
+  it.each([
+    [TODAY_ENTRY, 'OpenTodayInvoice'],
+    [EARLIER_ENTRY, 'OpenLastInvoice'],
+    [ALL_ENTRY, 'AllInvoice'],
+    ['سفارش‌های دیگر', 'AllInvoice'],
+    ['', 'AllInvoice'],
+  ])('with CURRENT_PAGE %j asks for %s and takes the text as its title', async (page, ending) => {
+    const { env, screen } = await opened(page);
+    expect(env.transport.paths()).toEqual([`${LIST}${ending}`]);
+    expect(env.transport.sent[0].headers).toEqual({ Cookie: 'ASP.NET:t' });
+    expect(screen.title).toBe(page);
+    expect(screen.state.load).toBe(false);
+    expect(screen.state.orderList.map((i) => [i.Id, i.IndexOrder, i.InvoiceAmount])).toEqual([
+      [7, 7, '۱۲۵٬۰۰۰'],
+      [3, 3, '۱۲۵٬۰۰۰'],
+    ]);
+  });
+
+  it('keeps its busy indicator behind the empty-list dialog, whose one button goes back', async () => {
+    const { env, screen } = await opened(TODAY_ENTRY, []);
+    expect(env.dialogs.current).toMatchObject({ title: '', message: NO_ORDERS });
+    expect(env.dialogs.buttonTexts()).toEqual(['بازگشت']);
+    expect(screen.state.load).toBe(true);
+    env.dialogs.press('بازگشت');
+    expect(env.nav.calls).toEqual(['back']);
+  });
+
+  it('repeats the list with the same ending from a failure dialog, which has the standard buttons', async () => {
+    const env = fakeEnv();
+    env.shared.CURRENT_PAGE = EARLIER_ENTRY;
+    env.transport.reply(`${LIST}OpenLastInvoice`, 'transport-error', { json: [invoice(1)] });
+    const screen = new OrdersScreen(env);
+    screen.onShow();
+    await flush();
+    expect(env.dialogs.current?.message).toBe(TRANSPORT_FAILURE_MESSAGE);
+    expect(env.dialogs.buttonTexts()).toEqual(['بررسی مجدد', 'خروج']);
+    env.dialogs.press('بررسی مجدد');
+    await flush();
+    expect(env.transport.paths()).toEqual([`${LIST}OpenLastInvoice`, `${LIST}OpenLastInvoice`]);
+    expect(screen.state.orderList).toHaveLength(1);
+  });
+});
+
+describe('the details panel', () => {
+  it('opens busy at once and never shows the previous invoice’s lines while the next request runs', async () => {
+    const { env, screen } = await opened();
+    void screen.detailsInvoice(7);
+    expect(screen.state).toMatchObject({ showModal: true, loadProduct: true });
+    await flush();
+    expect(env.transport.sent[1].fields).toEqual({ invoiceid: '7' });
+    env.transport.release(DETAILS, { json: [line('کیک'), line('نان')] });
+    await flush();
+    expect(screen.state.loadProduct).toBe(false);
+    expect(screen.state.product.map((l) => l.Name)).toEqual(['کیک', 'نان']);
+
+    screen.closeDetails();
+    void screen.detailsInvoice(3);
+    expect(screen.state).toMatchObject({ showModal: true, loadProduct: true });
+    await flush();
+    expect(screen.state).toMatchObject({ loadProduct: true });
+    env.transport.release(DETAILS, { json: [line('باقلوا')] });
+    await flush();
+    expect(screen.state.product.map((l) => l.Name)).toEqual(['باقلوا']);
+  });
+
+  it('lets only the latest request fill it when an earlier one answers late', async () => {
+    const { env, screen } = await opened();
+    void screen.detailsInvoice(7);
+    screen.closeDetails();
+    void screen.detailsInvoice(3);
+    await flush();
+    env.transport.release(DETAILS, { json: [line('از هفت')] });
+    await flush();
+    expect(screen.state).toMatchObject({ loadProduct: true, product: [] });
+    env.transport.release(DETAILS, { json: [line('از سه')] });
+    await flush();
+    expect(screen.state).toMatchObject({ loadProduct: false });
+    expect(screen.state.product.map((l) => l.Name)).toEqual(['از سه']);
+  });
+
+  it.each([
+    ['status 404', { status: 404, json: { Result: false, Message: 'یافت نشد' } }],
+    ['status 500', { status: 500, json: { Result: false, Message: 'خطا' } }],
+    ['an answer that is not JSON', { text: '<html>' }],
+  ])('answers %s with the server error, "خروج" first, and "بررسی مجدد" asks again', async (_, reply) => {
+    const { env, screen } = await opened();
+    env.transport.reply(DETAILS, { json: [line('قبلی')] });
+    await screen.detailsInvoice(7);
+    env.transport.reply(DETAILS, reply, { json: [line('دوباره')] });
+    await screen.detailsInvoice(3);
+    expect(env.dialogs.current).toMatchObject({ title: 'خطا', message: SERVER_ERROR_MESSAGE });
+    expect(env.dialogs.buttonTexts()).toEqual(['خروج', 'بررسی مجدد']);
+    // Never the lines of the invoice before.
+    expect(screen.state.loadProduct || screen.state.product.length === 0).toBe(true);
+    env.dialogs.press('بررسی مجدد');
+    await flush();
+    expect(env.transport.sent.slice(-1)[0].fields).toEqual({ invoiceid: '3' });
+    expect(screen.state.product.map((l) => l.Name)).toEqual(['دوباره']);
+  });
+
+  it('gives the no-connection dialog with "خروج" first, which closes the app', async () => {
+    const { env, screen } = await opened();
+    env.connectivity.connected = false;
+    await screen.detailsInvoice(7);
+    expect(env.dialogs.buttonTexts()).toEqual(['خروج', 'بررسی مجدد']);
+    env.dialogs.press('خروج');
+    expect(env.exits).toHaveLength(1);
+  });
+});
+
+describe('the rating panel', () => {
+  it('checks the stars first, then the text; "بررسی مجدد" keeps what was entered', async () => {
+    const { env, screen } = await opened();
+    screen.rateConfectionery(7);
+    screen.setDec('خوب بود');
+    await screen.setVote();
+    expect(env.dialogs.current).toMatchObject({ title: 'خطا', message: NEED_ONE_STAR });
+    expect(env.dialogs.buttonTexts()).toEqual(['خروج', 'بررسی مجدد']);
+    env.dialogs.press('بررسی مجدد');
+    expect(screen.state).toMatchObject({ modalRate: true, dec: 'خوب بود', rating: 0, invoiceID: 7 });
+
+    screen.ratingCompleted(6);
+    screen.setDec('   ');
+    await screen.setVote();
+    expect(env.dialogs.current?.message).toBe(NEED_DESCRIPTION);
+    env.dialogs.press('بررسی مجدد');
+    expect(screen.state).toMatchObject({ modalRate: true, rating: 6, dec: '   ' });
+
+    // A check dialog's "خروج" closes the app.
+    screen.setDec('');
+    await screen.setVote();
+    env.dialogs.press('خروج');
+    expect(env.exits).toHaveLength(1);
+    expect(env.transport.paths().filter((p) => p.endsWith('SetVote'))).toEqual([]);
+  });
+
+  it('sends the rating without a title, shows the cleaned message, and opens empty the next time', async () => {
+    const { env, screen } = await opened();
+    screen.rateConfectionery(7);
+    screen.ratingCompleted(9);
+    screen.setDec('تازه بود');
+    void screen.setVote();
+    expect(screen.state.loadSubmit).toBe(true);
+    await flush();
+    expect(env.transport.sent.slice(-1)[0].fields).toEqual({
+      subject: '',
+      description: 'تازه بود',
+      rate: '9',
+      invoiceid: '7',
+    });
+    expect(env.transport.sent.slice(-1)[0].body).toMatchObject({
+      fields: [
+        ['subject', ''],
+        ['description', 'تازه بود'],
+        ['rate', 9],
+        ['invoiceid', 7],
+      ],
+    });
+    env.transport.release(VOTE, { json: { Result: true, Message: 'Ok: نظر شما ثبت شد.' } });
+    await flush();
+    expect(screen.state.loadSubmit).toBe(false);
+    expect(env.dialogs.current).toMatchObject({ title: '', message: ' نظر شما ثبت شد' });
+    expect(env.dialogs.buttonTexts()).toEqual(['تایید']);
+    env.dialogs.press('تایید');
+    expect(screen.state).toMatchObject({ modalRate: false, rating: 0, title: '', dec: '', invoiceID: null });
+
+    for (const id of [7, 3]) {
+      screen.rateConfectionery(id);
+      expect(screen.state).toMatchObject({ modalRate: true, rating: 0, title: '', dec: '', invoiceID: id });
+      await screen.setVote();
+      expect(env.dialogs.current?.message).toBe(NEED_ONE_STAR);
+      env.dialogs.press('بررسی مجدد');
+      screen.setTitle('عنوان');
+      screen.ratingCompleted(4);
+      screen.closeRating();
+    }
+  });
+
+  it('answers any status but 200 with the error dialog: "انصراف" drops the rating, "بررسی مجدد" sends it again', async () => {
+    const { env, screen } = await opened();
+    screen.rateConfectionery(7);
+    screen.ratingCompleted(3);
+    screen.setDec('دیر رسید');
+    env.transport.reply(
+      VOTE,
+      { status: 400, json: { Result: false, Message: 'نامعتبر' } },
+      { status: 403, text: 'نشست' },
+      { json: { Result: false, Message: 'ثبت نظر پس از تحویل' } },
+    );
+    await screen.setVote();
+    expect(screen.state.loadSubmit).toBe(false);
+    expect(env.dialogs.current).toMatchObject({ title: 'خطا', message: SERVER_ERROR_MESSAGE });
+    expect(env.dialogs.buttonTexts()).toEqual(['انصراف', 'بررسی مجدد']);
+    env.dialogs.press('بررسی مجدد');
+    await flush();
+    // A bare text is not JSON: the server-error dialog, with "خروج" first; busy until an answer.
+    expect(env.dialogs.buttonTexts()).toEqual(['خروج', 'بررسی مجدد']);
+    expect(screen.state.loadSubmit).toBe(true);
+    env.dialogs.press('بررسی مجدد');
+    await flush();
+    expect(env.dialogs.current?.message).toBe('ثبت نظر پس از تحویل');
+    expect(env.transport.paths().filter((p) => p.endsWith('SetVote'))).toHaveLength(3);
+    env.dialogs.press('تایید');
+
+    screen.rateConfectionery(3);
+    screen.ratingCompleted(5);
+    screen.setDec('متن');
+    env.transport.reply(VOTE, { status: 500, json: { Result: false, Message: 'x' } });
+    await screen.setVote();
+    env.dialogs.press('انصراف');
+    expect(screen.state).toMatchObject({ modalRate: false, rating: 0, dec: '', invoiceID: null });
+  });
+
+  it('stays busy behind a transport failure, whose "بررسی مجدد" runs the checks again', async () => {
+    const { env, screen } = await opened();
+    screen.rateConfectionery(7);
+    screen.ratingCompleted(2);
+    screen.setDec('متن');
+    env.transport.reply(VOTE, 'transport-error');
+    await screen.setVote();
+    expect(env.dialogs.current?.message).toBe(TRANSPORT_FAILURE_MESSAGE);
+    expect(env.dialogs.buttonTexts()).toEqual(['خروج', 'بررسی مجدد']);
+    expect(screen.state.loadSubmit).toBe(true);
+    screen.setDec('');
+    env.dialogs.press('بررسی مجدد');
+    expect(env.dialogs.current?.message).toBe(NEED_DESCRIPTION);
+  });
+});

@@ -1,0 +1,249 @@
+import { operations } from '@sweets/protocol';
+import { cleanMessage } from '../core/cleanups';
+import { ERROR_TITLE } from '../core/dialogs';
+import type { Env } from '../core/env';
+import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
+import { Screen } from '../core/Screen';
+import { SERVER_ERROR_MESSAGE } from '../core/texts';
+import { invoiceLineOf, type InvoiceLine } from './InvoiceLine';
+import {
+  BACK,
+  CANCEL,
+  EARLIER_ENTRY,
+  EXIT,
+  NEED_DESCRIPTION,
+  NEED_ONE_STAR,
+  NO_ORDERS,
+  OK,
+  RETRY,
+  TODAY_ENTRY,
+} from './texts';
+
+/** An invoice's id as the service sent it. */
+export type AsReceived = InvoiceSummary['Id'];
+
+/** The path endings of the invoice list. */
+export type ListEnding = 'AllInvoice' | 'OpenTodayInvoice' | 'OpenLastInvoice';
+
+const LIST_OPERATIONS = {
+  AllInvoice: operations.allInvoice,
+  OpenTodayInvoice: operations.openTodayInvoice,
+  OpenLastInvoice: operations.openLastInvoice,
+} as const;
+
+/** The list that the menu entry left in `CURRENT_PAGE` asks for; any other text asks for all. */
+export function listEndingOf(currentPage: string): ListEnding {
+  if (currentPage === TODAY_ENTRY) return 'OpenTodayInvoice';
+  if (currentPage === EARLIER_ENTRY) return 'OpenLastInvoice';
+  return 'AllInvoice';
+}
+
+export interface OrdersScreenState {
+  /** The invoices shown, in the order received. */
+  orderList: InvoiceSummary[];
+  /** Until a list with at least one invoice has arrived: a busy indicator instead of the cards. */
+  load: boolean;
+  /** The details panel is open. */
+  showModal: boolean;
+  /** The lines it shows. */
+  product: InvoiceLine[];
+  /** A details request is open. */
+  loadProduct: boolean;
+  /** The rating panel is open. */
+  modalRate: boolean;
+  /** The invoice being rated. */
+  invoiceID: AsReceived | null;
+  /** The title typed in the rating panel. */
+  title: string;
+  /** The text typed in the rating panel. */
+  dec: string;
+  /** The stars chosen, 0 for none. */
+  rating: number;
+  /** A rating is being sent. */
+  loadSubmit: boolean;
+}
+
+/** What a rating sends. */
+export interface VoteValues {
+  subject: string;
+  description: string;
+  rate: number;
+  invoiceid: AsReceived;
+}
+
+const EMPTY_RATING = { invoiceID: null, title: '', dec: '', rating: 0 } as const;
+
+/**
+ * The customer's invoices, one card each, on three routes that differ only by the menu entry left in
+ * `CURRENT_PAGE`: its title and the list it asks for. A card opens the lines of its invoice and the
+ * rating of the centre that filled it.
+ */
+export class OrdersScreen extends Screen<OrdersScreenState> {
+  /** Counts details requests, so that only the latest one's answer fills the panel. */
+  private detailsRequest = 0;
+
+  constructor(env: Env) {
+    super(env, {
+      orderList: [],
+      load: true,
+      showModal: false,
+      product: [],
+      loadProduct: false,
+      modalRate: false,
+      ...EMPTY_RATING,
+      loadSubmit: false,
+    });
+    this.detailsInvoice = this.detailsInvoice.bind(this);
+    this.rateConfectionery = this.rateConfectionery.bind(this);
+    this.ratingCompleted = this.ratingCompleted.bind(this);
+  }
+
+  get title(): string {
+    return this.env.shared.CURRENT_PAGE;
+  }
+
+  override onShow(): void {
+    void this.openTodayInvoice(listEndingOf(this.env.shared.CURRENT_PAGE));
+  }
+
+  /** Requests the invoice list with a path ending. */
+  openTodayInvoice(ending: ListEnding): Promise<unknown> {
+    return this.requestList(ending);
+  }
+
+  /** The list's answer: the cards, or the empty-list dialog (the busy indicator stays behind it). */
+  private listArrived(list: InvoiceSummary[]): void {
+    if (list.length > 0) {
+      this.setState({ orderList: list, load: false });
+      return;
+    }
+    this.env.dialogs.show({
+      title: '',
+      message: NO_ORDERS,
+      buttons: [{ text: BACK, onPress: () => this.env.nav.back() }],
+    });
+  }
+
+  /** Opens the details panel at once, busy, and requests the invoice's lines. */
+  detailsInvoice(id: AsReceived): Promise<unknown> {
+    const request = ++this.detailsRequest;
+    this.setState({ showModal: true, loadProduct: true });
+    return this.requestDetails(id, request);
+  }
+
+  /**
+   * A details answer. Only the latest request's answer counts: an earlier invoice's lines never
+   * reach the panel once another invoice was asked for. Any status but 200 empties the panel, so
+   * that it never shows another invoice's lines under the failure.
+   */
+  private detailsArrived(request: number, lines: InvoiceLine[] | null, retry: () => unknown): void {
+    if (request !== this.detailsRequest) return;
+    if (lines) {
+      this.setState({ loadProduct: false, product: lines });
+      return;
+    }
+    this.setState({ loadProduct: false, product: [] });
+    this.env.service.showServerError(retry, 'exitFirst');
+  }
+
+  closeDetails(): void {
+    this.setState({ showModal: false });
+  }
+
+  /** Opens the rating panel for an invoice, with no stars and empty fields. */
+  rateConfectionery(id: AsReceived): void {
+    this.setState({ ...EMPTY_RATING, invoiceID: id, modalRate: true });
+  }
+
+  /** The stars the customer chose. */
+  ratingCompleted(rating: number): void {
+    this.setState({ rating });
+  }
+
+  setTitle(title: string): void {
+    this.setState({ title });
+  }
+
+  setDec(dec: string): void {
+    this.setState({ dec });
+  }
+
+  /** Closes the rating panel and drops what was entered. */
+  closeRating(): void {
+    this.setState({ ...EMPTY_RATING, modalRate: false });
+  }
+
+  /** Checks the rating, then sends it. */
+  setVote(): Promise<unknown> {
+    const { rating, dec, title, invoiceID } = this.state;
+    if (rating === 0) return Promise.resolve(this.checkFailed(NEED_ONE_STAR));
+    // A text of blanks is no text: the service would refuse it.
+    if (dec.trim() === '') return Promise.resolve(this.checkFailed(NEED_DESCRIPTION));
+    this.setState({ loadSubmit: true });
+    return this.sendVote({ subject: title, description: dec, rate: rating, invoiceid: invoiceID ?? '' });
+  }
+
+  /** A check's dialog: "خروج" leaves the app, "بررسی مجدد" returns to the panel as it was. */
+  private checkFailed(message: string): void {
+    this.env.dialogs.show({
+      title: ERROR_TITLE,
+      message,
+      buttons: [{ text: EXIT, onPress: () => this.env.device.exit() }, { text: RETRY }],
+    });
+  }
+
+  /** A rating's answer: its message on status 200, else the choice to give up or send again. */
+  private voteAnswered(status: number, message: string): void {
+    this.setState({ loadSubmit: false });
+    if (status === 200) {
+      this.env.dialogs.show({
+        title: '',
+        message: cleanMessage(message),
+        buttons: [{ text: OK, onPress: () => this.closeRating() }],
+      });
+      return;
+    }
+    this.env.dialogs.show({
+      title: ERROR_TITLE,
+      message: SERVER_ERROR_MESSAGE,
+      buttons: [
+        { text: CANCEL, onPress: () => this.closeRating() },
+        { text: RETRY, onPress: () => this.setVote() },
+      ],
+    });
+  }
+
+  back(): void {
+    this.env.nav.back();
+  }
+
+  // The three requests.
+
+  private requestList(ending: ListEnding): Promise<unknown> {
+    return this.env.service.call(LIST_OPERATIONS[ending], {
+      retry: () => this.openTodayInvoice(ending),
+      // The status is not examined: any answer that is a list is the list.
+      handle: ({ body }) => this.listArrived(body.map(invoiceSummaryFromRecord)),
+    });
+  }
+
+  private requestDetails(id: AsReceived, request: number): Promise<unknown> {
+    const again = () => this.detailsInvoice(id);
+    return this.env.service.call(operations.detailsInvoice, {
+      fields: { invoiceid: id },
+      buttons: 'exitFirst',
+      retry: again,
+      handle: (answer) =>
+        this.detailsArrived(request, answer.status === 200 ? answer.body.map(invoiceLineOf) : null, again),
+    });
+  }
+
+  private sendVote(values: VoteValues): Promise<unknown> {
+    return this.env.service.call(operations.setVote, {
+      fields: values,
+      buttons: 'exitFirst',
+      retry: () => this.setVote(),
+      handle: (answer) => this.voteAnswered(answer.status, answer.status === 200 ? answer.body.Message : ''),
+    });
+  }
+}

@@ -1,0 +1,164 @@
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { Env } from '../core/env';
+import { theme } from '../ui/theme';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { HeaderBar } from '../ui/HeaderBar';
+import { StarRow } from '../ui/StarRow';
+import { Text, TextInput } from '../ui/Text';
+import { useScreen } from '../ui/useScreen';
+import { InvoiceCard, labelled } from './InvoiceCard';
+import { OrdersScreen } from './OrdersScreen';
+import { CLOSE, DESCRIPTION_PLACEHOLDER, DETAIL_LINES, RATE_BUTTON, TITLE_PLACEHOLDER } from './texts';
+
+const create = (env: Env) => new OrdersScreen(env);
+
+/** The orders screen: the header, the cards (or a busy indicator), the details and rating panels. */
+export function OrdersView() {
+  const [screen, state] = useScreen(create);
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title={screen.title} onBack={() => screen.back()} />
+      {state.load ? (
+        <View style={styles.busy}>
+          <BusyIndicator />
+        </View>
+      ) : (
+        <FlatList
+          data={state.orderList}
+          keyExtractor={(item, i) => `${String(item.Id)}-${i}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <InvoiceCard
+              item={item}
+              detailsInvoice={screen.detailsInvoice}
+              openModal={screen.rateConfectionery}
+            />
+          )}
+        />
+      )}
+
+      <Modal
+        animationType="slide"
+        transparent
+        visible={state.showModal}
+        onRequestClose={() => screen.closeDetails()}
+      >
+        <View style={styles.shade}>
+          <View style={[styles.panel, styles.detailsPanel]} testID="details-panel">
+            {state.loadProduct ? (
+              <View style={styles.panelBusy}>
+                <BusyIndicator />
+              </View>
+            ) : (
+              <ScrollView style={styles.lines}>
+                {state.product.map((line, i) => (
+                  <View key={i} style={styles.invoiceLine}>
+                    {DETAIL_LINES.map((d) => (
+                      <View key={d[1]}>
+                        <Text style={styles.lineText}>{labelled(line, d)}</Text>
+                        <View style={styles.separator} />
+                      </View>
+                    ))}
+                  </View>
+                ))}
+              </ScrollView>
+            )}
+            <Pressable accessibilityRole="button" onPress={() => screen.closeDetails()} style={styles.wide}>
+              <Text style={styles.buttonText}>{CLOSE}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <Modal
+        animationType="slide"
+        transparent
+        visible={state.modalRate}
+        onRequestClose={() => screen.closeRating()}
+      >
+        <View style={styles.shade}>
+          <View style={[styles.panel, styles.ratePanel]} testID="rating-panel">
+            <View style={styles.stars}>
+              <StarRow rating={state.rating} onChange={screen.ratingCompleted} size={26} />
+            </View>
+            <TextInput
+              value={state.title}
+              onChangeText={(t) => screen.setTitle(t)}
+              placeholder={TITLE_PLACEHOLDER}
+              placeholderTextColor="#8a7f96"
+              style={styles.field}
+            />
+            <TextInput
+              value={state.dec}
+              onChangeText={(t) => screen.setDec(t)}
+              placeholder={DESCRIPTION_PLACEHOLDER}
+              placeholderTextColor="#8a7f96"
+              multiline
+              numberOfLines={5}
+              style={[styles.field, styles.text]}
+            />
+            {state.loadSubmit ? (
+              <View style={styles.submitBusy}>
+                <BusyIndicator color="#fff" />
+              </View>
+            ) : (
+              <View style={styles.halves}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => screen.closeRating()}
+                  style={styles.half}
+                >
+                  <Text style={styles.buttonText}>{CLOSE}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void screen.setVote()}
+                  style={[styles.half, styles.send]}
+                >
+                  <Text style={styles.buttonText}>{RATE_BUTTON}</Text>
+                </Pressable>
+              </View>
+            )}
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f7f3ef' },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 6 },
+  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: { borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: 'hidden' },
+  detailsPanel: { maxHeight: '85%', minHeight: 220, backgroundColor: '#fff' },
+  panelBusy: { height: 160, alignItems: 'center', justifyContent: 'center' },
+  lines: { paddingHorizontal: 14 },
+  invoiceLine: { paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: '#e4dcd3' },
+  lineText: { fontSize: 14, color: '#333', paddingVertical: 5 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cfc6bd' },
+  wide: { alignItems: 'center', paddingVertical: 14, backgroundColor: theme.purple },
+  ratePanel: { backgroundColor: theme.darkPurple, padding: 16, gap: 12 },
+  stars: { alignItems: 'center', paddingVertical: 6 },
+  field: {
+    fontSize: 14,
+    color: '#222',
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  text: { minHeight: 110, textAlignVertical: 'top', borderWidth: 1, borderColor: '#b9aec6' },
+  submitBusy: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  halves: { flexDirection: 'row', gap: 8 },
+  half: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: theme.purple,
+  },
+  send: { backgroundColor: theme.pin },
+  buttonText: { color: '#fff', fontSize: 15 },
+});

@@ -1,0 +1,45 @@
+/** Texts of the orders screen, its card and its two panels. */
+import type { InvoiceSummary } from '../core/InvoiceSummary';
+import type { InvoiceLine } from './InvoiceLine';
+
+export { OK } from '../core/dialogs';
+export { CANCEL, EXIT, RETRY } from '../core/texts';
+
+export const NO_ORDERS = 'در حال حاضر سفارشی ثبت ندارید';
+export const BACK = 'بازگشت';
+export const RATE_BUTTON = 'ثبت نظر';
+export const DETAILS_LABEL = 'جزئیات سفارش';
+export const CLOSE = 'بستن';
+export const TITLE_PLACEHOLDER = 'عنوان نظر را وارد کنید';
+export const DESCRIPTION_PLACEHOLDER = 'مشروح نظر خود را اینجا ثبت کنید';
+export const NEED_ONE_STAR = 'برای نظردهی حداقل 1 امتیاز به شیرینی فروشی موردنظر بدهید.';
+export const NEED_DESCRIPTION = 'لطفا مشروح نظر خود را وارد نمایید.';
+export const TODAY_ENTRY = 'سفارشات باز امروز';
+export const EARLIER_ENTRY = 'سفارشات باز گذشته';
+export const ALL_ENTRY = 'کلیه سفارشات';
+
+/** A line of text: the label, the field's value as received, and what follows it. */
+export type LabelledLine<F extends string> = readonly [label: string, field: F, after?: string];
+
+/** The card's nine lines: each a label followed directly by the invoice's value. */
+export const CARD_LINES: ReadonlyArray<LabelledLine<keyof InvoiceSummary>> = [
+  ['ایندکس سفارش : ', 'IndexOrder'],
+  ['نام مرکز : ', 'Name'],
+  ['تلفن مرکز: ', 'Tel'],
+  ['آدرس تحویل : ', 'DeliveryAddress'],
+  ['مبلغ فاکتور(ريال) : ', 'InvoiceAmount'],
+  ['تاریخ درج : ', 'date', '  '],
+  ['دسته بندی :', 'category'],
+  ['تاریخ تحویل : ', 'DeliveryDate'],
+  ['زمان تحویل : ', 'DeliveryTime'],
+];
+
+/** The six lines of each invoice line in the details panel. */
+export const DETAIL_LINES: ReadonlyArray<LabelledLine<keyof InvoiceLine>> = [
+  ['نام کالا : ', 'Name'],
+  ['درصد تخفیف : ', 'Discount', '%'],
+  ['قیمت (ریال) : ', 'Price'],
+  ['توضیحات : ', 'Description'],
+  ['جمع رديف (ريال) : ', 'TotalRow'],
+  ['تعداد درخواستي : ', 'NumberNeed'],
+];
