@@ -92,11 +92,13 @@ export async function validateCode(
   const text = typed.trim();
   if (text === '') return refuse('blank');
   // Every check is counted before it is made, so that a burst of guesses cannot pass the bound.
+  // A customer past their own bound does not use up the address's, which others behind it share.
   const mine = await hit(db, { key: `code:customer:${customerId}`, ...CODE_ATTEMPTS.perCustomer }, now);
+  if (mine > CODE_ATTEMPTS.perCustomer.max) return refuse('tooMany');
   const here = options.address
     ? await hit(db, { key: `code:address:${options.address}`, ...CODE_ATTEMPTS.perAddress }, now)
     : 0;
-  if (mine > CODE_ATTEMPTS.perCustomer.max || here > CODE_ATTEMPTS.perAddress.max) return refuse('tooMany');
+  if (here > CODE_ATTEMPTS.perAddress.max) return refuse('tooMany');
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, customerId);
     const code = await trx
