@@ -35,13 +35,17 @@ export class ServiceProcess {
   private child: ChildProcess | undefined;
   private output = '';
 
-  private constructor(readonly port: number) {}
+  private constructor(
+    readonly port: number,
+    readonly webDir: string,
+  ) {}
 
-  static async start(): Promise<ServiceProcess> {
-    if (!existsSync(join(WEB_DIR, 'index.html'))) {
-      throw new Error(`No web build in ${WEB_DIR}: run "npm run build" at the repository root first.`);
+  /** `webDir`: the web build to serve (the app's own unless told). */
+  static async start(webDir = WEB_DIR): Promise<ServiceProcess> {
+    if (!existsSync(join(webDir, 'index.html'))) {
+      throw new Error(`No web build in ${webDir}: run "npm run build" at the repository root first.`);
     }
-    const service = new ServiceProcess(await freePort());
+    const service = new ServiceProcess(await freePort(), webDir);
     await service.start();
     return service;
   }
@@ -62,7 +66,7 @@ export class ServiceProcess {
       HOST: '127.0.0.1',
       PORT: String(this.port),
       DATA_DIR: this.dataDir,
-      WEB_DIR,
+      WEB_DIR: this.webDir,
       PUBLIC_URL: this.url,
       NODE_ENV: 'development',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',

@@ -1,0 +1,332 @@
+/**
+ * The web benchmark: the app's web build in Chromium at 390×844, at full speed and with the CPU slowed
+ * down four times, against a blank Expo + React Navigation app built in the same run and served the same
+ * way (by the service). It prints figures and never fails on a time.
+ *
+ *   npm run bench:web [-- --runs N] [-- --no-build]
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { REPO_ROOT, ServiceProcess, WEB_DIR } from '../support/service';
+
+const BLANK_APP = join(REPO_ROOT, 'e2e', 'bench', 'blank-app');
+const BLANK_DIST = join(BLANK_APP, 'dist');
+/** The app's splash holds it this long by design; it is taken off the app's time to its login form. */
+const SPLASH_MS = 2750;
+const DEMO_MOBILE = process.env.DEMO_MOBILE ?? '09123456789';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+const THROTTLES = [1, 4];
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+function options(argv: string[]) {
+  let runs = 3;
+  let build = true;
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--runs') runs = Math.max(1, Number(argv[++i]) || 1);
+    else if (argv[i] === '--no-build') build = false;
+    else throw new Error(`Unknown option ${argv[i]} (options: --runs N, --no-build)`);
+  }
+  return { runs, build };
+}
+
+function npm(args: string[], cwd: string): void {
+  const result = spawnSync('npm', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`npm ${args.join(' ')} failed in ${cwd}`);
+}
+
+interface Load {
+  bytes: number;
+  requests: number;
+  /** Milliseconds from the navigation to the first screen (the app's login form). */
+  firstScreen: number;
+  largest: { url: string; bytes: number }[];
+}
+
+/** Opens the page in a fresh context (nothing cached) and counts what travels until `ready` holds. */
+async function load(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  ready: Check,
+): Promise<{ page: Page; figures: Load; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const urls = new Map<string, string>();
+  const sizes = new Map<string, number>();
+  let counting = true;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (counting) urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (counting && urls.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const firstScreen = await when(page, ready);
+  counting = false;
+  const largest = [...sizes]
+    .map(([id, bytes]) => ({ url: new URL(urls.get(id)!).pathname, bytes }))
+    .sort((a, b) => b.bytes - a.bytes);
+  return {
+    page,
+    figures: {
+      bytes: [...sizes.values()].reduce((a, b) => a + b, 0),
+      requests: urls.size,
+      firstScreen,
+      largest,
+    },
+    close: () => context.close(),
+  };
+}
+
+/** A test run in the page: a function's source and its argument. */
+interface Check {
+  test: string;
+  arg: unknown;
+}
+
+const hasAllTexts = (texts: string[]): Check => ({
+  test: '(texts) => texts.every((t) => document.body.textContent.includes(t))',
+  arg: texts,
+});
+const hasElement = (selector: string): Check => ({
+  test: '(selector) => document.querySelector(selector) !== null',
+  arg: selector,
+});
+
+/**
+ * The page's clock (milliseconds since its navigation) when the check first holds: tried at once and
+ * after every change of the page.
+ */
+function when(page: Page, check: Check): Promise<number> {
+  const seen = page.evaluate(
+    ([test, arg]) =>
+      new Promise<number>((resolve) => {
+        const holds = new Function('arg', `return (${test})(arg)`) as (a: unknown) => boolean;
+        if (holds(arg)) return resolve(performance.now());
+        const observer = new MutationObserver(() => {
+          if (!holds(arg)) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      }),
+    [check.test, check.arg] as const,
+  );
+  const limit = new Promise<never>((_, fail) =>
+    setTimeout(
+      () => fail(new Error(`Not seen within a minute: ${check.test} ${JSON.stringify(check.arg)}`)),
+      60_000,
+    ).unref(),
+  );
+  return Promise.race([seen, limit]);
+}
+
+/** Milliseconds from the press (or whatever `act` does) until the check holds. */
+async function timed(page: Page, act: () => Promise<void>, done: Check): Promise<number> {
+  const began = await page.evaluate(() => performance.now());
+  const seen = when(page, done);
+  await act();
+  return (await seen) - began;
+}
+
+interface Names {
+  categories: string[];
+  category: string;
+  centre: string;
+  product: string;
+}
+
+async function post<T>(url: string, fields: Record<string, string> = {}): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as T;
+}
+
+/** The names the app will show: its categories, a category's best-rated centre and one of its products. */
+async function namesShown(base: string): Promise<Names> {
+  const categories = await post<{ Name: string; CategoryID: number }[]>(`${base}/Home/CategoryList`);
+  const category = categories.find((c) => c.Name === 'کیک') ?? categories[0];
+  const centres = await post<
+    { ServiceCenterID: number; ServiceCenterName: string; ServiceCenterRate: number }[]
+  >(`${base}/SearchEngine/ServiceCenterByCategory`, { CategoryID: String(category.CategoryID) });
+  const best = [...centres].sort((a, b) => Number(b.ServiceCenterRate) - Number(a.ServiceCenterRate))[0];
+  const products = await post<{ ProductName: string }[]>(
+    `${base}/SearchEngine/ShowProductByCategoryIDAndServiceCenterID`,
+    { CategoryID: String(category.CategoryID), ServiceCenterID: String(best.ServiceCenterID) },
+  );
+  return {
+    categories: categories.map((c) => c.Name),
+    category: category.Name,
+    centre: best.ServiceCenterName,
+    product: products[0].ProductName,
+  };
+}
+
+const LOGIN_FORM = hasElement('[aria-label="شماره همراه"]');
+const BLANK_SHOWN = hasAllTexts(['صفحه‌ی خالی']);
+
+interface AppRun extends Load {
+  signIn: number;
+  centreList: number;
+  productsTab: number;
+}
+
+async function appRun(browser: Browser, base: string, throttle: number, names: Names): Promise<AppRun> {
+  const { page, figures, close } = await load(browser, base, throttle, LOGIN_FORM);
+  try {
+    await page.getByLabel('شماره همراه', { exact: true }).fill(DEMO_MOBILE);
+    await page.getByLabel('رمز عبور', { exact: true }).fill(DEMO_PASSWORD);
+    const signIn = await timed(
+      page,
+      () => page.getByText('ورود', { exact: true }).click(),
+      hasAllTexts(names.categories.slice(0, 4)),
+    );
+    const centreList = await timed(
+      page,
+      () => page.getByText(names.category, { exact: true }).first().click(),
+      hasAllTexts([names.centre]),
+    );
+    const productsTab = await timed(
+      page,
+      () => page.getByText(names.centre, { exact: true }).first().click(),
+      hasAllTexts([names.product]),
+    );
+    return { ...figures, signIn, centreList, productsTab };
+  } finally {
+    await close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const msText = (n: number) => `${Math.round(n).toLocaleString('en-US')} ms`;
+const kbText = (n: number) =>
+  n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(2)} MB` : `${(n / 1024).toFixed(0)} KB`;
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
+  return rows
+    .map((r, k) =>
+      [
+        r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '),
+        k === 0 ? '\n' + widths.map((w) => '-'.repeat(w)).join('  ') : '',
+      ].join(''),
+    )
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  const o = options(process.argv.slice(2));
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  if (o.build || !existsSync(join(WEB_DIR, 'index.html'))) {
+    log('Building the app for the web…');
+    npm(['run', 'build'], REPO_ROOT);
+  }
+  if (o.build || !existsSync(join(BLANK_DIST, 'index.html'))) {
+    log('Building the blank app for the web…');
+    npm(['run', 'build'], BLANK_APP);
+  }
+  const app = await ServiceProcess.start(WEB_DIR);
+  const blank = await ServiceProcess.start(BLANK_DIST);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const names = await namesShown(app.url);
+    const appRuns = new Map<number, AppRun[]>(THROTTLES.map((t) => [t, []]));
+    const blankRuns = new Map<number, Load[]>(THROTTLES.map((t) => [t, []]));
+    // One warm-up load of each, so that neither pays for the service's first reads of its files.
+    await (await load(browser, blank.url, 1, BLANK_SHOWN)).close();
+    await (await load(browser, app.url, 1, LOGIN_FORM)).close();
+    for (let run = 1; run <= o.runs; run++) {
+      for (const throttle of THROTTLES) {
+        log(`  run ${run}/${o.runs}, CPU ×${throttle}`);
+        const b = await load(browser, blank.url, throttle, BLANK_SHOWN);
+        await b.close();
+        blankRuns.get(throttle)!.push(b.figures);
+        appRuns.get(throttle)!.push(await appRun(browser, app.url, throttle, names));
+      }
+    }
+
+    const a1 = appRuns.get(1)!;
+    const b1 = blankRuns.get(1)!;
+    const rows: string[][] = [['figure (medians of ' + o.runs + ')', 'app', 'blank app', 'app ÷ blank']];
+    const bytesA = median(a1.map((r) => r.bytes));
+    const bytesB = median(b1.map((r) => r.bytes));
+    rows.push([
+      'bytes before the first screen',
+      kbText(bytesA),
+      kbText(bytesB),
+      (bytesA / bytesB).toFixed(2),
+    ]);
+    rows.push([
+      'requests before the first screen',
+      String(median(a1.map((r) => r.requests))),
+      String(median(b1.map((r) => r.requests))),
+      '',
+    ]);
+    for (const t of THROTTLES) {
+      const a = median(appRuns.get(t)!.map((r) => r.firstScreen)) - SPLASH_MS;
+      const b = median(blankRuns.get(t)!.map((r) => r.firstScreen));
+      rows.push([`first screen − splash, CPU ×${t}`, msText(a), msText(b), (a / b).toFixed(2)]);
+    }
+    for (const t of THROTTLES) {
+      const runs = appRuns.get(t)!;
+      rows.push([`sign-in → home tiles, CPU ×${t}`, msText(median(runs.map((r) => r.signIn))), '', '']);
+      rows.push([`category → centre list, CPU ×${t}`, msText(median(runs.map((r) => r.centreList))), '', '']);
+      rows.push([`centre → products tab, CPU ×${t}`, msText(median(runs.map((r) => r.productsTab))), '', '']);
+    }
+    const version = browser.version();
+    const out = [
+      `Web benchmark: Chromium ${version}, 390×844, a fresh browser context for each load, both builds served by the service.`,
+      `The app's first screen is its login form (its splash holds it ${SPLASH_MS} ms, taken off); the blank app's is its only screen.`,
+      '',
+      table(rows),
+      '',
+      "Largest transfers before the app's login form (CPU ×1, first run):",
+      ...a1[0].largest.slice(0, 8).map((l) => `  ${kbText(l.bytes).padStart(9)}  ${l.url}`),
+      '',
+    ];
+    process.stdout.write(out.join('\n'));
+  } finally {
+    await browser.close();
+    await app.dispose();
+    await blank.dispose();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,555 @@
+/**
+ * The service's benchmark: the service started the way `npm start` starts it, side by side with a bare
+ * Fastify server, both pinned to the same cores, under autocannon. It prints figures and never fails on
+ * a time. Run `npm run bench -- --help` for its options.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { MEDIA_PATH } from '@sweets/protocol';
+import { generateLargeCity, LARGE_CITY } from '../large-city';
+import { BENCH_PASSWORD, prepareFixture, type Fixture } from './customers';
+import { medianFigures, once, run, settle, type RunFigures } from './load';
+import { benchOperations, type BenchOperation, type BenchRequest } from './operations';
+import {
+  freePort,
+  hasTaskset,
+  pinSelf,
+  runPrestart,
+  SERVICE_ROOT,
+  serviceStartCommand,
+  startProcess,
+  tempDir,
+  type Started,
+} from './processes';
+import { formatTable, kb, mb, ms, ratio, whole } from './table';
+
+const HELP = `npm run bench [-- options]
+
+  --rounds N          timed rounds, alternating service and bare route (3)
+  --duration S        seconds of each timed run (3)
+  --warmup S          seconds of warm-up per operation and server (1)
+  --connections A,B   connection counts (50,200)
+  --only a,b          only the operations whose key or name contains one of these
+                      (keys: categories, centres-all, centres-category, products, search-name,
+                      search-sweet, bag, add-remove, order)
+  --city demo|large   large: also a generated city of ${LARGE_CITY.centres} centres and ${LARGE_CITY.products} products,
+                      with each read's ratio of large-city to demo-city rate
+  --workers N         also run the hot reads with WORKERS=N and print the ratio to 1 worker (4; 0: skip)
+  --no-signins        skip the run during parallel sign-ins
+  --server-cpus LIST  cores of the service and the bare route (0-3)
+  --client-cpus LIST  cores of the load generator (4-7)
+  --log-level L       LOG_LEVEL of both servers (info, the service's default)
+  --quick             one round of one second, 50 connections, no warm-up: a check that it all runs
+`;
+
+interface Options {
+  rounds: number;
+  durationS: number;
+  warmupS: number;
+  connections: number[];
+  only: string[];
+  city: 'demo' | 'large';
+  workers: number;
+  signIns: boolean;
+  serverCpus: string | null;
+  clientCpus: string | null;
+  logLevel: string;
+}
+
+function parseOptions(argv: string[]): Options {
+  const o: Options = {
+    rounds: 3,
+    durationS: 3,
+    warmupS: 1,
+    connections: [50, 200],
+    only: [],
+    city: 'demo',
+    workers: 4,
+    signIns: true,
+    serverCpus: '0-3',
+    clientCpus: '4-7',
+    logLevel: 'info',
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = () => {
+      const v = inline ?? argv[++i];
+      if (v === undefined) throw new Error(`${flag} needs a value`);
+      return v;
+    };
+    const num = (min: number) => {
+      const n = Number(value());
+      if (!Number.isFinite(n) || n < min) throw new Error(`${flag} needs a number of at least ${min}`);
+      return n;
+    };
+    switch (flag) {
+      case '--help':
+      case '-h':
+        process.stdout.write(HELP);
+        process.exit(0);
+        break;
+      case '--rounds':
+        o.rounds = Math.round(num(1));
+        break;
+      case '--duration':
+        o.durationS = num(0.5);
+        break;
+      case '--warmup':
+        o.warmupS = num(0);
+        break;
+      case '--connections':
+        o.connections = value()
+          .split(',')
+          .map((c) => Math.max(1, Math.round(Number(c))))
+          .filter(Number.isFinite);
+        break;
+      case '--only':
+        o.only = value()
+          .split(',')
+          .map((s) => s.trim().toLowerCase())
+          .filter(Boolean);
+        break;
+      case '--city': {
+        const city = value();
+        if (city !== 'demo' && city !== 'large') throw new Error('--city is demo or large');
+        o.city = city;
+        break;
+      }
+      case '--workers':
+        o.workers = Math.round(num(0));
+        break;
+      case '--no-workers':
+        o.workers = 0;
+        break;
+      case '--no-signins':
+        o.signIns = false;
+        break;
+      case '--server-cpus':
+        o.serverCpus = value();
+        break;
+      case '--client-cpus':
+        o.clientCpus = value();
+        break;
+      case '--log-level':
+        o.logLevel = value();
+        break;
+      case '--quick':
+        Object.assign(o, {
+          rounds: 1,
+          durationS: 1,
+          warmupS: 0,
+          connections: [50],
+          workers: 0,
+          signIns: false,
+        });
+        break;
+      default:
+        throw new Error(`Unknown option ${argv[i]}\n\n${HELP}`);
+    }
+  }
+  return o;
+}
+
+const CATEGORY_PROBE: BenchRequest = {
+  method: 'POST',
+  path: '/Home/CategoryList',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+};
+
+interface OperationResult {
+  op: BenchOperation;
+  skipped: string | null;
+  warning: string | null;
+  answerBytes: number;
+  /** By connection count: the runs against the service and against the bare route. */
+  runs: Map<number, { service: RunFigures[]; bare: RunFigures[] }>;
+}
+
+interface CityResult {
+  city: 'demo' | 'large';
+  results: OperationResult[];
+  startupFreshMs: number | null;
+  startupMs: number;
+  processes: number;
+  rssIdle: number;
+  rssPeak: number;
+  signIn: string | null;
+  workers: { n: number; byOp: Map<string, RunFigures[]> } | null;
+}
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+class Bench {
+  constructor(
+    readonly o: Options,
+    readonly bare: Started,
+  ) {}
+
+  serviceEnv(port: number, dataDir: string, workers: number): NodeJS.ProcessEnv {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      LOG_LEVEL: this.o.logLevel,
+      WORKERS: String(workers),
+    };
+    delete env.DATABASE_URL;
+    return env;
+  }
+
+  async startService(dataDir: string, workers = 1): Promise<Started> {
+    const { command, args } = serviceStartCommand();
+    const port = await freePort();
+    return startProcess({
+      name: 'the service',
+      command,
+      args,
+      cwd: SERVICE_ROOT,
+      env: this.serviceEnv(port, dataDir, workers),
+      cpus: this.o.serverCpus,
+      probe: { path: CATEGORY_PROBE.path, contentType: CATEGORY_PROBE.headers['content-type'] },
+      timeoutMs: 300_000,
+    });
+  }
+
+  perConnection(op: BenchOperation, fixture: Fixture): (i: number) => BenchRequest[] {
+    if (!op.sessions) {
+      const list = op.requests(null);
+      return () => list;
+    }
+    const sessions = op.sessions === 'order' ? fixture.orderSessions : fixture.basketSessions;
+    return (i) => op.requests(sessions[i % sessions.length]);
+  }
+
+  async check(
+    op: BenchOperation,
+    service: Started,
+    fixture: Fixture,
+  ): Promise<Omit<OperationResult, 'runs' | 'op'>> {
+    const why = op.unavailable ? await op.unavailable(service.url, fixture) : null;
+    if (why) return { skipped: why, warning: null, answerBytes: 0 };
+    let warning: string | null = null;
+    let answerBytes = 0;
+    for (const request of this.perConnection(op, fixture)(0)) {
+      const answer = await once(service.url, request);
+      answerBytes = Math.max(answerBytes, Buffer.byteLength(answer.body));
+      let refused = answer.status !== 200;
+      try {
+        const parsed: unknown = JSON.parse(answer.body);
+        if (parsed && typeof parsed === 'object' && (parsed as { Result?: unknown }).Result === false)
+          refused = true;
+      } catch {
+        // a text answer
+      }
+      if (refused) warning = `${request.path} answered ${answer.status} ${answer.body.slice(0, 120)}`;
+    }
+    return { skipped: null, warning, answerBytes };
+  }
+
+  async timed(url: string, op: BenchOperation, fixture: Fixture, connections: number, durationS: number) {
+    return run({ url, connections, durationS, perConnection: this.perConnection(op, fixture) });
+  }
+
+  async city(city: 'demo' | 'large'): Promise<CityResult> {
+    const dataDir = tempDir(`sweets-bench-${city}-`);
+    try {
+      let startupFreshMs: number | null = null;
+      if (city === 'demo') {
+        log('Starting the service on an empty data folder (migrations and the demonstration city)…');
+        const fresh = await this.startService(dataDir);
+        startupFreshMs = fresh.startupMs;
+        await fresh.stop();
+      } else {
+        log(`Generating the large city in ${dataDir}…`);
+        const began = performance.now();
+        await generateLargeCity({ dataDir, log });
+        log(`  generated in ${(performance.now() - began) / 1000} s`);
+      }
+      log('Making the benchmark customers…');
+      const fixture = await prepareFixture({
+        dataDir,
+        sessions: Math.max(...this.o.connections, 50),
+        signIns: 50,
+        scryptN: 2 ** 17,
+        mobileBase: city === 'demo' ? 900_000_000 : 910_000_000,
+      });
+      let service = await this.startService(dataDir);
+      const startupMs = service.startupMs;
+      await new Promise((r) => setTimeout(r, 1000));
+      const rssIdle = service.rss();
+      const processes = service.processCount();
+      log(`Service ready in ${whole(startupMs)} ms (${processes} processes, ${mb(rssIdle)} resident).`);
+
+      if (city === 'demo') await this.checkDemoSignIn(service);
+
+      const ops = benchOperations(fixture).filter(
+        (op) =>
+          this.o.only.length === 0 ||
+          this.o.only.some((w) => op.key.includes(w) || op.label.toLowerCase().includes(w)),
+      );
+      const results: OperationResult[] = [];
+      for (const op of ops) {
+        const checked = await this.check(op, service, fixture);
+        if (checked.warning) log(`  ${op.label}: ${checked.warning}`);
+        if (checked.skipped) log(`  ${op.label}: skipped, ${checked.skipped}`);
+        results.push({
+          op,
+          ...checked,
+          runs: new Map(this.o.connections.map((c) => [c, { service: [], bare: [] }])),
+        });
+      }
+      const active = results.filter((r) => !r.skipped);
+
+      let rssPeak = service.rss();
+      const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, service.rss())), 250);
+      try {
+        if (this.o.warmupS > 0) {
+          log('Warming up…');
+          for (const r of active) {
+            await this.timed(this.bare.url, r.op, fixture, 50, this.o.warmupS);
+            await this.timed(service.url, r.op, fixture, 50, this.o.warmupS);
+            await settle(service.url, CATEGORY_PROBE);
+          }
+        }
+        for (let round = 1; round <= this.o.rounds; round++) {
+          for (const r of active) {
+            for (const connections of this.o.connections) {
+              log(`  ${city} round ${round}/${this.o.rounds}: ${r.op.label}, ${connections} connections`);
+              const runs = r.runs.get(connections)!;
+              runs.bare.push(await this.timed(this.bare.url, r.op, fixture, connections, this.o.durationS));
+              runs.service.push(await this.timed(service.url, r.op, fixture, connections, this.o.durationS));
+              await settle(service.url, CATEGORY_PROBE);
+            }
+          }
+        }
+        rssPeak = Math.max(rssPeak, service.rss());
+      } finally {
+        clearInterval(sampler);
+      }
+
+      const signIn = this.o.signIns && city === 'demo' ? await this.duringSignIns(service, fixture) : null;
+
+      let workers: CityResult['workers'] = null;
+      const hot = active.filter((r) => r.op.hot);
+      if (this.o.workers > 1 && city === 'demo' && hot.length > 0) {
+        await service.stop();
+        service = await this.startService(dataDir, this.o.workers);
+        log(`Service with WORKERS=${this.o.workers} ready (${service.processCount()} processes).`);
+        const connections = Math.max(...this.o.connections);
+        const byOp = new Map<string, RunFigures[]>();
+        for (const r of hot) {
+          if (this.o.warmupS > 0) await this.timed(service.url, r.op, fixture, 50, this.o.warmupS);
+          byOp.set(r.op.key, []);
+        }
+        for (let round = 1; round <= this.o.rounds; round++) {
+          for (const r of hot) {
+            log(`  WORKERS=${this.o.workers} round ${round}/${this.o.rounds}: ${r.op.label}`);
+            byOp
+              .get(r.op.key)!
+              .push(await this.timed(service.url, r.op, fixture, connections, this.o.durationS));
+            await settle(service.url, CATEGORY_PROBE);
+          }
+        }
+        workers = { n: this.o.workers, byOp };
+      }
+      await service.stop();
+      return { city, results, startupFreshMs, startupMs, processes, rssIdle, rssPeak, signIn, workers };
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  /** The README's demonstration customer signs in. */
+  async checkDemoSignIn(service: Started): Promise<void> {
+    const answer = await once(service.url, {
+      method: 'POST',
+      path: '/Home/Login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        PhoneNumber: process.env.DEMO_MOBILE ?? '09123456789',
+        Password: process.env.DEMO_PASSWORD ?? 'demo1234',
+        RemmeberMe: 'true',
+      }).toString(),
+    });
+    log(`Demonstration customer signs in: ${answer.status} ${answer.body}`);
+  }
+
+  /** CategoryList's p99 and pictures served per second, alone and while 50 sign-ins run in parallel. */
+  async duringSignIns(service: Started, fixture: Fixture): Promise<string> {
+    const durationS = Math.max(this.o.durationS, 5);
+    const picture: BenchRequest = { method: 'GET', path: `${MEDIA_PATH}centre-01.jpg`, headers: {} };
+    const categories = () =>
+      run({ url: service.url, connections: 10, durationS, perConnection: () => [CATEGORY_PROBE] });
+    const pictures = () =>
+      run({ url: service.url, connections: 10, durationS, perConnection: () => [picture] });
+    log(`Alone: CategoryList and pictures, ${durationS} s…`);
+    const [aloneList, alonePictures] = await Promise.all([categories(), pictures()]);
+    await settle(service.url, CATEGORY_PROBE);
+    log(`During 50 parallel sign-ins, ${durationS} s…`);
+    const signIn = (mobile: string): BenchRequest[] => [
+      {
+        method: 'POST',
+        path: '/Home/Login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          PhoneNumber: mobile,
+          Password: BENCH_PASSWORD,
+          RemmeberMe: 'true',
+        }).toString(),
+      },
+    ];
+    const [signIns, duringList, duringPictures] = await Promise.all([
+      run({
+        url: service.url,
+        connections: 50,
+        durationS,
+        timeoutS: 60,
+        perConnection: (i) => signIn(fixture.signInMobiles[i % fixture.signInMobiles.length]),
+      }),
+      categories(),
+      pictures(),
+    ]);
+    await settle(service.url, CATEGORY_PROBE);
+    return [
+      `During 50 parallel sign-ins (${durationS} s; 10 connections each for CategoryList and for a picture):`,
+      `  CategoryList p99: alone ${ms(aloneList.p99)}, during ${ms(duringList.p99)} (×${ratio(duringList.p99 / aloneList.p99)})`,
+      `  pictures served per second: alone ${whole(alonePictures.rps)}, during ${whole(duringPictures.rps)}`,
+      `  sign-ins per second: ${ratio(signIns.rps)} (p50 ${ms(signIns.p50)}, failures ${signIns.failures})`,
+    ].join('\n');
+  }
+}
+
+function cityTable(c: CityResult, demo: CityResult | null) {
+  const header = [
+    'operation',
+    'conns',
+    'req/s',
+    '÷ bare',
+    'p50 ms',
+    'p99 ms',
+    'max ms',
+    'p99 ÷ bare',
+    'bare req/s',
+    'bare p99',
+    'answer',
+    'failed',
+    ...(demo ? ['÷ demo'] : []),
+  ];
+  const rows: string[][] = [];
+  for (const r of c.results) {
+    if (r.skipped) {
+      rows.push([r.op.label, '—', `skipped: ${r.skipped}`]);
+      continue;
+    }
+    for (const [connections, runs] of r.runs) {
+      const s = medianFigures(runs.service);
+      const b = medianFigures(runs.bare);
+      const demoRuns = demo?.results.find((d) => d.op.key === r.op.key)?.runs.get(connections);
+      const demoRps = demoRuns && demoRuns.service.length ? medianFigures(demoRuns.service).rps : NaN;
+      rows.push([
+        r.op.label,
+        String(connections),
+        whole(s.rps),
+        ratio(s.rps / b.rps),
+        ms(s.p50),
+        ms(s.p99),
+        ms(s.max),
+        ratio(s.p99 / Math.max(b.p99, 1)),
+        whole(b.rps),
+        ms(b.p99),
+        kb(r.answerBytes),
+        String(s.failures),
+        ...(demo ? [r.op.read ? ratio(s.rps / demoRps) : ''] : []),
+      ]);
+    }
+  }
+  return formatTable(header, rows);
+}
+
+async function main(): Promise<void> {
+  const o = parseOptions(process.argv.slice(2));
+  const cores = os.availableParallelism();
+  const pinned = hasTaskset() && cores >= 8;
+  if (!pinned) {
+    o.serverCpus = null;
+    o.clientCpus = null;
+  }
+  if (o.clientCpus) pinSelf(o.clientCpus);
+
+  log('Building the service the way npm start runs it…');
+  runPrestart();
+  const { command, args } = serviceStartCommand();
+
+  const barePort = await freePort();
+  const bare = await startProcess({
+    name: 'the bare Fastify route',
+    command: process.execPath,
+    args: [path.join(SERVICE_ROOT, 'scripts', 'bench', 'bare-server.mjs')],
+    cwd: SERVICE_ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(barePort), LOG_LEVEL: o.logLevel },
+    cpus: o.serverCpus,
+    probe: { path: '/ready' },
+  });
+  const bareIdle = bare.rss();
+  const bench = new Bench(o, bare);
+  const cities: CityResult[] = [];
+  try {
+    cities.push(await bench.city('demo'));
+    if (o.city === 'large') cities.push(await bench.city('large'));
+  } finally {
+    await bare.stop();
+  }
+
+  const out: string[] = [];
+  out.push(
+    `Service benchmark: Node ${process.version}, LOG_LEVEL=${o.logLevel}, ${cores} cores, ` +
+      (o.serverCpus
+        ? `service and bare route pinned to cores ${o.serverCpus}, autocannon to ${o.clientCpus}`
+        : 'no pinning (taskset missing or fewer than 8 cores)') +
+      `; ${o.rounds} round(s) of ${o.durationS} s, medians.`,
+    `Service started as: ${path.basename(command)} ${args.map((a) => path.relative(SERVICE_ROOT, a) || a).join(' ')}`,
+    '',
+  );
+  const demo = cities[0];
+  for (const c of cities) {
+    out.push(
+      c.city === 'demo'
+        ? 'Demonstration city'
+        : `Large city (${LARGE_CITY.centres} centres, ${LARGE_CITY.products} products, ${LARGE_CITY.votes} votes, ${LARGE_CITY.customers} customers with baskets); ÷ demo: large-city rate ÷ demo-city rate`,
+    );
+    out.push(cityTable(c, c === demo ? null : demo));
+    out.push('');
+    out.push(
+      `Start-up to first answer: ${
+        c.startupFreshMs !== null ? `empty data folder ${whole(c.startupFreshMs)} ms, ` : ''
+      }existing data ${whole(c.startupMs)} ms (bare Fastify ${whole(bare.startupMs)} ms)`,
+      `Resident memory (all processes): idle ${mb(c.rssIdle)} in ${c.processes} process(es), under load (peak) ${mb(
+        c.rssPeak,
+      )}; bare Fastify idle ${mb(bareIdle)}`,
+    );
+    if (c.signIn) out.push(c.signIn);
+    if (c.workers) {
+      const cells: string[] = [];
+      const connections = Math.max(...o.connections);
+      for (const [key, runs] of c.workers.byOp) {
+        const one = c.results.find((r) => r.op.key === key)!;
+        const single = medianFigures(one.runs.get(connections)!.service).rps;
+        const many = medianFigures(runs).rps;
+        cells.push(`${one.op.label} ${whole(many)} req/s (×${ratio(many / single)})`);
+      }
+      out.push(
+        `WORKERS=${c.workers.n} ÷ WORKERS=1, hot reads at ${connections} connections: ${cells.join('; ')}`,
+      );
+    }
+    out.push('');
+  }
+  process.stdout.write(out.join('\n'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

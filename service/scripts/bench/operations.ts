@@ -1,0 +1,155 @@
+import { operations, SESSION_COOKIE_NAME, type OperationName } from '@sweets/protocol';
+import type { Fixture } from './customers';
+
+/** One request as the app sends it. */
+export interface BenchRequest {
+  method: 'POST' | 'GET';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** One row of the table: a request or a sequence of them, for all connections alike or per session. */
+export interface BenchOperation {
+  key: string;
+  label: string;
+  /** Hot reads are those the goals compare across workers. */
+  hot: boolean;
+  /** A read (compared between cities). */
+  read: boolean;
+  /** The requests of one connection; per-session operations get a different session for each connection. */
+  requests(session: string | null): BenchRequest[];
+  sessions?: 'basket' | 'order';
+  /** Why the row is skipped on this service, found by asking it once; null when it runs. */
+  unavailable?: (url: string, fixture: Fixture) => Promise<string | null>;
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+
+function form(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+}
+
+function call(name: OperationName, fields: Record<string, string | number> | null, session: string | null) {
+  const op = operations[name];
+  const headers: Record<string, string> = {};
+  if (op.body !== 'none-no-type') headers['content-type'] = FORM;
+  if (session) headers.cookie = `${SESSION_COOKIE_NAME}=${session}`;
+  return { method: 'POST' as const, path: `/${op.path}`, headers, ...(fields ? { body: form(fields) } : {}) };
+}
+
+/** A delivery day a week ahead in the Jalali calendar, as the payment screen writes it. */
+function deliveryDay(): string {
+  const parts = new Intl.DateTimeFormat('en-US-u-ca-persian-nu-latn', {
+    timeZone: 'Asia/Tehran',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(new Date(Date.now() + 7 * 24 * 60 * 60 * 1000));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}/${part('month')}/${part('day')}`;
+}
+
+export function benchOperations(f: Fixture): BenchOperation[] {
+  const third = f.productIds[2];
+  const search = (name: string, sweet: string) =>
+    call(
+      'extraSearch',
+      { SeviceCenterName: name, SectorName: '', AddressName: '', PhoneNumber: '', CookieName: sweet },
+      null,
+    );
+  const orderFields = {
+    useraddress: 'خیابان امام رضا، کوچه‌ی ۱۲، پلاک ۳',
+    dateDelivery: deliveryDay(),
+    timeDelivery: '11:30 am',
+    Latitude: '36.2970',
+    Longitude: '59.6062',
+    Description: '',
+  };
+  return [
+    {
+      key: 'categories',
+      label: 'CategoryList',
+      hot: true,
+      read: true,
+      requests: () => [call('categoryList', null, null)],
+    },
+    {
+      key: 'centres-all',
+      label: 'ServiceCenterByCategory 0',
+      hot: false,
+      read: true,
+      requests: () => [call('serviceCenterByCategory', { CategoryID: 0 }, null)],
+    },
+    {
+      key: 'centres-category',
+      label: 'ServiceCenterByCategory id',
+      hot: false,
+      read: true,
+      requests: () => [call('serviceCenterByCategory', { CategoryID: f.categoryId }, null)],
+    },
+    {
+      key: 'products',
+      label: 'ShowProductByCategoryID…',
+      hot: true,
+      read: true,
+      requests: () => [
+        call('productsByCategoryAndCenter', { CategoryID: f.categoryId, ServiceCenterID: f.centreId }, null),
+      ],
+    },
+    {
+      key: 'search-name',
+      label: 'ExtraSearch by name',
+      hot: true,
+      read: true,
+      requests: () => [search(f.centreWord, '')],
+    },
+    {
+      key: 'search-sweet',
+      label: 'ExtraSearch by sweet',
+      hot: true,
+      read: true,
+      requests: () => [search('', f.sweetWord)],
+    },
+    {
+      key: 'bag',
+      label: 'CurrentBag',
+      hot: true,
+      read: true,
+      sessions: 'basket',
+      requests: (s) => [call('currentBag', null, s)],
+    },
+    {
+      key: 'add-remove',
+      label: 'AddOrder+RemoveOrder',
+      hot: false,
+      read: false,
+      sessions: 'basket',
+      requests: (s) => [
+        call('addOrder', { ProductID: third, ValueAmount: 1, ServiceCenterID: f.centreId }, s),
+        call('removeOrder', { ProductID: third }, s),
+      ],
+    },
+    {
+      key: 'order',
+      label: 'AddOrder+SetInvoiceFor…InPlace',
+      hot: false,
+      read: false,
+      sessions: 'order',
+      requests: (s) => [
+        call('addOrder', { ProductID: third, ValueAmount: 1, ServiceCenterID: f.centreId }, s),
+        call('setInvoiceForCashInPlace', orderFields, s),
+      ],
+      unavailable: async (url, fixture) => {
+        const request = call('setInvoiceForCashInPlace', orderFields, fixture.orderSessions[0]);
+        const res = await fetch(url + request.path, {
+          method: 'POST',
+          headers: request.headers,
+          body: request.body,
+        });
+        await res.arrayBuffer();
+        return res.status === 404 ? 'not built yet (404)' : null;
+      },
+    },
+  ];
+}
