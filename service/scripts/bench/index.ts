@@ -154,7 +154,7 @@ function parseOptions(argv: string[]): Options {
 const CATEGORY_PROBE: BenchRequest = {
   method: 'POST',
   path: '/Home/CategoryList',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
 };
 
 interface OperationResult {
@@ -415,9 +415,9 @@ class Bench {
     await settle(service.url, CATEGORY_PROBE);
     return [
       `During 50 parallel sign-ins (${durationS} s; 10 connections each for CategoryList and for a picture):`,
-      `  CategoryList p99: alone ${ms(aloneList.p99)}, during ${ms(duringList.p99)} (×${ratio(duringList.p99 / aloneList.p99)})`,
+      `  CategoryList p99: alone ${ms(aloneList.p99)} ms, during ${ms(duringList.p99)} ms (×${ratio(duringList.p99 / aloneList.p99)})`,
       `  pictures served per second: alone ${whole(alonePictures.rps)}, during ${whole(duringPictures.rps)}`,
-      `  sign-ins per second: ${ratio(signIns.rps)} (p50 ${ms(signIns.p50)}, failures ${signIns.failures})`,
+      `  sign-ins per second: ${ratio(signIns.rps)} (p50 ${ms(signIns.p50)} ms, failures ${signIns.failures})`,
     ].join('\n');
   }
 }

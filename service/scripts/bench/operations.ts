@@ -32,7 +32,8 @@ function form(fields: Record<string, string | number>): string {
 
 function call(name: OperationName, fields: Record<string, string | number> | null, session: string | null) {
   const op = operations[name];
-  const headers: Record<string, string> = {};
+  // What a browser or a phone's HTTP stack sends: compressed answers are welcome.
+  const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br' };
   if (op.body !== 'none-no-type') headers['content-type'] = FORM;
   if (session) headers.cookie = `${SESSION_COOKIE_NAME}=${session}`;
   return { method: 'POST' as const, path: `/${op.path}`, headers, ...(fields ? { body: form(fields) } : {}) };
