@@ -25,6 +25,8 @@ export interface Config {
   scryptN: number;
   /** Folder of the seeded pictures. */
   seedMediaDir: string;
+  /** How many processes answer requests (more than one: a cluster sharing the port). */
+  workers: number;
   /** The centres' panel: its build (served at /panel/), its demonstration accounts and its sessions. */
   panel: {
     dir: string;
@@ -184,5 +186,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentExpiryMinutes: intSetting(env, 'PAYMENT_EXPIRY_MINUTES', 20, 1, 24 * 60),
     serviceArea: areaSetting(env, 'SERVICE_AREA'),
     appLink: text(env, 'APP_LINK') ?? 'pindara://',
+    workers: intSetting(env, 'WORKERS', 1, 1, 64),
   };
 }

@@ -5,6 +5,7 @@ import { Kysely, Migrator, sql, PostgresAdapter, PostgresDialect, SqliteDialect 
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrations } from './migrations';
+import { withStatementCache } from './statementCache';
 import type { Database } from './types';
 
 export type Db = Kysely<Database>;
@@ -37,7 +38,7 @@ export function createDb(options: DbOptions): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export function createDbFromConfig(config: Config): Db {

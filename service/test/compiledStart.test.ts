@@ -1,0 +1,78 @@
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const serviceRoot = path.resolve(__dirname, '..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-compiled-'));
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe('the compiled service', () => {
+  it('builds, starts with plain node as several workers, answers, and stops on SIGTERM', async () => {
+    execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serviceRoot, stdio: 'pipe' });
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'warn',
+      WORKERS: '2',
+    };
+    delete env.DATABASE_URL;
+    const child = spawn(process.execPath, ['dist/main.mjs'], { cwd: serviceRoot, env, stdio: 'pipe' });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    try {
+      for (let i = 0; !output.includes('worker processes answer'); i++) {
+        if (i > 150 || child.exitCode !== null) throw new Error(`no start:\n${output}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(output).toContain(`Open http://127.0.0.1:${port}/ in a browser.`);
+      expect(output).toContain('Demonstration customer: mobile 09123456789, password demo1234');
+
+      const base = `http://127.0.0.1:${port}`;
+      const post = (p: string, body = '') =>
+        fetch(base + p, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+      // Sign-ins write to the database from whichever worker takes them.
+      const signIns = await Promise.all(
+        Array.from({ length: 6 }, () => post('/Home/Login', 'PhoneNumber=09123456789&Password=demo1234')),
+      );
+      for (const res of signIns) expect(await res.json()).toMatchObject({ Result: true });
+      const categories = (await (await post('/Home/CategoryList')).json()) as { Name: string }[];
+      expect(categories.length).toBeGreaterThan(5);
+      const picture = await fetch(`${base}/media/ad-1.jpg`);
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    } finally {
+      child.kill('SIGTERM');
+    }
+    const stopped = await Promise.race([
+      exited,
+      new Promise((r) => setTimeout(() => r('still running'), 10_000)),
+    ]);
+    expect(stopped, output).toBe(0);
+  });
+});
