@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -9,6 +8,7 @@ import { theme } from '../ui/theme';
 import { DialogHost } from '../ui/DialogHost';
 import { EnvProvider } from '../ui/EnvProvider';
 import { createApp, type App } from './createApp';
+import { appFonts } from './fonts';
 import { NavigationMap } from './NavigationMap';
 import { Splash } from './Splash';
 
@@ -18,10 +18,7 @@ import { Splash } from './Splash';
  */
 export function Root({ app: given }: { app?: App }) {
   const [app] = useState(() => given ?? createApp());
-  const [fontsLoaded, fontError] = useFonts({
-    [theme.font]: require('../assets/fonts/Vazirmatn-FD-Medium.ttf'),
-    ...FontAwesome.font,
-  });
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   const navigationShown = useSyncExternalStore(
     (l) => app.startUp.subscribe(l),
     () => app.startUp.navigationShown,

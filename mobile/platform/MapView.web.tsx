@@ -1,183 +1,21 @@
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, lazy, Suspense } from 'react';
 import { View } from 'react-native';
-import type { MapRegion } from './types';
-import { sameRegion, type MapViewHandle, type MapViewProps } from './mapView.types';
+import type { MapViewHandle, MapViewProps } from './mapView.types';
 
 export type { MapPin, MapViewHandle, MapViewProps } from './mapView.types';
 
-const ATTRIBUTION = '&copy; OpenStreetMap';
-const USER_COLOR = '#1a73e8';
+// Leaflet is a bundle of its own, fetched with its style sheet when a map is first shown.
+const LeafletMap = lazy(async () => {
+  const leaflet = await import('./LeafletMap.web');
+  await leaflet.styleSheetReady;
+  return leaflet;
+});
 
-function boundsOf(r: MapRegion): L.LatLngBounds {
-  return L.latLngBounds(
-    [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],
-    [r.latitude + r.latitudeDelta / 2, r.longitude + r.longitudeDelta / 2],
-  );
-}
-
-function regionOf(map: L.Map): MapRegion {
-  const b = map.getBounds();
-  const c = map.getCenter();
-  return {
-    latitude: c.lat,
-    longitude: c.lng,
-    latitudeDelta: b.getNorth() - b.getSouth(),
-    longitudeDelta: b.getEast() - b.getWest(),
-  };
-}
-
-/** A pin's label as elements, so that no text of a centre is ever read as markup. */
-function pinLabel(title: string, description?: string): HTMLElement {
-  const box = document.createElement('div');
-  box.dir = 'rtl';
-  const head = document.createElement('div');
-  head.textContent = title;
-  box.appendChild(head);
-  if (description) {
-    const line = document.createElement('div');
-    line.textContent = description;
-    box.appendChild(line);
-  }
-  return box;
-}
-
-function pinIcon(color: string): L.DivIcon {
-  // A drop-shaped pin: a square with three round corners, turned so that its sharp corner points down.
-  const safe = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#888888';
-  return L.divIcon({
-    className: 'app-map-pin',
-    html: `<div style="width:22px;height:22px;background:${safe};border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.5);box-sizing:border-box"></div>`,
-    iconSize: [22, 22],
-    iconAnchor: [11, 26],
-    tooltipAnchor: [0, -26],
-  });
-}
-
-/** The map in a browser: Leaflet over the tiles of the configured address. */
-export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  {
-    tileUrl,
-    region,
-    onRegionChangeComplete,
-    pins = [],
-    onPinPress,
-    onMapPress,
-    showsUserLocation = false,
-    zoomEnabled = true,
-    style,
-    testID,
-  },
-  ref,
-) {
-  const container = useRef<HTMLDivElement>(null);
-  const mapRef = useRef<L.Map | null>(null);
-  const pinLayer = useRef<L.LayerGroup | null>(null);
-  // The region the map last settled on, so that the same region handed back does not move it again.
-  const settled = useRef<MapRegion | null>(null);
-  const handlers = useRef({ onRegionChangeComplete, onPinPress, onMapPress });
-  handlers.current = { onRegionChangeComplete, onPinPress, onMapPress };
-
-  useEffect(() => {
-    const el = container.current;
-    if (!el) return undefined;
-    const map = L.map(el, {
-      zoomSnap: 0.25,
-      scrollWheelZoom: zoomEnabled,
-      touchZoom: zoomEnabled,
-      doubleClickZoom: zoomEnabled,
-      boxZoom: zoomEnabled,
-      zoomControl: zoomEnabled,
-    });
-    map.attributionControl.setPrefix(false);
-    if (tileUrl) L.tileLayer(tileUrl, { attribution: ATTRIBUTION, maxZoom: 19 }).addTo(map);
-    pinLayer.current = L.layerGroup().addTo(map);
-    map.on('moveend', () => {
-      const r = regionOf(map);
-      settled.current = r;
-      handlers.current.onRegionChangeComplete?.(r);
-    });
-    map.on('click', (e: L.LeafletMouseEvent) =>
-      handlers.current.onMapPress?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
-    );
-    mapRef.current = map;
-    map.fitBounds(boundsOf(region), { animate: false });
-    // The container gets its final size after layout; the map measures it again whenever it changes.
-    const observer =
-      typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => map.invalidateSize()) : null;
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      map.remove();
-      mapRef.current = null;
-      pinLayer.current = null;
-    };
-    // The map is made once; later regions are applied by the effect below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const regionKey = `${region.latitude},${region.longitude},${region.latitudeDelta},${region.longitudeDelta}`;
-  useEffect(() => {
-    const map = mapRef.current;
-    if (!map) return;
-    if (settled.current && sameRegion(region, settled.current)) return;
-    map.fitBounds(boundsOf(region), { animate: true });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [regionKey]);
-
-  useEffect(() => {
-    const layer = pinLayer.current;
-    if (!layer) return;
-    layer.clearLayers();
-    for (const pin of pins) {
-      const marker = L.marker([pin.coordinate.latitude, pin.coordinate.longitude], {
-        icon: pinIcon(pin.color),
-        title: pin.title,
-        alt: pin.title,
-        riseOnHover: true,
-      });
-      marker.bindTooltip(pinLabel(pin.title, pin.description), { direction: 'top' });
-      marker.on('click', () => handlers.current.onPinPress?.(pin.id));
-      layer.addLayer(marker);
-    }
-  }, [pins]);
-
-  useEffect(() => {
-    const map = mapRef.current;
-    if (!map || !showsUserLocation || typeof navigator === 'undefined' || !navigator.geolocation)
-      return undefined;
-    let dot: L.CircleMarker | null = null;
-    const watch = navigator.geolocation.watchPosition(
-      (pos) => {
-        const at: L.LatLngExpression = [pos.coords.latitude, pos.coords.longitude];
-        if (dot) dot.setLatLng(at);
-        else
-          dot = L.circleMarker(at, {
-            radius: 7,
-            color: '#fff',
-            weight: 2,
-            fillColor: USER_COLOR,
-            fillOpacity: 1,
-            interactive: false,
-          }).addTo(map);
-      },
-      () => undefined,
-      { enableHighAccuracy: true, maximumAge: 10000 },
-    );
-    return () => {
-      navigator.geolocation.clearWatch(watch);
-      dot?.remove();
-    };
-  }, [showsUserLocation]);
-
-  useImperativeHandle(ref, () => ({
-    animateToRegion: (r, ms) => mapRef.current?.flyToBounds(boundsOf(r), { duration: ms / 1000 }),
-  }));
-
+/** The map in a browser: an empty box of the map's size until Leaflet has arrived. */
+export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   return (
-    <View style={style} testID={testID}>
-      <div ref={container} dir="ltr" style={{ width: '100%', height: '100%', minHeight: 1 }} />
-    </View>
+    <Suspense fallback={<View style={props.style} testID={props.testID} />}>
+      <LeafletMap {...props} ref={ref} />
+    </Suspense>
   );
 });

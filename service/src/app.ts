@@ -1,16 +1,14 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { MEDIA_PATH } from '@sweets/protocol';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
 import { FolderPictureStore, MAX_PICTURE_BYTES, uploadsFolder, type PictureStore } from './domain/uploads';
-import { installErrorHandling, texts } from './http/errors';
+import { installErrorHandling } from './http/errors';
 import { checkAnswers, registerOperations } from './http/operations';
+import { registerCompression, serveFiles } from './http/static';
 import { createBankGateway, type BankGateway } from './providers/bank';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { checkoutRoutes } from './routes/checkout';
@@ -74,6 +72,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   const app = Fastify({ logger, bodyLimit: MAX_BODY_BYTES }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
+  await registerCompression(app);
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
@@ -107,43 +106,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   await app.register(panelPlugin, ctx);
   registerPaymentPages(app, ctx, bank);
 
-  // Pictures: the seeded ones and the uploaded ones, under one path.
-  const mediaRoots = [config.seedMediaDir, uploadsFolder(config.dataDir)].filter((dir) => fs.existsSync(dir));
-  if (mediaRoots.length > 0) {
-    await app.register(fastifyStatic, {
-      root: mediaRoots,
-      prefix: MEDIA_PATH,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-    });
-  }
-
-  // The app's web build, with every other page address falling back to its index.
-  const webIndex = path.join(config.webDir, 'index.html');
-  const hasWeb = fs.existsSync(webIndex);
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      wildcard: false,
-      index: 'index.html',
-    });
-  }
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const isPage =
-      hasWeb &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith(MEDIA_PATH) &&
-      !/^\/(Home|Shoping|SearchEngine|UserPanel)\//.test(request.url) &&
-      !path.extname(request.url.split('?')[0]);
-    if (isPage) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
-    }
-    return reply.code(404).send({ Result: false, Message: texts.notFound });
-  });
+  await serveFiles(app, config);
 
   return app;
 }

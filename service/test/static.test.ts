@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { form, makeApp, type TestApp } from './helpers';
+
+const HASHED_JS = '_expo/static/js/web/index-5b0da802a5eb3d397bec35719b9de3d2.js';
+const HASHED_FONT = 'assets/fonts/Vazirmatn.881b732ce182d048fbd138bc0461a4d0.ttf';
+const script = 'console.log("app");'.repeat(100);
+
+describe('the web build and the answers on the wire', () => {
+  let t: TestApp;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-web-'));
+    const write = (file: string, data: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), data);
+    };
+    write('index.html', '<!doctype html><title>app</title>');
+    write('index.html.br', zlib.brotliCompressSync('<!doctype html><title>app</title>'));
+    write(HASHED_JS, script);
+    write(`${HASHED_JS}.br`, zlib.brotliCompressSync(script));
+    write(`${HASHED_JS}.gz`, zlib.gzipSync(script));
+    write(HASHED_FONT, 'font');
+    write('metadata.json', '{}');
+    t = await makeApp({ seed: true, env: { WEB_DIR: dir } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, encoding?: string) =>
+    t.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+  it('sends the precompressed copy the browser accepts, and the file itself to one that accepts none', async () => {
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const [accepted, encoding, unpack] of cases) {
+      const res = await get(`/${HASHED_JS}`, accepted);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(unpack(res.rawPayload).toString()).toBe(script);
+    }
+  });
+
+  it('lets browsers keep files named by their content for a year, and checks the rest every time', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    expect((await get(`/${HASHED_JS}`, 'br')).headers['cache-control']).toBe(immutable);
+    expect((await get(`/${HASHED_FONT}`)).headers['cache-control']).toBe(immutable);
+    for (const url of ['/', '/index.html', '/metadata.json', '/login/again']) {
+      const res = await get(url, 'br');
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+    }
+    const page = await get('/login/again', 'br');
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(zlib.brotliDecompressSync(page.rawPayload).toString()).toContain('<title>app</title>');
+  });
+
+  it('compresses JSON answers above a kilobyte, and neither small answers nor pictures', async () => {
+    const post = (url: string, body: string, encoding = 'gzip, br') =>
+      t.app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding },
+      });
+    const centres = await post('/SearchEngine/ServiceCenterByCategory', form({ CategoryID: 0 }));
+    expect(centres.headers['content-encoding']).toBe('br');
+    const list = JSON.parse(zlib.brotliDecompressSync(centres.rawPayload).toString());
+    expect(list.length).toBeGreaterThan(5);
+    const gzipped = await post('/SearchEngine/ServiceCenterByCategory', form({ CategoryID: 0 }), 'gzip');
+    expect(JSON.parse(zlib.gunzipSync(gzipped.rawPayload).toString())).toEqual(list);
+
+    const categories = await post('/Home/CategoryList', '');
+    expect(categories.headers['content-encoding']).toBeUndefined();
+    expect(categories.json().length).toBeGreaterThan(0);
+    const picture = await get('/media/ad-1.jpg', 'gzip, br');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('never inflates a compressed request body', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/SearchEngine/ServiceCenterByCategory',
+      payload: zlib.gzipSync(form({ CategoryID: 0 })),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'gzip' },
+    });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.body.length).toBeLessThan(100);
+  });
+});
