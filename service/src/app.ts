@@ -72,7 +72,6 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   const app = Fastify({ logger, bodyLimit: MAX_BODY_BYTES }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
-  await registerCompression(app);
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
@@ -101,6 +100,8 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...suggestionRoutes(ctx),
   };
   if (options.checkAnswers) checkAnswers(app);
+  // After the answer checks: they read answers as they leave the routes.
+  registerCompression(app);
   registerOperations(app, table, db, config);
   registerInvitePage(app, ctx);
   await app.register(panelPlugin, ctx);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from '../src/http/static';
 import { form, makeApp, type TestApp } from './helpers';
 
 const HASHED_JS = '_expo/static/js/web/index-5b0da802a5eb3d397bec35719b9de3d2.js';
@@ -98,5 +99,22 @@ describe('the web build and the answers on the wire', () => {
     });
     expect(res.statusCode).toBeLessThan(500);
     expect(res.body.length).toBeLessThan(100);
+  });
+});
+
+describe('the encoding of an answer', () => {
+  it('is br when accepted, else gzip, else none, and never one given q=0', () => {
+    const cases: [string | undefined, 'br' | 'gzip' | null][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['*;q=0, gzip', 'gzip'],
+      ['identity', null],
+      ['gzip;q=0', null],
+      ['', null],
+      [undefined, null],
+    ];
+    for (const [header, expected] of cases) expect(chooseEncoding(header), String(header)).toBe(expected);
   });
 });

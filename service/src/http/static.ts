@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import compress from '@fastify/compress';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { MEDIA_PATH } from '@sweets/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -10,27 +11,66 @@ import { texts } from './errors';
 
 /** Answers at least this large are compressed on the way out. */
 export const COMPRESS_ABOVE_BYTES = 1024;
+/** Larger answers are compressed off the event loop. */
+const COMPRESS_ASYNC_ABOVE_BYTES = 64 * 1024;
+const COMPRESSIBLE_TYPE = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/;
+// Fast settings: an answer is compressed anew each time it is sent.
+const BROTLI: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
+const GZIP: zlib.ZlibOptions = { level: 1 };
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+
+/** br when the client takes it, else gzip, else nothing (an encoding given q=0 is refused). */
+export function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * Compression of answers: br or gzip, as the client accepts, for answers of a compressible type above
+ * COMPRESS_ABOVE_BYTES, at fast settings and in the request's own turn (small answers) or off the
+ * event loop (large ones). Files are sent as streams and never compressed here: the web build has its
+ * .br and .gz copies beside it, pictures are compressed already. Request bodies are never inflated.
+ */
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < COMPRESS_ABOVE_BYTES) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding|\*/i.test(vary))
+      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const large = size > COMPRESS_ASYNC_ABOVE_BYTES;
+    const body =
+      encoding === 'br'
+        ? large
+          ? await brotliAsync(payload, BROTLI)
+          : zlib.brotliCompressSync(payload, BROTLI)
+        : large
+          ? await gzipAsync(payload, GZIP)
+          : zlib.gzipSync(payload, GZIP);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return body;
+  });
+}
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A content hash in a file name, as the web build writes it (`logo.3c93…68.png`, `index-5b0d…e3.js`). */
 const HASHED_NAME = /[.-][0-9a-f]{32}\./;
-
-/**
- * Compression of answers: br or gzip, as the client accepts, for answers of a compressible type above
- * COMPRESS_ABOVE_BYTES. Files already compressed (the web build's .br and .gz beside its files) go as they
- * are. Request bodies are never inflated: a small compressed body could unpack to far more than the
- * body limit. Register before the routes.
- */
-export async function registerCompression(app: FastifyInstance): Promise<void> {
-  app.addHook('onRoute', (route) => {
-    route.decompress ??= false;
-  });
-  await app.register(compress, {
-    global: true,
-    threshold: COMPRESS_ABOVE_BYTES,
-    encodings: ['br', 'gzip'],
-  });
-}
 
 /** The web build's caching: files named by their content never change; the rest is checked each time. */
 function webCacheHeaders(reply: FastifyReply, file: string): void {
