@@ -43,6 +43,8 @@ export async function basketOf(page: Page, productId: number): Promise<void> {
 export async function deliveryGiven(page: Page, address: string): Promise<void> {
   await expect(shown(page, 'اطلاعات شما')).toBeVisible();
   const map = page.getByTestId('delivery-map').filter({ visible: true });
+  // The browser's map arrives with the first map shown; a tap before it would go to its empty box.
+  await expect(map.locator('.leaflet-container')).toHaveCount(1);
   const box = (await map.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByLabel('address').filter({ visible: true }).fill(address);
