@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/domain/passwords';
-import { addCustomer, makeApp, type TestApp } from './helpers';
+import { addCustomer, makeApp, postForm, signedIn, type TestApp } from './helpers';
 import { addStaff, eventStream, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 let t: TestApp;
@@ -491,6 +491,36 @@ describe('sign-in and requests from other sites', () => {
       .executeTakeFirstOrThrow();
     expect((await call('admin', 'PUT', `/staff/${admin.id}`, { disabled: true })).statusCode).toBe(409);
     expect((await call('admin', 'DELETE', `/staff/${admin.id}`)).statusCode).toBe(409);
+  });
+});
+
+describe('customers blocked by an administrator', () => {
+  it('lose their sessions and cannot sign in until let through again', async () => {
+    const { cookie, customerId } = await signedIn(t);
+    const mobile = (
+      await t.db
+        .selectFrom('customers')
+        .select('mobile')
+        .where('id', '=', customerId)
+        .executeTakeFirstOrThrow()
+    ).mobile;
+    const dashboard = () =>
+      t.app.inject({ method: 'POST', url: '/UserPanel/Dashboard/Index', headers: { cookie } });
+    expect((await dashboard()).statusCode).toBe(200);
+    expect((await call('admin', 'PUT', `/customers/${customerId}`, { blocked: true })).json().blocked).toBe(
+      true,
+    );
+    expect((await dashboard()).statusCode).toBe(403);
+    const signIn = () =>
+      postForm(t.app, '/Home/Login', { PhoneNumber: mobile, Password: 'secret-pass', RemmeberMe: true });
+    const refused = await signIn();
+    expect(refused.json()).toEqual({
+      Result: false,
+      Message: 'حساب کاربری شما مسدود شده است، برای پیگیری با پشتیبانی تماس بگیرید',
+    });
+    expect(refused.headers['set-cookie']).toBeUndefined();
+    await call('admin', 'PUT', `/customers/${customerId}`, { blocked: false });
+    expect((await signIn()).json()).toMatchObject({ Result: true });
   });
 });
 

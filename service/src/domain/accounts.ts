@@ -25,6 +25,7 @@ const ONE_TIME_PASSWORD_ATTEMPTS = 5;
 
 export const texts = {
   loginRefused: 'موبایل یا رمز عبور اشتباه است',
+  loginBlocked: 'حساب کاربری شما مسدود شده است، برای پیگیری با پشتیبانی تماس بگیرید',
   loginLimited: `تلاش‌های ناموفق زیاد بود، لطفا ${persianDigits(15)} دقیقه دیگر دوباره تلاش کنید`,
   loggedIn: 'ورود با موفقیت انجام شد',
   recoverySent:
@@ -106,7 +107,8 @@ const loginLimits = (mobile: string, address: string): Limit[] => [
 export type LoginOutcome =
   | { kind: 'ok'; token: string }
   | { kind: 'refused' } // unknown number or wrong password: one answer for both
-  | { kind: 'limited' };
+  | { kind: 'limited' }
+  | { kind: 'blocked' }; // the right password of an account an administrator blocked
 
 /**
  * Signs a customer in with the password or with an unused one-time password from recovery; the
@@ -145,6 +147,7 @@ export async function login(
     return { kind: 'refused' };
   }
   await clear(db, limits[0].key);
+  if (customer.blocked_at !== null) return { kind: 'blocked' };
   return { kind: 'ok', token: await createSession(db, customer.id) };
 }
 

@@ -34,10 +34,21 @@ export async function customerOfToken(
   const hash = sha256(token);
   const row = await db
     .selectFrom('sessions')
-    .select(['id', 'customer_id', 'last_seen_at'])
-    .where('token_hash', '=', hash)
+    .innerJoin('customers', 'customers.id', 'sessions.customer_id')
+    .select([
+      'sessions.id as id',
+      'sessions.customer_id as customer_id',
+      'sessions.last_seen_at as last_seen_at',
+    ])
+    .select('customers.blocked_at')
+    .where('sessions.token_hash', '=', hash)
     .executeTakeFirst();
   if (!row) return null;
+  // A blocked customer's sessions end with the block.
+  if (row.blocked_at !== null) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+    return null;
+  }
   if (row.last_seen_at < now - idleDays * DAY_MS) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
     return null;

@@ -38,6 +38,10 @@ export function homeRoutes({ db, config, sms, pictures }: RouteContext): RouteTa
           return { Result: false, Message: texts.loginRefused };
         }
         if (outcome.kind === 'limited') return { Result: false, Message: texts.loginLimited };
+        if (outcome.kind === 'blocked') {
+          reply.code(400);
+          return { Result: false, Message: texts.loginBlocked };
+        }
         const cookie = sessionCookie(
           outcome.token,
           config.sessionIdleDays * 24 * 60 * 60,
