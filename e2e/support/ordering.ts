@@ -71,6 +71,8 @@ export async function dateAndTimeChosen(page: Page): Promise<void> {
   await picker.getByLabel('دقیقه').selectOption('30');
   await picker.getByLabel('am/pm').selectOption('pm');
   await picker.getByText('تایید', { exact: true }).click();
+  // The picker slides away before it leaves the page; its own confirm button goes with it.
+  await expect(picker).toHaveCount(0);
   await expect(shown(page, 'ساعت تحویل: 6:30 pm')).toBeVisible();
 }
 
