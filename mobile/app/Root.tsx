@@ -7,6 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { theme } from '../ui/theme';
 import { DialogHost } from '../ui/DialogHost';
 import { EnvProvider } from '../ui/EnvProvider';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { createApp, type App } from './createApp';
 import { appFonts } from './fonts';
 import { NavigationMap } from './NavigationMap';
@@ -36,7 +37,12 @@ export function Root({ app: given }: { app?: App }) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <EnvProvider env={app.env}>
-          <Frame>{ready ? <NavigationMap app={app} /> : <Splash />}</Frame>
+          <Frame>
+            {/* Starting again shows the navigation map afresh, at the connection screen. */}
+            <ErrorBoundary onRestart={() => app.nav.markUnready()}>
+              {ready ? <NavigationMap app={app} /> : <Splash />}
+            </ErrorBoundary>
+          </Frame>
           <DialogHost dialogs={app.dialogs} />
         </EnvProvider>
       </SafeAreaProvider>

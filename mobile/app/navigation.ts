@@ -240,6 +240,8 @@ export interface NavigationHandle {
 export interface AppNav extends Nav {
   /** Runs the operations asked for before the navigators were ready. */
   markReady(): void;
+  /** The navigators are about to be built anew: operations wait for them again. */
+  markUnready(): void;
 }
 
 /**
@@ -281,6 +283,9 @@ export function createNav(handle: NavigationHandle): AppNav {
     markReady: () => {
       ready = true;
       for (const op of waiting.splice(0)) op();
+    },
+    markUnready: () => {
+      ready = false;
     },
   };
 }

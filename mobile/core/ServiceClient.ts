@@ -21,6 +21,7 @@ import {
   SERVER_ERROR_MESSAGE,
   TRANSPORT_FAILURE_MESSAGE,
 } from './texts';
+import { logInDevelopment } from '../platform/devLog';
 
 /** One part of a multipart body: a text field or a picture file. */
 export type MultipartPart = { name: string; value: string } | { name: string; file: PickedImage };
@@ -110,7 +111,8 @@ export class ServiceClient {
     let connected = false;
     try {
       connected = await this.deps.reachability.isConnected();
-    } catch {
+    } catch (error) {
+      logInDevelopment('the connectivity check failed', error);
       connected = false;
     }
     if (!connected) {
@@ -126,7 +128,8 @@ export class ServiceClient {
         this.headers(operation, body),
         body,
       );
-    } catch {
+    } catch (error) {
+      logInDevelopment(`${operation.path}: no answer`, error);
       this.failure(TRANSPORT_FAILURE_MESSAGE, retry, call, false);
       return 'transport-failure';
     }
@@ -139,8 +142,9 @@ export class ServiceClient {
       await call.handle({ status: answer.status, body: read, headers: answer.headers } as Answer<O>);
       return 'handled';
     } catch (error) {
-      if (typeof __DEV__ !== 'undefined' && __DEV__ && !(error instanceof AnswerShapeError)) {
-        console.warn(`${operation.path}: the answer could not be handled`, error);
+      // A shape error has been logged with its details already.
+      if (!(error instanceof AnswerShapeError)) {
+        logInDevelopment(`${operation.path}: the answer could not be handled`, error);
       }
       this.failure(SERVER_ERROR_MESSAGE, retry, call, false);
       return 'server-error';

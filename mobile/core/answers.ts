@@ -5,6 +5,7 @@ import {
   type OperationDescriptor,
 } from '@sweets/protocol';
 import { Value } from 'typebox/value';
+import { logInDevelopment } from '../platform/devLog';
 
 /** An answer that is not the shape its operation declares. */
 export class AnswerShapeError extends Error {
@@ -19,9 +20,7 @@ export function checkedBody(operation: OperationDescriptor, status: number, body
   const schema = answerSchema(operation, status);
   if (schema && !Value.Check(schema, body)) {
     const error = new AnswerShapeError(operation.path, status);
-    if (typeof __DEV__ !== 'undefined' && __DEV__) {
-      console.warn(error.message, [...Value.Errors(schema, body)].slice(0, 3));
-    }
+    logInDevelopment(error.message, [...Value.Errors(schema, body)].slice(0, 3));
     throw error;
   }
   return body;

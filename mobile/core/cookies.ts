@@ -1,10 +1,14 @@
+import { logInDevelopment } from '../platform/devLog';
+
 /** The response headers of an answer, in the order in which the HTTP layer delivers them. */
 export type HeaderList = ReadonlyArray<readonly [string, string]>;
 
 function decode(value: string): string {
   try {
     return decodeURIComponent(value);
-  } catch {
+  } catch (error) {
+    // A malformed escape is kept as it stands.
+    logInDevelopment('a cookie value with a malformed escape', error);
     return value;
   }
 }

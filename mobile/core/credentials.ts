@@ -1,6 +1,7 @@
 import type { Device } from '../platform/types';
 import { tokenFromSetCookies, type HeaderList } from './cookies';
 import type { SharedState } from './SharedState';
+import { logInDevelopment } from '../platform/devLog';
 
 /**
  * The three stored values: the token and the mobile number in the key-value store, the password in
@@ -18,13 +19,14 @@ export async function readStoredValues(shared: SharedState, device: Device): Pro
 async function safely(read: () => Promise<string | null>): Promise<string | null> {
   try {
     return (await read()) ?? null;
-  } catch {
+  } catch (error) {
+    logInDevelopment('a stored value could not be read', error);
     return null;
   }
 }
 
 function background(write: Promise<unknown>): void {
-  write.catch(() => undefined);
+  write.catch((error: unknown) => logInDevelopment('a stored value could not be written', error));
 }
 
 /** After a sign-in from the login screen. */

@@ -4,6 +4,7 @@ import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 import type { MapRegion } from '../core/SharedState';
 import { markersFromAnswer, type ServiceCenterMarker } from '../core/ServiceCenterMarker';
+import { logInDevelopment } from '../platform/devLog';
 
 export const FINDER_TEXTS = {
   band: 'مراکز ارائه دهنده دسته بندی ',
@@ -97,8 +98,9 @@ export class FinderScreen extends Screen<FinderState> {
       const region = near(here);
       if (this.mover) this.mover(region, MOVE_MS);
       else this.setState({ region });
-    } catch {
+    } catch (error) {
       // The map stays where it is.
+      logInDevelopment('no position for the finder', error);
     }
   }
 

@@ -3,6 +3,7 @@ import { Screen } from '../core/Screen';
 import type { Env } from '../core/env';
 import { contactSettings } from './contactSettings';
 import { openIfPossible } from './openIfPossible';
+import { logInDevelopment } from '../platform/devLog';
 
 export interface ContactUsState {
   /** The region the map shows; follows the map when it comes to rest. */
@@ -23,7 +24,10 @@ export class ContactUsScreen extends Screen<ContactUsState> {
 
   /** Opens the mail address at once, without asking whether a mail app is there. */
   openMail(): void {
-    this.env.device.urls.open(`mailto:${contactSettings.email}`).catch(() => undefined);
+    const url = `mailto:${contactSettings.email}`;
+    this.env.device.urls
+      .open(url)
+      .catch((error: unknown) => logInDevelopment(`${url} could not be opened`, error));
   }
 
   onRegionChangeComplete(region: MapRegion): void {

@@ -5,6 +5,7 @@ import { Screen } from '../core/Screen';
 import type { Env } from '../core/env';
 import type { RouteName } from '../core/routes';
 import { settings } from '../core/settings';
+import { logInDevelopment } from '../platform/devLog';
 
 /** What an entry of the menu does: go to a route, or one of the two actions. */
 export type MenuAction = { route: RouteName } | { action: 'Exit' | 'InviteFriends' };
@@ -111,8 +112,9 @@ export class SideMenu extends Screen<SideMenuState> {
         message: invitationMessage(this.state.name ?? '', url),
         url,
       });
-    } catch {
+    } catch (error) {
       // A share sheet that fails or is dismissed leaves the menu as it was.
+      logInDevelopment('the share sheet failed', error);
     }
   }
 }

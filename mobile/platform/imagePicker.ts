@@ -1,6 +1,7 @@
 import * as Picker from 'expo-image-picker';
 import { pickedImage } from './pickedImage';
 import type { ImagePicker } from './types';
+import { logInDevelopment } from './devLog';
 
 /** Asks whether to take a photo or choose one; none when the customer cancels. */
 export type PictureSource = 'camera' | 'library';
@@ -29,8 +30,9 @@ export function createImagePicker(choose: ChooseSource): ImagePicker {
             : await Picker.launchImageLibraryAsync(options);
         if (result.canceled || !result.assets?.[0]) return null;
         return pickedImage(result.assets[0]);
-      } catch {
+      } catch (error) {
         // An error of the picker changes nothing, like a cancel.
+        logInDevelopment('the image picker failed', error);
         return null;
       }
     },

@@ -1,6 +1,7 @@
 import * as Picker from 'expo-image-picker';
 import { pickedImage } from './pickedImage';
 import type { ImagePicker } from './types';
+import { logInDevelopment } from './devLog';
 
 export type PictureSource = 'camera' | 'library';
 export type ChooseSource = () => Promise<PictureSource | null>;
@@ -33,7 +34,8 @@ export function createImagePicker(_choose?: ChooseSource): ImagePicker {
         const type =
           uri === picked.uri ? picked.type : picked.type === 'image/png' ? 'image/png' : 'image/jpeg';
         return { ...picked, uri, type };
-      } catch {
+      } catch (error) {
+        logInDevelopment('the file chooser failed', error);
         return null;
       }
     },

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import type { Coordinates, Position } from './types';
+import { logInDevelopment } from './devLog';
 
 const TIMEOUT_MS = 15000;
 const MAX_AGE_MS = 10000;
@@ -13,12 +14,18 @@ export const position: Position = {
     try {
       const answer = await Location.requestForegroundPermissionsAsync();
       return answer.granted;
-    } catch {
+    } catch (error) {
+      logInDevelopment('the location permission could not be asked for', error);
       return false;
     }
   },
   current: async (): Promise<Coordinates> => {
-    const recent = await Location.getLastKnownPositionAsync({ maxAge: MAX_AGE_MS }).catch(() => null);
+    const recent = await Location.getLastKnownPositionAsync({ maxAge: MAX_AGE_MS }).catch(
+      (error: unknown) => {
+        logInDevelopment('no last known position', error);
+        return null;
+      },
+    );
     if (recent) return { latitude: recent.coords.latitude, longitude: recent.coords.longitude };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {

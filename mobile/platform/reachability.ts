@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 import type { Reachability } from './types';
+import { logInDevelopment } from './devLog';
 
 /**
  * Whether the device is connected. On iOS the platform's flag plays no part: any answer of the probe
@@ -18,13 +19,15 @@ export function createReachability(
         try {
           await probe(probeUrl);
           return true;
-        } catch {
+        } catch (error) {
+          logInDevelopment('the connectivity probe got no answer', error);
           return false;
         }
       }
       try {
         return (await flag()).isConnected === true;
-      } catch {
+      } catch (error) {
+        logInDevelopment('the connectivity flag could not be read', error);
         return false;
       }
     },
