@@ -1,3 +1,4 @@
+import { maxAmountOfLabel } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 import { amountStep, type BasketLine } from '../core/BasketLine';
@@ -40,7 +41,13 @@ export class BasketLineRow extends Screen<BasketLineRowState> {
     this.setState({ cellQuantity: line.amount, total: line.total });
   }
 
+  /** Plus stops at the largest amount the service takes of one line. */
+  get canIncrease(): boolean {
+    return this.line.amount + this.step <= maxAmountOfLabel(this.line.sellingType);
+  }
+
   increaseQuantity(): void {
+    if (!this.canIncrease) return;
     const amount = this.line.amount + this.step;
     this.setState({ cellQuantity: amount });
     this.updateTotal(amount);

@@ -47,6 +47,8 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
             accessibilityRole="button"
             accessibilityLabel="plus"
             onPress={() => row.increaseQuantity()}
+            disabled={!row.canIncrease}
+            style={row.canIncrease ? undefined : styles.atMost}
             hitSlop={6}
           >
             <FontAwesome name="plus-circle" size={26} color={theme.purple} />
@@ -69,6 +71,8 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
 }
 
 const styles = StyleSheet.create({
+  /** Plus at the largest amount. */
+  atMost: { opacity: 0.35 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

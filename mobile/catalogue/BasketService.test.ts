@@ -4,10 +4,13 @@ import { lineOf, type LineArgs } from './BasketService';
 import { OrderScreen } from './OrderScreen';
 import { ProductScreen } from './ProductScreen';
 import { SERVER_ERROR_MESSAGE } from '../core/texts';
+import { cleanMessage as cleaned } from '../core/cleanups';
 
 const REMOVE = 'Shoping/RemoveOrder';
 const ADD = 'Shoping/AddOrder';
 const BAG = 'Shoping/CurrentBag';
+/** The service's answer to a removal it made. */
+const REMOVED = { json: { Result: true, Message: 'از سبد خرید حذف شد' } };
 
 function line(id: number, amount = 1, sellingType = 'براساس تعداد'): BasketLine {
   return lineOf(...args(id, amount, sellingType));
@@ -59,7 +62,7 @@ function productScreen(orderList: BasketLine[] = []): { env: FakeEnv; screen: Pr
 describe('BasketService through the centre products screen', () => {
   it('changes 1 → 2 as a removal and then an addition of 2 for the chosen centre', async () => {
     const { env, screen } = productScreen([line(7, 1)]);
-    env.transport.reply(REMOVE, { json: {} }).reply(ADD, { json: { Result: true, Message: '' } });
+    env.transport.reply(REMOVE, REMOVED).reply(ADD, { json: { Result: true, Message: '' } });
     await screen.onItemValueChanged(...args(7, 2));
     expect(env.transport.paths()).toEqual([REMOVE, ADD]);
     expect(env.transport.sent[0].fields).toEqual({ ProductID: '7' });
@@ -73,7 +76,7 @@ describe('BasketService through the centre products screen', () => {
     jest.useFakeTimers();
     try {
       const { env, screen } = productScreen([line(3), line(7, 0.5, 'براساس وزن')]);
-      env.transport.reply(REMOVE, { json: { anything: 1 } });
+      env.transport.reply(REMOVE, REMOVED);
       await screen.onItemValueChanged(...args(7, 0, 'براساس وزن'));
       expect(env.transport.paths()).toEqual([REMOVE]);
       expect(env.shared.ORDER_LIST.map((l) => l.id)).toEqual([3]);
@@ -161,31 +164,80 @@ describe('BasketService through the centre products screen', () => {
     expect(env.shared.ORDER_LIST).toHaveLength(1);
   });
 
-  it('empties four lines from the refusal dialog: four removals, the basket empty before any answer', async () => {
+  it.each([
+    ['a refused session', { status: 403, json: { Result: false, Message: 'لطفا دوباره وارد شوید (403)' } }],
+    ['a refusal', { json: { Result: false, Message: 'این محصول در سبد خرید شما نیست.' } }],
+  ])('keeps the line when the service does not remove it: %s', async (_name, refusal) => {
+    const { env, screen } = productScreen([line(3), line(7, 1)]);
+    screen.setState({ orderList: [line(3)] });
+    env.transport.reply(REMOVE, refusal, refusal);
+
+    // A change stops at the refused removal: nothing is added.
+    await screen.onItemValueChanged(...args(7, 2));
+    expect(env.transport.paths()).toEqual([REMOVE]);
+    expect(env.shared.ORDER_LIST.map((l) => [l.id, l.amount])).toEqual([
+      [3, 1],
+      [7, 1],
+    ]);
+    // The screen's list is the local basket again, so the card shows the amount the line still has.
+    expect(screen.state.orderList).toEqual(env.shared.ORDER_LIST);
+    expect(env.dialogs.current).toMatchObject({ title: 'خطا', message: cleaned(refusal.json.Message) });
+    expect(env.dialogs.buttonTexts()).toEqual(['تایید']);
+    env.dialogs.press('تایید');
+
+    // A removal to 0 keeps it as well, without the removal notice.
+    await screen.onItemValueChanged(...args(7, 0));
+    expect(env.shared.ORDER_LIST.map((l) => l.id)).toEqual([3, 7]);
+    expect(screen.state.showModal).toBe(false);
+  });
+
+  it('empties the basket from the refusal dialog: the busy panel stays up until every removal has answered', async () => {
     const { env, screen } = productScreen([line(1), line(2), line(3), line(4)]);
     env.transport.reply(ADD, { json: { Result: false, Message: 'سبد خرید مربوط به مرکز دیگری است (12).' } });
-    const busy: boolean[] = [];
-    screen.subscribe(() => busy.push(screen.state.loading));
     await screen.onItemValueChanged(...args(9, 1));
     expect(env.dialogs.current).toMatchObject({ title: 'خطا', message: 'سبد خرید مربوط به مرکز دیگری است ' });
     expect(env.dialogs.buttonTexts()).toEqual(['تایید', 'خالی کردن سبد خرید']);
     expect(env.shared.ORDER_LIST).toHaveLength(4);
 
-    env.dialogs.press('خالی کردن سبد خرید');
-    expect(env.shared.ORDER_LIST).toEqual([]);
-    expect(screen.state.orderList).toEqual([]);
-    expect(screen.state.loading).toBe(false);
-    expect(busy).toContain(true);
+    const emptied = env.dialogs.press('خالی کردن سبد خرید');
     await flush();
     expect(env.transport.paths()).toEqual([ADD, REMOVE, REMOVE, REMOVE, REMOVE]);
     expect(env.transport.sent.slice(1).map((s) => s.fields.ProductID)).toEqual(['1', '2', '3', '4']);
-    expect(env.transport.pendingPaths()).toHaveLength(4);
+    for (let i = 0; i < 3; i++) env.transport.release(REMOVE, REMOVED);
+    await flush();
+    // Each line leaves the local basket as its removal is answered; the panel waits for the last.
+    expect(screen.state.loading).toBe(true);
+    expect(env.shared.ORDER_LIST.map((l) => l.id)).toEqual([4]);
+
+    env.transport.release(REMOVE, REMOVED);
+    await emptied;
+    expect(screen.state.loading).toBe(false);
+    expect(env.shared.ORDER_LIST).toEqual([]);
+    expect(screen.state.orderList).toEqual([]);
+    expect(env.dialogs.openCount).toBe(0);
+  });
+
+  it('shows one dialog when removals fail while emptying, and its retry removes only what is left', async () => {
+    const { env, screen } = productScreen([line(1), line(2), line(3)]);
+    env.transport.reply(REMOVE, REMOVED, 'transport-error', 'transport-error');
+    await screen.basket.emptyBasket();
+    expect(env.dialogs.shown).toHaveLength(1);
+    expect(env.dialogs.current?.message).toBe('لطفا مطمئن شوید که دستگاه به اینترنت متصل است.');
+    expect(env.shared.ORDER_LIST.map((l) => l.id)).toEqual([2, 3]);
+    expect(screen.state.orderList.map((l) => l.id)).toEqual([2, 3]);
+    expect(screen.state.loading).toBe(false);
+
+    env.transport.reply(REMOVE, REMOVED, REMOVED);
+    await env.dialogs.press('بررسی مجدد');
+    expect(env.transport.sent.slice(3).map((s) => s.fields.ProductID)).toEqual(['2', '3']);
+    expect(env.shared.ORDER_LIST).toEqual([]);
+    expect(env.dialogs.shown).toHaveLength(1);
   });
 
   it('retries a failed removal with the same product and goes on with the same amount', async () => {
     const { env, screen } = productScreen([line(7, 1)]);
     env.transport
-      .reply(REMOVE, 'transport-error', { json: {} })
+      .reply(REMOVE, 'transport-error', REMOVED)
       .reply(ADD, { json: { Result: true, Message: '' } });
     await screen.onItemValueChanged(...args(7, 3));
     expect(env.transport.paths()).toEqual([REMOVE]);
@@ -198,7 +250,7 @@ describe('BasketService through the centre products screen', () => {
 
   it('keeps the line removed when the re-addition is refused, and takes a malformed answer as a server error', async () => {
     const { env, screen } = productScreen([line(7, 1)]);
-    env.transport.reply(REMOVE, { json: {} }).reply(ADD, { json: { Result: false, Message: 'ناموجود' } });
+    env.transport.reply(REMOVE, REMOVED).reply(ADD, { json: { Result: false, Message: 'ناموجود' } });
     await screen.onItemValueChanged(...args(7, 2));
     expect(env.shared.ORDER_LIST).toEqual([]);
     expect(screen.state.orderList).toEqual([]);
@@ -229,7 +281,7 @@ describe('BasketService through the basket screen', () => {
     await screen.loadBasket();
 
     env.transport
-      .reply(REMOVE, { json: {} }, { json: {} })
+      .reply(REMOVE, REMOVED, REMOVED)
       .reply(ADD, { json: { Result: true, Message: '' } }, { json: { Result: false, Message: 'نه' } })
       .reply(BAG, {
         json: {

@@ -4,7 +4,7 @@ import { cleanMessage } from '../core/cleanups';
 import { clearStoredSession } from '../core/credentials';
 import { ERROR_TITLE, type DialogButton } from '../core/dialogs';
 import type { Env } from '../core/env';
-import type { CallOutcome } from '../core/ServiceClient';
+import type { CallFailure, CallOutcome } from '../core/ServiceClient';
 import { basketLineFromRecord, lineTotal, type BasketLine } from '../core/BasketLine';
 import { DISMISS, EMPTY_BASKET_BUTTON, OK, SIGN_UP_FIRST } from './texts';
 
@@ -53,6 +53,15 @@ export const PRODUCTS_BASKET: BasketSettings = {
   refusalButtons: 'okAndEmpty',
   basketLoad: 'currentBag',
 };
+
+/** How one removal of the emptying ended. */
+export interface Removal {
+  outcome: 'handled' | CallFailure;
+  /** The service removed the line. */
+  removed: boolean;
+  /** The service's message when it did not. */
+  message: string;
+}
 
 /** What a screen lends the basket operations. */
 export interface BasketHost {
@@ -175,16 +184,23 @@ export class BasketService {
     });
   }
 
-  /** Removes the product's line, then adds the product again with the amount unless it is 0. */
+  /**
+   * Removes the product's line, then adds the product again with the amount unless it is 0. The line
+   * leaves the local basket only when the service has removed it; a refusal (a refused session
+   * among them) is told, and the local basket stays as it was, like the service's.
+   */
   removeOrder(...args: LineArgs): Promise<CallOutcome> {
     const [id, , amount] = args;
     return this.env.service.call(operations.removeOrder, {
       fields: { ProductID: id },
       retry: () => this.removeOrder(...args),
-      handle: () => {
+      handle: ({ body }) => {
         const shared = this.env.shared;
-        const at = shared.ORDER_LIST.findIndex((l) => l.id === id);
-        if (at >= 0) shared.ORDER_LIST = shared.ORDER_LIST.filter((_, i) => i !== at);
+        if (body.Result !== true) {
+          this.refusedRemoval(cleanMessage(body.Message ?? ''));
+          return;
+        }
+        this.dropLine(id);
         if (amount !== 0) return this.addOrder(...args).then(() => undefined);
         this.host.setOrderList([...shared.ORDER_LIST]);
         if (this.settings.afterRemoval === 'listAndReload') this.host.reload();
@@ -193,23 +209,61 @@ export class BasketService {
     });
   }
 
-  /** Removes the product's line and nothing more. */
-  removeAllOrder(id: number): Promise<CallOutcome> {
-    return this.env.service.call(operations.removeOrder, {
+  /**
+   * Removes the product's line and nothing more; a failure is not shown but answered, so that the
+   * emptying of the basket shows one dialog for all its removals.
+   */
+  async removeAllOrder(id: number): Promise<Removal> {
+    let removal: Removal = { outcome: 'handled', removed: false, message: '' };
+    const outcome = await this.env.service.call(operations.removeOrder, {
       fields: { ProductID: id },
-      retry: () => this.removeAllOrder(id),
-      handle: () => undefined,
+      failureDialog: false,
+      handle: ({ body }) => {
+        removal = { outcome: 'handled', removed: body.Result === true, message: body.Message ?? '' };
+        if (removal.removed) this.dropLine(id);
+      },
     });
+    return outcome === 'handled' ? removal : { outcome, removed: false, message: '' };
   }
 
-  /** Empties the basket: one removal per line, sent at once and not awaited. */
-  emptyBasket(): void {
+  /**
+   * Empties the basket: one removal per line, all sent at once. The busy panel stays up until every
+   * one has answered; then the lines the service removed are gone, and a failure or a refusal is told
+   * in one dialog ("بررسی مجدد" removes what is left).
+   */
+  async emptyBasket(): Promise<void> {
     const shared = this.env.shared;
     this.host.setBusy(true);
-    for (const line of shared.ORDER_LIST) void this.removeAllOrder(line.id);
-    shared.ORDER_LIST = [];
-    this.host.setOrderList([]);
+    const removals = await Promise.all(shared.ORDER_LIST.map((line) => this.removeAllOrder(line.id)));
+    this.host.setOrderList([...shared.ORDER_LIST]);
     this.host.setBusy(false);
+    const failure = removals.find((r) => r.outcome !== 'handled')?.outcome;
+    if (failure && failure !== 'handled') {
+      this.env.service.showFailure(failure, () => this.emptyBasket());
+      return;
+    }
+    const refusal = removals.find((r) => !r.removed);
+    if (refusal) {
+      this.env.dialogs.show({
+        title: ERROR_TITLE,
+        message: cleanMessage(refusal.message),
+        buttons: [{ text: OK }],
+      });
+    }
+  }
+
+  /** The local basket loses the first line of the product, if it has one. */
+  private dropLine(id: number): void {
+    const shared = this.env.shared;
+    const at = shared.ORDER_LIST.findIndex((l) => l.id === id);
+    if (at >= 0) shared.ORDER_LIST = shared.ORDER_LIST.filter((_, i) => i !== at);
+  }
+
+  /** A removal the service refused: told with "تایید"; the screen shows the basket as it still is. */
+  private refusedRemoval(message: string): void {
+    this.env.dialogs.show({ title: ERROR_TITLE, message, buttons: [{ text: OK }] });
+    if (this.settings.basketLoad === 'own') this.host.reload();
+    else this.host.setOrderList([...this.env.shared.ORDER_LIST]);
   }
 
   private refused(message: string): void {

@@ -83,7 +83,7 @@ describe('OrderScreen', () => {
     expect(env.transport.paths()).toEqual([BAG]);
 
     row.remove();
-    env.transport.reply(REMOVE, { json: {} }).reply(BAG, bag(record(2, 1)));
+    env.transport.reply(REMOVE, { json: { Result: true, Message: '' } }).reply(BAG, bag(record(2, 1)));
     env.dialogs.press('تأیید');
     await flush();
     expect(env.transport.paths()).toEqual([BAG, REMOVE, BAG]);
@@ -98,7 +98,7 @@ describe('OrderScreen', () => {
       (l) => new BasketLineRow(env, l, screen._alert, screen.onItemValueChanged),
     );
     env.transport
-      .always(REMOVE, { json: {} })
+      .always(REMOVE, { json: { Result: true, Message: '' } })
       .always(ADD, { json: { Result: true, Message: '' } })
       .always(BAG, bag(record(2, 2)));
     weight.decreaseQuantity();

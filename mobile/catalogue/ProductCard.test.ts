@@ -1,4 +1,5 @@
 import { fakeEnv, flush } from '../testing/fakeEnv';
+import { BasketLineRow } from './BasketLineRow';
 import { lineOf } from './BasketService';
 import { ProductCard } from './ProductCard';
 import type { ProductItem } from './ProductItem';
@@ -42,6 +43,28 @@ describe('ProductCard', () => {
     expect(change).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['weight', 'براساس وزن', 49.5, 50],
+    ['count', 'براساس تعداد', 499, 500],
+  ])("stops a %s product's plus at the service's largest amount", (_name, sellingType, below, largest) => {
+    const change = jest.fn();
+    const line = lineOf(1, 'p1', below, sellingType, 1200, 25, 0, 'http://p/x.jpg', '');
+    const card = new ProductCard(fakeEnv(), item(1, sellingType), change, [line]);
+    card.increaseQuantity();
+    expect(card.state.cellQuantity).toBe(largest);
+    expect(card.canIncrease).toBe(false);
+    card.increaseQuantity();
+    expect(card.state.cellQuantity).toBe(largest);
+    // Only the step up to the largest amount is reported; nothing past it reaches the service.
+    expect(change.mock.calls.map((c) => c[2])).toEqual([largest]);
+
+    const row = new BasketLineRow(fakeEnv(), { ...line, amount: largest }, jest.fn(), change);
+    row.increaseQuantity();
+    expect(row.state.cellQuantity).toBe(largest);
+    expect(row.canIncrease).toBe(false);
+    expect(change).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for an amount before the basket icon adds anything', () => {
     const env = fakeEnv();
     const change = jest.fn();
@@ -81,7 +104,9 @@ describe('ProductCard', () => {
       env.shared.ORDER_LIST,
     );
     screen.subscribe(() => card.follow(screen.state.orderList));
-    env.transport.always(REMOVE, { json: {} }).always(ADD, { json: { Result: true, Message: '' } });
+    env.transport
+      .always(REMOVE, { json: { Result: true, Message: '' } })
+      .always(ADD, { json: { Result: true, Message: '' } });
 
     card.decreaseQuantity();
     await flush();

@@ -1,3 +1,4 @@
+import { maxAmountOfLabel } from '@sweets/protocol';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
@@ -46,7 +47,13 @@ export class ProductCard extends Screen<ProductCardState> {
     else this.setState({ cellQuantity: 0, addCart: false });
   }
 
+  /** Plus stops at the largest amount the service takes of one line. */
+  get canIncrease(): boolean {
+    return this.state.cellQuantity + this.step <= maxAmountOfLabel(this.item.sellingType);
+  }
+
   increaseQuantity(): void {
+    if (!this.canIncrease) return;
     const amount = this.state.cellQuantity + this.step;
     this.setState({ cellQuantity: amount });
     if (this.state.addCart) this.updateTotal(amount);

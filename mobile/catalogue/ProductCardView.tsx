@@ -53,6 +53,8 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
           accessibilityRole="button"
           accessibilityLabel="plus"
           onPress={() => card.increaseQuantity()}
+          disabled={!card.canIncrease}
+          style={card.canIncrease ? undefined : styles.atMost}
           hitSlop={6}
         >
           <FontAwesome name="plus-circle" size={26} color={c4} />
@@ -161,6 +163,8 @@ function ZoomablePicture({ uri }: { uri: string }) {
 }
 
 const styles = StyleSheet.create({
+  /** Plus at the largest amount. */
+  atMost: { opacity: 0.35 },
   card: { flex: 1, margin: 4, borderWidth: 2, borderRadius: 8, backgroundColor: '#fff', overflow: 'hidden' },
   picture: { width: '100%', height: 120 },
   rule: { height: 3 },

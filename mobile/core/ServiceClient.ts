@@ -84,9 +84,21 @@ export interface CallDescriptor<O extends OperationDescriptor> {
   buttons?: FailureButtons;
   /** With `exitFirst`: the no-connection dialog offers "انصراف" first, which runs this. */
   onCancel?: () => void;
+  /**
+   * False: a failure shows no dialog and is only answered as the outcome, for a caller that sends
+   * several requests at once and shows one dialog for all of them (`showFailure`).
+   */
+  failureDialog?: boolean;
 }
 
-export type CallOutcome = 'handled' | 'no-connection' | 'transport-failure' | 'server-error';
+export type CallOutcome = 'handled' | CallFailure;
+export type CallFailure = 'no-connection' | 'transport-failure' | 'server-error';
+
+const FAILURE_MESSAGES: Record<CallFailure, string> = {
+  'no-connection': NO_CONNECTION_MESSAGE,
+  'transport-failure': TRANSPORT_FAILURE_MESSAGE,
+  'server-error': SERVER_ERROR_MESSAGE,
+};
 
 /**
  * The one way every screen reaches the service: the connectivity check, one POST to the base address
@@ -115,10 +127,7 @@ export class ServiceClient {
       logInDevelopment('the connectivity check failed', error);
       connected = false;
     }
-    if (!connected) {
-      this.failure(NO_CONNECTION_MESSAGE, retry, call, true);
-      return 'no-connection';
-    }
+    if (!connected) return this.failed('no-connection', retry, call);
 
     const body = requestBody(operation, call);
     let answer: TransportAnswer;
@@ -130,8 +139,7 @@ export class ServiceClient {
       );
     } catch (error) {
       logInDevelopment(`${operation.path}: no answer`, error);
-      this.failure(TRANSPORT_FAILURE_MESSAGE, retry, call, false);
-      return 'transport-failure';
+      return this.failed('transport-failure', retry, call);
     }
 
     try {
@@ -146,9 +154,27 @@ export class ServiceClient {
       if (!(error instanceof AnswerShapeError)) {
         logInDevelopment(`${operation.path}: the answer could not be handled`, error);
       }
-      this.failure(SERVER_ERROR_MESSAGE, retry, call, false);
-      return 'server-error';
+      return this.failed('server-error', retry, call);
     }
+  }
+
+  /** The standard dialog of a failure that a call answered without showing it. */
+  showFailure(
+    failure: CallFailure,
+    retry: () => unknown,
+    buttons: FailureButtons = 'standard',
+    onCancel?: () => void,
+  ): void {
+    this.failure(FAILURE_MESSAGES[failure], retry, { buttons, onCancel }, failure === 'no-connection');
+  }
+
+  private failed(
+    failure: CallFailure,
+    retry: () => unknown,
+    call: { buttons?: FailureButtons; onCancel?: () => void; failureDialog?: boolean },
+  ): CallFailure {
+    if (call.failureDialog !== false) this.showFailure(failure, retry, call.buttons, call.onCancel);
+    return failure;
   }
 
   /** The server-error dialog, for a handler that does not accept a status. */
