@@ -4,6 +4,7 @@ import { cleanMessage } from '../core/cleanups';
 import { clearStoredSession } from '../core/credentials';
 import { ERROR_TITLE, type DialogButton } from '../core/dialogs';
 import type { Env } from '../core/env';
+import { LatestOnly } from '../core/latest';
 import type { CallFailure, CallOutcome } from '../core/ServiceClient';
 import { basketLineFromRecord, lineTotal, type BasketLine } from '../core/BasketLine';
 import { DISMISS, EMPTY_BASKET_BUTTON, OK, SIGN_UP_FIRST } from './texts';
@@ -127,6 +128,9 @@ export function passSignUpGuard(env: Env): boolean {
  * product's line and adds the product again with the new amount.
  */
 export class BasketService {
+  /** The screens load the basket each time they come into view: the latest load's answer stays. */
+  private readonly loads = new LatestOnly();
+
   constructor(
     private readonly env: Env,
     private readonly settings: BasketSettings,
@@ -145,7 +149,7 @@ export class BasketService {
   currentBag(): Promise<CallOutcome> {
     return this.env.service.call(operations.currentBag, {
       retry: () => this.currentBag(),
-      handle: ({ status, body }) => {
+      handle: this.loads.take(({ status, body }) => {
         const { shared, device, nav } = this.env;
         if (status === 403) {
           clearStoredSession(shared, device);
@@ -156,7 +160,7 @@ export class BasketService {
         // The whole answer is checked before the local basket is touched: a bad line leaves it as it was.
         shared.ORDER_LIST = readAnswer(operations.currentBag, 200, body).tem.map(basketLineFromRecord);
         this.host.setOrderList([...shared.ORDER_LIST]);
-      },
+      }),
     });
   }
 

@@ -130,6 +130,18 @@ describe('OrderScreen', () => {
     expect(screen.state.orderList).toEqual([]);
   });
 
+  it('shows the answer of its latest basket load when two changes reload it and the answers cross', async () => {
+    const { env, screen } = await opened(12, record(1, 1));
+    void screen.loadBasket();
+    void screen.loadBasket();
+    await flush();
+    env.transport.release(BAG, bag(record(1, 3)), 'newest');
+    await flush();
+    env.transport.release(BAG, bag(record(1, 2)));
+    await flush();
+    expect(screen.state.orderList.map((l) => l.amount)).toEqual([3]);
+  });
+
   it('refuses to continue with an empty local basket', async () => {
     const { env, screen } = await opened(12, record(1, 1));
     env.shared.ORDER_LIST = [];

@@ -2,6 +2,7 @@ import { operations } from '@sweets/protocol';
 import { readAnswer } from '../core/answers';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
+import { LatestOnly } from '../core/latest';
 import { Screen } from '../core/Screen';
 import type { CallOutcome } from '../core/ServiceClient';
 import { basketLineFromRecord, type BasketLine } from '../core/BasketLine';
@@ -23,6 +24,8 @@ export interface OrderScreenState {
 /** The basket as the service holds it, with its totals; amounts change and lines go here. */
 export class OrderScreen extends Screen<OrderScreenState> {
   readonly basket: BasketService;
+  /** Each change reloads the basket, so loads overlap: the latest load's answer stays. */
+  private readonly loads = new LatestOnly();
 
   constructor(env: Env) {
     super(env, {
@@ -59,7 +62,7 @@ export class OrderScreen extends Screen<OrderScreenState> {
   loadBasket(): Promise<CallOutcome> {
     return this.env.service.call(operations.currentBag, {
       retry: () => this.loadBasket(),
-      handle: ({ body }) => {
+      handle: this.loads.take(({ body }) => {
         const { shared, device, dialogs, nav } = this.env;
         if (!body.includes('tem')) {
           this.setState({ facktorWithOutDiscount: '0' });
@@ -81,7 +84,7 @@ export class OrderScreen extends Screen<OrderScreenState> {
           serviceCenterID: centre,
           ServiceCenterName: centreName,
         });
-      },
+      }),
     });
   }
 

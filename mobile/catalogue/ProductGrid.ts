@@ -1,5 +1,6 @@
 import { operations } from '@sweets/protocol';
 import type { Env } from '../core/env';
+import { LatestOnly } from '../core/latest';
 import { Screen } from '../core/Screen';
 import type { CallOutcome } from '../core/ServiceClient';
 import { productItemFromRecord, type ProductItem } from './ProductItem';
@@ -23,6 +24,8 @@ export const EMPTY_TAB_WAIT_MS = 3000;
  */
 export class ProductGrid extends Screen<ProductGridState> {
   private categoryApplied = false;
+  /** Of each of the two requests, only the latest one sent applies its answer. */
+  private readonly loads = { centre: new LatestOnly(), category: new LatestOnly() };
 
   constructor(
     env: Env,
@@ -56,14 +59,14 @@ export class ProductGrid extends Screen<ProductGridState> {
     return this.env.service.call(operations.productsByCategoryAndCenter, {
       fields: { CategoryID: categoryId, ServiceCenterID: Number.isNaN(centre) ? 0 : centre },
       retry: () => this.load(categoryId),
-      handle: ({ body }) => {
+      handle: this.loads[categoryId === undefined ? 'centre' : 'category'].take(({ body }) => {
         const items = body.map(productItemFromRecord).sort((a, b) => b.id - a.id);
         // Once the category's answer is in, the answer of the whole centre no longer applies.
         if (categoryId === undefined && this.categoryApplied) return;
         if (categoryId !== undefined) this.categoryApplied = true;
         if (body.length > 0) this.env.shared.votes = body[0].Votes;
         this.setState({ items, answered: true });
-      },
+      }),
     });
   }
 }

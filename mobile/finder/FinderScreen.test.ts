@@ -101,6 +101,23 @@ describe('FinderScreen', () => {
     expect(screen.state.markers.map((m) => m.ServiceCenterName)).toEqual(['ماهور']);
   });
 
+  it('keeps the answer of the latest search when an earlier one answers after it', async () => {
+    const env = fakeEnv();
+    env.shared.CURRENT_PAGE = 'نزدیک به من';
+    const screen = new FinderScreen(env);
+    screen.onShow();
+    screen.onSearchChange('گل');
+    screen.searchHandlePress();
+    await flush();
+    expect(env.transport.pendingPaths()).toHaveLength(2);
+    env.transport.release('extraSearch', { json: [centre(2, 'گلپونه')] }, 'newest');
+    await flush();
+    env.transport.release('extraSearch', { json: FIRST });
+    await flush();
+    expect(screen.state.markers.map((m) => m.ServiceCenterName)).toEqual(['گلپونه']);
+    expect(screen.state.load).toBe(false);
+  });
+
   it('keeps the busy search button behind the server-error dialog and retries with the current text', async () => {
     const { env, screen } = await shown();
     screen.onSearchChange('نار');

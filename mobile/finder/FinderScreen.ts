@@ -1,6 +1,7 @@
 import { operations } from '@sweets/protocol';
 import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
+import { LatestOnly } from '../core/latest';
 import { Screen } from '../core/Screen';
 import type { MapRegion } from '../core/SharedState';
 import { markersFromAnswer, type ServiceCenterMarker } from '../core/ServiceCenterMarker';
@@ -56,6 +57,8 @@ export function centreLine(m: ServiceCenterMarker): string {
  */
 export class FinderScreen extends Screen<FinderState> {
   private mover: MapMover | undefined;
+  /** The search button stays pressable while a search runs: the latest search's answer stays. */
+  private readonly searches = new LatestOnly();
 
   constructor(env: Env) {
     super(env, {
@@ -108,11 +111,11 @@ export class FinderScreen extends Screen<FinderState> {
     return this.env.service.call(operations.extraSearch, {
       fields: { SeviceCenterName: this.state.search },
       retry: () => this.extraSearch(),
-      handle: ({ body }) => {
+      handle: this.searches.take(({ body }) => {
         const markers = markersFromAnswer(body);
         // An empty answer leaves the earlier centres on the map and in the list.
         this.setState(markers.length > 0 ? { load: false, markers } : { load: false });
-      },
+      }),
     });
   }
 

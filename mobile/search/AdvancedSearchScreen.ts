@@ -1,6 +1,7 @@
 import { operations } from '@sweets/protocol';
 import { OK } from '../core/dialogs';
 import type { Env } from '../core/env';
+import { LatestOnly } from '../core/latest';
 import { Screen } from '../core/Screen';
 import { markersFromAnswer } from '../core/ServiceCenterMarker';
 
@@ -28,6 +29,8 @@ export const SEARCH_FIELDS: readonly { field: SearchField; label: string }[] = [
 
 /** The search for centres on up to five criteria at once. */
 export class AdvancedSearchScreen extends Screen<AdvancedSearchState> {
+  private readonly searches = new LatestOnly();
+
   constructor(env: Env) {
     super(env, {
       centerName: '',
@@ -64,7 +67,7 @@ export class AdvancedSearchScreen extends Screen<AdvancedSearchState> {
         CookieName: s.cookieName,
       },
       retry: () => this.extraSearch(),
-      handle: ({ body }) => {
+      handle: this.searches.take(({ body }) => {
         const markers = markersFromAnswer(body);
         this.setState({ load: false });
         if (markers.length === 0) {
@@ -73,7 +76,7 @@ export class AdvancedSearchScreen extends Screen<AdvancedSearchState> {
         }
         this.env.shared.markers = markers;
         this.env.nav.go('SearchResult');
-      },
+      }),
     });
   }
 

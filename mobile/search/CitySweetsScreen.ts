@@ -1,5 +1,6 @@
 import { operations, type CenterRecord } from '@sweets/protocol';
 import type { Env } from '../core/env';
+import { LatestOnly } from '../core/latest';
 import { Screen } from '../core/Screen';
 
 export const EMPTY_CATEGORY_TEXT = 'برای این دسته بندی محصولی وجود ندارد';
@@ -27,6 +28,8 @@ export function byRate(records: readonly CenterRecord[]): CenterRecord[] {
 
 /** The centres that offer the category the home screen chose, best rated first. */
 export class CitySweetsScreen extends Screen<CitySweetsState> {
+  private readonly loads = new LatestOnly();
+
   constructor(env: Env) {
     super(env, { markers: [], timePassed: false });
   }
@@ -46,9 +49,9 @@ export class CitySweetsScreen extends Screen<CitySweetsState> {
     return this.env.service.call(operations.serviceCenterByCategory, {
       fields: { CategoryID: categoryId },
       retry: () => this.serviceCenterByCategory(categoryId),
-      handle: ({ body }) => {
+      handle: this.loads.take(({ body }) => {
         this.setState({ markers: byRate(body) });
-      },
+      }),
     });
   }
 

@@ -57,10 +57,13 @@ export class ScriptedTransport implements Transport {
     return this;
   }
 
-  /** Answers the oldest request of a path that is still waiting. */
-  release(path: string | OperationName, reply: Reply): void {
+  /** Answers the oldest (or the newest) request of a path that is still waiting. */
+  release(path: string | OperationName, reply: Reply, which: 'oldest' | 'newest' = 'oldest'): void {
     const p = resolvePath(path);
-    const i = this.pending.findIndex((x) => x.path === p);
+    const i =
+      which === 'oldest'
+        ? this.pending.findIndex((x) => x.path === p)
+        : this.pending.findLastIndex((x) => x.path === p);
     if (i < 0) throw new Error(`no pending request for ${p}`);
     const [w] = this.pending.splice(i, 1);
     const r = toAnswer(reply);
