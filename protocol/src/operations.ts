@@ -172,7 +172,8 @@ export const operations = {
     fields: Type.Object({
       SeviceCenterName: Opt(Text(TEXT_LIMITS.search)),
       SectorName: Opt(Text(TEXT_LIMITS.search)),
-      AddressName: Opt(Text(TEXT_LIMITS.search)),
+      // The app's address field has several lines.
+      AddressName: Opt(LongText(TEXT_LIMITS.search)),
       PhoneNumber: Opt(Text(TEXT_LIMITS.search)),
       CookieName: Opt(Text(TEXT_LIMITS.search)),
     }),

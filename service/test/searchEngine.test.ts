@@ -144,6 +144,8 @@ describe('SearchEngine/ExtraSearch', () => {
     ],
     ['an address with Latin digits', { AddressName: 'عارف 12' }, ['شیرینی‌سرای گلپونه']],
     ['an address with Arabic-Indic digits', { AddressName: 'بهارستان ٨' }, ['قنادی نارون']],
+    // The app's address field has several lines.
+    ['an address over two lines', { AddressName: 'عارف\n12' }, ['شیرینی‌سرای گلپونه']],
     ['a telephone in Persian digits', { PhoneNumber: '۰۵۱۳۷۶۵۴۳۲۱' }, ['قنادی نارون']],
     ['part of a telephone with a dash', { PhoneNumber: '0513-852' }, ['کیک ماهور']],
     ['a name that matches nothing', { SeviceCenterName: 'نیست' }, []],
