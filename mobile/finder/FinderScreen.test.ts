@@ -101,6 +101,16 @@ describe('FinderScreen', () => {
     expect(screen.state.markers.map((m) => m.ServiceCenterName)).toEqual(['ماهور']);
   });
 
+  it('takes a search text of at most 100 characters, the most a criterion of the service can be', async () => {
+    const { env, screen } = await shown();
+    screen.onSearchChange('گ'.repeat(101));
+    expect(screen.state.search).toBe('گ'.repeat(100));
+    env.transport.reply('extraSearch', { json: [] });
+    screen.searchHandlePress();
+    await flush();
+    expect(env.transport.sent[1].fields).toEqual({ SeviceCenterName: 'گ'.repeat(100) });
+  });
+
   it('keeps the answer of the latest search when an earlier one answers after it', async () => {
     const env = fakeEnv();
     env.shared.CURRENT_PAGE = 'نزدیک به من';

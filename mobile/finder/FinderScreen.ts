@@ -1,4 +1,4 @@
-import { operations } from '@sweets/protocol';
+import { operations, TEXT_LIMITS } from '@sweets/protocol';
 import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
@@ -119,8 +119,9 @@ export class FinderScreen extends Screen<FinderState> {
     });
   }
 
+  /** The search box takes at most as much as a criterion of the service can be (its field does too). */
   onSearchChange(search: string): void {
-    this.setState({ search });
+    this.setState({ search: search.slice(0, TEXT_LIMITS.search) });
   }
 
   searchHandlePress(): void {

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@sweets/protocol';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -76,6 +77,7 @@ export function FinderView() {
           placeholder={FINDER_TEXTS.searchPlaceholder}
           placeholderTextColor="#999"
           value={state.search}
+          maxLength={TEXT_LIMITS.search}
           onChangeText={(t) => screen.onSearchChange(t)}
           returnKeyType="search"
           onSubmitEditing={() => screen.searchHandlePress()}

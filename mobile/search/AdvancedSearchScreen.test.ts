@@ -33,6 +33,21 @@ describe('AdvancedSearchScreen', () => {
     expect(env.nav.calls).toEqual([]);
   });
 
+  it('takes at most 100 characters in each field, the most a criterion of the service can be', async () => {
+    const env = fakeEnv();
+    env.transport.reply('extraSearch', { json: [] });
+    const screen = new AdvancedSearchScreen(env);
+    screen.changeText('address', 'خ'.repeat(150));
+    screen.changeText('centerName', 'نارون');
+    expect(screen.state.address).toBe('خ'.repeat(100));
+    screen.handleSearch();
+    await flush();
+    expect(env.transport.sent[0].fields).toMatchObject({
+      AddressName: 'خ'.repeat(100),
+      SeviceCenterName: 'نارون',
+    });
+  });
+
   it('hands the centres found to the result screen with whole-number rates', async () => {
     const env = fakeEnv();
     env.transport.reply('extraSearch', { json: [centre(4, 7.6), centre(2, '9.9'), centre(3, 3)] });

@@ -1,4 +1,4 @@
-import { operations } from '@sweets/protocol';
+import { operations, TEXT_LIMITS } from '@sweets/protocol';
 import { OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
@@ -42,8 +42,9 @@ export class AdvancedSearchScreen extends Screen<AdvancedSearchState> {
     });
   }
 
+  /** Each field takes at most as much as a criterion of the service can be (its input does too). */
   changeText(field: SearchField, value: string): void {
-    this.setState({ [field]: value } as Partial<AdvancedSearchState>);
+    this.setState({ [field]: value.slice(0, TEXT_LIMITS.search) } as Partial<AdvancedSearchState>);
   }
 
   /** The keyboard's next key: the typing goes on in the named field. */

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@sweets/protocol';
 import { useEffect, useRef, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { theme } from '../ui/theme';
@@ -43,6 +44,7 @@ export function AdvancedSearchView() {
                 accessibilityLabel={label.trim()}
                 style={[styles.input, field === 'address' && styles.address]}
                 value={state[field]}
+                maxLength={TEXT_LIMITS.search}
                 onChangeText={(t) => screen.changeText(field, t)}
                 multiline={field === 'address'}
                 numberOfLines={field === 'address' ? 5 : 1}
