@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { ConnectionView } from '../account/ConnectionView';
 import { LoginView } from '../account/LoginView';
+import { ProfileView } from '../account/ProfileView';
+import { RegisterView } from '../account/RegisterView';
 import { OrderView } from '../catalogue/OrderView';
 import { InformationView } from '../checkout/InformationView';
 import { PaymentView } from '../checkout/PaymentView';
@@ -19,18 +21,14 @@ import { SearchResultView } from '../search/SearchResultView';
 import { SubmitSuggestionView } from '../suggestions/SubmitSuggestionView';
 import { SuggestionListView } from '../suggestions/SuggestionListView';
 import type { ScreenRouteName } from './navigation';
-import { placeholder } from './PlaceholderView';
 
-/**
- * The view of every route that shows a screen, one line per route. A route whose screen is still to
- * come shows a titled placeholder.
- */
+/** The view of every route that shows a screen, one line per route. */
 export const screens: Record<ScreenRouteName, ComponentType> = {
   Loading: ConnectionView,
   Login: LoginView,
-  Register: placeholder('Register', 'ثبت نام'),
+  Register: RegisterView,
   HomeDrawer: HomeView,
-  EditInformation: placeholder('EditInformation', 'ویرایش اطلاعات'),
+  EditInformation: ProfileView,
   SubmitSuggestion: SubmitSuggestionView,
   SuggestionList: SuggestionListView,
   AllUserOrders: OrdersView,

@@ -51,6 +51,23 @@ export function storeRenewedToken(shared: SharedState, device: Device, token: st
   background(device.store.setItem(shared.TOKEN_KEY, token));
 }
 
+/**
+ * After the customer changed the account's number or password: the stored pair follows, so that the
+ * next automatic sign-in uses them. Nothing is written when no session is stored.
+ */
+export function storeChangedCredentials(
+  shared: SharedState,
+  device: Device,
+  phoneNumber: string,
+  password: string,
+): void {
+  if (!shared.hasSession) return;
+  shared.phoneNumber = phoneNumber;
+  shared.password = password;
+  background(device.store.setItem(shared.MOBILE_NUMBER_KEY, phoneNumber));
+  background(device.secureStore.setItem(shared.PASSWORD_KEY, password));
+}
+
 /** Removes all three stored values and ends the session in memory. */
 export function clearStoredSession(shared: SharedState, device: Device): void {
   shared.token = null;

@@ -1,0 +1,70 @@
+import { hasRefusedNameCharacter, MIN_PASSWORD_LENGTH, MOBILE_LENGTH } from '@sweets/protocol';
+import { cleanMessageKeepComma } from '../core/cleanups';
+
+/**
+ * What the registration and profile screens share: the Persian-only test of a name, the warnings
+ * under the fields, and the text made of a field-error answer.
+ */
+
+/**
+ * The Persian-only test of a first or last name: false when the text holds an ASCII letter or digit,
+ * one of the 30 ASCII marks ! " # $ % & ' ( ) * + , - . / : ; < = > ? @ [ \ ] ^ _ { | }, the Arabic
+ * comma or the Arabic semicolon; true otherwise (blanks, ` and ~ and every other character pass).
+ */
+export function contain_Persian_Char(text: string): boolean {
+  return !hasRefusedNameCharacter(text);
+}
+
+export const PASSWORD_SHORT_WARNING = 'رمز عبور بایستی بیش از 6 کارکتر باشد';
+export const REPEAT_DIFFERS_WARNING = 'رمز عبور با تکرار آن یکسان نیست';
+export const NAME_WARNING = 'نام بایستی صرفا کاراکتر های فارسی باشد';
+export const LAST_NAME_WARNING = 'نام خانوادگی بایستی صرفا کاراکتر های فارسی باشد';
+export const MOBILE_WARNING = 'شماره تلفن همراه 11 رقم است';
+export const PICK_PICTURE = 'انتخاب عکس';
+/** The second button of a field-error dialog. */
+export const BACK_TO_MAIN = 'بازگشت به صفحه ی اصلی';
+
+/** The colour of a field's border and of the warning below it while the field is at fault. */
+export const WARNING_COLOUR = '#6e0707';
+
+export function passwordTooShort(password: string): boolean {
+  return password.length > 0 && password.length < MIN_PASSWORD_LENGTH;
+}
+
+export function repeatDiffers(password: string, repeat: string): boolean {
+  return repeat.length > 0 && repeat !== password;
+}
+
+export function mobileIncomplete(mobile: string): boolean {
+  return mobile.length > 0 && mobile.length < MOBILE_LENGTH;
+}
+
+/** Keeps a typed number to its eleven characters. */
+export function mobileInput(text: string): string {
+  return text.slice(0, MOBILE_LENGTH);
+}
+
+/** An optional 0, one of 7, 8 or 9, then exactly nine ASCII digits. */
+const TYPED_MOBILE = /^0?[789][0-9]{9}$/;
+
+/** The three checks of a mobile number: its length, its leading 0, its ASCII digits. */
+export function mobileFault(mobile: string): 'short' | 'no-zero' | 'not-ascii' | null {
+  if (mobile.length < MOBILE_LENGTH) return 'short';
+  if (mobile[0] !== '0') return 'no-zero';
+  if (!TYPED_MOBILE.test(mobile)) return 'not-ascii';
+  return null;
+}
+
+export const NO_LEADING_ZERO = 'لطفا شماره همراه را با صفر ابتدایی وارد کنید';
+export const ENGLISH_KEYBOARD = 'لطفا کیبورد خود را در حالت انگلیسی قرار دهید';
+
+/**
+ * One text of a field-error answer: each error of each field in the given order followed by ", ",
+ * then the errors of `Public` with nothing after them, cleaned by the comma-keeping clean-up.
+ */
+export function fieldErrorText(errors: Partial<Record<string, string[]>>, order: readonly string[]): string {
+  let text = '';
+  for (const field of order) for (const error of errors[field] ?? []) text += `${error}, `;
+  for (const error of errors.Public ?? []) text += error;
+  return cleanMessageKeepComma(text);
+}
