@@ -82,7 +82,7 @@ export async function placedOnDelivery(page: Page): Promise<number> {
   const announced = page.getByText(/^سفارش شما با شماره [۰-۹]+ و مبلغ/);
   await expect(announced).toBeVisible();
   const digits = (await announced.innerText()).match(/شماره ([۰-۹]+)/)![1];
-  await page.getByText('تایید', { exact: true }).click();
+  await page.getByTestId('dialog').getByText('تایید', { exact: true }).click();
   return Number(digits.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
 }
 

@@ -83,7 +83,7 @@ test('an order placed in the app reaches its centre live, goes to delivered, and
   await page.getByLabel('discount code').filter({ visible: true }).fill('SHABEYALDA');
   await page.getByText('ثبت کد', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('کد تخفیف برای سبد خرید شما ثبت شد', { exact: true })).toBeVisible();
-  await page.getByText('تایید', { exact: true }).click();
+  await page.getByTestId('dialog').getByText('تایید', { exact: true }).click();
   const invoiceId = await placedOnDelivery(page);
 
   // On the open board within two seconds, without a reload, with a tone and the count in the title.
