@@ -1,6 +1,6 @@
 import { request as apiRequest, type Browser, type Page } from '@playwright/test';
 import { newCustomer } from '../support/customers';
-import { expect, test } from '../support/fixtures';
+import { expect, menuEntry, openMenu, test } from '../support/fixtures';
 import {
   basketOf,
   BAKLAVA,
@@ -28,9 +28,16 @@ async function panelWindow(browser: Browser, service: ServiceProcess): Promise<P
 const orderRow = (page: Page, id: number) =>
   page.getByRole('row').filter({ has: page.getByRole('cell', { name: String(id), exact: true }) });
 
-interface Listed {
-  InvoiceID: number;
+/** One of the customer's order lists, opened from the side menu, and the card of an invoice in it. */
+async function openList(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, entry).click();
+  await expect(menuEntry(page, entry)).not.toBeInViewport();
+  await expect(page.getByText(entry, { exact: true })).toHaveCount(2);
 }
+const card = (page: Page, id: number) =>
+  page.getByText(`ایندکس سفارش : ${id}`, { exact: true }).filter({ visible: true });
+const back = (page: Page) => page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
 
 test('an order placed in the app reaches its centre live, goes to delivered, and a new price reaches the app', async ({
   page,
@@ -86,6 +93,11 @@ test('an order placed in the app reaches its centre live, goes to delivered, and
   await page.getByTestId('dialog').getByText('تایید', { exact: true }).click();
   const invoiceId = await placedOnDelivery(page);
 
+  // The customer's open orders of today hold it.
+  await openList(page, 'سفارشات باز امروز');
+  await expect(card(page, invoiceId)).toBeVisible();
+  await back(page);
+
   // On the open board within two seconds, without a reload, with a tone and the count in the title.
   await expect(orderRow(staff, invoiceId)).toBeVisible({ timeout: 2000 });
   await expect(staff).toHaveTitle('(۱) پنل شیرینی فروشی‌ها');
@@ -105,14 +117,12 @@ test('an order placed in the app reaches its centre live, goes to delivered, and
   await expect(staff.getByText('تحویل شده', { exact: true }).first()).toBeVisible();
 
   // The customer's open orders of today no longer hold it; all orders do.
-  const list = async (path: string) =>
-    (
-      (await (
-        await page.request.post(`${service.url}/UserPanel/InvoiceManagment/${path}`)
-      ).json()) as Listed[]
-    ).map((i) => i.InvoiceID);
-  expect(await list('OpenTodayInvoice')).not.toContain(invoiceId);
-  expect(await list('AllInvoice')).toContain(invoiceId);
+  await openList(page, 'سفارشات باز امروز');
+  await expect(page.getByText('در حال حاضر سفارشی ثبت ندارید', { exact: true })).toBeVisible();
+  await expect(card(page, invoiceId)).toHaveCount(0);
+  await page.getByTestId('dialog').getByText('بازگشت', { exact: true }).click();
+  await openList(page, 'کلیه سفارشات');
+  await expect(card(page, invoiceId)).toBeVisible();
 
   // A new price: the app shows it, the invoice keeps the one it was placed at.
   const newPrice = product.ProductPrice + 250_000;
