@@ -393,11 +393,16 @@ export type InvoiceListEnding = (typeof INVOICE_LIST_ENDINGS)[number];
 
 /**
  * The headers through which the service hands the session to a caller. Browsers may read neither
- * `set-cookie` nor set `Cookie`, so the service repeats the login cookie in a header that a page
- * may read (exposed to scripts on the same origin); the web transport gives it to the app as the
- * `set-cookie` value.
+ * `set-cookie` nor set `Cookie`: the browser's cookie jar carries the real (HttpOnly) session, and
+ * the service tells the page that a sign-in happened in a header a page may read, with a cookie of
+ * the same name whose value is `WEB_SESSION_MARKER`, never the token, so no script ever sees the
+ * secret. The web transport gives it to the app as the `set-cookie` value; the app keeps and sends
+ * the marker, which the service ignores in favour of the cookie.
  */
 export const READABLE_SET_COOKIE_HEADER = 'x-set-cookie';
+
+/** The value a page is given in place of the session token. */
+export const WEB_SESSION_MARKER = 'web';
 
 /** The name of the service's session cookie. */
 export const SESSION_COOKIE_NAME = '.SweetsSession';

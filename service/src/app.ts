@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
-import { FolderPictureStore, MAX_PICTURE_BYTES, uploadsFolder, type PictureStore } from './domain/uploads';
-import { installErrorHandling } from './http/errors';
+import { FolderPictureStore, uploadsFolder, type PictureStore } from './domain/uploads';
+import { handleError, installErrorHandling, installRequestLog } from './http/errors';
+import { installMultipart } from './http/multipart';
 import { checkAnswers, registerOperations } from './http/operations';
+import { installSecurity } from './http/security';
 import { registerCompression, serveFiles } from './http/static';
 import { createBankGateway, type BankGateway } from './providers/bank';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
@@ -35,51 +36,70 @@ export interface AppOptions {
   bank?: BankGateway;
   /** Check every answer against its operation's declared schema (tests). */
   checkAnswers?: boolean;
+  /** Routes served over the service's own (stand-ins in tests). */
+  routes?: RouteTable;
 }
 
-/** Never written to a log: session cookies and tokens, passwords and one-time codes. */
+/**
+ * Never written to a log: session cookies and tokens, passwords and one-time codes. Named fields
+ * only: a bare `code` is an error's (a database's refusal) and stays readable.
+ */
+const SECRET_FIELDS = [
+  'cookie',
+  'Cookie',
+  'Password',
+  'ConfirmPassword',
+  'password',
+  'passwords',
+  'token',
+  'tokens',
+  'VeriyMobileCode',
+  'oneTimeCode',
+  'activationCode',
+  'CodeNumber',
+];
+
 export const REDACTED_PATHS = [
   'req.headers.cookie',
   'req.headers.authorization',
   'res.headers["set-cookie"]',
   'res.headers["x-set-cookie"]',
-  '*.cookie',
-  '*.Cookie',
   '*["set-cookie"]',
   '*["x-set-cookie"]',
-  '*.Password',
-  '*.ConfirmPassword',
-  '*.password',
-  '*.passwords',
-  '*.code',
-  '*.codes',
-  '*.token',
-  '*.tokens',
-  '*.VeriyMobileCode',
+  ...SECRET_FIELDS.flatMap((name) => [name, `*.${name}`]),
 ];
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
 export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger =
-    options.logger === undefined || options.logger === true
+    options.logStream || options.logger === undefined || options.logger === true
       ? {
           level: config.logLevel,
           redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : options.logger;
-  const app = Fastify({ logger, bodyLimit: MAX_BODY_BYTES }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify({
+    logger,
+    // The request log is one line per request (installRequestLog), not Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: MAX_BODY_BYTES,
+    trustProxy: config.trustProxy,
+    // A request whose headers and body are not in within this time is cut off, and so is a
+    // connection that stays silent as long.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(250, config.requestTimeoutMs / 4)) },
+    // Errors Fastify meets before routing (a malformed address) go through the same handler.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
+  installRequestLog(app);
+  await installSecurity(app, config);
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    // A picture over the limit is cut one byte past it, so that the upload module refuses it as too
-    // large in the operation's own answer (a 413 would reach the app as a failure of the service).
-    limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
-    throwFileSizeLimit: false,
-  });
+  await installMultipart(app);
 
   fs.mkdirSync(uploadsFolder(config.dataDir), { recursive: true });
   const ctx: RouteContext = {
@@ -98,6 +118,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...profileRoutes(ctx),
     ...invoiceRoutes(ctx),
     ...suggestionRoutes(ctx),
+    ...options.routes,
   };
   if (options.checkAnswers) checkAnswers(app);
   // After the answer checks: they read answers as they leave the routes.

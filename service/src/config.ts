@@ -52,6 +52,17 @@ export interface Config {
   serviceArea: ServiceArea;
   /** The app's own link, to which the payment result page leads on phones. */
   appLink: string;
+  /**
+   * The proxies whose forwarded client address (X-Forwarded-For) is believed: addresses, CIDR
+   * ranges or proxy-addr's names (`loopback`, `uniquelocal`…); none (false) by default.
+   */
+  trustProxy: string[] | false;
+  /** Origins besides the service's own whose pages may send requests (a development server, say). */
+  allowedOrigins: string[];
+  /** A request (headers and body) not received within this time is cut off; the idle limit too. */
+  requestTimeoutMs: number;
+  /** The web app's map tiles (the app's build setting), allowed in the pages' content policy. */
+  webMapTileUrl: string;
 }
 
 /** A box of latitudes and longitudes (degrees). */
@@ -90,6 +101,39 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   if (!/^https?:\/\//.test(raw)) throw new Error(`Setting ${name} must be an http:// or https:// address`);
   return raw;
 }
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  return list(env, name).map((item) => {
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new Error(`Setting ${name} must list origins such as https://shop.example`);
+    }
+    return url.origin;
+  });
+}
+
+function trustedProxies(env: NodeJS.ProcessEnv): string[] | false {
+  const raw = env.TRUST_PROXY?.trim().toLowerCase();
+  if (!raw || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['1', 'true', 'yes', 'on', '*'].includes(raw)) {
+    throw new Error(
+      'Setting TRUST_PROXY must name the proxies (addresses or ranges), not trust every sender',
+    );
+  }
+  return list(env, 'TRUST_PROXY');
+}
+
+/** The app's default tile address (mobile/core/settings.ts). */
+const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -187,5 +231,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     serviceArea: areaSetting(env, 'SERVICE_AREA'),
     appLink: text(env, 'APP_LINK') ?? 'pindara://',
     workers: intSetting(env, 'WORKERS', 1, 1, 64),
+    trustProxy: trustedProxies(env),
+    allowedOrigins: origins(env, 'ALLOWED_ORIGINS'),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    webMapTileUrl: text(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? DEFAULT_MAP_TILE_URL,
   };
 }

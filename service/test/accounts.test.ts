@@ -1,4 +1,4 @@
-import { READABLE_SET_COOKIE_HEADER, SESSION_COOKIE_NAME } from '@sweets/protocol';
+import { READABLE_SET_COOKIE_HEADER, SESSION_COOKIE_NAME, WEB_SESSION_MARKER } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/domain/passwords';
 import { tokenFromCookieHeader } from '../src/domain/sessions';
@@ -20,7 +20,7 @@ const dashboard = (cookie?: string) =>
 const appForm = (token: string) => `${SESSION_COOKIE_NAME.slice(1)}:${token}`;
 
 describe('Home/Login', () => {
-  it('signs in with a session cookie that a page can also read, keeping only a hash of the token', async () => {
+  it('signs in with an HttpOnly session cookie, a marker a page may read, and only a hash of the token kept', async () => {
     const c = await addCustomer(t);
     const res = await postForm(t.app, '/Home/Login', {
       PhoneNumber: c.mobile,
@@ -35,7 +35,9 @@ describe('Home/Login', () => {
         `^\\${SESSION_COOKIE_NAME}=[A-Za-z0-9_-]{43}; Path=/; Max-Age=2592000; HttpOnly; SameSite=Lax$`,
       ),
     );
-    expect(res.headers[READABLE_SET_COOKIE_HEADER]).toBe(cookie);
+    expect(res.headers[READABLE_SET_COOKIE_HEADER]).toBe(
+      `${SESSION_COOKIE_NAME}=${WEB_SESSION_MARKER}; Path=/; Max-Age=2592000`,
+    );
     expect(res.headers['access-control-expose-headers']).toContain(READABLE_SET_COOKIE_HEADER);
 
     const token = tokenOf(cookie);

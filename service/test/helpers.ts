@@ -11,6 +11,7 @@ import { createDb, type Db, migrateToLatest } from '../src/db';
 import { seed } from '../src/db/seed';
 import { createCustomer } from '../src/domain/accounts';
 import type { SmsProvider } from '../src/providers/sms';
+import type { RouteTable } from '../src/routes/types';
 
 /** Settings for tests: a cheap password hash and no real SMS. */
 export function testConfig(env: NodeJS.ProcessEnv = {}): Config {
@@ -97,12 +98,26 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function makeApp(options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<TestApp> {
+export interface MakeAppOptions {
+  seed?: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Routes served over the service's own (stand-ins for a test). */
+  routes?: RouteTable;
+  /** Where the request log goes (none by default). */
+  logStream?: { write(line: string): void };
+}
+
+export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
   const config = testConfig(options.env);
   const { db, destroy } = await freshDb();
   if (options.seed) await seed(db, config);
   const sms = new RecordingSms();
-  const app = await buildApp(config, db, { logger: false, sms, checkAnswers: true });
+  const app = await buildApp(config, db, {
+    ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
+    sms,
+    checkAnswers: true,
+    routes: options.routes,
+  });
   await app.ready();
   return {
     app,

@@ -70,14 +70,14 @@ describe('requests the service does not know or cannot read', () => {
       400,
     ],
     [
-      'a broken multipart body',
+      'a multipart body on an operation that takes none',
       {
         method: 'POST' as const,
         url: '/Home/Login',
         headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
         payload: '--xyz\r\nContent-Disposition: form-data; name="PhoneNumber"\r\n\r\n0912',
       },
-      400,
+      415,
     ],
     [
       'a field of the wrong kind',

@@ -3,10 +3,11 @@ import { MOBILE_PATTERN } from '@sweets/protocol';
 import type { Db } from '../db';
 import type { CustomersTable, Database } from '../db/types';
 import type { Selectable, Transaction } from 'kysely';
-import { clear, hit, isLimited, type Limit } from './rateLimit';
+import { BusyError } from './gate';
+import { clear, hit, overLimit, refund, type Limit } from './rateLimit';
 import type { SmsProvider } from '../providers/sms/types';
-import { hashPassword, sha256, verifyPassword, type PasswordHash } from './passwords';
-import { createSession } from './sessions';
+import { hashPassword, sha256, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
+import { createSession, endOtherSessions } from './sessions';
 import { persianDigits } from './texts';
 
 export type Customer = Selectable<CustomersTable>;
@@ -14,9 +15,6 @@ export type Customer = Selectable<CustomersTable>;
 export const MAX_PASSWORD_LENGTH = 128;
 
 const MINUTE = 60 * 1000;
-const FAILED_LOGINS_PER_NUMBER = 5;
-const FAILED_LOGINS_PER_ADDRESS = 50;
-const LOGIN_WINDOW_MS = 15 * MINUTE;
 const RECOVERIES_PER_NUMBER = 3;
 const RECOVERIES_PER_ADDRESS = 10;
 const RECOVERY_WINDOW_MS = 60 * MINUTE;
@@ -99,10 +97,38 @@ export async function customerById(db: Db, id: number): Promise<Customer | undef
   return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-const loginLimits = (mobile: string, address: string): Limit[] => [
-  { key: `login:mobile:${mobile}`, max: FAILED_LOGINS_PER_NUMBER, windowMs: LOGIN_WINDOW_MS },
-  { key: `login:address:${address}`, max: FAILED_LOGINS_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS },
-];
+/** The counters of sign-in: every try counts as it arrives; a successful one is taken back. */
+export const LOGIN_LIMITS = {
+  /** Tries at one number from one address: a stranger's guessing stops here, the owner's does not. */
+  numberAndAddress: 5,
+  /** Tries from one address, whatever the number. */
+  address: 50,
+  /** Tries at one number from every address together; past `delayAfter` each waits longer. */
+  number: 50,
+  delayAfter: 10,
+  windowMs: 15 * MINUTE,
+} as const;
+
+const loginLimits = (mobile: string, address: string) => {
+  const windowMs = LOGIN_LIMITS.windowMs;
+  return {
+    address: { key: `login:address:${address}`, max: LOGIN_LIMITS.address, windowMs },
+    numberAndAddress: {
+      key: `login:pair:${mobile}:${address}`,
+      max: LOGIN_LIMITS.numberAndAddress,
+      windowMs,
+    },
+    number: { key: `login:mobile:${mobile}`, max: LOGIN_LIMITS.number, windowMs },
+  } satisfies Record<string, Limit>;
+};
+
+/** How long the n-th try at one number in a window waits before its password is checked. */
+export function guessDelayMs(count: number): number {
+  if (count <= LOGIN_LIMITS.delayAfter) return 0;
+  return Math.min(500 * 2 ** (count - LOGIN_LIMITS.delayAfter - 1), 8000);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type LoginOutcome =
   | { kind: 'ok'; token: string }
@@ -112,7 +138,13 @@ export type LoginOutcome =
 
 /**
  * Signs a customer in with the password or with an unused one-time password from recovery; the
- * latter becomes the customer's password. Failed tries count per number and per address.
+ * latter becomes the customer's password and ends the customer's other sessions.
+ *
+ * Each try is counted before anything else, in the statement that decides (see rateLimit): per
+ * address, per number and address (5 in 15 minutes: whoever guesses from one place stops, while the
+ * owner elsewhere still signs in), and per number (past ten tries each waits longer, up to a bound,
+ * so guessing from many addresses slows down without the number being shut at the fifth). An
+ * unknown number costs a password hash like a known one, so the answer's time tells nothing.
  */
 export async function login(
   db: Db,
@@ -120,33 +152,56 @@ export async function login(
   password: string,
   address: string,
   scryptN: number,
+  options: { wait?: (ms: number) => Promise<void> } = {},
 ): Promise<LoginOutcome> {
   const limits = loginLimits(mobile, address);
-  for (const limit of limits) {
-    if (await isLimited(db, limit)) return { kind: 'limited' };
+  const counted: Limit[] = [];
+  const takeBack = async () => {
+    for (const limit of counted) await refund(db, limit);
+  };
+  for (const limit of [limits.address, limits.numberAndAddress]) {
+    counted.push(limit);
+    if ((await hit(db, limit)) > limit.max) return { kind: 'limited' };
   }
-  const customer = MOBILE_PATTERN.test(mobile)
-    ? await db.selectFrom('customers').selectAll().where('mobile', '=', mobile).executeTakeFirst()
-    : undefined;
+  counted.push(limits.number);
+  const tries = await hit(db, limits.number);
+  if (tries > limits.number.max) return { kind: 'limited' };
+  const delay = guessDelayMs(tries);
+  if (delay > 0) await (options.wait ?? sleep)(delay);
+
   let ok = false;
-  if (customer && password.length > 0 && password.length <= MAX_PASSWORD_LENGTH) {
-    ok = await verifyPassword(password, {
-      hash: customer.password_hash,
-      salt: customer.password_salt,
-      n: customer.scrypt_n,
-      r: customer.scrypt_r,
-      p: customer.scrypt_p,
-    });
-    if (!ok && (await useOneTimePassword(db, mobile, password))) {
-      await setPassword(db, customer.id, password, scryptN);
-      ok = true;
+  let customer: Customer | undefined;
+  try {
+    customer = MOBILE_PATTERN.test(mobile)
+      ? await db.selectFrom('customers').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+      : undefined;
+    const checkable = password.length > 0 && password.length <= MAX_PASSWORD_LENGTH;
+    if (customer && checkable) {
+      ok = await verifyPassword(password, {
+        hash: customer.password_hash,
+        salt: customer.password_salt,
+        n: customer.scrypt_n,
+        r: customer.scrypt_r,
+        p: customer.scrypt_p,
+      });
+      if (!ok && (await useOneTimePassword(db, mobile, password))) {
+        await setPassword(db, customer.id, password, scryptN);
+        // A password changed by recovery shuts out whoever held the old one.
+        await endOtherSessions(db, customer.id, null);
+        ok = true;
+      }
+    } else {
+      await spendPasswordCheck(checkable ? password : 'x', scryptN);
     }
+  } catch (err) {
+    // A try turned away before its password was checked does not count.
+    if (err instanceof BusyError) await takeBack();
+    throw err;
   }
-  if (!customer || !ok) {
-    for (const limit of limits) await hit(db, limit);
-    return { kind: 'refused' };
-  }
-  await clear(db, limits[0].key);
+  if (!customer || !ok) return { kind: 'refused' };
+  await clear(db, limits.numberAndAddress.key);
+  counted.splice(counted.indexOf(limits.numberAndAddress), 1);
+  await takeBack();
   if (customer.blocked_at !== null) return { kind: 'blocked' };
   return { kind: 'ok', token: await createSession(db, customer.id) };
 }
@@ -222,10 +277,8 @@ export async function requestRecovery(
     { key: `recovery:mobile:${mobile}`, max: RECOVERIES_PER_NUMBER, windowMs: RECOVERY_WINDOW_MS },
     { key: `recovery:address:${address}`, max: RECOVERIES_PER_ADDRESS, windowMs: RECOVERY_WINDOW_MS },
   ];
-  for (const limit of limits) {
-    if (await isLimited(db, limit, now)) return 'limited';
-  }
-  for (const limit of limits) await hit(db, limit, now);
+  // Counted and judged in one step each, before the customer is looked up or a text is sent.
+  if (await overLimit(db, limits, now)) return 'limited';
   const customer = await db
     .selectFrom('customers')
     .select('id')

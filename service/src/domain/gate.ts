@@ -1,3 +1,17 @@
+/** What a caller turned away by a full gate is told. */
+export const BUSY_TEXT = 'سرور در حال حاضر مشغول است، لطفا کمی بعد دوباره تلاش کنید';
+
+/**
+ * Slow work was turned away because too much of it is running or waiting; the service's one error
+ * handler answers it with BUSY_TEXT in the form of the operation's own refusal.
+ */
+export class BusyError extends Error {
+  constructor() {
+    super('too much work waiting');
+    this.name = 'BusyError';
+  }
+}
+
 /**
  * A bound on slow work running at once (password hashes, picture decoding): at most `running` jobs
  * run, at most `waiting` more wait their turn, and past that a job is turned away at once, so that a
@@ -6,6 +20,8 @@
 export class Gate {
   private active = 0;
   private readonly queue: (() => void)[] = [];
+  /** Jobs let in so far (run or waiting), for the figures of tests and benchmarks. */
+  started = 0;
 
   constructor(
     readonly running: number,
@@ -16,8 +32,10 @@ export class Gate {
   async run<T>(job: () => Promise<T>): Promise<{ busy: false; value: T } | { busy: true }> {
     if (this.active >= this.running) {
       if (this.queue.length >= this.waiting) return { busy: true };
+      this.started += 1;
       await new Promise<void>((resolve) => this.queue.push(resolve));
     } else {
+      this.started += 1;
       this.active += 1;
     }
     try {
@@ -28,6 +46,13 @@ export class Gate {
       if (next) next();
       else this.active -= 1;
     }
+  }
+
+  /** Runs the job when its turn comes; throws `BusyError` at once when the queue is full. */
+  async runOrRefuse<T>(job: () => Promise<T>): Promise<T> {
+    const done = await this.run(job);
+    if (done.busy) throw new BusyError();
+    return done.value;
   }
 
   get load(): { active: number; waiting: number } {

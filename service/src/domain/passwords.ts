@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Gate } from './gate';
 
 export interface PasswordHash {
   hash: string;
@@ -10,7 +11,20 @@ export interface PasswordHash {
 
 const KEY_LENGTH = 64;
 
+/**
+ * Every password hash of the service, for every caller, goes through this gate. A hash of the
+ * default cost takes about 128 MB and one of libuv's four threads for about half a second, so two
+ * run at once (the other threads stay free for files and pictures) and a short line waits; past
+ * it a request is told at once to try again shortly (`BusyError`), instead of a burst of sign-ins
+ * taking the memory and every thread of the process.
+ */
+export const hashing = new Gate(2, 32);
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return hashing.runOrRefuse(() => scryptNow(password, salt, n, r, p));
+}
+
+function scryptNow(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // scrypt needs about 128 * N * r bytes; leave room above that.
     const maxmem = 256 * n * r + 32 * 1024 * 1024;
@@ -33,6 +47,16 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   const expected = Buffer.from(stored.hash, 'base64');
   const key = await scrypt(password, Buffer.from(stored.salt, 'base64'), stored.n, stored.r, stored.p);
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+const DUMMY_SALT = crypto.randomBytes(16);
+
+/**
+ * Spends the work of checking a password where there is no stored hash to check it against (an
+ * unknown number), so that the answer's time does not tell which numbers are customers.
+ */
+export async function spendPasswordCheck(password: string, n: number): Promise<void> {
+  await scrypt(password, DUMMY_SALT, n, 8, 1);
 }
 
 export function sha256(text: string): string {

@@ -1,8 +1,16 @@
 import { sql } from 'kysely';
 import type { Db } from '../db';
+import { sha256 } from './passwords';
 
 /**
  * Fixed-window counters kept in the database, so that several instances of the service share them.
+ * A limit is judged by counting first: `hit` adds the event and answers the new count in one
+ * statement, and the caller compares that count with the bound before any slow work (a password
+ * hash, a text message). So however many requests arrive at once, no more than the bound get past;
+ * looking at the count and counting later would let a whole burst through between the two.
+ *
+ * Keys are stored as their SHA-256 digest: whatever a caller's text holds (a NUL byte, any length),
+ * the table gets 64 hexadecimal digits.
  */
 /** No window is longer than this. */
 const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -13,27 +21,30 @@ export interface Limit {
   windowMs: number;
 }
 
+const stored = (key: string) => sha256(key);
+
 /** The count of the current window of a key (0 when the window has passed). */
 export async function currentCount(db: Db, limit: Limit, now = Date.now()): Promise<number> {
   const row = await db
     .selectFrom('rate_limits')
     .select(['count', 'window_start'])
-    .where('key', '=', limit.key)
+    .where('key', '=', stored(limit.key))
     .executeTakeFirst();
   if (!row || row.window_start <= now - limit.windowMs) return 0;
   return row.count;
 }
 
+/** Whether the key's window is full. Only for showing a state: to decide, count with `hit`. */
 export async function isLimited(db: Db, limit: Limit, now = Date.now()): Promise<boolean> {
   return (await currentCount(db, limit, now)) >= limit.max;
 }
 
-/** Counts one event against a key and answers the new count of its window. */
+/** Counts one event against a key and answers the new count of its window, in one statement. */
 export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<number> {
   const expired = now - limit.windowMs;
   const row = await db
     .insertInto('rate_limits')
-    .values({ key: limit.key, window_start: now, count: 1 })
+    .values({ key: stored(limit.key), window_start: now, count: 1 })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
         count: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.count + 1 end`,
@@ -52,6 +63,28 @@ export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<numbe
   return row.count;
 }
 
+/**
+ * Counts one event against each limit in turn and answers the first limit that the event took past
+ * its bound (null when it is within every one). The limits after that one are not counted: a
+ * request stopped by its number's limit does not use up its address's.
+ */
+export async function overLimit(db: Db, limits: Limit[], now = Date.now()): Promise<Limit | null> {
+  for (const limit of limits) {
+    if ((await hit(db, limit, now)) > limit.max) return limit;
+  }
+  return null;
+}
+
+/** Takes back one counted event (one that turned out not to count, such as a successful sign-in). */
+export async function refund(db: Db, limit: Limit): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', stored(limit.key))
+    .where('count', '>', 0)
+    .execute();
+}
+
 export async function clear(db: Db, key: string): Promise<void> {
-  await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+  await db.deleteFrom('rate_limits').where('key', '=', stored(key)).execute();
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { Gate } from './gate';
+import { BUSY_TEXT, Gate } from './gate';
 
 /**
  * The one way a picture enters the service, for every upload (profile pictures, proposals' photos, the
@@ -62,7 +62,7 @@ export type PictureOutcome = { ok: true; file: string } | { ok: false; why: Pict
 export const pictureTexts: Record<PictureRefusal, string> = {
   'too-large': 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد',
   'not-a-picture': 'فایل انتخاب شده تصویر معتبری نیست',
-  busy: 'سرور در حال حاضر مشغول است، لطفا کمی بعد دوباره تلاش کنید',
+  busy: BUSY_TEXT,
 };
 
 /** The picture formats accepted, told by their first bytes. */

@@ -11,7 +11,7 @@ import { Compile } from 'typebox/compile';
 import type { Config } from '../config';
 import type { Db } from '../db';
 import type { OperationRoute, RouteTable } from '../routes/types';
-import { texts } from './errors';
+import { answerAt, texts } from './errors';
 import { sessionCheck } from './session';
 
 /**
@@ -26,7 +26,7 @@ export function registerOperations(app: FastifyInstance, table: RouteTable, db: 
     const route = table[name] as OperationRoute<OperationName> | undefined;
     if (!route) continue;
     const fields = Compile(operation.fields);
-    const refuse = route.invalid ?? refuseInvalid;
+    const refuse = route.invalid ?? refuseInvalid(operation);
     app.post(`/${operation.path}`, {
       config: { operation: name },
       ...(operation.cookie
@@ -51,9 +51,13 @@ export function registerOperations(app: FastifyInstance, table: RouteTable, db: 
   }
 }
 
-function refuseInvalid(_request: FastifyRequest, reply: FastifyReply) {
-  reply.code(400);
-  return { Result: false as const, Message: texts.badRequest };
+/** The default refusal of a body that fails its schema: 400, in the form the operation declares. */
+function refuseInvalid(operation: OperationDescriptor) {
+  const { status, body } = answerAt(operation, 400, texts.badRequest);
+  return (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.code(status);
+    return typeof body === 'string' ? reply.type('text/plain; charset=utf-8').send(body) : body;
+  };
 }
 
 declare module 'fastify' {

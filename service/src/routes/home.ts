@@ -1,4 +1,10 @@
-import { MOBILE_PATTERN, operations, READABLE_SET_COOKIE_HEADER } from '@sweets/protocol';
+import {
+  MOBILE_PATTERN,
+  operations,
+  READABLE_SET_COOKIE_HEADER,
+  SESSION_COOKIE_NAME,
+  WEB_SESSION_MARKER,
+} from '@sweets/protocol';
 import { login, requestRecovery, texts } from '../domain/accounts';
 import { sendActivationCode } from '../domain/activation';
 import { registerCustomer } from '../domain/registration';
@@ -42,14 +48,14 @@ export function homeRoutes({ db, config, sms, pictures }: RouteContext): RouteTa
           reply.code(400);
           return { Result: false, Message: texts.loginBlocked };
         }
-        const cookie = sessionCookie(
-          outcome.token,
-          config.sessionIdleDays * 24 * 60 * 60,
-          config.cookieSecure,
-        );
+        const maxAge = config.sessionIdleDays * 24 * 60 * 60;
         reply
-          .header('set-cookie', cookie)
-          .header(READABLE_SET_COOKIE_HEADER, cookie)
+          .header('set-cookie', sessionCookie(outcome.token, maxAge, config.cookieSecure))
+          // A page learns that it is signed in, never the token (see READABLE_SET_COOKIE_HEADER).
+          .header(
+            READABLE_SET_COOKIE_HEADER,
+            `${SESSION_COOKIE_NAME}=${WEB_SESSION_MARKER}; Path=/; Max-Age=${maxAge}`,
+          )
           .header('access-control-expose-headers', READABLE_SET_COOKIE_HEADER)
           .header('cache-control', 'no-store');
         return { Result: true, Message: texts.loggedIn };

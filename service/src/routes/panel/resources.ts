@@ -345,7 +345,8 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
     centre: { use: 'centre', roles: ADMIN },
     advertisement: { use: 'advertisement', roles: ADMIN },
   };
-  app.post<{ Params: { use: string } }>('/uploads/:use', async (request, reply) => {
+  const takesPicture = { config: { multipart: { fields: 0, image: true } } };
+  app.post<{ Params: { use: string } }>('/uploads/:use', takesPicture, async (request, reply) => {
     const kind = USES[request.params.use];
     if (!kind) return reply.code(404).send({ message: missingText });
     if (!allowed(request, reply, kind.roles)) return reply;

@@ -1,0 +1,115 @@
+import multipart from '@fastify/multipart';
+import { fieldNames, IMAGE_PART, operations, type OperationDescriptor } from '@sweets/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Gate } from '../domain/gate';
+import { MAX_PICTURE_BYTES } from '../domain/uploads';
+import { refusal } from './errors';
+
+/**
+ * Multipart bodies are read only on the operations whose body is multipart, one part at a time and
+ * within limits for each part and for the file; everywhere else they are refused with 415 before a
+ * byte of them is read. A body declared larger than any upload may be is refused before it is read
+ * too, and only a few bodies are read at once: each is held in memory up to its file's limit, so a
+ * burst of uploads waits in a short line or is told to try again shortly.
+ */
+
+/** The longest text part (in bytes) any operation takes. */
+const MAX_FIELD_BYTES = 64 * 1024;
+/** No multipart body is larger than a picture and its text parts. */
+export const MAX_MULTIPART_BYTES = MAX_PICTURE_BYTES + 1024 * 1024;
+
+export const uploadReading = new Gate(8, 16);
+
+/** What a route reads of a multipart body: how many text fields, and whether a picture. */
+export interface MultipartSpec {
+  fields: number;
+  image: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route besides the operations that takes a multipart body (the panel's uploads). */
+    multipart?: MultipartSpec;
+  }
+}
+
+export function takesMultipart(operation: OperationDescriptor): boolean {
+  return operation.body === 'multipart' || (operation.alsoBody ?? []).includes('multipart');
+}
+
+const specs = new Map<OperationDescriptor, MultipartSpec | null>();
+
+/** The multipart body a request's route takes, or null when it takes none. */
+function specOf(request: FastifyRequest): MultipartSpec | null {
+  const config = request.routeOptions.config;
+  if (config?.multipart) return config.multipart;
+  const name = config?.operation;
+  if (!name) return null;
+  const operation: OperationDescriptor = operations[name];
+  let spec = specs.get(operation);
+  if (spec === undefined) {
+    spec = takesMultipart(operation)
+      ? { fields: fieldNames(operation).length, image: operation.image === true }
+      : null;
+    specs.set(operation, spec);
+  }
+  return spec;
+}
+
+const isMultipart = (request: FastifyRequest) =>
+  /^multipart\//i.test(String(request.headers['content-type'] ?? '').trimStart());
+
+export async function installMultipart(app: FastifyInstance): Promise<void> {
+  // Only the content type and the part reader: the body is read by `readMultipartBody`.
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES + 1 }, throwFileSizeLimit: false });
+  app.addHook('onRequest', async (request) => {
+    if (!isMultipart(request)) return;
+    if (!specOf(request)) throw refusal(415, 'multipart-not-taken');
+    if (Number(request.headers['content-length'] ?? 0) > MAX_MULTIPART_BYTES) {
+      throw refusal(413, 'multipart-too-large');
+    }
+  });
+  app.addHook('preValidation', async (request) => {
+    const spec = specOf(request);
+    if (spec && request.isMultipart()) request.body = await readMultipartBody(request, spec);
+  });
+}
+
+/**
+ * Reads a multipart body into its text fields and the picture (a Buffer under `ImageFile`). A file
+ * under any other name, a second file, a text part over its limit or more parts than the route has
+ * fields are refused.
+ */
+async function readMultipartBody(
+  request: FastifyRequest,
+  spec: MultipartSpec,
+): Promise<Record<string, unknown>> {
+  const limits = {
+    fields: spec.fields + 4,
+    fieldSize: MAX_FIELD_BYTES,
+    fieldNameSize: 100,
+    files: spec.image ? 1 : 0,
+    // A picture over the limit is cut one byte past it, so that the upload module refuses it as
+    // too large in the operation's own answer (a 413 would reach the app as a failure of the
+    // service); the rest of it is read and dropped.
+    fileSize: MAX_PICTURE_BYTES + 1,
+    parts: spec.fields + 5,
+    headerPairs: 20,
+  };
+  return uploadReading.runOrRefuse(async () => {
+    const body: Record<string, unknown> = Object.create(null);
+    for await (const part of request.parts({ limits })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== IMAGE_PART || !spec.image) throw refusal(400, 'unexpected-file');
+        body[IMAGE_PART] = await part.toBuffer();
+        continue;
+      }
+      if (part.valueTruncated || part.fieldnameTruncated) throw refusal(413, 'field-too-large');
+      const earlier = body[part.fieldname];
+      // A repeated field becomes a list, which no field's schema takes.
+      body[part.fieldname] =
+        earlier === undefined ? part.value : [...(Array.isArray(earlier) ? earlier : [earlier]), part.value];
+    }
+    return { ...body };
+  });
+}
