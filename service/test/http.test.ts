@@ -181,7 +181,9 @@ describe('password hashes', () => {
     const slow = await makeApp({ env: { SCRYPT_N: String(2 ** 14) } });
     try {
       const people = [];
-      for (let i = 0; i < 80; i++) people.push(await addCustomer(slow));
+      // Within the hashing line, a few at a time.
+      while (people.length < 80)
+        people.push(...(await Promise.all(Array.from({ length: 20 }, () => addCustomer(slow)))));
       const answers = await Promise.all(
         people.map((p, i) =>
           slow.app.inject({
@@ -201,7 +203,7 @@ describe('password hashes', () => {
     } finally {
       await slow.close();
     }
-  });
+  }, 60_000);
 });
 
 describe('slow clients', () => {

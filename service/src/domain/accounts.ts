@@ -163,11 +163,14 @@ export async function login(
     counted.push(limit);
     if ((await hit(db, limit)) > limit.max) return { kind: 'limited' };
   }
-  counted.push(limits.number);
-  const tries = await hit(db, limits.number);
-  if (tries > limits.number.max) return { kind: 'limited' };
-  const delay = guessDelayMs(tries);
-  if (delay > 0) await (options.wait ?? sleep)(delay);
+  // A malformed number has no account to guess at: it gets no counter of its own.
+  if (MOBILE_PATTERN.test(mobile)) {
+    counted.push(limits.number);
+    const tries = await hit(db, limits.number);
+    if (tries > limits.number.max) return { kind: 'limited' };
+    const delay = guessDelayMs(tries);
+    if (delay > 0) await (options.wait ?? sleep)(delay);
+  }
 
   let ok = false;
   let customer: Customer | undefined;

@@ -63,7 +63,8 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
   // Only the content type and the part reader: the body is read by `readMultipartBody`.
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES + 1 }, throwFileSizeLimit: false });
   app.addHook('onRequest', async (request) => {
-    if (!isMultipart(request)) return;
+    // An address nothing serves answers 404 without reading a body.
+    if (!isMultipart(request) || request.is404) return;
     if (!specOf(request)) throw refusal(415, 'multipart-not-taken');
     if (Number(request.headers['content-length'] ?? 0) > MAX_MULTIPART_BYTES) {
       throw refusal(413, 'multipart-too-large');
