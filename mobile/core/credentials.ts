@@ -4,13 +4,36 @@ import type { SharedState } from './SharedState';
 import { logInDevelopment } from '../platform/devLog';
 
 /**
- * The three stored values: the token and the mobile number in the key-value store, the password in
- * the secure store. Writes are started and not waited for.
+ * The three stored values: the mobile number in the key-value store, the password in the secure
+ * store, and the session token in the secure store on phones (Keychain, Keystore), where it is a
+ * secret that nothing else reading the app's files may see. A browser has no secure store; there
+ * the token is only a marker of the session (the service keeps the real one in an HttpOnly cookie),
+ * and it stays in the key-value store. Writes are started and not waited for.
  */
 
-/** Reads the token, then the number, then the password, each after the one before. */
+/** Where the session token is kept on this platform. */
+function tokenStore(device: Device): Pick<Device['store'], 'getItem' | 'setItem'> {
+  return device.secureStore.persistent ? device.secureStore : device.store;
+}
+
+/**
+ * Reads the token, then the number, then the password, each after the one before. On a phone, a
+ * token that an earlier version left in the key-value store moves to the secure store.
+ */
 export async function readStoredValues(shared: SharedState, device: Device): Promise<void> {
-  shared.token = await safely(() => device.store.getItem(shared.TOKEN_KEY));
+  shared.token = await safely(() => tokenStore(device).getItem(shared.TOKEN_KEY));
+  if (shared.token === null && device.secureStore.persistent) {
+    const earlier = await safely(() => device.store.getItem(shared.TOKEN_KEY));
+    if (earlier !== null) {
+      shared.token = earlier;
+      try {
+        await device.secureStore.setItem(shared.TOKEN_KEY, earlier);
+        await device.store.removeItem(shared.TOKEN_KEY);
+      } catch {
+        // Kept where it was; the move is tried again on the next start.
+      }
+    }
+  }
   shared.phoneNumber = await safely(() => device.store.getItem(shared.MOBILE_NUMBER_KEY));
   shared.password = await safely(() => device.secureStore.getItem(shared.PASSWORD_KEY));
 }
@@ -40,7 +63,7 @@ export function storeSession(
   shared.token = token;
   shared.phoneNumber = phoneNumber;
   shared.password = password;
-  background(device.store.setItem(shared.TOKEN_KEY, token));
+  background(tokenStore(device).setItem(shared.TOKEN_KEY, token));
   background(device.store.setItem(shared.MOBILE_NUMBER_KEY, phoneNumber));
   background(device.secureStore.setItem(shared.PASSWORD_KEY, password));
 }
@@ -48,7 +71,7 @@ export function storeSession(
 /** After an automatic sign-in: only the token changes. */
 export function storeRenewedToken(shared: SharedState, device: Device, token: string): void {
   shared.token = token;
-  background(device.store.setItem(shared.TOKEN_KEY, token));
+  background(tokenStore(device).setItem(shared.TOKEN_KEY, token));
 }
 
 /**
@@ -73,6 +96,7 @@ export function clearStoredSession(shared: SharedState, device: Device): void {
   shared.token = null;
   background(device.store.clear());
   background(device.secureStore.deleteItem(shared.PASSWORD_KEY));
+  background(device.secureStore.deleteItem(shared.TOKEN_KEY));
 }
 
 /**

@@ -6,8 +6,9 @@ import { headerList, post } from './fetchPost';
 /**
  * The HTTP layer of the web build. A page may neither read `set-cookie` nor set `Cookie`: the
  * browser's own cookie jar carries the session (the service serves the app, so it is the same
- * origin), and the service repeats the login cookie in a header that a page may read, which is handed
- * to the app as the `set-cookie` value.
+ * origin; the cookie is HttpOnly, out of every script's reach), and the service tells the page of a
+ * sign-in in a header that a page may read, with a marker in place of the token. That header is
+ * handed to the app as the `set-cookie` value; the marker is what the app keeps.
  */
 export function createTransport(timeoutMs: number = settings.REQUEST_TIMEOUT_MS): Transport {
   return {

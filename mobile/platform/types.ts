@@ -7,12 +7,15 @@
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
   /** Removes every value the app stored. */
   clear(): Promise<void>;
 }
 
 /** The platform's secure credential store (expo-secure-store; memory only on the web). */
 export interface SecureStore {
+  /** Whether values outlive the app's process (false on the web, where nothing is written). */
+  readonly persistent: boolean;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;

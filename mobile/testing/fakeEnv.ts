@@ -173,6 +173,8 @@ export class NavRecorder implements Nav {
 
 export class MemoryStore implements KeyValueStore, SecureStore {
   readonly values = new Map<string, string>();
+  /** As a secure store: false (the browser's case) unless a test stands for a phone. */
+  constructor(readonly persistent = false) {}
   async getItem(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
   }
@@ -180,6 +182,9 @@ export class MemoryStore implements KeyValueStore, SecureStore {
     this.values.set(key, value);
   }
   async deleteItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async removeItem(key: string): Promise<void> {
     this.values.delete(key);
   }
   async clear(): Promise<void> {
