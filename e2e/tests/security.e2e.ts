@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, TOKEN_KEY } from '../support/fixtures';
+import { ADMIN, panelSignIn } from '../support/panel';
 
 const DEMO_MOBILE = '09123456789';
 const DEMO_PASSWORD = 'demo1234';
@@ -48,4 +49,16 @@ test('the web app runs under its content policy, and no script of the page can r
   expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(session!.value);
 
   expect(violations).toEqual([]);
+});
+
+test.describe('the panel', () => {
+  test.use({ viewport: { width: 1280, height: 860 }, isMobile: false, hasTouch: false });
+
+  test('runs under the same content policy', async ({ page }) => {
+    const violations = await recordViolations(page);
+    await panelSignIn(page, ADMIN);
+    await expect(page).toHaveTitle(/پنل شیرینی فروشی‌ها/);
+    await page.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
+  });
 });

@@ -1,6 +1,8 @@
 import { operations } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_ATTEMPTS, discountTexts } from '../src/domain/discounts';
 import { hashing } from '../src/domain/passwords';
+import { createSession } from '../src/domain/sessions';
 import { addCustomer, FORM, form, makeApp, uniqueMobile, type TestApp } from './helpers';
 
 /**
@@ -101,5 +103,27 @@ describe(`${BURST} requests at once`, () => {
     const fromOneSent = t.sms.sent.length - fromOneBefore;
     figures('activation codes (one address)', fromOne, fromOneSent, 10);
     expect(fromOneSent).toBeLessThanOrEqual(10);
+  });
+
+  it('discount codes: at most ten guesses per customer, and thirty from one address', async () => {
+    const op = operations.validateCode;
+    const session = async () => `SweetsSession:${await createSession(t.db, (await addCustomer(t)).id)}`;
+    const guess = (code: string, cookie: string, address: string) =>
+      post(op.path, { CodeNumber: code }, address, cookie);
+    const checkedOf = (answers: { json(): { Message: string } }[]) =>
+      answers.filter((a) => a.json().Message !== discountTexts.tooMany).length;
+
+    const cookie = await session();
+    const one = await Promise.all(
+      Array.from({ length: BURST }, (_, i) => guess(`GUESS${i}`, cookie, `198.20.${i >> 8}.${i & 255}`)),
+    );
+    figures('discount codes (one customer)', one, checkedOf(one), CODE_ATTEMPTS.perCustomer.max);
+    expect(checkedOf(one)).toBeLessThanOrEqual(CODE_ATTEMPTS.perCustomer.max);
+
+    const cookies: string[] = [];
+    for (let i = 0; i < BURST; i++) cookies.push(await session());
+    const fromOne = await Promise.all(cookies.map((c, i) => guess(`ADDR${i}`, c, '203.0.113.150')));
+    figures('discount codes (one address)', fromOne, checkedOf(fromOne), CODE_ATTEMPTS.perAddress.max);
+    expect(checkedOf(fromOne)).toBeLessThanOrEqual(CODE_ATTEMPTS.perAddress.max);
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../src/domain/accounts';
 import { hashing } from '../src/domain/passwords';
 import { hit } from '../src/domain/rateLimit';
-import { addCustomer, FORM, form, makeApp, uniqueMobile, type TestApp } from './helpers';
+import { addCustomer, FORM, form, makeApp, testConfig, uniqueMobile, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -91,6 +91,35 @@ describe('sign-in limits', () => {
         expect(res.json()).toMatchObject({ Result: false });
       }
     }
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it('believes the forwarded address only from the proxies it names', async () => {
+    const viaProxy = (app: TestApp, forwardedFor: string, mobile: string, password: string) =>
+      app.app.inject({
+        method: 'POST',
+        url: `/${operations.login.path}`,
+        headers: { ...FORM, 'x-forwarded-for': forwardedFor },
+        payload: form({ PhoneNumber: mobile, Password: password }),
+        remoteAddress: '10.0.0.2',
+      });
+    for (const [setting, ownerGetsIn] of [
+      [{ TRUST_PROXY: '10.0.0.0/8' }, true],
+      [{}, false],
+      [{ TRUST_PROXY: '192.168.1.1' }, false],
+    ] as const) {
+      const app = await makeApp({ env: setting });
+      try {
+        const c = await addCustomer(app);
+        for (let i = 0; i < 5; i++) await viaProxy(app, '203.0.113.5', c.mobile, `wrong-${i}`);
+        const owner = await viaProxy(app, '198.51.100.9', c.mobile, c.password);
+        expect(owner.json().Result, JSON.stringify(setting)).toBe(ownerGetsIn);
+      } finally {
+        await app.close();
+      }
+    }
+    expect(() => testConfig({ TRUST_PROXY: 'true' })).toThrow(/TRUST_PROXY/);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { StaffTable } from '../db/types';
-import { clear, hit, type Limit } from './rateLimit';
-import { Gate } from './gate';
-import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
+import { BusyError } from './gate';
+import { clear, overLimit, type Limit } from './rateLimit';
+import { hashPassword, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
 import { createPanelSession } from './panelSessions';
 
 /**
@@ -32,9 +32,6 @@ const MINUTE = 60 * 1000;
 const SIGN_INS_PER_USERNAME = 10;
 const SIGN_INS_PER_ADDRESS = 60;
 const SIGN_IN_WINDOW_MS = 15 * MINUTE;
-
-/** Password hashes are slow and memory-hungry by design: a few at a time, a short line, no more. */
-const hashing = new Gate(4, 32);
 
 export type StaffRow = Selectable<StaffTable>;
 
@@ -99,9 +96,6 @@ const signInLimits = (username: string, address: string): Limit[] => [
   { key: `panel-sign-in:address:${address}`, max: SIGN_INS_PER_ADDRESS, windowMs: SIGN_IN_WINDOW_MS },
 ];
 
-// Compared against when the username is unknown, so that an unknown name takes as long as a known one.
-let decoy: Promise<PasswordHash> | undefined;
-
 /**
  * Signs a panel account in. Every try counts against its username and its address before any
  * password is checked, so a burst of tries cannot slip past the limit; a success clears the
@@ -116,22 +110,20 @@ export async function signInStaff(
 ): Promise<SignInOutcome> {
   const name = username.trim().toLowerCase();
   const limits = signInLimits(name, address);
-  let limited = false;
-  for (const limit of limits) {
-    if ((await hit(db, limit)) > limit.max) limited = true;
-  }
-  if (limited) return { kind: 'limited' };
+  // A try past the username's bound stops there and does not use up the address's.
+  if (await overLimit(db, limits)) return { kind: 'limited' };
   const row = await db.selectFrom('staff').selectAll().where('username', '=', name).executeTakeFirst();
-  const checked = await hashing.run(async () => {
-    if (!row) {
-      decoy ??= hashPassword('decoy password', scryptN);
-      await verifyPassword(password, await decoy);
-      return false;
-    }
-    return verifyPassword(password, storedHash(row));
-  });
-  if (checked.busy) return { kind: 'busy' };
-  if (!row || !checked.value || row.disabled_at !== null) return { kind: 'refused' };
+  let ok = false;
+  try {
+    // Password hashes run a few at a time for every caller (passwords.ts); an unknown name costs
+    // one as well, so that it takes as long as a known one.
+    if (row) ok = await verifyPassword(password, storedHash(row));
+    else await spendPasswordCheck(password, scryptN);
+  } catch (err) {
+    if (err instanceof BusyError) return { kind: 'busy' };
+    throw err;
+  }
+  if (!row || !ok || row.disabled_at !== null) return { kind: 'refused' };
   if (row.role === 'centre' && row.centre_id === null) return { kind: 'refused' };
   await clear(db, limits[0].key);
   return { kind: 'ok', token: await createPanelSession(db, row.id), member: memberOf(row) };
