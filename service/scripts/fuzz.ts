@@ -346,6 +346,9 @@ async function fuzz(label: string): Promise<Figures> {
         const crashesBefore = crashes.length;
         const res = await inject(target, c);
         figures.requests += 1;
+        if (figures.requests % Math.max(1000, Math.round(RUNS / 10)) === 0) {
+          console.log(`fuzz ${label}: ${figures.requests} of ${RUNS}, 5xx so far ${figures.serverErrors}`);
+        }
         if (c.session === 'live') figures.withSession += 1;
         figures.statuses[res.statusCode] = (figures.statuses[res.statusCode] ?? 0) + 1;
         const problems: string[] = [];

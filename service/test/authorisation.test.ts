@@ -68,6 +68,20 @@ async function person(t: TestApp, mobile?: string): Promise<Person> {
       } as never)
       .returning('id')
       .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('invoice_lines')
+      .values({
+        invoice_id: row.id,
+        product_id: product.id,
+        name: 'باقلوا',
+        selling_type: 1,
+        price: 100_000,
+        discount_percent: 0,
+        amount: 1,
+        total: 100_000,
+        description: `سفارش ${c.mobile}`,
+      })
+      .execute();
     invoices.push(row.id);
   }
   return {
@@ -224,6 +238,7 @@ describe('the authorisation matrix', () => {
           if (res.statusCode >= 500) bypasses.push(`${name} ${label}: ${res.statusCode}`);
           if (after !== before)
             bypasses.push(`${name} ${label}: changed B's data with ${JSON.stringify(fields)}`);
+          // B's number is also in the description of each line of B's invoices.
           for (const secret of [B_NAME, B_ADDRESS, b.mobile]) {
             if (res.body.includes(secret)) bypasses.push(`${name} ${label}: answer shows B's ${secret}`);
           }
