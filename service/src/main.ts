@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { createDbFromConfig, migrateToLatest } from './db';
 import { seedWhenEmpty } from './db/seed';
+import { relayLiveEvents } from './domain/liveEvents';
 
 /** Builds the app on its own database connection and listens; answers a function that stops both. */
 async function serve(config: Config): Promise<() => Promise<void>> {
@@ -59,6 +60,7 @@ function printWelcome(config: Config, seeded: boolean): void {
  * (WAL), writers take turns on the busy timeout.
  */
 async function runCluster(config: Config, seeded: boolean): Promise<void> {
+  relayLiveEvents();
   let stopping = false;
   let welcomed = false;
   const listening = new Set<Worker>();

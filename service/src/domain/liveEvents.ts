@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { EventEmitter } from 'node:events';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -10,8 +11,9 @@ import { type InvoiceChange, type InvoiceState, isInvoiceState, onInvoiceChange 
  * On PostgreSQL with a database address, each change is sent with NOTIFY inside the transaction that
  * makes it (PostgreSQL delivers it only when that transaction commits, and never when it rolls back),
  * and a dedicated connection of each service instance LISTENs, so that every instance sharing the
- * database hears every change. Otherwise (SQLite, one process) the changes travel in the process,
- * each told once the invoice reads back in its new state, that is, once its transaction committed.
+ * database hears every change. Otherwise (SQLite) the changes travel in the process, each told once
+ * the invoice reads back in its new state, that is, once its transaction committed; with several
+ * worker processes (WORKERS) the primary relays each worker's changes to every worker.
  */
 export type LiveEvent =
   | ({ type: 'invoice' } & InvoiceChange)
@@ -31,6 +33,24 @@ export interface LiveEventsOptions {
 }
 
 const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000];
+const RELAYED = 'panel-live-change';
+
+interface Relayed {
+  type: typeof RELAYED;
+  change: InvoiceChange;
+}
+const isRelayed = (m: unknown): m is Relayed =>
+  typeof m === 'object' && m !== null && (m as { type?: unknown }).type === RELAYED;
+
+/** In the primary of a cluster: hands every worker's changes to all workers. */
+export function relayLiveEvents(): void {
+  cluster.on('message', (_worker, message: unknown) => {
+    if (!isRelayed(message)) return;
+    for (const worker of Object.values(cluster.workers ?? {})) {
+      if (worker?.isConnected()) worker.send(message);
+    }
+  });
+}
 /** How long an in-process change waits at most for its transaction to commit. */
 const CONFIRM_DELAYS_MS = [0, 25, 100, 250, 500, 1000];
 
@@ -111,6 +131,23 @@ export async function startLiveEvents(db: Db, options: LiveEventsOptions = {}): 
       await c?.end().catch(() => {});
     };
   } else {
+    // A worker of a cluster tells the primary, which tells every worker, this one included.
+    const relayed = cluster.isWorker && typeof process.send === 'function';
+    const tellAll = (change: InvoiceChange) => {
+      if (relayed) process.send!({ type: RELAYED, change } satisfies Relayed);
+      else emit({ type: 'invoice', ...change });
+    };
+    if (relayed) {
+      const heard = (message: unknown) => {
+        if (!isRelayed(message)) return;
+        const change = parseChange(JSON.stringify(message.change));
+        if (change) emit({ type: 'invoice', ...change });
+      };
+      process.on('message', heard);
+      closeListener = async () => {
+        process.off('message', heard);
+      };
+    }
     // Told once the invoice reads back in its new state: the read waits for (SQLite) or follows
     // (PostgreSQL) the commit of the change's transaction; a change rolled back is never told.
     const confirm = async (change: InvoiceChange) => {
@@ -124,7 +161,7 @@ export async function startLiveEvents(db: Db, options: LiveEventsOptions = {}): 
           .executeTakeFirst();
         if (!row) continue;
         if (row.status === change.to) {
-          emit({ type: 'invoice', ...change });
+          tellAll(change);
           return;
         }
         // Already moved on by a later change, which is told in its turn.
