@@ -34,9 +34,9 @@ export abstract class Screen<S extends object> {
     this.focusHandler = handler;
   }
 
-  /** Puts the cursor into the named field. */
+  /** Puts the cursor into the named field, once no dialog is open any more. */
   focus(field: string): void {
-    this.focusHandler?.(field);
+    this.env.dialogs.afterClose(() => this.focusHandler?.(field));
   }
 
   /** First shown. */

@@ -16,6 +16,12 @@ export interface DialogRequest {
 
 export interface Dialogs {
   show(request: DialogRequest): void;
+  /**
+   * Runs the action once no dialog is open and the last one has been put away (at once when none is
+   * open). A button that puts the cursor into a field does it this way: while a dialog is on screen,
+   * or still closing, the focus would stay with the dialog, or go back to what opened it.
+   */
+  afterClose(action: () => void): void;
 }
 
 export interface OpenDialog extends DialogRequest {
@@ -29,6 +35,9 @@ export class DialogController implements Dialogs {
   private stack: OpenDialog[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
+  /** The last dialog has been closed, and the host has not yet told that it has put it away. */
+  private closing = false;
+  private afterwards: (() => void)[] = [];
 
   show(request: DialogRequest): void {
     const buttons = request.buttons.length > 0 ? request.buttons : [{ text: 'تایید' }];
@@ -50,8 +59,22 @@ export class DialogController implements Dialogs {
     const dialog = this.stack.find((d) => d.id === dialogId);
     if (!dialog) return undefined;
     this.stack = this.stack.filter((d) => d.id !== dialogId);
+    // A host that shows the dialogs tells when it has put the last one away (`settled`).
+    if (this.stack.length === 0 && this.listeners.size > 0) this.closing = true;
     this.emit();
     return dialog.buttons[buttonIndex]?.onPress?.();
+  }
+
+  afterClose(action: () => void): void {
+    if (this.stack.length === 0 && !this.closing) action();
+    else this.afterwards.push(action);
+  }
+
+  /** The host has put the last dialog away: the actions waiting for that run now. */
+  settled(): void {
+    if (this.stack.length > 0) return;
+    this.closing = false;
+    for (const action of this.afterwards.splice(0)) action();
   }
 
   subscribe(listener: () => void): () => void {

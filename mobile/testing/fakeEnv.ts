@@ -117,10 +117,17 @@ function toAnswer(reply: Reply): TransportAnswer | Promise<TransportAnswer> | 't
 export class DialogRecorder implements Dialogs {
   readonly shown: DialogRequest[] = [];
   private open: DialogRequest[] = [];
+  private afterwards: (() => void)[] = [];
 
   show(request: DialogRequest): void {
     this.shown.push(request);
     this.open.push(request);
+  }
+
+  /** Runs the action at once when no dialog is open, else when the last open one is pressed. */
+  afterClose(action: () => void): void {
+    if (this.open.length === 0) action();
+    else this.afterwards.push(action);
   }
 
   get last(): DialogRequest | undefined {
@@ -141,7 +148,9 @@ export class DialogRecorder implements Dialogs {
     if (!dialog) throw new Error(`no dialog open to press "${text}"`);
     const button = dialog.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no button "${text}" in dialog "${dialog.message}"`);
-    return button.onPress?.();
+    const answer = button.onPress?.();
+    if (this.open.length === 0) for (const action of this.afterwards.splice(0)) action();
+    return answer;
   }
 
   buttonTexts(): string[] {

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogController } from '../core/dialogs';
+import { Screen } from '../core/Screen';
+import { fakeEnv } from '../testing/fakeEnv';
 import { DialogHost } from './DialogHost';
 import { StarRow, starsOf } from './StarRow';
 
@@ -37,6 +39,40 @@ describe('the dialog host', () => {
     expect(screen.getByText('first')).toBeTruthy();
     await fireEvent.press(screen.getByText('تایید'));
     expect(screen.toJSON()).toBeNull();
+  });
+
+  it("runs a button's focus move only once the host has put the last dialog away", async () => {
+    jest.useFakeTimers();
+    try {
+      const dialogs = new DialogController();
+      const focused: string[] = [];
+      class Form extends Screen<object> {
+        check(): void {
+          this.env.dialogs.show({
+            title: 'خطا',
+            message: 'لطفا شماره همراه را وارد نمایید',
+            buttons: [{ text: 'تایید', onPress: () => this.focus('phoneNumber') }],
+          });
+        }
+      }
+      const form = new Form({ ...fakeEnv(), dialogs }, {});
+      form.setFocusHandler((field) => focused.push(field));
+      await render(<DialogHost dialogs={dialogs} />);
+
+      await act(() => form.check());
+      await fireEvent.press(screen.getByText('تایید'));
+      // The modal is gone from the tree, but it has not yet handed the focus back.
+      expect(screen.toJSON()).toBeNull();
+      expect(focused).toEqual([]);
+      await act(() => jest.runOnlyPendingTimers());
+      expect(focused).toEqual(['phoneNumber']);
+
+      // Without a dialog the cursor moves at once.
+      form.focus('pass');
+      expect(focused).toEqual(['phoneNumber', 'pass']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a dialog without a title shows only its message', async () => {

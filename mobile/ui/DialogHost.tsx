@@ -1,19 +1,37 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { DialogController } from '../core/dialogs';
+import { holdFocusIn } from '../platform/modalFocus';
 import { theme } from './theme';
 import { Text } from './Text';
 
 /**
  * Shows the dialog on top of the controller's stack as a modal panel, in the app's font and right to
  * left on every platform. A dialog closes only through its buttons: neither a tap beside the panel
- * nor the system back button closes it.
+ * nor the system back button closes it. While it is open the keyboard stays inside it; once the last
+ * one has gone, the host tells the controller, whose waiting actions (a cursor put into a field) run
+ * then, after the modal has handed the focus back to the page.
  */
 export function DialogHost({ dialogs }: { dialogs: DialogController }) {
   const dialog = useSyncExternalStore(
     (l) => dialogs.subscribe(l),
     () => dialogs.current,
   );
+  const panel = useRef<View>(null);
+  const id = dialog?.id;
+
+  // Before the page is painted, so that no key press reaches the page behind in between.
+  useLayoutEffect(() => {
+    if (id === undefined) return undefined;
+    return holdFocusIn(panel.current);
+  }, [id]);
+
+  useEffect(() => {
+    if (id !== undefined) return undefined;
+    const settle = setTimeout(() => dialogs.settled(), 0);
+    return () => clearTimeout(settle);
+  }, [id, dialogs]);
+
   if (!dialog) return null;
   return (
     <Modal
@@ -25,7 +43,7 @@ export function DialogHost({ dialogs }: { dialogs: DialogController }) {
       statusBarTranslucent
     >
       <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityRole="alert">
+        <View ref={panel} style={styles.panel} accessibilityRole="alert" aria-modal>
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
           <Text style={styles.message}>{dialog.message}</Text>
           <View style={styles.buttons}>
