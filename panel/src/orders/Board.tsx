@@ -127,7 +127,9 @@ export function OrderBoard() {
         {phone ? (
           <SimpleList
             linkType="show"
-            primaryText={(r) => `${persianDigits(String(r.id))} · ${r.customerName}`}
+            primaryText={(r) =>
+              `${persianDigits(String(r.id))} · ${r.customerName}${admin ? ` · ${r.centreName}` : ''}`
+            }
             secondaryText={(r) => (
               <Stack component="span" spacing={0.5}>
                 <span>{`${rials(r.amount)} · ${r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery}`}</span>
