@@ -118,6 +118,16 @@ export async function addCode(
   return id;
 }
 
+/** How many uses of a code are counted. */
+export async function codeUses(t: TestApp, codeId: number): Promise<number> {
+  const row = await t.db
+    .selectFrom('discount_codes')
+    .select('uses')
+    .where('id', '=', codeId)
+    .executeTakeFirstOrThrow();
+  return row.uses;
+}
+
 export async function basketLines(t: TestApp, customerId: number): Promise<number> {
   const rows = await t.db
     .selectFrom('basket_lines')

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { placeOrder } from '../src/domain/checkout';
 import { validateCode } from '../src/domain/discounts';
 import { invoiceHistory } from '../src/domain/invoiceLife';
 import {
@@ -14,6 +15,7 @@ import {
   addShop,
   BASKET_TOTAL,
   basketLines,
+  codeUses,
   customerWithBasket,
   DELIVERY,
   invoicesOf,
@@ -200,6 +202,41 @@ describe.each(gateways)('an online payment through %s', (_name, make) => {
     expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'cancelled', paid: 0 });
     expect(await basketLines(t, customer)).toBe(2);
   });
+
+  it.each(['online', 'on-delivery'] as const)(
+    'lets a later order paid %s take the place of a payment still awaited, so one basket is never paid twice',
+    async (way) => {
+      const code = `AGAIN${way.length}${_name.length}`;
+      const codeId = await addCode(t, code);
+      const { customer, start, authority } = await started(code);
+      // The customer leaves the gateway's page and orders the same basket once more, with its code.
+      const later =
+        way === 'online'
+          ? await startOnlinePayment(t.db, g.gateway, customer, DELIVERY, settings(), NOW + 60_000)
+          : await placeOrder(t.db, customer, DELIVERY, settings(), {
+              payment: 'on-delivery',
+              now: NOW + 60_000,
+            });
+      expect(later).toMatchObject({ ok: true });
+      const [first, second] = await invoicesOf(t, customer);
+      expect(first).toMatchObject({ id: start.invoiceId, status: 'cancelled', paid: 0 });
+      expect(second).toMatchObject({
+        status: way === 'online' ? 'awaiting_payment' : 'placed',
+        amount: BASKET_TOTAL - BASKET_TOTAL / 10,
+      });
+      expect((await invoiceHistory(t.db, start.invoiceId)).at(-1)).toMatchObject({
+        to: 'cancelled',
+        actor: { kind: 'customer', id: customer },
+      });
+      expect(await codeUses(t, codeId)).toBe(1);
+
+      // Paying the first page afterwards pays nothing: the bank gives the money back.
+      await g.pay(authority);
+      expect((await settlePayment(t.db, g.gateway, authority, true, NOW + 120_000)).kind).toBe('late');
+      expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'cancelled', paid: 0 });
+      expect(await codeUses(t, codeId)).toBe(1);
+    },
+  );
 });
 
 describe('a real gateway that cannot be reached', () => {

@@ -10,8 +10,8 @@ import {
 import type { ServiceArea } from '../config';
 import type { Db } from '../db';
 import { basketOf, lockCustomer } from './basket';
-import { discountTexts, recordCodeUse, takeCodeUse } from './discounts';
-import { recordFirstState } from './invoiceLife';
+import { discountTexts, recordCodeUse, releaseCodeUse, takeCodeUse } from './discounts';
+import { changeInvoiceState, recordFirstState, type Actor } from './invoiceLife';
 import { amountText, persianDigits } from './texts';
 import { iranDayStart, iranMoment } from './time';
 
@@ -34,6 +34,7 @@ export const checkoutTexts = {
   badTime: 'زمان تحویل معتبر نیست، لطفا زمان تحویل را دوباره انتخاب نمایید',
   soonTime: 'زمان سفارش حداقل نیم ساعت بعد باید باشد',
   codeGone: 'کد تخفیف از سبد خرید شما حذف شد، در صورت تمایل سفارش را دوباره ثبت کنید',
+  superseded: 'سفارش تازه‌تر مشتری جای این سفارش در انتظار پرداخت را گرفت',
 } as const;
 
 /** The text of an accepted order paid on delivery: its number and amount, in Persian digits. */
@@ -102,6 +103,67 @@ export interface PlaceOptions {
   now?: number;
 }
 
+/** Cancels an invoice that awaits its payment, and gives back the code use it held. */
+export async function cancelAwaitingInvoice(
+  trx: Db,
+  invoiceId: number,
+  actor: Actor,
+  reason: string,
+  now: number,
+): Promise<boolean> {
+  const change = await changeInvoiceState(trx, invoiceId, 'cancelled', actor, {
+    reason,
+    expect: 'awaiting_payment',
+    now,
+  });
+  if (change.ok) await releaseCodeUse(trx, invoiceId);
+  return change.ok;
+}
+
+/**
+ * Ends an invoice's wait for its online payment: a payment not yet made can no longer be (its late
+ * callback pays nothing), and the invoice is cancelled with its code use given back, unless its
+ * payment is being verified or was paid. Answers whether the invoice was cancelled.
+ */
+export async function dropAwaitingPayment(
+  trx: Db,
+  invoiceId: number,
+  actor: Actor,
+  reason: string,
+  now: number,
+): Promise<boolean> {
+  await trx
+    .updateTable('payments')
+    .set({ state: 'expired', updated_at: now })
+    .where('invoice_id', '=', invoiceId)
+    .where('state', '=', 'started')
+    .execute();
+  const busy = await trx
+    .selectFrom('payments')
+    .select('id')
+    .where('invoice_id', '=', invoiceId)
+    .where('state', 'in', ['verifying', 'paid'])
+    .executeTakeFirst();
+  if (busy) return false;
+  return cancelAwaitingInvoice(trx, invoiceId, actor, reason, now);
+}
+
+/**
+ * A new order of the customer takes the place of their orders still awaiting an online payment (a
+ * gateway page left unpaid, or still open in another tab), so that one basket is never paid twice.
+ */
+async function supersedeAwaiting(trx: Db, customerId: number, now: number): Promise<void> {
+  const awaiting = await trx
+    .selectFrom('invoices')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('status', '=', 'awaiting_payment')
+    .execute();
+  for (const { id } of awaiting) {
+    await dropAwaitingPayment(trx, id, { kind: 'customer', id: customerId }, checkoutTexts.superseded, now);
+  }
+}
+
 /** Empties a customer's basket (its lines and the basket itself, with the code it carried). */
 export async function emptyBasket(trx: Db, basketId: number): Promise<void> {
   await trx.deleteFrom('basket_lines').where('basket_id', '=', basketId).execute();
@@ -130,6 +192,8 @@ export async function placeOrder(
       if (!basket) return { ok: false, message: checkoutTexts.emptyBasket };
       const problem = deliveryProblem(details, settings, now);
       if (problem) return { ok: false, message: problem };
+      // Before the code is taken: an earlier order awaiting its payment gives its use back.
+      await supersedeAwaiting(trx, customerId, now);
 
       let codeId: number | null = null;
       let codeText: string | null = null;

@@ -1,7 +1,13 @@
 import type { Db } from '../db';
 import type { BankGateway } from '../providers/bank/types';
-import { emptyBasket, placeOrder, type CheckoutSettings, type DeliveryDetails } from './checkout';
-import { releaseCodeUse } from './discounts';
+import {
+  cancelAwaitingInvoice,
+  dropAwaitingPayment,
+  emptyBasket,
+  placeOrder,
+  type CheckoutSettings,
+  type DeliveryDetails,
+} from './checkout';
 import { changeInvoiceState } from './invoiceLife';
 import { persianDigits } from './texts';
 
@@ -37,22 +43,7 @@ export interface PaymentSettings extends CheckoutSettings {
   callbackUrl: string;
 }
 
-/** Cancels an invoice that still awaits its payment, and gives back the code use it held. */
-async function cancelAwaiting(trx: Db, invoiceId: number, reason: string, now: number): Promise<boolean> {
-  const change = await changeInvoiceState(
-    trx,
-    invoiceId,
-    'cancelled',
-    { kind: 'service' },
-    {
-      reason,
-      expect: 'awaiting_payment',
-      now,
-    },
-  );
-  if (change.ok) await releaseCodeUse(trx, invoiceId);
-  return change.ok;
-}
+const SERVICE = { kind: 'service' } as const;
 
 export async function startOnlinePayment(
   db: Db,
@@ -67,7 +58,7 @@ export async function startOnlinePayment(
   const abandon = (message: string, reason: string) =>
     db
       .transaction()
-      .execute((trx) => cancelAwaiting(trx, placed.invoiceId, reason, Date.now()))
+      .execute((trx) => cancelAwaitingInvoice(trx, placed.invoiceId, SERVICE, reason, Date.now()))
       .then((): StartOutcome => ({ ok: false, message }));
   if (placed.amount < MIN_ONLINE_AMOUNT) return abandon(paymentTexts.tooSmall, paymentTexts.tooSmall);
   const requested = await gateway.request({
@@ -168,7 +159,7 @@ export async function settlePayment(
         .where('state', '=', 'started')
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) return false;
-      await cancelAwaiting(trx, payment.invoice_id, paymentTexts.cancelledAtBank, now);
+      await cancelAwaitingInvoice(trx, payment.invoice_id, SERVICE, paymentTexts.cancelledAtBank, now);
       return true;
     });
     return cancelled
@@ -284,22 +275,9 @@ export async function expireAbandonedPayments(
       const result = await verifyAndSettle(db, gateway, stuck, now);
       if (result.kind === 'paid' || result.kind === 'pending') continue;
     }
-    const done = await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('payments')
-        .set({ state: 'expired', updated_at: now })
-        .where('invoice_id', '=', id)
-        .where('state', '=', 'started')
-        .execute();
-      const busy = await trx
-        .selectFrom('payments')
-        .select('id')
-        .where('invoice_id', '=', id)
-        .where('state', 'in', ['verifying', 'paid'])
-        .executeTakeFirst();
-      if (busy) return false;
-      return cancelAwaiting(trx, id, paymentTexts.expired, now);
-    });
+    const done = await db
+      .transaction()
+      .execute((trx) => dropAwaitingPayment(trx, id, SERVICE, paymentTexts.expired, now));
     if (done) expired += 1;
   }
   return expired;
