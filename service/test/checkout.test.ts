@@ -144,6 +144,21 @@ describe('placing an order paid on delivery', () => {
     expect(await basketLines(t, customer)).toBe(2);
   });
 
+  it('refuses a basket holding a product the centre has since taken off sale, and writes nothing', async () => {
+    const customer = await customerWithBasket(t, shop);
+    await t.db.updateTable('products').set({ offered: 0 }).where('id', '=', shop.cookie).execute();
+    try {
+      expect(await placeOrder(t.db, customer, DELIVERY, settings(), onDelivery)).toEqual({
+        ok: false,
+        message: checkoutTexts.notOffered('کوکی'),
+      });
+    } finally {
+      await t.db.updateTable('products').set({ offered: 1 }).where('id', '=', shop.cookie).execute();
+    }
+    expect(await invoicesOf(t, customer)).toEqual([]);
+    expect(await basketLines(t, customer)).toBe(2);
+  });
+
   it('leaves basket, invoices and code as they were when a step fails half-way', async () => {
     const customer = await customerWithBasket(t, shop);
     const codeId = await addCode(t, 'HALFWAY');

@@ -35,6 +35,7 @@ export const checkoutTexts = {
   soonTime: 'زمان سفارش حداقل نیم ساعت بعد باید باشد',
   codeGone: 'کد تخفیف از سبد خرید شما حذف شد، در صورت تمایل سفارش را دوباره ثبت کنید',
   superseded: 'سفارش تازه‌تر مشتری جای این سفارش در انتظار پرداخت را گرفت',
+  notOffered: (name: string) => `«${name}» در حال حاضر عرضه نمی‌شود، لطفا آن را از سبد خرید خود حذف کنید`,
 } as const;
 
 /** The text of an accepted order paid on delivery: its number and amount, in Persian digits. */
@@ -101,6 +102,18 @@ export interface PlaceOptions {
   /** 'on-delivery' places the order at once; 'online' writes it awaiting its payment. */
   payment: 'on-delivery' | 'online';
   now?: number;
+}
+
+/** The name of a product of the basket that its centre has taken off sale since, or null. */
+async function notOffered(trx: Db, productIds: number[]): Promise<string | null> {
+  const row = await trx
+    .selectFrom('products')
+    .select('name')
+    .where('id', 'in', productIds)
+    .where('offered', '=', 0)
+    .orderBy('id')
+    .executeTakeFirst();
+  return row?.name ?? null;
 }
 
 /** Cancels an invoice that awaits its payment, and gives back the code use it held. */
@@ -192,6 +205,11 @@ export async function placeOrder(
       if (!basket) return { ok: false, message: checkoutTexts.emptyBasket };
       const problem = deliveryProblem(details, settings, now);
       if (problem) return { ok: false, message: problem };
+      const gone = await notOffered(
+        trx,
+        basket.lines.map((l) => l.productId),
+      );
+      if (gone) return { ok: false, message: checkoutTexts.notOffered(gone) };
       // Before the code is taken: an earlier order awaiting its payment gives its use back.
       await supersedeAwaiting(trx, customerId, now);
 
