@@ -1,6 +1,7 @@
 import { operations, type InvoiceRecord } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
+import { MOVE_MS, regionAroundDevice, type MapMover } from '../core/locate';
 import { Screen } from '../core/Screen';
 import type { MapRegion } from '../core/SharedState';
 import type { Coordinates } from '../platform/types';
@@ -11,10 +12,6 @@ const LISTS = { AllInvoice: operations.allInvoice } as const;
 
 /** The pin of the chosen delivery point. */
 export const POI_COLOR = '#c40440';
-
-/** How close the map comes when it moves to the customer. */
-const NEAR_SPAN = 0.03;
-const MOVE_MS = 1000;
 
 export interface InformationState {
   region: MapRegion;
@@ -27,8 +24,6 @@ export interface InformationState {
   /** The row chosen in the drop-down, shown while it is closed. */
   chosen: number | null;
 }
-
-export type MapMover = (region: MapRegion, durationMs: number) => void;
 
 /**
  * The first step of checkout: the delivery point on a map and the address, typed or taken from an
@@ -73,22 +68,14 @@ export class InformationScreen extends Screen<InformationState> {
 
   /** Moves the map to the customer; a refusal or a failure changes nothing and says nothing. */
   async findCoordinates(): Promise<void> {
-    try {
-      const granted = await this.env.device.position.requestPermission();
-      if (!granted || this.isDisposed) return;
-      const here = await this.env.device.position.current();
-      if (this.isDisposed || !Number.isFinite(here.latitude) || !Number.isFinite(here.longitude)) return;
-      const region = {
-        latitude: here.latitude,
-        longitude: here.longitude,
-        latitudeDelta: NEAR_SPAN,
-        longitudeDelta: NEAR_SPAN,
-      };
-      if (this.mover) this.mover(region, MOVE_MS);
-      else this.setState({ region });
-    } catch {
-      // The map stays where it is.
-    }
+    const region = await regionAroundDevice(
+      this.env.device.position,
+      () => !this.isDisposed,
+      'the delivery point',
+    );
+    if (!region) return;
+    if (this.mover) this.mover(region, MOVE_MS);
+    else this.setState({ region });
   }
 
   /** A tap on the map: the one marker moves there. */

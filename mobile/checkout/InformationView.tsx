@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
 import { MapView, type MapPin, type MapViewHandle } from '../ui/MapView';
 import { DropDown } from '../ui/DropDown';
 import { HeaderBar } from '../ui/HeaderBar';
+import { LocateButton } from '../ui/LocateButton';
 import { Text, TextInput } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { InformationScreen, POI_COLOR } from './InformationScreen';
@@ -52,14 +52,7 @@ export function InformationView() {
             zoomEnabled
             rotateEnabled
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="locate"
-            style={styles.locate}
-            onPress={() => void screen.findCoordinates()}
-          >
-            <Ionicons name="locate" size={24} color="#fff" />
-          </Pressable>
+          <LocateButton onPress={() => void screen.findCoordinates()} />
         </View>
 
         {state.orderList.length > 0 ? (
@@ -105,19 +98,6 @@ const styles = StyleSheet.create({
   // Left to right inside, so that the locate button keeps to the physical bottom right.
   mapBox: { height: 300, width: '100%', direction: 'ltr' },
   map: { height: 300, width: '100%' },
-  locate: {
-    position: 'absolute',
-    bottom: 12,
-    right: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: theme.purple,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    zIndex: 1000,
-  },
   section: { marginHorizontal: 12, marginTop: 12, gap: 6 },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 14, color: theme.darkPurple },

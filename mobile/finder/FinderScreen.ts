@@ -3,9 +3,9 @@ import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
 import { Screen } from '../core/Screen';
+import { MOVE_MS, regionAroundDevice, regionNear, type MapMover } from '../core/locate';
 import type { MapRegion } from '../core/SharedState';
 import { markersFromAnswer, type ServiceCenterMarker } from '../core/ServiceCenterMarker';
-import { logInDevelopment } from '../platform/devLog';
 
 export const FINDER_TEXTS = {
   band: 'مراکز ارائه دهنده دسته بندی ',
@@ -20,10 +20,6 @@ export const FINDER_TEXTS = {
   nothingFound: 'هیچ موردی یافت نشد',
 } as const;
 
-/** How close the map comes when it moves to the customer or to a centre. */
-const NEAR_SPAN = 0.03;
-const MOVE_MS = 1000;
-
 export interface FinderState {
   region: MapRegion;
   markers: ServiceCenterMarker[];
@@ -33,17 +29,6 @@ export interface FinderState {
   modalVisible: boolean;
   search: string;
   load: boolean;
-}
-
-export type MapMover = (region: MapRegion, durationMs: number) => void;
-
-function near(point: { latitude: number; longitude: number }): MapRegion {
-  return {
-    latitude: point.latitude,
-    longitude: point.longitude,
-    latitudeDelta: NEAR_SPAN,
-    longitudeDelta: NEAR_SPAN,
-  };
 }
 
 /** A centre as one line of text: its name, the Persian comma and its address. */
@@ -93,18 +78,10 @@ export class FinderScreen extends Screen<FinderState> {
 
   /** Centres the map on the customer; a refusal or a failure changes nothing and says nothing. */
   async findCoordinates(): Promise<void> {
-    try {
-      const granted = await this.env.device.position.requestPermission();
-      if (!granted || this.isDisposed) return;
-      const here = await this.env.device.position.current();
-      if (this.isDisposed || !Number.isFinite(here.latitude) || !Number.isFinite(here.longitude)) return;
-      const region = near(here);
-      if (this.mover) this.mover(region, MOVE_MS);
-      else this.setState({ region });
-    } catch (error) {
-      // The map stays where it is.
-      logInDevelopment('no position for the finder', error);
-    }
+    const region = await regionAroundDevice(this.env.device.position, () => !this.isDisposed, 'the finder');
+    if (!region) return;
+    if (this.mover) this.mover(region, MOVE_MS);
+    else this.setState({ region });
   }
 
   extraSearch(): Promise<unknown> {
@@ -147,7 +124,7 @@ export class FinderScreen extends Screen<FinderState> {
     this.env.shared.ServiceCenterId = marker.ServiceCenterId;
     this.setState({
       searchMarker: marker,
-      region: near(marker.coordinates),
+      region: regionNear(marker.coordinates),
       markerSelect: marker,
       modalVisible: true,
     });

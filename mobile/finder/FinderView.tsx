@@ -6,6 +6,7 @@ import { theme } from '../ui/theme';
 import { MapView, type MapPin, type MapViewHandle } from '../ui/MapView';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
+import { LocateButton } from '../ui/LocateButton';
 import { Text, TextInput } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { CentrePanel } from './CentrePanel';
@@ -62,14 +63,7 @@ export function FinderView() {
           onPinPress={onPinPress}
           showsUserLocation
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="locate"
-          style={styles.locate}
-          onPress={() => void screen.findCoordinates()}
-        >
-          <Ionicons name="locate" size={24} color="#fff" />
-        </Pressable>
+        <LocateButton onPress={() => void screen.findCoordinates()} />
       </View>
       <View style={styles.searchRow}>
         <TextInput
@@ -129,19 +123,6 @@ const styles = StyleSheet.create({
   // Left to right inside, so that the locate button keeps to the physical bottom right.
   mapBox: { height: 250, width: '100%', direction: 'ltr' },
   map: { height: 250, width: '100%' },
-  locate: {
-    position: 'absolute',
-    bottom: 12,
-    right: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: theme.purple,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    zIndex: 1000,
-  },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
