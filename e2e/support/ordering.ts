@@ -65,12 +65,14 @@ export async function dateAndTimeChosen(page: Page): Promise<void> {
     await enabled.nth(1).click();
   }
   await page.getByText('تایید', { exact: true }).filter({ visible: true }).click();
+  await expect(shown(page, /^[0-9]{4}\/[0-9]{2}\/[0-9]{2}$/)).toBeVisible();
   await shown(page, 'تعیین زمان دریافت').click();
   const picker = page.getByTestId('time-picker');
   await picker.getByLabel('ساعت').selectOption('6');
   await picker.getByLabel('دقیقه').selectOption('30');
   await picker.getByLabel('am/pm').selectOption('pm');
   await picker.getByText('تایید', { exact: true }).click();
+  await expect(shown(page, '6:30 pm')).toBeVisible();
   // The picker slides away before it leaves the page; its own confirm button goes with it.
   await expect(picker).toHaveCount(0);
   await expect(shown(page, 'ساعت تحویل: 6:30 pm')).toBeVisible();

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { newCustomer } from '../support/customers';
 import { expect, test } from '../support/fixtures';
+import { BAKLAVA, customerSignIn, dateAndTimeChosen, deliveryGiven, shown } from '../support/ordering';
 import type { ServiceProcess } from '../support/service';
-
-const BAKLAVA = 1;
 
 interface Invoice {
   InvoiceID: number;
@@ -12,24 +11,14 @@ interface Invoice {
   TimeDelivery: string;
 }
 
-/** Screens beneath the top one stay in the page: only what shows counts. */
-const shown = (page: Page, text: string | RegExp) =>
-  (typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text)).filter({
-    visible: true,
-  });
-
 /** A customer with no earlier order signs in and puts one product of the first baklava centre in the basket. */
 async function basketFilled(page: Page, service: ServiceProcess): Promise<void> {
-  const { mobile, password } = await newCustomer(service);
   const centres = (await (
     await page.request.post(`${service.url}/SearchEngine/ServiceCenterByCategory`, {
       form: { CategoryID: String(BAKLAVA) },
     })
   ).json()) as { ServiceCenterName: string }[];
-  await page.goto('/');
-  await page.getByLabel('شماره همراه', { exact: true }).fill(mobile);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
-  await page.getByText('ورود', { exact: true }).click();
+  await customerSignIn(page, await newCustomer(service));
   await page.getByText('باقلوا', { exact: true }).first().click();
   await page.getByText(centres[0].ServiceCenterName, { exact: true }).first().click();
   await page.getByLabel('plus').filter({ visible: true }).first().click();
@@ -40,48 +29,14 @@ async function basketFilled(page: Page, service: ServiceProcess): Promise<void> 
 }
 
 /** The delivery screen: no earlier address to offer, a point tapped on the map and an address typed. */
-async function deliveryGiven(page: Page, address: string): Promise<void> {
+async function firstDelivery(page: Page, address: string): Promise<void> {
   await expect(shown(page, 'اطلاعات شما')).toBeVisible();
   // Going on without a point asks for one on the map.
   await shown(page, 'تایید و ادامه').click();
   await expect(page.getByText('لطفا آدرس خود را در نقشه مشخص کنید', { exact: true })).toBeVisible();
   await page.getByText('تایید', { exact: true }).click();
   await expect(page.getByText('آدرس خود را انتخاب نمایید')).toHaveCount(0);
-  const map = page.getByTestId('delivery-map').filter({ visible: true });
-  // The browser's map arrives with the first map shown; a tap before it would go to its empty box.
-  await expect(map.locator('.leaflet-container')).toHaveCount(1);
-  const box = (await map.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.getByLabel('address').filter({ visible: true }).fill(address);
-  await shown(page, 'تایید و ادامه').click();
-  await expect(shown(page, 'پرداخت')).toBeVisible();
-}
-
-/** Tomorrow in the calendar, and 6:30 pm on the time picker. */
-async function dateAndTimeChosen(page: Page): Promise<void> {
-  await shown(page, 'تعیین تاریخ دریافت').click();
-  const calendar = page.getByTestId('jalali-calendar');
-  const days = calendar.getByRole('button', { name: /^[0-9]+ / });
-  const enabled = days.and(page.locator(':not([aria-disabled="true"])'));
-  if ((await enabled.count()) < 2) {
-    await calendar.getByLabel('next month').click();
-    await enabled.first().click();
-  } else {
-    await enabled.nth(1).click();
-  }
-  await page.getByText('تایید', { exact: true }).filter({ visible: true }).click();
-  await expect(shown(page, /^[0-9]{4}\/[0-9]{2}\/[0-9]{2}$/)).toBeVisible();
-
-  await shown(page, 'تعیین زمان دریافت').click();
-  const picker = page.getByTestId('time-picker');
-  await picker.getByLabel('ساعت').selectOption('6');
-  await picker.getByLabel('دقیقه').selectOption('30');
-  await picker.getByLabel('am/pm').selectOption('pm');
-  await picker.getByText('تایید', { exact: true }).click();
-  // The picker slides away before it leaves the page; its own confirm button goes with it.
-  await expect(picker).toHaveCount(0);
-  await expect(shown(page, '6:30 pm')).toBeVisible();
-  await expect(shown(page, 'ساعت تحویل: 6:30 pm')).toBeVisible();
+  await deliveryGiven(page, address);
 }
 
 async function invoices(page: Page, service: ServiceProcess): Promise<Invoice[]> {
@@ -94,7 +49,7 @@ test('a first order with a discount code, paid on delivery, from the basket to t
   service,
 }) => {
   await basketFilled(page, service);
-  await deliveryGiven(page, 'مشهد، بلوار سجاد، پلاک ۴');
+  await firstDelivery(page, 'مشهد، بلوار سجاد، پلاک ۴');
   await dateAndTimeChosen(page);
 
   await page.getByLabel('discount code').filter({ visible: true }).fill('WELCOME10');
@@ -123,7 +78,7 @@ test('a first order with a discount code, paid on delivery, from the basket to t
 
 test('a first order paid online through the development gateway', async ({ page, service }) => {
   await basketFilled(page, service);
-  await deliveryGiven(page, 'مشهد، وکیل‌آباد ۱۰');
+  await firstDelivery(page, 'مشهد، وکیل‌آباد ۱۰');
   await dateAndTimeChosen(page);
   const amount = (await page.getByTestId('final-amount').filter({ visible: true }).innerText()).replace(
     'مبلغ نهایی قابل پرداخت : ',

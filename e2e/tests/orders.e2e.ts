@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, menuEntry, openMenu, test } from '../support/fixtures';
+import { shown } from '../support/ordering';
 
 // The demonstration customer has orders in several states, the oldest of them delivered.
 const DEMO_NAME = 'مشتری نمونه';
@@ -40,7 +41,6 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 }
 
 /** Screens beneath the top one stay in the page: only what shows counts. */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const indexLines = (page: Page) => page.getByText(/^ایندکس سفارش : /).filter({ visible: true });
 
 /** The stars of a centre's row in a list of centres ("8/10"). */

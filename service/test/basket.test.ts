@@ -1,31 +1,15 @@
 import type { CurrentBagAnswer } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lineTotal } from '@sweets/protocol';
-import { makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { addCentre, makeApp, postForm, signedIn, type TestApp } from './helpers';
 
 let t: TestApp;
 const ids = { centreA: 0, centreB: 0, cake: 0, cookie: 0, hidden: 0, other: 0 };
 
 beforeAll(async () => {
   t = await makeApp();
-  const centre = (name: string) =>
-    t.db
-      .insertInto('centres')
-      .values({
-        name,
-        address: 'نشانی',
-        neighbourhood: 'محله',
-        phone: '051',
-        latitude: 36.3,
-        longitude: 59.6,
-        picture: null,
-        description: '',
-        rating: 8,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-  ids.centreA = (await centre('شیرینی الف')).id;
-  ids.centreB = (await centre('شیرینی ب')).id;
+  ids.centreA = await addCentre(t, 'شیرینی الف');
+  ids.centreB = await addCentre(t, 'شیرینی ب');
   const { id: category } = await t.db
     .insertInto('categories')
     .values({ name: 'کیک', position: 0 })

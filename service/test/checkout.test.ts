@@ -9,6 +9,7 @@ import {
   BASKET_TOTAL,
   BASKET_TOTAL_WITHOUT_DISCOUNT,
   basketLines,
+  codeUses,
   customerWithBasket,
   DELIVERY,
   fillBasket,
@@ -174,12 +175,7 @@ describe('placing an order paid on delivery', () => {
     expect(await invoicesOf(t, customer)).toEqual([]);
     expect(await lineCount()).toBe(linesBefore);
     expect(await basketLines(t, customer)).toBe(2);
-    const code = await t.db
-      .selectFrom('discount_codes')
-      .select('uses')
-      .where('id', '=', codeId)
-      .executeTakeFirstOrThrow();
-    expect(code.uses).toBe(0);
+    expect(await codeUses(t, codeId)).toBe(0);
     const basket = await t.db
       .selectFrom('baskets')
       .select('discount_code_id')
@@ -197,29 +193,13 @@ describe('discount codes', () => {
     expect(checked).toEqual({ ok: true, message: discountTexts.accepted, newTotal: BASKET_TOTAL - 50_000 });
     // Checking again counts nothing either.
     expect((await validateCode(t.db, customer, 'ONCE20', { now: NOW })).ok).toBe(true);
-    expect(
-      (
-        await t.db
-          .selectFrom('discount_codes')
-          .select('uses')
-          .where('id', '=', codeId)
-          .executeTakeFirstOrThrow()
-      ).uses,
-    ).toBe(0);
+    expect(await codeUses(t, codeId)).toBe(0);
 
     const placed = await placeOrder(t.db, customer, DELIVERY, settings(), onDelivery);
     expect(placed).toMatchObject({ ok: true, amount: BASKET_TOTAL - 50_000 });
     const [invoice] = await invoicesOf(t, customer);
     expect(invoice).toMatchObject({ amount: 310_000, discount_code: 'ONCE20' });
-    expect(
-      (
-        await t.db
-          .selectFrom('discount_codes')
-          .select('uses')
-          .where('id', '=', codeId)
-          .executeTakeFirstOrThrow()
-      ).uses,
-    ).toBe(1);
+    expect(await codeUses(t, codeId)).toBe(1);
     const uses = await t.db
       .selectFrom('discount_code_uses')
       .selectAll()
@@ -287,12 +267,7 @@ describe('discount codes', () => {
     const discounted = results.filter((r) => r.ok && r.amount === BASKET_TOTAL - 36_000);
     expect(discounted).toHaveLength(1);
     expect(results.filter((r) => !r.ok)).toHaveLength(49);
-    const code = await t.db
-      .selectFrom('discount_codes')
-      .select('uses')
-      .where('id', '=', codeId)
-      .executeTakeFirstOrThrow();
-    expect(code.uses).toBe(3);
+    expect(await codeUses(t, codeId)).toBe(3);
     expect(
       await t.db.selectFrom('discount_code_uses').select('id').where('code_id', '=', codeId).execute(),
     ).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { addOrder } from '../src/domain/basket';
 import type { DeliveryDetails } from '../src/domain/checkout';
-import { addCustomer, type TestApp } from './helpers';
+import type { CodeRow } from '../src/domain/discounts';
+import { addCentre, addCustomer, type TestApp } from './helpers';
 
 /** 2026-12-23 10:10 in Tehran (Jalali 1405/10/02), a Wednesday. */
 export const NOW = Date.UTC(2026, 11, 23, 6, 40);
@@ -26,21 +27,7 @@ export interface Shop {
 }
 
 export async function addShop(t: TestApp, name = 'شیرینی آزمون'): Promise<Shop> {
-  const { id: centreId } = await t.db
-    .insertInto('centres')
-    .values({
-      name,
-      address: 'نشانی',
-      neighbourhood: 'محله',
-      phone: '05100000000',
-      latitude: 36.3,
-      longitude: 59.6,
-      picture: null,
-      description: '',
-      rating: 8,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const centreId = await addCentre(t, name, { phone: '05100000000' });
   const { id: categoryId } = await t.db
     .insertInto('categories')
     .values({ name: `باقلوا ${centreId}`, position: centreId })
@@ -90,15 +77,7 @@ export const BASKET_TOTAL_WITHOUT_DISCOUNT = 390_000;
 export async function addCode(
   t: TestApp,
   code: string,
-  values: Partial<{
-    percent: number;
-    valid_from: number | null;
-    valid_until: number | null;
-    max_uses: number | null;
-    uses: number;
-    cap: number | null;
-    max_uses_per_customer: number;
-  }> = {},
+  values: Partial<Omit<CodeRow, 'id' | 'code'>> = {},
 ): Promise<number> {
   const { id } = await t.db
     .insertInto('discount_codes')

@@ -154,6 +154,31 @@ export async function addCustomer(
   return { id, mobile, password };
 }
 
+/** A service centre of the demonstration city's area; answers its id. */
+export async function addCentre(
+  t: TestApp,
+  name: string,
+  values: Partial<{ phone: string; rating: number; latitude: number; longitude: number }> = {},
+): Promise<number> {
+  const row = await t.db
+    .insertInto('centres')
+    .values({
+      name,
+      address: 'نشانی',
+      neighbourhood: 'محله',
+      phone: '051',
+      latitude: 36.3,
+      longitude: 59.6,
+      picture: null,
+      description: '',
+      rating: 8,
+      ...values,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export function form(fields: Record<string, string | number | boolean>): string {
   return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 }

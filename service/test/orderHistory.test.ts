@@ -3,7 +3,7 @@ import { seed } from '../src/db/seed';
 import { changeInvoiceState, recordFirstState, type InvoiceState } from '../src/domain/invoiceLife';
 import { invoicesOfCustomer, linesOfInvoice, type InvoiceListKind } from '../src/domain/orderHistory';
 import { setVote, voteTexts } from '../src/domain/votes';
-import { addCustomer, makeApp, type TestApp } from './helpers';
+import { addCentre, addCustomer, makeApp, type TestApp } from './helpers';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -18,23 +18,7 @@ beforeAll(async () => {
   t = await makeApp();
   ids.me = (await addCustomer(t)).id;
   ids.other = (await addCustomer(t)).id;
-  ids.centre = (
-    await t.db
-      .insertInto('centres')
-      .values({
-        name: 'شیرینی الف',
-        address: 'نشانی',
-        neighbourhood: 'محله',
-        phone: '05131234567',
-        latitude: 36.3,
-        longitude: 59.6,
-        picture: null,
-        description: '',
-        rating: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  ids.centre = await addCentre(t, 'شیرینی الف', { phone: '05131234567', rating: 0 });
   const category = async (name: string, position: number) =>
     (await t.db.insertInto('categories').values({ name, position }).returning('id').executeTakeFirstOrThrow())
       .id;

@@ -145,15 +145,7 @@ describe.each(gateways)('an online payment through %s', (_name, make) => {
   it('cancels the invoice of a payment cancelled at the gateway, gives back its code and keeps the basket', async () => {
     const codeId = await addCode(t, `CANCEL${_name.length}`);
     const { customer, start, authority } = await started(`CANCEL${_name.length}`);
-    expect(
-      (
-        await t.db
-          .selectFrom('discount_codes')
-          .select('uses')
-          .where('id', '=', codeId)
-          .executeTakeFirstOrThrow()
-      ).uses,
-    ).toBe(1);
+    expect(await codeUses(t, codeId)).toBe(1);
     expect((await settlePayment(t.db, g.gateway, authority, false, NOW)).kind).toBe('cancelled');
     expect((await invoicesOf(t, customer))[0]).toMatchObject({
       id: start.invoiceId,
@@ -161,15 +153,7 @@ describe.each(gateways)('an online payment through %s', (_name, make) => {
       paid: 0,
     });
     expect(await basketLines(t, customer)).toBe(2);
-    expect(
-      (
-        await t.db
-          .selectFrom('discount_codes')
-          .select('uses')
-          .where('id', '=', codeId)
-          .executeTakeFirstOrThrow()
-      ).uses,
-    ).toBe(0);
+    expect(await codeUses(t, codeId)).toBe(0);
     // Paying afterwards at the gateway settles nothing.
     await g.pay(authority);
     expect((await settlePayment(t.db, g.gateway, authority, true, NOW)).kind).toBe('cancelled');
@@ -188,15 +172,7 @@ describe.each(gateways)('an online payment through %s', (_name, make) => {
       actor: { kind: 'service' },
       reason: paymentTexts.expired,
     });
-    expect(
-      (
-        await t.db
-          .selectFrom('discount_codes')
-          .select('uses')
-          .where('id', '=', codeId)
-          .executeTakeFirstOrThrow()
-      ).uses,
-    ).toBe(0);
+    expect(await codeUses(t, codeId)).toBe(0);
     await g.pay(authority);
     expect((await settlePayment(t.db, g.gateway, authority, true, NOW + 22 * 60_000)).kind).toBe('late');
     expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'cancelled', paid: 0 });

@@ -14,7 +14,7 @@ import {
   suggestionTexts,
   type NewSuggestion,
 } from '../src/domain/suggestions';
-import { addCustomer, FORM, makeApp, signedIn, type TestApp } from './helpers';
+import { addCentre, addCustomer, FORM, makeApp, signedIn, type TestApp } from './helpers';
 
 /** Keeps pictures in memory, so a test sees what was stored and what was removed. */
 class MemoryPictures implements PictureStore {
@@ -31,29 +31,10 @@ let t: TestApp;
 const ids = { centreA: 0, centreB: 0 };
 let photo: Buffer;
 
-async function addCentre(name: string): Promise<number> {
-  const row = await t.db
-    .insertInto('centres')
-    .values({
-      name,
-      address: 'نشانی',
-      neighbourhood: 'محله',
-      phone: '051',
-      latitude: 36.3,
-      longitude: 59.6,
-      picture: null,
-      description: '',
-      rating: 8,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
 beforeAll(async () => {
   t = await makeApp();
-  ids.centreA = await addCentre('شیرینی الف');
-  ids.centreB = await addCentre('شیرینی ب');
+  ids.centreA = await addCentre(t, 'شیرینی الف');
+  ids.centreB = await addCentre(t, 'شیرینی ب');
   photo = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#c04' } })
     .jpeg()
     .toBuffer();
