@@ -1,13 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { persianDigits } from '@sweets/protocol';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { jalaliMonthOf, monthGrid, sameDay, shiftMonth } from './calendarMonth';
 import { JALALI_MONTHS, WEEK_DAYS } from './texts';
-
-const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
-const persian = (n: number) => String(n).replace(/[0-9]/g, (d) => PERSIAN[Number(d)]);
 
 export interface JalaliCalendarProps {
   /** The day shown selected when the calendar opens. */
@@ -40,7 +38,7 @@ export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliC
         >
           <FontAwesome name="chevron-right" size={16} color={theme.purple} />
         </Pressable>
-        <Text style={styles.month}>{`${JALALI_MONTHS[shown.month - 1]} ${persian(shown.year)}`}</Text>
+        <Text style={styles.month}>{`${JALALI_MONTHS[shown.month - 1]} ${persianDigits(shown.year)}`}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="next month"
@@ -86,7 +84,7 @@ export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliC
                   sameDay(c.date, picked) && styles.selectedText,
                 ]}
               >
-                {persian(c.day)}
+                {persianDigits(c.day)}
               </Text>
             </Pressable>
           ),

@@ -67,3 +67,10 @@ export const NAME_REFUSED_CHARACTER = /[A-Za-z0-9!"#$%&'()*+,\-./:;<=>?@[\\\]^_{
 export function hasRefusedNameCharacter(text: string): boolean {
   return NAME_REFUSED_CHARACTER.test(text);
 }
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** A text with every ASCII digit written as the Persian digit (the app strips ASCII digits from messages). */
+export function persianDigits(value: string | number): string {
+  return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+}

@@ -1,9 +1,5 @@
 /** Customer texts are Persian with Persian digits: the app strips ASCII digits from messages. */
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-export function persianDigits(value: string | number): string {
-  return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
-}
+export { persianDigits } from '@sweets/protocol';
 
 const amountFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 

@@ -3,6 +3,7 @@
  * Every Jalali or Iran-time text the service writes comes from here.
  */
 
+import { formatJalali } from '@sweets/protocol';
 import { persianDigits } from './texts';
 
 const TIME_ZONE = 'Asia/Tehran';
@@ -56,8 +57,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** The Jalali day in Iran of a moment, year/month/day with Latin digits ("1405/10/02"). */
 export function jalaliDateLatin(ms: number): string {
-  const m = iranMoment(ms);
-  return `${m.year}/${two(m.month)}/${two(m.day)}`;
+  return formatJalali(iranMoment(ms));
 }
 
 /** The Jalali day in Iran of a moment, year/month/day in Persian digits ("۱۴۰۵/۱۰/۰۲"). */
@@ -68,7 +68,7 @@ export function jalaliDateText(ms: number): string {
 /** The Jalali day and the time of day in Iran, in Persian digits ("۱۴۰۵/۱۰/۰۲ ۱۴:۳۵"). */
 export function jalaliDateTimeText(ms: number): string {
   const m = iranMoment(ms);
-  return persianDigits(`${m.year}/${two(m.month)}/${two(m.day)} ${two(m.hour)}:${two(m.minute)}`);
+  return persianDigits(`${formatJalali(m)} ${two(m.hour)}:${two(m.minute)}`);
 }
 
 /** How far Iran's wall clock is ahead of UTC at a moment, in milliseconds. */
