@@ -3,15 +3,11 @@ import DateTimePicker, {
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../ui/theme';
-import { Text } from '../ui/Text';
-import { CONFIRM } from './texts';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { TimePickerButtons } from './TimePickerButtons';
 import type { TimePickerProps } from './TimePicker.types';
 
 export type { TimePickerProps } from './TimePicker.types';
-
-const CANCEL = 'انصراف';
 
 /**
  * The platform's time picker on a 12-hour clock: Android's own dialog, and on iOS the wheel in a panel
@@ -57,18 +53,10 @@ function WheelPanel({ visible, initial, onConfirm, onCancel }: TimePickerProps) 
             locale="en_US"
             onChange={(_e, d) => d && setValue(d)}
           />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-              <Text style={styles.buttonText}>{CANCEL}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.confirm]}
-              onPress={() => onConfirm(value.getHours(), value.getMinutes())}
-            >
-              <Text style={styles.buttonText}>{CONFIRM}</Text>
-            </Pressable>
-          </View>
+          <TimePickerButtons
+            onCancel={onCancel}
+            onConfirm={() => onConfirm(value.getHours(), value.getMinutes())}
+          />
         </View>
       </View>
     </Modal>
@@ -78,8 +66,4 @@ function WheelPanel({ visible, initial, onConfirm, onCancel }: TimePickerProps) 
 const styles = StyleSheet.create({
   veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   panel: { backgroundColor: '#fff', paddingBottom: 24 },
-  buttons: { flexDirection: 'row' },
-  button: { flex: 1, paddingVertical: 14, alignItems: 'center', backgroundColor: theme.darkPurple },
-  confirm: { backgroundColor: theme.purple },
-  buttonText: { color: '#fff', fontSize: 15, textAlign: 'center' },
 });

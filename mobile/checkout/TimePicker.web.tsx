@@ -1,13 +1,11 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
-import { Text } from '../ui/Text';
-import { CONFIRM } from './texts';
+import { TimePickerButtons } from './TimePickerButtons';
 import type { TimePickerProps } from './TimePicker.types';
 
 export type { TimePickerProps } from './TimePicker.types';
 
-const CANCEL = 'انصراف';
 const HOUR = 'ساعت';
 const MINUTE = 'دقیقه';
 const HOURS = Array.from({ length: 12 }, (_, i) => i + 1);
@@ -66,18 +64,10 @@ export function TimePicker({ visible, initial, onConfirm, onCancel }: TimePicker
               <option value="pm">pm</option>
             </select>
           </div>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-              <Text style={styles.buttonText}>{CANCEL}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.confirm]}
-              onPress={() => onConfirm((h12 % 12) + (pm ? 12 : 0), minute)}
-            >
-              <Text style={styles.buttonText}>{CONFIRM}</Text>
-            </Pressable>
-          </View>
+          <TimePickerButtons
+            onCancel={onCancel}
+            onConfirm={() => onConfirm((h12 % 12) + (pm ? 12 : 0), minute)}
+          />
         </View>
       </View>
     </Modal>
@@ -102,8 +92,4 @@ const colon: CSSProperties = { fontSize: 22, color: theme.darkPurple };
 const styles = StyleSheet.create({
   veil: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
   panel: { width: 300, backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
-  buttons: { flexDirection: 'row' },
-  button: { flex: 1, paddingVertical: 12, alignItems: 'center', backgroundColor: theme.darkPurple },
-  confirm: { backgroundColor: theme.purple },
-  buttonText: { color: '#fff', fontSize: 15, textAlign: 'center' },
 });

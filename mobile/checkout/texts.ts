@@ -27,6 +27,8 @@ export const PAY_ONLINE = 'خرید آنلاین';
 export const PAY_ON_DELIVERY = 'پرداخت در محل';
 export const CLOSE = 'بستن';
 export const CONFIRM = 'تایید';
+/** Closes the time picker without a time. */
+export const CANCEL_TIME = 'انصراف';
 export const TIME_CAREFUL = 'در انتخاب زمان دریافت دقت فرمایید';
 export const TIME_HALF_HOUR = 'زمان سفارش حداقل نیم ساعت بعد باید باشد.';
 export const ENTER_CODE = 'لطفا کد تخفیف را وارد نمایید';
