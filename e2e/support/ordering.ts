@@ -12,6 +12,10 @@ export const shown = (page: Page, text: string | RegExp) =>
     visible: true,
   });
 
+/** A button of the open dialog (a panel that is closing may still hold a button of the same text). */
+export const dialogButton = (page: Page, text: string) =>
+  page.getByTestId('dialog').getByText(text, { exact: true });
+
 export async function customerSignIn(
   page: Page,
   account: { mobile: string; password: string },
@@ -84,7 +88,7 @@ export async function placedOnDelivery(page: Page): Promise<number> {
   const announced = page.getByText(/^سفارش شما با شماره [۰-۹]+ و مبلغ/);
   await expect(announced).toBeVisible();
   const digits = (await announced.innerText()).match(/شماره ([۰-۹]+)/)![1];
-  await page.getByTestId('dialog').getByText('تایید', { exact: true }).click();
+  await dialogButton(page, 'تایید').click();
   return Number(digits.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
 }
 

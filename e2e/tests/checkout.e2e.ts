@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { newCustomer } from '../support/customers';
 import { expect, test } from '../support/fixtures';
-import { BAKLAVA, customerSignIn, dateAndTimeChosen, deliveryGiven, shown } from '../support/ordering';
+import {
+  BAKLAVA,
+  customerSignIn,
+  dialogButton,
+  dateAndTimeChosen,
+  deliveryGiven,
+  shown,
+} from '../support/ordering';
 import type { ServiceProcess } from '../support/service';
 
 interface Invoice {
@@ -34,7 +41,7 @@ async function firstDelivery(page: Page, address: string): Promise<void> {
   // Going on without a point asks for one on the map.
   await shown(page, 'تایید و ادامه').click();
   await expect(page.getByText('لطفا آدرس خود را در نقشه مشخص کنید', { exact: true })).toBeVisible();
-  await page.getByText('تایید', { exact: true }).click();
+  await dialogButton(page, 'تایید').click();
   await expect(page.getByText('آدرس خود را انتخاب نمایید')).toHaveCount(0);
   await deliveryGiven(page, address);
 }
@@ -55,7 +62,7 @@ test('a first order with a discount code, paid on delivery, from the basket to t
   await page.getByLabel('discount code').filter({ visible: true }).fill('WELCOME10');
   await shown(page, 'ثبت کد').click();
   await expect(page.getByText('کد تخفیف برای سبد خرید شما ثبت شد', { exact: true })).toBeVisible();
-  await page.getByText('تایید', { exact: true }).click();
+  await dialogButton(page, 'تایید').click();
   const amount = (await page.getByTestId('final-amount').filter({ visible: true }).innerText()).replace(
     'مبلغ نهایی قابل پرداخت : ',
     '',
@@ -64,7 +71,7 @@ test('a first order with a discount code, paid on delivery, from the basket to t
 
   await shown(page, 'پرداخت در محل').click();
   await expect(page.getByText(/^سفارش شما با شماره [۰-۹]+ و مبلغ/)).toBeVisible();
-  await page.getByText('تایید', { exact: true }).click();
+  await dialogButton(page, 'تایید').click();
   await expect(page.getByText('باقلوا', { exact: true }).first()).toBeVisible();
   await expect(shown(page, 'پرداخت')).toHaveCount(0);
 
@@ -90,7 +97,7 @@ test('a first order paid online through the development gateway', async ({ page,
     page.getByText('تحویل سفارش به مقصد تعیین شده ی شما ۳۰  دقیقه زمان نیاز دارد', { exact: false }),
   ).toBeVisible();
   const bankPage = page.context().waitForEvent('page');
-  await page.getByText('تایید', { exact: true }).click();
+  await dialogButton(page, 'تایید').click();
   await expect(page.getByText('باقلوا', { exact: true }).first()).toBeVisible();
 
   const bank = await bankPage;
