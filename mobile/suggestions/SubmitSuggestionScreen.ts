@@ -64,6 +64,11 @@ export class SubmitSuggestionScreen extends Screen<SubmitSuggestionState> {
     return this.state.markers.map((m) => `${m.ServiceCenterName} `);
   }
 
+  /** The chosen centre's name, as the closed drop-down shows it (its row adds a blank). */
+  get chosenCentreName(): string | undefined {
+    return this.state.markers.find((m) => m.ServiceCenterId === this.state.serviceCenter)?.ServiceCenterName;
+  }
+
   /** The row of the chosen centre, or none. */
   get chosenCentre(): number | null {
     const i = this.state.markers.findIndex((m) => m.ServiceCenterId === this.state.serviceCenter);

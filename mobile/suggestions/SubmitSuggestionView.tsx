@@ -47,6 +47,7 @@ export function SubmitSuggestionView() {
           placeholder={T.chooseCentre}
           rows={screen.centreRows}
           chosen={screen.chosenCentre}
+          chosenLabel={screen.chosenCentreName}
           onChoose={(index) => screen.onCentreChosen(state.markers[index])}
           glyph="sort-desc"
         />

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import { fakeEnv, flush } from '../testing/fakeEnv';
 import { centreRecord } from '../testing/fixtures';
 import { EnvProvider } from '../ui/EnvProvider';
@@ -30,7 +30,9 @@ describe('suggestion views', () => {
     await fireEvent.press(screen.getByText(T.chooseCentre));
     await fireEvent.press(screen.getByText('گلپونه '));
     expect(screen.queryByText(T.chooseCentre)).toBeNull();
-    expect(screen.getByText('گلپونه')).toBeTruthy();
+    // Closed, the list shows the chosen centre's name itself; its rows add a blank.
+    const asTyped = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(screen.getByText('گلپونه', asTyped)).toBeTruthy();
 
     await fireEvent.changeText(screen.getByLabelText('توضیحات'), 'کیک دو طبقه');
     env.transport.reply('setSuggestion', { text: '' });

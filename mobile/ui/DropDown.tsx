@@ -10,6 +10,8 @@ export interface DropDownProps {
   rows: readonly string[];
   /** The row shown while closed, or none. */
   chosen: number | null;
+  /** What the closed list shows of the chosen row, where that differs from the row's own text. */
+  chosenLabel?: string;
   onChoose: (index: number) => void;
   /** The glyph beside the chosen row, which opens the list too; a down arrow unless told. */
   glyph?: ComponentProps<typeof FontAwesome>['name'];
@@ -25,13 +27,14 @@ export function DropDown({
   placeholder,
   rows,
   chosen,
+  chosenLabel,
   onChoose,
   glyph = 'caret-down',
   style,
   testID,
 }: DropDownProps) {
   const [open, setOpen] = useState(false);
-  const label = chosen != null && rows[chosen] !== undefined ? rows[chosen] : placeholder;
+  const label = chosen != null && rows[chosen] !== undefined ? (chosenLabel ?? rows[chosen]) : placeholder;
   return (
     <View style={style} testID={testID}>
       <View style={styles.closed}>
