@@ -55,9 +55,10 @@ describe('the compiled service', () => {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body,
         });
-      // Sign-ins write to the database from whichever worker takes them.
+      // Sign-ins write to the database from whichever worker takes them. Every try of one number
+      // from one address counts against its bound of five before it is judged, so stay below it.
       const signIns = await Promise.all(
-        Array.from({ length: 6 }, () => post('/Home/Login', 'PhoneNumber=09123456789&Password=demo1234')),
+        Array.from({ length: 4 }, () => post('/Home/Login', 'PhoneNumber=09123456789&Password=demo1234')),
       );
       for (const res of signIns) expect(await res.json()).toMatchObject({ Result: true });
       const categories = (await (await post('/Home/CategoryList')).json()) as { Name: string }[];
