@@ -22,13 +22,22 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
 }
 
+/** The labels on the page that a screen reader would say in Latin letters (there should be none). */
+export function latinLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-label], [title], img[alt]'))
+      .flatMap((e) => ['aria-label', 'title', 'alt'].map((a) => e.getAttribute(a) ?? ''))
+      .filter((label) => /[A-Za-z]/.test(label)),
+  );
+}
+
 /** An entry of the side menu (its panel is in the page even while closed). */
 export const menuEntry = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
 
 /** Opens the side menu from the home screen's menu button. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
   await expect(menuEntry(page, 'خروج')).toBeInViewport();
 }
 

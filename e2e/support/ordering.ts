@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { submitLogin } from './fixtures';
 
 /**
  * A customer's way through the web app to a placed order, for the panel's tests: a product of a
@@ -21,9 +22,7 @@ export async function customerSignIn(
   account: { mobile: string; password: string },
 ): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('شماره همراه', { exact: true }).fill(account.mobile);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
-  await page.getByText('ورود', { exact: true }).click();
+  await submitLogin(page, account.mobile, account.password);
 }
 
 /** From the home screen: the baklava tile, then the centre of that name in the city sweets list. */
@@ -36,8 +35,8 @@ export async function openCentre(page: Page, centreName: string): Promise<void> 
 /** One unit of a product into the basket, then on to the delivery screen. */
 export async function basketOf(page: Page, productId: number): Promise<void> {
   const card = page.getByTestId(`product-${productId}`);
-  await card.getByLabel('plus').click();
-  await card.getByLabel('add to basket').click();
+  await card.getByLabel('یکی بیشتر').click();
+  await card.getByLabel('افزودن به سبد خرید').click();
   await expect(page.getByTestId('basket-badge').filter({ visible: true })).toHaveText('1');
   await page.getByTestId('basket-badge').filter({ visible: true }).click();
   await shown(page, 'تایید و ادامه').click();
@@ -51,7 +50,7 @@ export async function deliveryGiven(page: Page, address: string): Promise<void> 
   await expect(map.locator('.leaflet-container')).toHaveCount(1);
   const box = (await map.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.getByLabel('address').filter({ visible: true }).fill(address);
+  await page.getByLabel('آدرس').filter({ visible: true }).fill(address);
   await shown(page, 'تایید و ادامه').click();
   await expect(shown(page, 'پرداخت')).toBeVisible();
 }
@@ -63,7 +62,7 @@ export async function dateAndTimeChosen(page: Page): Promise<void> {
   const days = calendar.getByRole('button', { name: /^[0-9]+ / });
   const enabled = days.and(page.locator(':not([aria-disabled="true"])'));
   if ((await enabled.count()) < 2) {
-    await calendar.getByLabel('next month').click();
+    await calendar.getByLabel('ماه بعد').click();
     await enabled.first().click();
   } else {
     await enabled.nth(1).click();
@@ -74,7 +73,7 @@ export async function dateAndTimeChosen(page: Page): Promise<void> {
   const picker = page.getByTestId('time-picker');
   await picker.getByLabel('ساعت').selectOption('6');
   await picker.getByLabel('دقیقه').selectOption('30');
-  await picker.getByLabel('am/pm').selectOption('pm');
+  await picker.getByLabel('قبل یا بعد از ظهر').selectOption('pm');
   await picker.getByText('تایید', { exact: true }).click();
   await expect(shown(page, '6:30 pm')).toBeVisible();
   // The picker slides away before it leaves the page; its own confirm button goes with it.

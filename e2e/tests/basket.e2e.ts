@@ -82,34 +82,34 @@ test('a basket filled from two tabs, changed and trimmed on the basket screen, l
 
   // Half a unit at a time for a product sold by weight.
   const weightCard = card(page, byWeight.ProductID);
-  await weightCard.getByLabel('plus').click();
-  await expect(weightCard.getByLabel('amount')).toHaveText('0.5');
-  await weightCard.getByLabel('plus').click();
-  await weightCard.getByLabel('plus').click();
-  await weightCard.getByLabel('add to basket').click();
+  await weightCard.getByLabel('یکی بیشتر').click();
+  await expect(weightCard.getByLabel('مقدار')).toHaveText('0.5');
+  await weightCard.getByLabel('یکی بیشتر').click();
+  await weightCard.getByLabel('یکی بیشتر').click();
+  await weightCard.getByLabel('افزودن به سبد خرید').click();
   await expect(page.getByText('به سبد خرید اضافه شد', { exact: true })).toBeVisible();
   await expect(badge(page)).toHaveText('1');
 
   await page.getByRole('tab', { name: 'شیرینی خشک' }).click();
   const countCard = card(page, byCount.ProductID);
-  await countCard.getByLabel('plus').click();
-  await countCard.getByLabel('add to basket').click();
+  await countCard.getByLabel('یکی بیشتر').click();
+  await countCard.getByLabel('افزودن به سبد خرید').click();
   await expect(badge(page)).toHaveText('2');
 
   await shown(page, 'تایید و ادامه').click();
   await expect(page.getByText('جمع فاکتور بدون تخفیف: ', { exact: false })).toBeVisible();
   const weightLine = page.getByTestId(`line-${byWeight.ProductID}`);
   const countLine = page.getByTestId(`line-${byCount.ProductID}`);
-  await expect(weightLine.getByLabel('amount')).toHaveText('1.5');
-  await expect(countLine.getByLabel('amount')).toHaveText('1');
+  await expect(weightLine.getByLabel('مقدار')).toHaveText('1.5');
+  await expect(countLine.getByLabel('مقدار')).toHaveText('1');
 
   // A change is a removal and an addition, then the basket is loaded again.
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/Shoping/CurrentBag'));
-  await countLine.getByLabel('plus').click();
+  await countLine.getByLabel('یکی بیشتر').click();
   await reloaded;
-  await expect(countLine.getByLabel('amount')).toHaveText('2');
+  await expect(countLine.getByLabel('مقدار')).toHaveText('2');
 
-  await weightLine.getByLabel('remove').click();
+  await weightLine.getByLabel('حذف از سبد خرید').click();
   await expect(page.getByText(`${byWeight.ProductName} از سبد خرید حذف شود؟`, { exact: true })).toBeVisible();
   await page.getByText('تأیید', { exact: true }).click();
   await expect(weightLine).toBeHidden();
@@ -131,16 +131,16 @@ test("a basket of one centre refuses another centre's product, and the refusal d
   await signIn();
   await openCentre(page, first.ServiceCenterName);
   const mine = card(page, first.baklava[0].ProductID);
-  await mine.getByLabel('plus').click();
-  await mine.getByLabel('add to basket').click();
+  await mine.getByLabel('یکی بیشتر').click();
+  await mine.getByLabel('افزودن به سبد خرید').click();
   await expect(badge(page)).toHaveText('1');
 
-  await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
+  await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
   await page.getByText(second.ServiceCenterName, { exact: true }).first().click();
   await expect(page.getByRole('tab', { name: 'باقلوا' })).toBeVisible();
   const theirs = card(page, second.baklava[0].ProductID);
-  await theirs.getByLabel('plus').click();
-  await theirs.getByLabel('add to basket').click();
+  await theirs.getByLabel('یکی بیشتر').click();
+  await theirs.getByLabel('افزودن به سبد خرید').click();
 
   await expect(page.getByText('خالی کردن سبد خرید', { exact: true })).toBeVisible();
   await page.getByText('خالی کردن سبد خرید', { exact: true }).click();
@@ -150,7 +150,7 @@ test("a basket of one centre refuses another centre's product, and the refusal d
     .toBe(400);
 
   // The basket now takes the second centre's products.
-  await theirs.getByLabel('plus').click();
-  await theirs.getByLabel('add to basket').click();
+  await theirs.getByLabel('یکی بیشتر').click();
+  await theirs.getByLabel('افزودن به سبد خرید').click();
   await expect(badge(page)).toHaveText('1');
 });

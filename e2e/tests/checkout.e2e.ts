@@ -28,8 +28,8 @@ async function basketFilled(page: Page, service: ServiceProcess): Promise<void> 
   await customerSignIn(page, await newCustomer(service));
   await page.getByText('باقلوا', { exact: true }).first().click();
   await page.getByText(centres[0].ServiceCenterName, { exact: true }).first().click();
-  await page.getByLabel('plus').filter({ visible: true }).first().click();
-  await page.getByLabel('add to basket').filter({ visible: true }).first().click();
+  await page.getByLabel('یکی بیشتر').filter({ visible: true }).first().click();
+  await page.getByLabel('افزودن به سبد خرید').filter({ visible: true }).first().click();
   await expect(page.getByTestId('basket-badge').filter({ visible: true })).toHaveText('1');
   await page.getByTestId('basket-badge').filter({ visible: true }).click();
   await shown(page, 'تایید و ادامه').click();
@@ -59,7 +59,7 @@ test('a first order with a discount code, paid on delivery, from the basket to t
   await firstDelivery(page, 'مشهد، بلوار سجاد، پلاک ۴');
   await dateAndTimeChosen(page);
 
-  await page.getByLabel('discount code').filter({ visible: true }).fill('WELCOME10');
+  await page.getByLabel('کد تخفیف').filter({ visible: true }).fill('WELCOME10');
   await shown(page, 'ثبت کد').click();
   await expect(page.getByText('کد تخفیف برای سبد خرید شما ثبت شد', { exact: true })).toBeVisible();
   await dialogButton(page, 'تایید').click();

@@ -82,14 +82,14 @@ test('the finder shows every centre as a pin and finds one by its name', async (
   expect(await pinTitles(page)).toEqual(all.map((c) => c.ServiceCenterName).sort());
 
   // Only the empty text is refused.
-  await page.getByLabel('search', { exact: true }).click();
+  await page.getByLabel('جستجو', { exact: true }).click();
   await expect(page.getByText('لطفا کلمه مورد جستجو را وارد نمایید', { exact: true })).toBeVisible();
   await page.getByText('تایید', { exact: true }).click();
 
   // Typed with the Arabic forms of ی and ک, as many keyboards do.
   const typed = wanted.ServiceCenterName.replace(/ی/g, 'ي').replace(/ک/g, 'ك');
   await page.getByPlaceholder('جستجو').fill(typed);
-  await page.getByLabel('search', { exact: true }).click();
+  await page.getByLabel('جستجو', { exact: true }).click();
   await expect(pins(page)).toHaveCount(1);
   expect(await pinTitles(page)).toEqual([wanted.ServiceCenterName]);
   const line = page.getByText(`شیرینی فروشی: ${wanted.ServiceCenterName}،`, { exact: false });

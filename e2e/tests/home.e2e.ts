@@ -1,4 +1,4 @@
-import { TOKEN_KEY, expect, menuEntry, openMenu, test } from '../support/fixtures';
+import { TOKEN_KEY, expect, latinLabels, menuEntry, openMenu, test } from '../support/fixtures';
 
 test('the signed-in home screen shows the slider with its pictures and every tile', async ({
   page,
@@ -47,7 +47,7 @@ test('the information pages open from the menu and go back home', async ({ page,
     await openMenu(page);
     await menuEntry(page, label).click();
     await expect(page.getByText(content).last()).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: 'بازگشت' }).last().click();
     await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
   }
 });
@@ -70,4 +70,27 @@ test('signing out from the menu returns to the login screen, and a reload stays 
   await page.reload();
   await expect(page.getByLabel('شماره همراه', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toHaveCount(0);
+});
+
+test('a screen reader hears Persian everywhere: home, the open menu, the finder and its map', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await expect(page.getByRole('button', { name: 'منو', exact: true })).toBeVisible();
+  expect(await latinLabels(page)).toEqual([]);
+
+  await openMenu(page);
+  // The shade beside the open menu closes it.
+  const shade = page.getByRole('button', { name: 'بستن منو', exact: true });
+  await expect(shade).toBeAttached();
+  expect(await latinLabels(page)).toEqual([]);
+  // Its left end, beside the panel that opens from the right.
+  await shade.click({ position: { x: 15, y: 300 } });
+  await expect(menuEntry(page, 'خروج')).not.toBeInViewport();
+
+  await page.getByRole('button', { name: 'نزدیک به من ', exact: true }).click();
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'نزدیک‌تر' })).toBeVisible();
+  expect(await latinLabels(page)).toEqual([]);
 });

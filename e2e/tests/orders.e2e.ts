@@ -43,13 +43,13 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 /** Screens beneath the top one stay in the page: only what shows counts. */
 const indexLines = (page: Page) => page.getByText(/^ایندکس سفارش : /).filter({ visible: true });
 
-/** The stars of a centre's row in a list of centres ("8/10"). */
+/** The stars of a centre's row in a list of centres ("8 ستاره از 10"). */
 function starsOfRow(page: Page, centre: string) {
   return page
     .getByRole('button')
     .filter({ hasText: centre })
     .filter({ visible: true })
-    .getByLabel(/^\d+\/10$/);
+    .getByLabel(/^\d+ ستاره از 10$/);
 }
 
 test('the three order lists show the demonstration customer’s invoices, and a card opens its lines', async ({
@@ -84,12 +84,12 @@ test('the three order lists show the demonstration customer’s invoices, and a 
   await panel.getByText('بستن', { exact: true }).click();
   await expect(panel).toBeHidden();
 
-  await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
+  await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
   await openFromMenu(page, 'سفارشات باز امروز');
   await expect(indexLines(page)).toHaveCount(today.length);
   expect(await indexLines(page).allTextContents()).toEqual(today.map((i) => `ایندکس سفارش : ${i.InvoiceID}`));
 
-  await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
+  await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
   await openFromMenu(page, 'سفارشات باز گذشته');
   await expect(indexLines(page)).toHaveCount(earlier.length);
   expect(await indexLines(page).allTextContents()).toEqual(
@@ -127,8 +127,8 @@ test('a delivered order’s rating is accepted and shows among the centre’s co
     'بسته‌بندی خوب بود ولی دیر رسید',
   );
 
-  await panel.getByLabel('star 1', { exact: true }).click();
-  await expect(panel.getByLabel('1/10', { exact: true })).toBeVisible();
+  await panel.getByLabel('1 ستاره', { exact: true }).click();
+  await expect(panel.getByLabel('1 ستاره از 10', { exact: true })).toBeVisible();
   await panel.getByPlaceholder('عنوان نظر را وارد کنید').fill('دیر رسید');
   await panel.getByText('ثبت نظر', { exact: true }).click();
   await expect(page.getByText(/^نظر شما ثبت شد/)).toBeVisible();
@@ -139,9 +139,9 @@ test('a delivered order’s rating is accepted and shows among the centre’s co
   expect(Math.trunc(after)).toBeLessThan(Math.trunc(before));
 
   // The centre's stars in the category list, then its comments on its products screen.
-  await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
+  await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
   await page.getByText('باقلوا', { exact: true }).first().click();
-  await expect(starsOfRow(page, centreName)).toHaveAccessibleName(`${Math.trunc(after)}/10`);
+  await expect(starsOfRow(page, centreName)).toHaveAccessibleName(`${Math.trunc(after)} ستاره از 10`);
   await page.getByText(centreName, { exact: true }).first().click();
   await shown(page, 'نظرات کاربران').click();
   await expect(shown(page, 'دیر رسید')).toBeVisible();

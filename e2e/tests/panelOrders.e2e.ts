@@ -37,7 +37,7 @@ async function openList(page: Page, entry: string): Promise<void> {
 }
 const card = (page: Page, id: number) =>
   page.getByText(`ایندکس سفارش : ${id}`, { exact: true }).filter({ visible: true });
-const back = (page: Page) => page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
+const back = (page: Page) => page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
 
 test('an order placed in the app reaches its centre live, goes to delivered, and a new price reaches the app', async ({
   page,
@@ -87,7 +87,7 @@ test('an order placed in the app reaches its centre live, goes to delivered, and
   await basketOf(page, product.ProductID);
   await deliveryGiven(page, 'مشهد، بلوار فردوسی، پلاک ۹');
   await dateAndTimeChosen(page);
-  await page.getByLabel('discount code').filter({ visible: true }).fill('SHABEYALDA');
+  await page.getByLabel('کد تخفیف').filter({ visible: true }).fill('SHABEYALDA');
   await page.getByText('ثبت کد', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('کد تخفیف برای سبد خرید شما ثبت شد', { exact: true })).toBeVisible();
   await page.getByTestId('dialog').getByText('تایید', { exact: true }).click();

@@ -34,7 +34,7 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
   await expect(page.getByRole('button', { name: 'خروج', exact: true })).toBeInViewport();
 }
 
@@ -102,7 +102,7 @@ test('a new customer registers with a texted code, signs in, and changes name an
   await expect(page.getByText('ویرایش اطلاعات با موفقیت انجام شد', { exact: true })).toBeVisible();
   await button(page, 'تایید').click();
 
-  await page.getByRole('button', { name: 'back' }).locator('visible=true').click();
+  await page.getByRole('button', { name: 'بازگشت' }).locator('visible=true').click();
   await openMenu(page);
   await expect(page.getByText('مریم احمدی', { exact: true })).toBeVisible();
   const picture = page.getByTestId('profile-picture').locator('img');

@@ -15,7 +15,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
   const entry = page.getByRole('button', { name: label, exact: true });
   await expect(entry).toBeInViewport();
   await entry.click();

@@ -39,11 +39,11 @@ describe('registration view', () => {
     await fireEvent.changeText(screen.getByLabelText('موبایل'), '09121234567');
     await fireEvent.press(screen.getByText('درخواست کد فعالسازی موبایل'));
     expect(screen.queryByText('درخواست کد فعالسازی موبایل')).toBeNull();
-    expect(screen.getByLabelText('busy').props.color).toBe(WARNING);
+    expect(screen.getByLabelText('در حال انجام').props.color).toBe(WARNING);
     await flush();
     expect(env.transport.paths()).toEqual(['Home/VeriyMobileCode']);
 
-    await fireEvent.press(screen.getByLabelText('back'));
+    await fireEvent.press(screen.getByLabelText('بازگشت'));
     expect(env.nav.calls).toEqual(['go:Login']);
   });
 });

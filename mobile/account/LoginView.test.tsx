@@ -27,7 +27,7 @@ describe('login view', () => {
     expect(env.transport.sent.map((r) => r.fields)).toEqual([
       { PhoneNumber: '09121234567', Password: 'secret1', RemmeberMe: 'true' },
     ]);
-    expect(screen.getByLabelText('busy')).toBeTruthy();
+    expect(screen.getByLabelText('در حال انجام')).toBeTruthy();
     expect(screen.queryByText('ورود')).toBeNull();
     expect(screen.queryByText('فراموشی رمز عبور')).toBeNull();
 

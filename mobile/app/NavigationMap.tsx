@@ -3,6 +3,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform } from 'react-native';
+import { LABELS } from '../ui/labels';
 import { theme } from '../ui/theme';
 import type { App } from './createApp';
 import { backButtonAction, navigationMap, type NavigatorDef, type NavState } from './navigation';
@@ -33,6 +34,8 @@ function navigatorOf(def: NavigatorDef, views: Views): ComponentType {
         screenOptions={({ route }) => ({
           headerShown: false,
           drawerPosition: 'right',
+          // What a screen reader says of the shade beside the open menu, which closes it.
+          overlayAccessibilityLabel: LABELS.closeMenu,
           drawerType: 'front',
           // The menu opens only while the home stack shows its first screen.
           swipeEnabled: ((route as { state?: NavState }).state?.routes.length ?? 1) <= 1,

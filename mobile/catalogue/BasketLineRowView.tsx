@@ -8,6 +8,7 @@ import { useScreen } from '../ui/useScreen';
 import type { BasketLine } from '../core/BasketLine';
 import { BasketLineRow } from './BasketLineRow';
 import type { LineArgs } from './BasketService';
+import { LABELS } from '../ui/labels';
 
 export interface BasketLineRowViewProps {
   line: BasketLine;
@@ -34,18 +35,18 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
         <View style={styles.amountRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="minus"
+            accessibilityLabel={LABELS.minus}
             onPress={() => row.decreaseQuantity()}
             hitSlop={6}
           >
             <FontAwesome name="minus-circle" size={26} color={theme.purple} />
           </Pressable>
-          <Text style={styles.amount} accessibilityLabel="amount">
+          <Text style={styles.amount} accessibilityLabel={LABELS.amount}>
             {String(state.cellQuantity)}
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="plus"
+            accessibilityLabel={LABELS.plus}
             onPress={() => row.increaseQuantity()}
             disabled={!row.canIncrease}
             style={row.canIncrease ? undefined : styles.atMost}
@@ -59,7 +60,7 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="remove"
+        accessibilityLabel={LABELS.removeLine}
         onPress={() => row.remove()}
         hitSlop={8}
         style={styles.remove}

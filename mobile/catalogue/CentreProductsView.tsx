@@ -12,6 +12,7 @@ import { BusyPanel } from './BusyPanel';
 import type { CentreProductsScreen } from './CentreProductsScreen';
 import { ProductGridView } from './ProductGridView';
 import { CLOSE, CONTINUE, USER_COMMENTS } from './texts';
+import { LABELS } from '../ui/labels';
 
 /** A centre's products: the tab bar, one grid per tab, the basket button and the panels over them. */
 export function CentreProductsView({ create }: { create: (env: Env) => CentreProductsScreen }) {
@@ -71,7 +72,7 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="basket"
+          accessibilityLabel={LABELS.basket}
           onPress={() => screen.goToBasketPage()}
           style={[styles.basketButton, { backgroundColor: tabs[state.tab].scheme[2] }]}
         >

@@ -8,6 +8,7 @@ import { useScreen } from '../ui/useScreen';
 import { BasketLineRowView } from './BasketLineRowView';
 import { OrderScreen } from './OrderScreen';
 import { BASKET_TITLE, CONTINUE } from './texts';
+import { LABELS } from '../ui/labels';
 
 /** Route `OrderScreen`: the basket as the service holds it. */
 export function OrderView() {
@@ -20,7 +21,7 @@ export function OrderView() {
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={LABELS.back}
             onPress={() => screen.back()}
             hitSlop={12}
           >

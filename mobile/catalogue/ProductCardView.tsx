@@ -9,6 +9,7 @@ import { ProductCard, type ChangeOperation } from './ProductCard';
 import type { ProductItem } from './ProductItem';
 import type { Scheme } from './tabs';
 import { CLOSE } from './texts';
+import { LABELS } from '../ui/labels';
 
 export interface ProductCardViewProps {
   scheme: Scheme;
@@ -51,7 +52,7 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
       <View style={styles.amountRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="plus"
+          accessibilityLabel={LABELS.plus}
           onPress={() => card.increaseQuantity()}
           disabled={!card.canIncrease}
           style={card.canIncrease ? undefined : styles.atMost}
@@ -59,12 +60,12 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
         >
           <FontAwesome name="plus-circle" size={26} color={c4} />
         </Pressable>
-        <Text style={[styles.amount, { color: c2 }]} accessibilityLabel="amount">
+        <Text style={[styles.amount, { color: c2 }]} accessibilityLabel={LABELS.amount}>
           {String(state.cellQuantity)}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="minus"
+          accessibilityLabel={LABELS.minus}
           onPress={() => card.decreaseQuantity()}
           hitSlop={6}
         >
@@ -77,7 +78,7 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
         {state.addCart ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="remove from basket"
+            accessibilityLabel={LABELS.removeLine}
             onPress={() => card.removeFromCart()}
             hitSlop={6}
           >
@@ -86,7 +87,7 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="add to basket"
+            accessibilityLabel={LABELS.addToBasket}
             onPress={() => card.addToCart()}
             hitSlop={6}
           >
@@ -141,7 +142,11 @@ function ZoomablePicture({ uri }: { uri: string }) {
   if (Platform.OS === 'web') {
     return (
       <ScrollView style={{ width }} contentContainerStyle={styles.zoomBox} horizontal={false}>
-        <Pressable accessibilityRole="button" accessibilityLabel="zoom" onPress={() => setZoomed((z) => !z)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={LABELS.zoom}
+          onPress={() => setZoomed((z) => !z)}
+        >
           <View style={{ transform: [{ scale: zoomed ? 2 : 1 }] }}>{picture}</View>
         </Pressable>
       </ScrollView>

@@ -41,8 +41,8 @@ describe('products view', () => {
     });
     expect(screen.getByTestId('basket-badge')).toHaveTextContent('0');
 
-    await fireEvent.press(screen.getByLabelText('plus'));
-    await fireEvent.press(screen.getByLabelText('add to basket'));
+    await fireEvent.press(screen.getByLabelText('یکی بیشتر'));
+    await fireEvent.press(screen.getByLabelText('افزودن به سبد خرید'));
     await flush();
     expect(env.transport.sent.find((s) => s.path === 'Shoping/AddOrder')?.fields).toEqual({
       ProductID: '3',
@@ -51,7 +51,7 @@ describe('products view', () => {
     });
     expect(screen.getByTestId('basket-badge')).toHaveTextContent('1');
     expect(screen.getByText('به سبد خرید اضافه شد')).toBeTruthy();
-    expect(screen.getByLabelText('remove from basket')).toBeTruthy();
+    expect(screen.getByLabelText('حذف از سبد خرید')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('تایید و ادامه'));
     expect(env.nav.calls).toEqual(['go:Order']);

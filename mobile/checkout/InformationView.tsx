@@ -17,6 +17,7 @@ import {
   DELIVERY_POINT,
   INFORMATION_TITLE,
 } from './texts';
+import { LABELS } from '../ui/labels';
 
 /** Route `Information`: the delivery point on the map and the address. */
 export function InformationView() {
@@ -73,7 +74,7 @@ export function InformationView() {
           <Text style={styles.label}>{ADDRESS_LABEL}</Text>
         </View>
         <TextInput
-          accessibilityLabel="address"
+          accessibilityLabel={LABELS.address}
           style={styles.address}
           multiline
           numberOfLines={5}

@@ -6,6 +6,7 @@ import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { jalaliMonthOf, monthGrid, sameDay, shiftMonth } from './calendarMonth';
 import { JALALI_MONTHS, WEEK_DAYS } from './texts';
+import { LABELS } from '../ui/labels';
 
 export interface JalaliCalendarProps {
   /** The day shown selected when the calendar opens. */
@@ -30,7 +31,7 @@ export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliC
       <View style={styles.head}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="previous month"
+          accessibilityLabel={LABELS.previousMonth}
           disabled={!canGoBack}
           onPress={() => setShown((m) => shiftMonth(m, -1))}
           hitSlop={10}
@@ -41,7 +42,7 @@ export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliC
         <Text style={styles.month}>{`${JALALI_MONTHS[shown.month - 1]} ${persianDigits(shown.year)}`}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="next month"
+          accessibilityLabel={LABELS.nextMonth}
           onPress={() => setShown((m) => shiftMonth(m, 1))}
           hitSlop={10}
         >

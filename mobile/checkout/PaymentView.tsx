@@ -35,6 +35,7 @@ import {
   SUMMARY_TIME,
 } from './texts';
 import { TimePicker } from './TimePicker';
+import { LABELS } from '../ui/labels';
 
 const background = require('../src/pictures/LoginBack.jpg');
 
@@ -88,7 +89,7 @@ export function PaymentView() {
           )}
           <TextInput
             ref={codeField}
-            accessibilityLabel="discount code"
+            accessibilityLabel={LABELS.discountCode}
             style={styles.codeInput}
             placeholder={CODE_PLACEHOLDER}
             placeholderTextColor="#999"
@@ -109,7 +110,7 @@ export function PaymentView() {
           </Text>
         </View>
         <TextInput
-          accessibilityLabel="description"
+          accessibilityLabel={LABELS.description}
           style={styles.description}
           placeholder={DESCRIPTION_PLACEHOLDER}
           placeholderTextColor="#999"

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
 import { TimePickerButtons } from './TimePickerButtons';
 import type { TimePickerProps } from './TimePicker.types';
+import { LABELS } from '../ui/labels';
 
 export type { TimePickerProps } from './TimePicker.types';
 
@@ -55,7 +56,7 @@ export function TimePicker({ visible, initial, onConfirm, onCancel }: TimePicker
               ))}
             </select>
             <select
-              aria-label="am/pm"
+              aria-label={LABELS.halfOfDay}
               value={pm ? 'pm' : 'am'}
               onChange={(e) => setPm(e.target.value === 'pm')}
               style={select}

@@ -11,6 +11,7 @@ import { Text, TextInput } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { CentrePanel } from './CentrePanel';
 import { centreLine, FinderScreen, FINDER_TEXTS } from './FinderScreen';
+import { LABELS } from '../ui/labels';
 
 const SEARCH_PIN = 'search';
 
@@ -78,7 +79,7 @@ export function FinderView() {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="search"
+          accessibilityLabel={LABELS.search}
           style={styles.searchButton}
           onPress={() => screen.searchHandlePress()}
         >

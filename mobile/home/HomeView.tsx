@@ -6,6 +6,7 @@ import { useScreen } from '../ui/useScreen';
 import { HomeScreen } from './HomeScreen';
 import { INTRODUCTION, homeTiles, type HomeTile } from './homeTiles';
 import { Slider } from './Slider';
+import { LABELS } from '../ui/labels';
 
 const introBackground = require('../src/pictures/Parallel-BG.jpg');
 const logo = require('../src/pictures/logo.png');
@@ -29,7 +30,7 @@ export function HomeView() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="menu"
+          accessibilityLabel={LABELS.menu}
           onPress={() => screen.openMenu()}
           hitSlop={12}
           style={styles.menuButton}

@@ -28,7 +28,7 @@ describe('home views', () => {
     expect(screen.getByTestId('veil-0')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('ژله و دسر'));
-    await fireEvent.press(screen.getByLabelText('menu'));
+    await fireEvent.press(screen.getByLabelText('منو'));
     expect(env.shared.CURRENT_PAGE).toBe('دسر');
     expect(env.nav.calls).toEqual(['go:CitySweets', 'openMenu']);
   });

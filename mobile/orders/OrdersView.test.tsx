@@ -45,7 +45,7 @@ describe('the orders view', () => {
     expect(env.transport.paths()).toEqual(['UserPanel/InvoiceManagment/AllInvoice']);
 
     await fireEvent.press(screen.getByLabelText('جزئیات سفارش'));
-    expect(screen.getByLabelText('busy')).toBeTruthy();
+    expect(screen.getByLabelText('در حال انجام')).toBeTruthy();
     await act(() => flush());
     env.transport.release('detailsInvoice', {
       json: [
@@ -82,9 +82,9 @@ describe('the orders view', () => {
     );
     await act(() => flush());
     await fireEvent.press(screen.getByText('ثبت نظر'));
-    expect(screen.getByLabelText('0/10')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('star 4'));
-    expect(screen.getByLabelText('4/10')).toBeTruthy();
+    expect(screen.getByLabelText('0 ستاره از 10')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('4 ستاره'));
+    expect(screen.getByLabelText('4 ستاره از 10')).toBeTruthy();
     expect(screen.getByPlaceholderText('عنوان نظر را وارد کنید')).toBeTruthy();
     expect(screen.getByPlaceholderText('مشروح نظر خود را اینجا ثبت کنید')).toBeTruthy();
   });

@@ -73,6 +73,7 @@ function pinIcon(color: string): L.DivIcon {
 const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(
   {
     tileUrl,
+    zoomLabels,
     region,
     onRegionChangeComplete,
     pins = [],
@@ -102,8 +103,11 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(
       touchZoom: zoomEnabled,
       doubleClickZoom: zoomEnabled,
       boxZoom: zoomEnabled,
-      zoomControl: zoomEnabled,
+      zoomControl: false,
     });
+    if (zoomEnabled) {
+      L.control.zoom({ zoomInTitle: zoomLabels?.in ?? '+', zoomOutTitle: zoomLabels?.out ?? '-' }).addTo(map);
+    }
     map.attributionControl.setPrefix(false);
     if (tileUrl) L.tileLayer(tileUrl, { attribution: ATTRIBUTION, maxZoom: 19 }).addTo(map);
     pinLayer.current = L.layerGroup().addTo(map);

@@ -13,6 +13,8 @@ export interface MapPin {
 export interface MapViewProps {
   /** The address of the map tiles, where the map draws its own (the browser's map). */
   tileUrl?: string;
+  /** What a screen reader says of the zoom buttons, where the map draws its own. */
+  zoomLabels?: { in: string; out: string };
   /** The region shown; a change moves the map there. */
   region: MapRegion;
   /** The map came to rest after a move, by the customer or by the app. */

@@ -25,8 +25,8 @@ describe('city sweets view', () => {
     await flush();
     expect(screen.getByText('کیک')).toBeTruthy();
     expect(screen.getAllByText(/^مرکز /).map((t) => t.props.children)).toEqual(['مرکز 2', 'مرکز 1']);
-    expect(screen.getByLabelText('7/10')).toBeTruthy();
-    expect(screen.getByLabelText('9/10')).toBeTruthy();
+    expect(screen.getByLabelText('7 ستاره از 10')).toBeTruthy();
+    expect(screen.getByLabelText('9 ستاره از 10')).toBeTruthy();
     const source = (id: number) => screen.getByTestId(`centre-picture-${id}`).props.source;
     expect(JSON.stringify(source(2))).toContain('http://pictures.test/2.jpg');
     expect(JSON.stringify(source(1))).toContain('src/pictures/logo.png');

@@ -100,7 +100,7 @@ describe('the star row', () => {
   it('reports the chosen number of stars as an input', async () => {
     const onChange = jest.fn();
     await render(<StarRow rating={0} onChange={onChange} />);
-    await fireEvent.press(screen.getByLabelText('star 4'));
+    await fireEvent.press(screen.getByLabelText('4 ستاره'));
     expect(onChange).toHaveBeenCalledWith(4);
   });
 });

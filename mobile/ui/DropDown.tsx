@@ -3,6 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { theme } from './theme';
 import { Text } from './Text';
+import { LABELS } from './labels';
 
 export interface DropDownProps {
   /** Shown while no row is chosen. */
@@ -45,7 +46,7 @@ export function DropDown({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="open list"
+          accessibilityLabel={LABELS.openList}
           hitSlop={10}
           onPress={() => setOpen(true)}
         >

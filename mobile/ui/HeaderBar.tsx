@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { theme } from './theme';
 import { Text } from './Text';
+import { LABELS } from './labels';
 
 export interface HeaderBarProps {
   title: string;
@@ -26,7 +27,7 @@ export function HeaderBar({ title, onBack, left, color = theme.purple, style }: 
         {onBack ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={LABELS.back}
             onPress={onBack}
             hitSlop={12}
             style={styles.button}

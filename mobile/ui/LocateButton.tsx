@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { LABELS } from './labels';
 import { Pressable, StyleSheet } from 'react-native';
 import { theme } from './theme';
 
@@ -8,7 +9,12 @@ import { theme } from './theme';
  */
 export function LocateButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="locate" style={styles.locate} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={LABELS.locate}
+      style={styles.locate}
+      onPress={onPress}
+    >
       <Ionicons name="locate" size={24} color="#fff" />
     </Pressable>
   );

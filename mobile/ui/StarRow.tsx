@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { LABELS } from './labels';
 
 export const STAR_COUNT = 10;
 const FULL = '#FFFF00';
@@ -23,7 +24,7 @@ export interface StarRowProps {
 export function StarRow({ rating, onChange, size = 16 }: StarRowProps) {
   const lit = starsOf(rating);
   return (
-    <View style={styles.row} accessibilityLabel={`${lit}/${STAR_COUNT}`}>
+    <View style={styles.row} accessibilityLabel={LABELS.rating(lit, STAR_COUNT)}>
       {Array.from({ length: STAR_COUNT }, (_, i) => {
         const star = (
           <FontAwesome
@@ -37,7 +38,7 @@ export function StarRow({ rating, onChange, size = 16 }: StarRowProps) {
           <Pressable
             key={i}
             accessibilityRole="button"
-            accessibilityLabel={`star ${i + 1}`}
+            accessibilityLabel={LABELS.star(i + 1)}
             onPress={() => onChange(i + 1)}
           >
             {star}

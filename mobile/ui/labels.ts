@@ -1,0 +1,32 @@
+/**
+ * What a screen reader says for the controls that show no text of their own (an icon, a picture,
+ * a number), in Persian like every other text of the app. Views take their labels from here.
+ */
+export const LABELS = {
+  back: 'بازگشت',
+  menu: 'منو',
+  closeMenu: 'بستن منو',
+  busy: 'در حال انجام',
+  basket: 'سبد خرید',
+  search: 'جستجو',
+  locate: 'مکان من',
+  plus: 'یکی بیشتر',
+  minus: 'یکی کمتر',
+  amount: 'مقدار',
+  removeLine: 'حذف از سبد خرید',
+  addToBasket: 'افزودن به سبد خرید',
+  zoom: 'بزرگنمایی عکس',
+  zoomIn: 'نزدیک‌تر',
+  zoomOut: 'دورتر',
+  openList: 'باز کردن فهرست',
+  address: 'آدرس',
+  discountCode: 'کد تخفیف',
+  description: 'توضیحات',
+  previousMonth: 'ماه قبل',
+  nextMonth: 'ماه بعد',
+  halfOfDay: 'قبل یا بعد از ظهر',
+  /** One star of a rating that is an input. */
+  star: (n: number) => `${n} ستاره`,
+  /** A read-only rating. */
+  rating: (lit: number, of: number) => `${lit} ستاره از ${of}`,
+} as const;
