@@ -72,11 +72,14 @@ describe('profile view', () => {
     expect(screen.getByLabelText('رمز عبور').props).toMatchObject({ value: '', secureTextEntry: true });
     expect(['نام', 'نام خانوادگی', 'رمز عبور', 'تکرار رمز عبور', 'موبایل'].map(nextKey)).toEqual([
       'next',
-      'done',
+      'next',
       'next',
       'next',
       'none',
     ]);
+    // The last name's next key leaves the cursor where it is: no move, and the field keeps the focus.
+    const lastName = screen.getByLabelText('نام خانوادگی').props;
+    expect([lastName.submitBehavior, lastName.onSubmitEditing]).toEqual(['submit', undefined]);
     await fireEvent.press(screen.getByText('ویرایش حساب کاربری'));
     expect(env.dialogs.current?.message).toBe('لطفا رمز عبور خود را وارد نمایید');
   });

@@ -71,7 +71,9 @@ export function ProfileView() {
               {...bind('lastName')}
               onBlur={() => screen.lastNameLeft()}
               warning={state.persianCharF ? LAST_NAME_WARNING : null}
-              returnKeyType="done"
+              // Its next key moves the cursor nowhere: the field keeps it.
+              returnKeyType="next"
+              submitBehavior="submit"
             />
             <FormField
               label="رمز عبور"
