@@ -1,9 +1,75 @@
-import type { ComponentProps, ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  createRef,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Image } from 'expo-image';
+import type { Screen } from '../core/Screen';
+import { HeaderBar } from '../ui/HeaderBar';
 import { theme } from '../ui/theme';
 import { Text, TextInput } from '../ui/Text';
 import { PICK_PICTURE, WARNING_COLOUR } from './accountForm';
+
+type FieldRef = RefObject<NativeTextInput | null>;
+
+/** An account form's page: its title bar, then a card of fields that scrolls clear of the keyboard. */
+export function FormPage({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.page}>
+      <HeaderBar title={title} onBack={onBack} />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** One ref per field of a form; the screen's cursor moves go to them. */
+export function useFieldRefs<F extends string>(
+  screen: Screen<object>,
+  fields: readonly F[],
+): Record<F, FieldRef> {
+  const [refs] = useState(
+    () => Object.fromEntries(fields.map((f) => [f, createRef<NativeTextInput>()])) as Record<F, FieldRef>,
+  );
+  useEffect(() => {
+    screen.setFocusHandler((field) => refs[field as F]?.current?.focus());
+    return () => screen.setFocusHandler(undefined);
+  }, [screen, refs]);
+  return refs;
+}
+
+/** A field whose next key puts the cursor into another. */
+export function nextKeyTo(to: FieldRef) {
+  return {
+    returnKeyType: 'next' as const,
+    submitBehavior: 'submit' as const,
+    onSubmitEditing: () => to.current?.focus(),
+  };
+}
 
 type FieldProps = ComponentProps<typeof TextInput> & {
   /** The text above the field, also its accessible name; a field without one names itself. */
@@ -80,6 +146,16 @@ export function PictureChooser({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f1f8' },
+  content: { padding: 16, alignItems: 'center' },
+  card: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 18,
+  },
   block: { marginBottom: 12 },
   label: { color: theme.purple, fontSize: 15, marginBottom: 6 },
   input: {

@@ -2,13 +2,15 @@ import { operations } from '@sweets/protocol';
 import { readAnswer } from '../core/answers';
 import { profilePictureAddress } from '../core/cleanups';
 import { storeChangedCredentials } from '../core/credentials';
-import { ERROR_TITLE, OK } from '../core/dialogs';
+import { OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 import type { CallOutcome } from '../core/ServiceClient';
 import type { PickedImage } from '../platform/types';
 import {
+  answerCheckFailure,
   BACK_TO_MAIN,
+  checkFailure,
   contain_Persian_Char,
   ENGLISH_KEYBOARD,
   fieldErrorText,
@@ -17,7 +19,9 @@ import {
   mobileInput,
   NO_LEADING_ZERO,
   passwordTooShort,
+  pickPicture,
   repeatDiffers,
+  type CheckFailure,
 } from './accountForm';
 
 export interface ProfileState {
@@ -57,20 +61,10 @@ export const PROFILE_ERROR_ORDER = [
   'ConfirmPassword',
 ] as const;
 
-export interface ProfileFailure {
-  message: string | null;
-  focus: ProfileField | null;
-  empty: ProfileField[];
-}
-
-const fail = (message: string | null, focus: ProfileField | null, empty: ProfileField[] = []) => ({
-  message,
-  focus,
-  empty,
-});
+const fail = checkFailure<ProfileField>;
 
 /** The eleven checks of "ویرایش حساب کاربری", in order; the first that fails is answered. */
-export function checkProfile(s: ProfileState): ProfileFailure | null {
+export function checkProfile(s: ProfileState): CheckFailure<ProfileField> | null {
   if (s.userName === '') return fail('لطفا نام کاربری خود را وارد نمایید', null);
   if (s.password.length < 6) return fail('لطفا رمز عبور خود را وارد نمایید', 'password');
   if (s.repeatPassword.length < 6) return fail('لطفا رمز عبور خود را دوباره وارد نمایید', 'repeatPassword');
@@ -175,12 +169,7 @@ export class ProfileScreen extends Screen<ProfileState> {
 
   /** "انتخاب عکس". */
   async selectPhotoTapped(): Promise<void> {
-    let picked: PickedImage | null = null;
-    try {
-      picked = await this.env.device.imagePicker.pick();
-    } catch {
-      picked = null;
-    }
+    const picked = await pickPicture(this.env.device);
     if (picked && !this.isDisposed) this.setState({ picked, pickedSinceLoad: true });
   }
 
@@ -191,21 +180,7 @@ export class ProfileScreen extends Screen<ProfileState> {
       void this.registerUser();
       return;
     }
-    const act = () => {
-      if (failure.empty.length > 0) {
-        this.setState(
-          Object.fromEntries(failure.empty.map((f) => [f, ''])) as Pick<ProfileState, ProfileField>,
-        );
-      }
-      if (failure.focus) this.focus(failure.focus);
-    };
-    if (failure.message === null) act();
-    else
-      this.env.dialogs.show({
-        title: ERROR_TITLE,
-        message: failure.message,
-        buttons: [{ text: OK, onPress: act }],
-      });
+    answerCheckFailure(this, this.env.dialogs, failure);
   }
 
   /** The save, then a fresh load of the profile whatever the answer. */

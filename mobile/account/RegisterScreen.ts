@@ -1,12 +1,14 @@
 import { operations } from '@sweets/protocol';
 import { cleanMessage } from '../core/cleanups';
-import { ERROR_TITLE, OK, type DialogButton } from '../core/dialogs';
+import { OK, type DialogButton } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 import type { CallOutcome } from '../core/ServiceClient';
 import type { PickedImage } from '../platform/types';
 import {
+  answerCheckFailure,
   BACK_TO_MAIN,
+  checkFailure,
   contain_Persian_Char,
   ENGLISH_KEYBOARD,
   fieldErrorText,
@@ -15,7 +17,9 @@ import {
   mobileInput,
   NO_LEADING_ZERO,
   passwordTooShort,
+  pickPicture,
   repeatDiffers,
+  type CheckFailure,
 } from './accountForm';
 
 export interface RegisterState {
@@ -70,21 +74,10 @@ export const REGISTER_ERROR_ORDER = [
   'VeriyMobileCode',
 ] as const;
 
-/** A failed check: its message (none: no dialog), where the cursor goes, which fields are emptied. */
-export interface RegisterFailure {
-  message: string | null;
-  focus: RegisterField | null;
-  empty: RegisterField[];
-}
-
-const fail = (message: string | null, focus: RegisterField | null, empty: RegisterField[] = []) => ({
-  message,
-  focus,
-  empty,
-});
+const fail = checkFailure<RegisterField>;
 
 /** The twelve checks of "ایجاد حساب کاربری", in order; the first that fails is answered. */
-export function checkRegistration(s: RegisterState): RegisterFailure | null {
+export function checkRegistration(s: RegisterState): CheckFailure<RegisterField> | null {
   if (s.password === '') return fail('لطفا رمز عبور خود را وارد نمایید', 'password');
   if (s.password.length < 6) {
     return fail('طول رمزعبور باید بیش از 6 کاراکتر باشد', 'password', ['password', 'repeatPassword']);
@@ -164,12 +157,7 @@ export class RegisterScreen extends Screen<RegisterState> {
 
   /** "انتخاب عکس": a cancel or a failure of the picker changes nothing. */
   async selectPhotoTapped(): Promise<void> {
-    let picked: PickedImage | null = null;
-    try {
-      picked = await this.env.device.imagePicker.pick();
-    } catch {
-      picked = null;
-    }
+    const picked = await pickPicture(this.env.device);
     if (picked && !this.isDisposed) this.setState({ picture: picked });
   }
 
@@ -207,21 +195,7 @@ export class RegisterScreen extends Screen<RegisterState> {
       void this.registerUser();
       return;
     }
-    const act = () => {
-      if (failure.empty.length > 0) {
-        this.setState(
-          Object.fromEntries(failure.empty.map((f) => [f, ''])) as Pick<RegisterState, RegisterField>,
-        );
-      }
-      if (failure.focus) this.focus(failure.focus);
-    };
-    if (failure.message === null) act();
-    else
-      this.env.dialogs.show({
-        title: ERROR_TITLE,
-        message: failure.message,
-        buttons: [{ text: OK, onPress: act }],
-      });
+    answerCheckFailure(this, this.env.dialogs, failure);
   }
 
   /** The registration request. */

@@ -1,9 +1,13 @@
 import { hasRefusedNameCharacter, MIN_PASSWORD_LENGTH, MOBILE_LENGTH } from '@sweets/protocol';
 import { cleanMessageKeepComma } from '../core/cleanups';
+import { ERROR_TITLE, OK, type Dialogs } from '../core/dialogs';
+import type { Screen } from '../core/Screen';
+import type { Device, PickedImage } from '../platform/types';
 
 /**
  * What the registration and profile screens share: the Persian-only test of a name, the warnings
- * under the fields, and the text made of a field-error answer.
+ * under the fields, how a failed check is answered, the picture picked, and the text made of a
+ * field-error answer.
  */
 
 /**
@@ -67,4 +71,47 @@ export function fieldErrorText(errors: Partial<Record<string, string[]>>, order:
   for (const field of order) for (const error of errors[field] ?? []) text += `${error}, `;
   for (const error of errors.Public ?? []) text += error;
   return cleanMessageKeepComma(text);
+}
+
+/** A failed check of a form: its message (none: no dialog), where the cursor goes, what is emptied. */
+export interface CheckFailure<F extends string> {
+  message: string | null;
+  focus: F | null;
+  empty: F[];
+}
+
+export function checkFailure<F extends string>(
+  message: string | null,
+  focus: F | null,
+  empty: F[] = [],
+): CheckFailure<F> {
+  return { message, focus, empty };
+}
+
+/**
+ * Answers a failed check: a dialog titled "خطا" with the check's message, whose "تایید" empties the
+ * fields named and puts the cursor into the field at fault; a check without a message does that at once.
+ */
+export function answerCheckFailure<F extends string, S extends Record<F, string>>(
+  screen: Screen<S>,
+  dialogs: Dialogs,
+  failure: CheckFailure<F>,
+): void {
+  const act = () => {
+    if (failure.empty.length > 0) {
+      screen.setState(Object.fromEntries(failure.empty.map((f) => [f, ''])) as Partial<S>);
+    }
+    if (failure.focus) screen.focus(failure.focus);
+  };
+  if (failure.message === null) act();
+  else dialogs.show({ title: ERROR_TITLE, message: failure.message, buttons: [{ text: OK, onPress: act }] });
+}
+
+/** "انتخاب عکس": the picture picked, or none when the customer cancels or the picker fails. */
+export async function pickPicture(device: Device): Promise<PickedImage | null> {
+  try {
+    return await device.imagePicker.pick();
+  } catch {
+    return null;
+  }
 }
