@@ -79,7 +79,11 @@ describe('profile view', () => {
     ]);
     // The last name's next key leaves the cursor where it is: no move, and the field keeps the focus.
     const lastName = screen.getByLabelText('نام خانوادگی').props;
-    expect([lastName.submitBehavior, lastName.onSubmitEditing]).toEqual(['submit', undefined]);
+    expect([lastName.submitBehavior, lastName.blurOnSubmit, lastName.onSubmitEditing]).toEqual([
+      'submit',
+      false,
+      undefined,
+    ]);
     await fireEvent.press(screen.getByText('ویرایش حساب کاربری'));
     expect(env.dialogs.current?.message).toBe('لطفا رمز عبور خود را وارد نمایید');
   });

@@ -84,6 +84,8 @@ type FieldProps = ComponentProps<typeof TextInput> & {
 /** A labelled text field of the account forms, with its warning line. */
 export function FormField({ label, warning, plainBorder, ref, style, ...props }: FieldProps) {
   const atFault = !!warning;
+  // The web's text field knows only the older name of "submit without leaving the field".
+  const keepsFocus = props.submitBehavior === 'submit' ? { blurOnSubmit: false } : {};
   return (
     <View style={styles.block}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -92,6 +94,7 @@ export function FormField({ label, warning, plainBorder, ref, style, ...props }:
         accessibilityLabel={label}
         placeholderTextColor="#999"
         autoCorrect={false}
+        {...keepsFocus}
         {...props}
         style={[styles.input, atFault && !plainBorder && styles.inputAtFault, style]}
       />
