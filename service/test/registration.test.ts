@@ -165,6 +165,23 @@ describe('registration', () => {
     }
   });
 
+  it('spends no try of a right code on a registration refused for something else', async () => {
+    const mobile = uniqueMobile();
+    const code = await codeFor(mobile);
+    const notAPicture = Buffer.from('not a picture, whatever its name says');
+    // More refusals than a code has tries: the code was right each time, so none of them counts.
+    for (let i = 0; i < 6; i++) {
+      const refused = await registerCustomer(
+        db,
+        pictures,
+        form(mobile, code, { picture: notAPicture }),
+        scryptN,
+      );
+      expect(refused).toEqual({ kind: 'refused', errors: { general: [pictureTexts['not-a-picture']] } });
+    }
+    expect((await registerCustomer(db, pictures, form(mobile, code), scryptN)).kind).toBe('created');
+  });
+
   it('checks every field and spends no try of the code on a form with errors', async () => {
     const mobile = uniqueMobile();
     const code = await codeFor(mobile);

@@ -139,6 +139,21 @@ export async function tryActivationCode(
 }
 
 /**
+ * Gives back the try of a code that `tryActivationCode` matched when what it was to open was not
+ * made for another reason (a refused picture, a busy service): the tries bound guessing, and whoever
+ * typed the right code is not guessing.
+ */
+export async function giveBackActivationTry(db: Db, codeId: number): Promise<void> {
+  await db
+    .updateTable('one_time_codes')
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('id', '=', codeId)
+    .where('used_at', 'is', null)
+    .where('attempts', '>', 0)
+    .execute();
+}
+
+/**
  * Spends a code that `tryActivationCode` matched, inside the transaction that writes what the code
  * allows; false when another request spent it first (the transaction should then write nothing).
  */

@@ -1,6 +1,11 @@
 import type { Db } from '../db';
 import { insertCustomer } from './accounts';
-import { spendActivationCode, tryActivationCode, ACTIVATION_CODE_LENGTH } from './activation';
+import {
+  ACTIVATION_CODE_LENGTH,
+  giveBackActivationTry,
+  spendActivationCode,
+  tryActivationCode,
+} from './activation';
 import {
   addError,
   checkMobile,
@@ -60,12 +65,18 @@ async function isRegistered(db: Db, mobile: string): Promise<boolean> {
 
 class CodeAlreadySpent extends Error {}
 
+const refuse = (field: 'mobile' | 'code' | 'general', text: string): RegistrationOutcome => ({
+  kind: 'refused',
+  errors: { [field]: [text] },
+});
+
 /**
  * Creates an account from a registration form. The form is checked first (nothing is counted for a
  * form with errors), then the activation code is tried, and only then the password hashed and the
  * picture accepted. The account and the spending of its code are written in one transaction: of two
  * registrations of one number at once, one makes the account and the other is told the number is
- * registered (the unique index on the number and the conditional spend both see to it).
+ * registered (the unique index on the number and the conditional spend both see to it). A right
+ * code whose account is not made (a picture refused, the service busy) keeps its try.
  */
 export async function registerCustomer(
   db: Db,
@@ -76,10 +87,6 @@ export async function registerCustomer(
   const errors = checkRegistration(form);
   if (hasErrors(errors)) return { kind: 'refused', errors };
   const mobile = form.mobile.trim();
-  const refuse = (field: 'mobile' | 'code' | 'general', text: string): RegistrationOutcome => ({
-    kind: 'refused',
-    errors: { [field]: [text] },
-  });
   if (await isRegistered(db, mobile)) return refuse('mobile', fieldTexts.mobileRegistered);
 
   const tried = await tryActivationCode(db, mobile, form.code.trim());
@@ -90,6 +97,25 @@ export async function registerCustomer(
     return refuse('code', fieldTexts.codeDead);
   }
 
+  try {
+    const outcome = await createAccount(db, pictures, form, mobile, tried.codeId, scryptN);
+    if (outcome.kind === 'refused') await giveBackActivationTry(db, tried.codeId);
+    return outcome;
+  } catch (err) {
+    await giveBackActivationTry(db, tried.codeId);
+    throw err;
+  }
+}
+
+/** What follows a matched code: the picture, the password's hash, the account and the spent code. */
+async function createAccount(
+  db: Db,
+  pictures: PictureStore,
+  form: RegistrationForm,
+  mobile: string,
+  codeId: number,
+  scryptN: number,
+): Promise<RegistrationOutcome> {
   let picture: string | null = null;
   if (form.picture && form.picture.length > 0) {
     const accepted = await acceptPicture(pictures, form.picture, 'profile');
@@ -100,7 +126,7 @@ export async function registerCustomer(
   const referrer = form.referrer.trim();
   try {
     const customerId = await db.transaction().execute(async (trx) => {
-      if (!(await spendActivationCode(trx, tried.codeId))) throw new CodeAlreadySpent();
+      if (!(await spendActivationCode(trx, codeId))) throw new CodeAlreadySpent();
       return insertCustomer(
         trx,
         {
