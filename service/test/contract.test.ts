@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import { operations } from '@sweets/protocol';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { texts } from '../src/http/errors';
 import { checkAnswers, registerOperations } from '../src/http/operations';
 import type { RouteTable } from '../src/routes/types';
 import { FORM, freshDb, postForm, makeApp, testConfig, type TestApp, type TestDb } from './helpers';
@@ -54,6 +55,23 @@ describe('the operations as the index declares them', () => {
   });
 });
 
+describe('the service', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it('serves every operation of the index', async () => {
+    const unserved: string[] = [];
+    for (const o of Object.values(operations)) {
+      const res = await t.app.inject({ method: 'POST', url: `/${o.path}`, headers: FORM, payload: '' });
+      if (res.statusCode === 404 && res.json().Message === texts.notFound) unserved.push(o.path);
+    }
+    expect(unserved).toEqual([]);
+  });
+});
+
 describe('the session check', () => {
   let t: TestApp;
   beforeAll(async () => {
@@ -65,8 +83,6 @@ describe('the session check', () => {
     const bound = Object.entries(operations).filter(([name, o]) => o.cookie && name !== 'logOut');
     for (const [, o] of bound) {
       const res = await postForm(t.app, `/${o.path}`, {}, 'SweetsSession:' + 'x'.repeat(43));
-      // Operations not built yet answer 404; every built one refuses with 403.
-      if (res.statusCode === 404) continue;
       expect(res.statusCode, o.path).toBe(403);
       if (o.answer === 'json') expect(res.json(), o.path).toMatchObject({ Result: false });
       else expect(res.headers['content-type'], o.path).toMatch(/^text\/plain/);
