@@ -8,6 +8,9 @@ import { jalaliMonthOf, monthGrid, sameDay, shiftMonth } from './calendarMonth';
 import { JALALI_MONTHS, WEEK_DAYS } from './texts';
 import { LABELS } from '../ui/labels';
 
+/** The tallest row of days. */
+const MAX_DAY_HEIGHT = 48;
+
 export interface JalaliCalendarProps {
   /** The day shown selected when the calendar opens. */
   selected: Date;
@@ -25,6 +28,9 @@ export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliC
   const current = jalaliMonthOf(today);
   const canGoBack = shown.year * 12 + shown.month > current.year * 12 + current.month;
   const cell = Math.floor((width - 16) / 7);
+  // As wide as the window, but never taller than a finger needs: a wide window keeps the month in view.
+  const rowHeight = Math.min(cell, MAX_DAY_HEIGHT);
+  const dot = Math.min(cell, rowHeight);
 
   return (
     <View style={[styles.calendar, { width }]} testID="jalali-calendar">
@@ -59,7 +65,7 @@ export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliC
       <View style={styles.grid}>
         {cells.map((c, i) =>
           c.day === null || c.date === null ? (
-            <View key={`b${i}`} style={{ width: cell, height: cell }} />
+            <View key={`b${i}`} style={{ width: cell, height: rowHeight }} />
           ) : (
             <Pressable
               key={c.day}
@@ -72,21 +78,25 @@ export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliC
                 setPicked(date);
                 onDateChange(date);
               }}
-              style={[
-                styles.day,
-                { width: cell, height: cell, borderRadius: cell / 2 },
-                sameDay(c.date, picked) && styles.selected,
-              ]}
+              style={[styles.day, { width: cell, height: rowHeight }]}
             >
-              <Text
+              <View
                 style={[
-                  styles.dayText,
-                  !c.selectable && styles.disabledText,
-                  sameDay(c.date, picked) && styles.selectedText,
+                  styles.day,
+                  { width: dot, height: dot, borderRadius: dot / 2 },
+                  sameDay(c.date, picked) && styles.selected,
                 ]}
               >
-                {persianDigits(c.day)}
-              </Text>
+                <Text
+                  style={[
+                    styles.dayText,
+                    !c.selectable && styles.disabledText,
+                    sameDay(c.date, picked) && styles.selectedText,
+                  ]}
+                >
+                  {persianDigits(c.day)}
+                </Text>
+              </View>
             </Pressable>
           ),
         )}

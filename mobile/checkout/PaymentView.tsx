@@ -156,7 +156,7 @@ export function PaymentView() {
         animationType="fade"
         onRequestClose={() => screen.closeDatePanel()}
       >
-        <View style={styles.veil}>
+        <ScrollView style={styles.veilScroll} contentContainerStyle={styles.veil}>
           <JalaliCalendar
             selected={state.date}
             today={state.date}
@@ -175,7 +175,7 @@ export function PaymentView() {
               <Text style={styles.buttonText}>{CONFIRM}</Text>
             </Pressable>
           </View>
-        </View>
+        </ScrollView>
       </Modal>
 
       <TimePicker
@@ -241,7 +241,9 @@ const styles = StyleSheet.create({
   pay: { flex: 1, paddingVertical: 14, borderRadius: 8, alignItems: 'center', backgroundColor: theme.pin },
   payOnDelivery: { backgroundColor: theme.purple },
   buttonText: { color: '#fff', fontSize: 15, textAlign: 'center' },
-  veil: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.55)' },
+  // A window too low for the panel (a phone on its side) scrolls it.
+  veilScroll: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  veil: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   panelButtons: { flexDirection: 'row' },
   half: { flex: 1, paddingVertical: 14, alignItems: 'center', backgroundColor: theme.darkPurple },
   halfConfirm: { backgroundColor: theme.purple },
