@@ -4,6 +4,7 @@ import { validateCode } from '../src/domain/discounts';
 import { invoiceHistory } from '../src/domain/invoiceLife';
 import {
   expireAbandonedPayments,
+  ONLINE_STARTS,
   paymentTexts,
   settlePayment,
   startOnlinePayment,
@@ -213,6 +214,27 @@ describe.each(gateways)('an online payment through %s', (_name, make) => {
       expect(await codeUses(t, codeId)).toBe(1);
     },
   );
+});
+
+describe('online payments in a burst', () => {
+  it('start at most the bounded number of payments when one customer asks 300 times at once', async () => {
+    const gateway = new DevelopmentBankGateway(t.db, 'http://sweets.test');
+    const customer = await customerWithBasket(t, shop);
+    const results = await Promise.all(
+      Array.from({ length: 300 }, () =>
+        startOnlinePayment(t.db, gateway, customer, DELIVERY, settings(), NOW),
+      ),
+    );
+    const started = results.filter((r) => r.ok);
+    expect(started.length).toBeGreaterThan(0);
+    expect(started.length).toBeLessThanOrEqual(ONLINE_STARTS.max);
+    expect(results.filter((r) => !r.ok && r.message === paymentTexts.tooManyStarts)).toHaveLength(
+      300 - started.length,
+    );
+    expect((await invoicesOf(t, customer)).length).toBeLessThanOrEqual(ONLINE_STARTS.max);
+    // Only the latest payment still awaits: each new one took the place of the one before.
+    expect((await invoicesOf(t, customer)).filter((i) => i.status === 'awaiting_payment')).toHaveLength(1);
+  });
 });
 
 describe('a real gateway that cannot be reached', () => {

@@ -9,6 +9,7 @@ import {
   type DeliveryDetails,
 } from './checkout';
 import { changeInvoiceState } from './invoiceLife';
+import { hit } from './rateLimit';
 import { persianDigits } from './texts';
 
 /**
@@ -29,7 +30,15 @@ export const paymentTexts = {
   tooSmall: 'مبلغ این سفارش برای پرداخت آنلاین کمتر از حد مجاز است، لطفا پرداخت در محل را انتخاب نمایید',
   cancelledAtBank: 'پرداخت در درگاه بانک انجام نشد',
   expired: 'مهلت پرداخت به پایان رسید',
+  tooManyStarts:
+    'تعداد درخواست‌های پرداخت آنلاین شما بیش از حد مجاز است، لطفا دقایقی دیگر دوباره تلاش کنید یا پرداخت در محل را انتخاب نمایید',
 } as const;
+
+/**
+ * How many online payments one customer may start in a window: each start writes an invoice and
+ * asks the bank for a payment, so a burst must not reach the bank.
+ */
+export const ONLINE_STARTS = { max: 10, windowMs: 15 * 60 * 1000 } as const;
 
 /** The least amount a gateway takes, in rials. */
 export const MIN_ONLINE_AMOUNT = 10_000;
@@ -53,6 +62,9 @@ export async function startOnlinePayment(
   settings: PaymentSettings,
   now = Date.now(),
 ): Promise<StartOutcome> {
+  // Counted before it is judged, so that however many arrive at once no more than the bound go on.
+  const starts = await hit(db, { key: `payment:customer:${customerId}`, ...ONLINE_STARTS }, now);
+  if (starts > ONLINE_STARTS.max) return { ok: false, message: paymentTexts.tooManyStarts };
   const placed = await placeOrder(db, customerId, details, settings, { payment: 'online', now });
   if (!placed.ok) return placed;
   const abandon = (message: string, reason: string) =>
