@@ -1,4 +1,4 @@
-import { operations, type InvoiceRecord } from '@sweets/protocol';
+import { operations, TEXT_LIMITS, type InvoiceRecord } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
 import { MOVE_MS, regionAroundDevice, type MapMover } from '../core/locate';
@@ -87,8 +87,9 @@ export class InformationScreen extends Screen<InformationState> {
     this.setState({ region });
   }
 
+  /** The typed address, at most as long as an order's address can be (its field stops there too). */
   onAddressChange(address: string): void {
-    this.setState({ address });
+    this.setState({ address: address.slice(0, TEXT_LIMITS.address) });
   }
 
   /** A row of the drop-down: its address counts from now on. */

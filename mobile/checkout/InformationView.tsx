@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { TEXT_LIMITS } from '@sweets/protocol';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
@@ -79,6 +80,7 @@ export function InformationView() {
           multiline
           numberOfLines={5}
           textAlignVertical="top"
+          maxLength={TEXT_LIMITS.address}
           onChangeText={(t) => screen.onAddressChange(t)}
         />
       </ScrollView>

@@ -1,4 +1,4 @@
-import { jalaliDateText, operations, timeText, type FieldsOf } from '@sweets/protocol';
+import { jalaliDateText, operations, TEXT_LIMITS, timeText, type FieldsOf } from '@sweets/protocol';
 import { cleanMessage, cleanMessageWide } from '../core/cleanups';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
@@ -143,12 +143,13 @@ export class PaymentScreen extends Screen<PaymentState> {
 
   // The discount code.
 
+  // The typed texts stop at what the service takes (their fields do too).
   onCodeChange(code: string): void {
-    this.setState({ code });
+    this.setState({ code: code.slice(0, TEXT_LIMITS.code) });
   }
 
   onDescriptionChange(dec: string): void {
-    this.setState({ dec });
+    this.setState({ dec: dec.slice(0, TEXT_LIMITS.description) });
   }
 
   contain_Persian_Char(text: string): boolean {

@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { TEXT_LIMITS } from '@sweets/protocol';
 import { useEffect, useRef } from 'react';
 import {
   ImageBackground,
@@ -94,6 +95,7 @@ export function PaymentView() {
             placeholder={CODE_PLACEHOLDER}
             placeholderTextColor="#999"
             value={state.code}
+            maxLength={TEXT_LIMITS.code}
             onChangeText={(t) => screen.onCodeChange(t)}
             autoCapitalize="none"
             autoCorrect={false}
@@ -118,6 +120,7 @@ export function PaymentView() {
           numberOfLines={5}
           textAlignVertical="top"
           value={state.dec}
+          maxLength={TEXT_LIMITS.description}
           onChangeText={(t) => screen.onDescriptionChange(t)}
         />
 

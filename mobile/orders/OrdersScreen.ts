@@ -1,4 +1,4 @@
-import { operations } from '@sweets/protocol';
+import { operations, TEXT_LIMITS } from '@sweets/protocol';
 import { cleanMessage } from '../core/cleanups';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
@@ -160,12 +160,14 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
     this.setState({ rating });
   }
 
+  // The typed texts stop at what the service takes (their fields do too): a longer one would be
+  // refused, and its retry refused again.
   setTitle(title: string): void {
-    this.setState({ title });
+    this.setState({ title: title.slice(0, TEXT_LIMITS.subject) });
   }
 
   setDec(dec: string): void {
-    this.setState({ dec });
+    this.setState({ dec: dec.slice(0, TEXT_LIMITS.description) });
   }
 
   /** Closes the rating panel and drops what was entered. */

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@sweets/protocol';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Env } from '../core/env';
 import { theme } from '../ui/theme';
@@ -83,6 +84,7 @@ export function OrdersView() {
             </View>
             <TextInput
               value={state.title}
+              maxLength={TEXT_LIMITS.subject}
               onChangeText={(t) => screen.setTitle(t)}
               placeholder={TITLE_PLACEHOLDER}
               placeholderTextColor="#8a7f96"
@@ -90,6 +92,7 @@ export function OrdersView() {
             />
             <TextInput
               value={state.dec}
+              maxLength={TEXT_LIMITS.description}
               onChangeText={(t) => screen.setDec(t)}
               placeholder={DESCRIPTION_PLACEHOLDER}
               placeholderTextColor="#8a7f96"

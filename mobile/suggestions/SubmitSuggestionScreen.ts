@@ -1,4 +1,4 @@
-import { operations } from '@sweets/protocol';
+import { operations, TEXT_LIMITS } from '@sweets/protocol';
 import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
@@ -79,8 +79,9 @@ export class SubmitSuggestionScreen extends Screen<SubmitSuggestionState> {
     if (marker) this.setState({ serviceCenter: marker.ServiceCenterId });
   }
 
+  /** The description as typed, up to the most the service keeps (its field stops there too). */
   onDecChange(dec: string): void {
-    this.setState({ dec });
+    this.setState({ dec: dec.slice(0, TEXT_LIMITS.description) });
   }
 
   /** Takes or chooses a photo; a cancel or a failure of the picker keeps the photo there was. */

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@sweets/protocol';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
@@ -58,6 +59,7 @@ export function SubmitSuggestionView() {
           accessibilityLabel={T.descriptionLabel.trim()}
           style={styles.description}
           value={state.dec}
+          maxLength={TEXT_LIMITS.description}
           onChangeText={(text) => screen.onDecChange(text)}
           multiline
           numberOfLines={5}
