@@ -1,9 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { TEXT_LIMITS } from '@sweets/protocol';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
-import { MapView, type MapPin, type MapViewHandle } from '../ui/MapView';
+import { MapView, useMapMover, type MapPin } from '../ui/MapView';
 import { DropDown } from '../ui/DropDown';
 import { HeaderBar } from '../ui/HeaderBar';
 import { LocateButton } from '../ui/LocateButton';
@@ -23,12 +23,7 @@ import { LABELS } from '../ui/labels';
 /** Route `Information`: the delivery point on the map and the address. */
 export function InformationView() {
   const [screen, state] = useScreen((env) => new InformationScreen(env));
-  const map = useRef<MapViewHandle>(null);
-
-  useEffect(() => {
-    screen.setMapMover((region, ms) => map.current?.animateToRegion(region, ms));
-    return () => screen.setMapMover(undefined);
-  }, [screen]);
+  const map = useMapMover(screen);
 
   const pins = useMemo<MapPin[]>(
     () => (state.poi ? [{ id: 'poi', coordinate: state.poi, title: DELIVERY_POINT, color: POI_COLOR }] : []),

@@ -1,9 +1,9 @@
 import { TEXT_LIMITS } from '@sweets/protocol';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
-import { MapView, type MapPin, type MapViewHandle } from '../ui/MapView';
+import { MapView, useMapMover, type MapPin } from '../ui/MapView';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
 import { LocateButton } from '../ui/LocateButton';
@@ -18,12 +18,7 @@ const SEARCH_PIN = 'search';
 /** Route `ConfectioneryCity`: the centres on a map and in a list, with the name search. */
 export function FinderView() {
   const [screen, state] = useScreen((env) => new FinderScreen(env));
-  const map = useRef<MapViewHandle>(null);
-
-  useEffect(() => {
-    screen.setMapMover((region, ms) => map.current?.animateToRegion(region, ms));
-    return () => screen.setMapMover(undefined);
-  }, [screen]);
+  const map = useMapMover(screen);
 
   const pins = useMemo<MapPin[]>(() => {
     const red = state.markers.map((m) => ({

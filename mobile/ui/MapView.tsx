@@ -1,4 +1,5 @@
-import { forwardRef } from 'react';
+import { forwardRef, useEffect, useRef } from 'react';
+import type { MapMover } from '../core/locate';
 import { settings } from '../core/settings';
 import { LABELS } from './labels';
 import { MapView as PlatformMapView, type MapViewHandle, type MapViewProps } from '../platform/MapView';
@@ -16,3 +17,16 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     />
   );
 });
+
+/**
+ * The ref of a screen's map, through which the screen moves it: the screen is handed its mover for
+ * as long as the view is shown.
+ */
+export function useMapMover(screen: { setMapMover(mover: MapMover | undefined): void }) {
+  const map = useRef<MapViewHandle>(null);
+  useEffect(() => {
+    screen.setMapMover((region, ms) => map.current?.animateToRegion(region, ms));
+    return () => screen.setMapMover(undefined);
+  }, [screen]);
+  return map;
+}
