@@ -1,6 +1,7 @@
 import { flush, fakeEnv } from '../testing/fakeEnv';
 import type { Device } from '../platform/types';
 import { invitationMessage, menuEntries, SideMenu } from './SideMenu';
+import { INVITATION_COPIED } from './SideMenu';
 
 function setup(device: Partial<Device> = {}) {
   const env = fakeEnv(device);
@@ -120,7 +121,7 @@ describe('side menu', () => {
   });
 
   it('invites friends through the share sheet with the ten lines', async () => {
-    const share = jest.fn(async () => undefined);
+    const share = jest.fn(async () => 'shared' as const);
     const { env, menu } = setup({ share: { share } });
     env.shared.invitedLink = 'http://x/invite/42';
     menu.entryPress(entry('دعوت از دوستان'));
@@ -142,6 +143,16 @@ describe('side menu', () => {
     expect(lines[5]).toMatch(/^IOS: https:\/\//);
     expect(lines[6]).toMatch(/^Android: https:\/\//);
     expect(lines[7]).toContain('دریافت کنید  و  با معرفی');
+  });
+
+  it('tells in a short notice that the invitation was copied where there is no share sheet', async () => {
+    const { env, menu } = setup({ share: { share: async () => 'copied' as const } });
+    await menu.inviteFriends();
+    expect(env.dialogs.current).toEqual({
+      title: '',
+      message: INVITATION_COPIED,
+      buttons: [{ text: 'تایید' }],
+    });
   });
 
   it('a share sheet that fails leaves the menu as it was', async () => {

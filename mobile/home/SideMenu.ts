@@ -41,6 +41,8 @@ export const menuEntries: readonly MenuEntry[] = [
 
 export const SIGNED_OUT_MESSAGE = 'خروج با موفقیت انجام شد';
 export const SHARE_TITLE = 'پیندارا';
+/** Where there is no share sheet the invitation goes to the clipboard, and the customer is told. */
+export const INVITATION_COPIED = 'متن دعوت کپی شد؛ آن را برای دوستانتان بفرستید';
 
 export interface SideMenuState {
   /** The customer's profile picture, or none. */
@@ -107,11 +109,14 @@ export class SideMenu extends Screen<SideMenuState> {
   async inviteFriends(): Promise<void> {
     const url = this.env.shared.invitedLink;
     try {
-      await this.env.device.share.share({
+      const done = await this.env.device.share.share({
         title: SHARE_TITLE,
         message: invitationMessage(this.state.name ?? '', url),
         url,
       });
+      if (done === 'copied') {
+        this.env.dialogs.show({ title: '', message: INVITATION_COPIED, buttons: [{ text: OK }] });
+      }
     } catch (error) {
       // A share sheet that fails or is dismissed leaves the menu as it was.
       logInDevelopment('the share sheet failed', error);

@@ -1,10 +1,11 @@
-import { Linking, Share } from 'react-native';
+import { Linking } from 'react-native';
 import { createImagePicker, type ChooseSource } from './imagePicker';
 import { exitApp } from './exit';
 import { formatNumber } from './formatNumber';
 import { position } from './position';
 import { createReachability } from './reachability';
 import { secureStore } from './secureStore';
+import { shareSheet } from './share';
 import { store } from './store';
 import type { Device } from './types';
 
@@ -28,11 +29,7 @@ export function createDevice(choosePictureSource: ChooseSource, deviceSettings: 
         await Linking.openURL(url);
       },
     },
-    share: {
-      share: async ({ title, message, url }) => {
-        await Share.share({ title, message, url }, { dialogTitle: title, subject: title });
-      },
-    },
+    share: shareSheet,
     exit: exitApp,
     formatNumber: (value) => formatNumber(value),
   };

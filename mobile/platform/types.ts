@@ -63,7 +63,8 @@ export interface UrlOpener {
 }
 
 export interface ShareSheet {
-  share(content: { title: string; message: string; url: string }): Promise<void>;
+  /** Shares the content; answers 'copied' where there is no sheet and the text went to the clipboard. */
+  share(content: { title: string; message: string; url: string }): Promise<'shared' | 'copied'>;
 }
 
 export interface Device {

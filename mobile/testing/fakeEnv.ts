@@ -238,7 +238,7 @@ export function fakeEnv(overrides: Partial<Device> = {}): FakeEnv {
         opened.push(url);
       },
     },
-    share: { share: async () => undefined },
+    share: { share: async () => 'shared' },
     exit: () => exits.push(Date.now()),
     formatNumber: (n) => n.toLocaleString('en-US'),
     ...overrides,
