@@ -9,6 +9,7 @@ import { handleError, installErrorHandling, installRequestLog } from './http/err
 import { installMultipart } from './http/multipart';
 import { checkAnswers, registerOperations } from './http/operations';
 import { installSecurity } from './http/security';
+import { registerFavicon } from './http/favicon';
 import { registerCompression, serveFiles } from './http/static';
 import { createBankGateway, type BankGateway } from './providers/bank';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
@@ -127,6 +128,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   registerInvitePage(app, ctx);
   await app.register(panelPlugin, ctx);
   registerPaymentPages(app, ctx, bank);
+  registerFavicon(app, config.faviconFile);
 
   await serveFiles(app, config);
 

@@ -25,6 +25,8 @@ export interface Config {
   scryptN: number;
   /** Folder of the seeded pictures. */
   seedMediaDir: string;
+  /** The app's icon as the browsers' tab icon. */
+  faviconFile: string;
   /** How many processes answer requests (more than one: a cluster sharing the port). */
   workers: number;
   /** The centres' panel: its build (served at /panel/), its demonstration accounts and its sessions. */
@@ -212,6 +214,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     scryptN,
     seedMediaDir: path.join(serviceRoot, 'seed-media'),
+    faviconFile: path.join(serviceRoot, 'assets', 'favicon.ico'),
     panel: {
       dir: path.resolve(text(env, 'PANEL_DIR') ?? path.join(serviceRoot, '..', 'panel', 'dist')),
       adminUsername: (text(env, 'PANEL_ADMIN_USERNAME') ?? 'admin').toLowerCase(),

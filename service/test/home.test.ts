@@ -144,3 +144,14 @@ describe('the web build', () => {
     }
   });
 });
+
+describe('/favicon.ico', () => {
+  it("is the app's icon, which browsers may keep for a day", async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/x-icon');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    // An icon file begins with its reserved word and type 1.
+    expect([...res.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+});

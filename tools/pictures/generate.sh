@@ -258,6 +258,9 @@ app_logos() {
   $IM -size 1024x1024 "gradient:#5a3f7c-$DEEP" \
     \( "$app/logo.png" -resize 860x860 \) -gravity center -composite \
     -strip -depth 8 "$app/icon.png"
+  # The same icon as the browsers' tab icon, which the service serves at /favicon.ico.
+  mkdir -p "$root/service/assets"
+  $IM "$app/icon.png" -define icon:auto-resize=48,32,16 "$root/service/assets/favicon.ico"
 
   # Adaptive icon foreground: the emblem alone, inside the safe zone.
   place m_cupcake 512 545 3.3 0 '#ffffff' '#f2c14e' >"$work/ai.mvg"
