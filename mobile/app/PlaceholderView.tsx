@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HeaderBar } from '../ui/HeaderBar';
-import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -11,9 +10,7 @@ function PlaceholderView({ routeName, title }: { routeName: string; title: strin
   return (
     <View style={styles.screen}>
       <HeaderBar title={state.title} onBack={() => screen.backHandlePress()} />
-      <View style={styles.body}>
-        <Text style={styles.route}>{state.routeName}</Text>
-      </View>
+      <View style={styles.body} />
     </View>
   );
 }
@@ -27,6 +24,5 @@ export function placeholder(routeName: string, title: string): ComponentType {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  route: { fontSize: 12, color: '#888' },
+  body: { flex: 1 },
 });
