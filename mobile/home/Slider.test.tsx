@@ -6,7 +6,7 @@ import { SLIDE_INTERVAL_MS } from './SlideShow';
 /** Where a slide stands across the slider, in points from the slider's own place. */
 function offset(i: number): number {
   const style = StyleSheet.flatten(
-    screen.getByTestId(`slide-frame-${i}`, { includeHiddenElements: true }).props.style,
+    screen.getByTestId(`slider-page-${i}`, { includeHiddenElements: true }).props.style,
   );
   const move = (style.transform ?? []).find((t: object) => 'translateX' in t) as
     { translateX: number } | undefined;
@@ -24,7 +24,7 @@ describe('the slider', () => {
       expect([0, 1, 2].map(offset)).toEqual([0, -width, -2 * width]);
       for (const i of [0, 1, 2]) {
         const style = StyleSheet.flatten(
-          screen.getByTestId(`slide-frame-${i}`, { includeHiddenElements: true }).props.style,
+          screen.getByTestId(`slider-page-${i}`, { includeHiddenElements: true }).props.style,
         );
         expect(style.opacity ?? 1).toBe(1);
       }

@@ -68,7 +68,7 @@ export function Slider({ imgList }: SliderProps) {
       {imgList.map((slide, i) => (
         <Animated.View
           key={`${i}:${slide.title}`}
-          testID={`slide-frame-${i}`}
+          testID={`slider-page-${i}`}
           style={[
             StyleSheet.absoluteFill,
             {
