@@ -225,15 +225,52 @@ describe('online payments in a burst', () => {
         startOnlinePayment(t.db, gateway, customer, DELIVERY, settings(), NOW),
       ),
     );
-    const started = results.filter((r) => r.ok);
-    expect(started.length).toBeGreaterThan(0);
-    expect(started.length).toBeLessThanOrEqual(ONLINE_STARTS.max);
-    expect(results.filter((r) => !r.ok && r.message === paymentTexts.tooManyStarts)).toHaveLength(
-      300 - started.length,
-    );
-    expect((await invoicesOf(t, customer)).length).toBeLessThanOrEqual(ONLINE_STARTS.max);
-    // Only the latest payment still awaits: each new one took the place of the one before.
-    expect((await invoicesOf(t, customer)).filter((i) => i.status === 'awaiting_payment')).toHaveLength(1);
+    const limited = results.filter((r) => !r.ok && r.message === paymentTexts.tooManyStarts);
+    expect(limited).toHaveLength(300 - ONLINE_STARTS.max);
+    // Of those let through, each took the place of the one before: one payment awaits at the end.
+    expect(results.filter((r) => r.ok).length).toBeGreaterThan(0);
+    const invoices = await invoicesOf(t, customer);
+    expect(invoices.length).toBeLessThanOrEqual(ONLINE_STARTS.max);
+    const awaiting = invoices.filter((i) => i.status === 'awaiting_payment');
+    expect(awaiting).toHaveLength(1);
+    const open = await t.db
+      .selectFrom('payments')
+      .select('invoice_id')
+      .where('state', '=', 'started')
+      .where(
+        'invoice_id',
+        'in',
+        invoices.map((i) => i.id),
+      )
+      .execute();
+    expect(open.map((p) => p.invoice_id)).toEqual([awaiting[0].id]);
+  });
+});
+
+describe('an online payment overtaken while the bank is asked', () => {
+  it('gives no page to pay when a newer order took its place before the bank answered', async () => {
+    const dev = new DevelopmentBankGateway(t.db, 'http://sweets.test');
+    const customer = await customerWithBasket(t, shop);
+    // The bank answers only after the customer has ordered the basket again, on delivery.
+    const slow: BankGateway = {
+      request: async (payment) => {
+        const later = await placeOrder(t.db, customer, DELIVERY, settings(), {
+          payment: 'on-delivery',
+          now: NOW,
+        });
+        expect(later.ok).toBe(true);
+        return dev.request(payment);
+      },
+      verify: (check) => dev.verify(check),
+    };
+    const start = await startOnlinePayment(t.db, slow, customer, DELIVERY, settings(), NOW);
+    expect(start).toEqual({ ok: false, message: paymentTexts.overtaken });
+    const [first, second] = await invoicesOf(t, customer);
+    expect(first).toMatchObject({ status: 'cancelled', paid: 0 });
+    expect(second).toMatchObject({ status: 'placed' });
+    expect(
+      await t.db.selectFrom('payments').select('id').where('invoice_id', '=', first.id).execute(),
+    ).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type CheckoutSettings,
   type DeliveryDetails,
 } from './checkout';
+import { lockCustomer } from './basket';
 import { changeInvoiceState } from './invoiceLife';
 import { hit } from './rateLimit';
 import { persianDigits } from './texts';
@@ -30,6 +31,7 @@ export const paymentTexts = {
   tooSmall: 'مبلغ این سفارش برای پرداخت آنلاین کمتر از حد مجاز است، لطفا پرداخت در محل را انتخاب نمایید',
   cancelledAtBank: 'پرداخت در درگاه بانک انجام نشد',
   expired: 'مهلت پرداخت به پایان رسید',
+  overtaken: 'سفارش تازه‌تر شما جای این درخواست پرداخت را گرفت',
   tooManyStarts:
     'تعداد درخواست‌های پرداخت آنلاین شما بیش از حد مجاز است، لطفا دقایقی دیگر دوباره تلاش کنید یا پرداخت در محل را انتخاب نمایید',
 } as const;
@@ -79,18 +81,31 @@ export async function startOnlinePayment(
     description: `سفارش شماره ${persianDigits(placed.invoiceId)} از ${placed.centreName}`,
   });
   if (!requested.ok) return abandon(paymentTexts.gatewayDown, paymentTexts.gatewayDown);
-  await db
-    .insertInto('payments')
-    .values({
-      invoice_id: placed.invoiceId,
-      bank_reference: requested.authority,
-      state: 'started',
-      amount: placed.amount,
-      created_at: now,
-      updated_at: now,
-      ref_id: null,
-    })
-    .execute();
+  // The payment is written only while its invoice still awaits it: a newer order of the customer
+  // may have taken its place while the bank was asked (the customer's lock orders the two).
+  const recorded = await db.transaction().execute(async (trx) => {
+    await lockCustomer(trx, customerId);
+    const invoice = await trx
+      .selectFrom('invoices')
+      .select('status')
+      .where('id', '=', placed.invoiceId)
+      .executeTakeFirst();
+    if (invoice?.status !== 'awaiting_payment') return false;
+    await trx
+      .insertInto('payments')
+      .values({
+        invoice_id: placed.invoiceId,
+        bank_reference: requested.authority,
+        state: 'started',
+        amount: placed.amount,
+        created_at: now,
+        updated_at: now,
+        ref_id: null,
+      })
+      .execute();
+    return true;
+  });
+  if (!recorded) return { ok: false, message: paymentTexts.overtaken };
   return { ok: true, url: requested.payUrl, invoiceId: placed.invoiceId };
 }
 
