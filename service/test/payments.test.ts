@@ -187,6 +187,8 @@ describe.each(gateways)('an online payment through %s', (_name, make) => {
       const codeId = await addCode(t, code);
       const { customer, start, authority } = await started(code);
       // The customer leaves the gateway's page and orders the same basket once more, with its code.
+      // Checking the code again is accepted: the use it holds goes back once the new order is placed.
+      expect(await validateCode(t.db, customer, code, { now: NOW + 30_000 })).toMatchObject({ ok: true });
       const later =
         way === 'online'
           ? await startOnlinePayment(t.db, g.gateway, customer, DELIVERY, settings(), NOW + 60_000)

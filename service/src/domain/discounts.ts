@@ -54,23 +54,37 @@ async function codeById(db: Db, id: number): Promise<CodeRow | undefined> {
   return db.selectFrom('discount_codes').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Why the customer may not use the code now, or null when the customer may. */
+/**
+ * Why the customer may not use the code now, or null when the customer may. With `heldFree`, the
+ * uses held by the customer's own orders still awaiting their payment count as free: the customer's
+ * next order takes their place and gives those uses back before it takes its own.
+ */
 export async function codeRefusal(
   db: Db,
   code: CodeRow,
   customerId: number,
   now: number,
+  options: { heldFree?: boolean } = {},
 ): Promise<CodeRefusal | null> {
   if (code.valid_from != null && now < code.valid_from) return 'notYet';
   if (code.valid_until != null && now > code.valid_until) return 'expired';
-  if (code.max_uses != null && code.uses >= code.max_uses) return 'usedUp';
   const mine = await db
     .selectFrom('discount_code_uses')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('code_id', '=', code.id)
-    .where('customer_id', '=', customerId)
+    .innerJoin('invoices', 'invoices.id', 'discount_code_uses.invoice_id')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('n'),
+      eb.fn
+        .sum<number | string | null>(
+          eb.case().when('invoices.status', '=', 'awaiting_payment').then(1).else(0).end(),
+        )
+        .as('held'),
+    ])
+    .where('discount_code_uses.code_id', '=', code.id)
+    .where('discount_code_uses.customer_id', '=', customerId)
     .executeTakeFirstOrThrow();
-  if (Number(mine.n) >= Math.max(code.max_uses_per_customer, 0)) return 'usedByYou';
+  const held = options.heldFree ? Number(mine.held ?? 0) : 0;
+  if (code.max_uses != null && code.uses - held >= code.max_uses) return 'usedUp';
+  if (Number(mine.n) - held >= Math.max(code.max_uses_per_customer, 0)) return 'usedByYou';
   return null;
 }
 
@@ -107,7 +121,7 @@ export async function validateCode(
       .where('code', '=', text)
       .executeTakeFirst();
     if (!code) return refuse('unknown');
-    const refusal = await codeRefusal(trx, code, customerId, now);
+    const refusal = await codeRefusal(trx, code, customerId, now, { heldFree: true });
     if (refusal) return refuse(refusal);
     const basket = await basketOf(trx, customerId);
     if (!basket) return refuse('emptyBasket');
