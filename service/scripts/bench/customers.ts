@@ -79,9 +79,14 @@ export async function prepareFixture(options: FixtureOptions): Promise<Fixture> 
     for (let i = 0; i < options.sessions; i++) basketSessions.push(await withBasket());
     for (let i = 0; i < options.sessions; i++) orderSessions.push(await withBasket());
     const signInMobiles = Array.from({ length: options.signIns }, mobile);
-    await Promise.all(
-      signInMobiles.map((m) => createCustomer(db, { mobile: m, password: BENCH_PASSWORD }, options.scryptN)),
-    );
+    // In groups the service's bounded hash line takes (it turns away what would wait beyond its queue).
+    for (let i = 0; i < signInMobiles.length; i += 16) {
+      await Promise.all(
+        signInMobiles
+          .slice(i, i + 16)
+          .map((m) => createCustomer(db, { mobile: m, password: BENCH_PASSWORD }, options.scryptN)),
+      );
+    }
     return {
       categoryId: category.category_id,
       centreId: category.centre_id,

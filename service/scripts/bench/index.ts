@@ -40,6 +40,7 @@ const HELP = `npm run bench [-- options]
   --server-cpus LIST  cores of the service and the bare route (0-3)
   --client-cpus LIST  cores of the load generator (4-7)
   --log-level L       LOG_LEVEL of both servers (info, the service's default)
+  --cpu-prof DIR      the service (each of its processes) writes a V8 CPU profile into DIR when it stops
   --quick             one round of one second, 50 connections, no warm-up: a check that it all runs
 `;
 
@@ -55,6 +56,7 @@ interface Options {
   serverCpus: string | null;
   clientCpus: string | null;
   logLevel: string;
+  cpuProfDir: string | null;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -70,6 +72,7 @@ function parseOptions(argv: string[]): Options {
     serverCpus: '0-3',
     clientCpus: '4-7',
     logLevel: 'info',
+    cpuProfDir: null,
   };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
@@ -133,6 +136,9 @@ function parseOptions(argv: string[]): Options {
         break;
       case '--log-level':
         o.logLevel = value();
+        break;
+      case '--cpu-prof':
+        o.cpuProfDir = path.resolve(value());
         break;
       case '--quick':
         Object.assign(o, {
@@ -203,10 +209,11 @@ class Bench {
   async startService(dataDir: string, workers = 1): Promise<Started> {
     const { command, args } = serviceStartCommand();
     const port = await freePort();
+    const profile = this.o.cpuProfDir ? ['--cpu-prof', '--cpu-prof-dir', this.o.cpuProfDir] : [];
     return startProcess({
       name: 'the service',
       command,
-      args,
+      args: command === process.execPath ? [...profile, ...args] : args,
       cwd: SERVICE_ROOT,
       env: this.serviceEnv(port, dataDir, workers),
       cpus: this.o.serverCpus,
