@@ -300,6 +300,29 @@ describe('headers', () => {
       expect(page.headers['content-security-policy'], url).toContain("frame-ancestors 'none'");
       expect(page.headers['strict-transport-security']).toBeUndefined();
     }
+    // Refusals and failures carry the same headers as answers.
+    const others = [
+      { method: 'POST', url: `/${operations.categoryList.path}`, headers: FORM, status: 200 },
+      { method: 'POST', url: `/${operations.currentBag.path}`, headers: FORM, status: 403 },
+      {
+        method: 'POST',
+        url: `/${operations.categoryList.path}`,
+        headers: { origin: 'https://x.example' },
+        status: 403,
+      },
+      { method: 'GET', url: '/nothing.js', headers: {}, status: 404 },
+    ] as const;
+    for (const { status, ...request } of others) {
+      const res = await t.app.inject(request);
+      expect(res.statusCode, request.url).toBe(status);
+      expect(res.headers, request.url).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'cross-origin-resource-policy': 'same-site',
+      });
+      expect(res.headers['content-security-policy'], request.url).toContain("frame-ancestors 'none'");
+    }
     const secure = await makeApp({ env: { PUBLIC_URL: 'https://sweets.example', WEB_DIR: webDir } });
     try {
       const page = await secure.app.inject({ method: 'GET', url: '/' });
@@ -345,6 +368,16 @@ describe('the request log', () => {
       const text = JSON.stringify(lines);
       const requestLines = lines.filter((l) => l.msg !== 'code');
       expect(requestLines.length).toBe(2);
+      expect(requestLines[0]).toMatchObject({
+        level: 30,
+        reqId: expect.any(String),
+        method: 'POST',
+        url: `/${operations.categoryList.path}`,
+        status: 200,
+        ms: expect.any(Number),
+        msg: 'request',
+      });
+      expect(requestLines[1]).toMatchObject({ level: 50, status: 500, msg: 'request failed' });
       expect(text).not.toContain('secret=abc');
       expect(text).toContain(`/${operations.categoryList.path}`);
       expect(text).not.toContain('123456');

@@ -127,8 +127,9 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
 export function installErrorHandling(app: FastifyInstance): void {
   app.decorateRequest('reachedHandler', false);
   app.decorateRequest('failure', null);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     request.reachedHandler = true;
+    done();
   });
   app.setErrorHandler(handleError);
 }
@@ -138,7 +139,10 @@ export function installErrorHandling(app: FastifyInstance): void {
  * may hold anything), status and time, with why it was refused, or the error when it failed.
  */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // The line's own fields are never secret, so it is written without the redaction every other log
+  // write goes through (which costs more than the rest of the line).
+  const lines = app.log.child({}, { redact: [] });
+  app.addHook('onResponse', (request, reply, done) => {
     const line = {
       method: request.method,
       url: (request.raw.url ?? request.url).split('?')[0],
@@ -147,6 +151,7 @@ export function installRequestLog(app: FastifyInstance): void {
       ...(request.failure?.code ? { refused: request.failure.code } : {}),
     };
     if (request.failure?.err) request.log.error({ ...line, err: request.failure.err }, 'request failed');
-    else request.log.info(line, 'request');
+    else lines.info({ reqId: request.id, ...line }, 'request');
+    done();
   });
 }

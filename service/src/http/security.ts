@@ -1,6 +1,6 @@
-import helmet from '@fastify/helmet';
-import { operations } from '@sweets/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
 import { refusal } from './errors';
 
@@ -9,11 +9,12 @@ import { refusal } from './errors';
  * - a request whose `Origin` is present and is neither the service's own nor an allowed one is
  *   refused before anything is read (no cross-site sign-in, no texts sent from a visitor's browser);
  *   the phone app sends no `Origin`;
- * - every answer of a session-bound operation is `Cache-Control: no-store`;
+ * - every answer of a session-bound operation is `Cache-Control: no-store` (the session check sets it);
  * - helmet's headers on every answer: `nosniff` (pictures above all), a content policy that lets
  *   the web build and the panel run (their own scripts, inline styles, the maps' tiles,
  *   pictures from data: and blob: addresses) and lets no page frame it, and HSTS when the service
  *   is reached over HTTPS.
+ * Both run in one hook at the start of every request.
  */
 export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
   const own = new URL(config.publicUrl).origin;
@@ -22,7 +23,7 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
   const tiles = [config.webMapTileUrl, config.panel.mapTileUrl]
     .map(tileSource)
     .filter((source): source is string => source !== null);
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -46,19 +47,37 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    for (const [name, value] of headers) reply.header(name, value);
     const origin = request.headers.origin;
-    if (origin === undefined || allowed.has(origin)) return;
     // The address the browser itself used for this request is the service's own too.
-    if (origin === `${request.protocol}://${request.host}`) return;
-    throw refusal(403, 'foreign-origin');
+    if (origin === undefined || allowed.has(origin) || origin === `${request.protocol}://${request.host}`) {
+      return done();
+    }
+    done(refusal(403, 'foreign-origin'));
   });
+}
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const name = request.routeOptions.config?.operation;
-    if (name && operations[name].cookie) reply.header('cache-control', 'no-store');
-    return payload;
+/**
+ * The headers helmet sets for these settings, worked out once: none of them depends on the request,
+ * and building helmet's middleware anew for every request (as its Fastify plugin does) cost more than
+ * a small answer's own work.
+ */
+export function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+      return response;
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
   });
+  return [...headers];
 }
 
 /** The origin of a tile address template, with `{s}` sub-domains as a wildcard. */

@@ -20,12 +20,14 @@ declare module 'fastify' {
  */
 export function sessionCheck(db: Db, config: Config, operation: OperationDescriptor, required: boolean) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    // A session's answers are the customer's own: never kept by a cache on the way.
+    reply.header('cache-control', 'no-store');
     const token = tokenFromCookieHeader(request.headers.cookie);
     request.sessionToken = token;
     const customerId = token ? await customerOfToken(db, token, config.sessionIdleDays) : null;
     request.customerId = customerId ?? 0;
     if (customerId !== null || !required) return;
-    reply.code(403).header('cache-control', 'no-store');
+    reply.code(403);
     await (operation.answer === 'json'
       ? reply.send({ Result: false, Message: SESSION_REFUSED_TEXT })
       : reply.type('text/plain; charset=utf-8').send(SESSION_REFUSED_TEXT));
