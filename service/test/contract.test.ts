@@ -3,8 +3,11 @@ import multipart from '@fastify/multipart';
 import { operations } from '@sweets/protocol';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Value } from 'typebox/value';
 import { texts } from '../src/http/errors';
-import { checkAnswers, registerOperations } from '../src/http/operations';
+import { checkAnswers, fieldsDecoder, registerOperations } from '../src/http/operations';
 import type { RouteTable } from '../src/routes/types';
 import { FORM, freshDb, postForm, makeApp, testConfig, type TestApp, type TestDb } from './helpers';
 
@@ -69,6 +72,33 @@ describe('the service', () => {
       if (res.statusCode === 404 && res.json().Message === texts.notFound) unserved.push(o.path);
     }
     expect(unserved).toEqual([]);
+  });
+});
+
+describe('decoding checked bodies', () => {
+  it('gives for every operation what the schema’s own Decode gives', () => {
+    const samples = [' 12 ', '1.5', '', '-36.2970', 'شیرینی ۱۲', '0'];
+    for (const [name, operation] of Object.entries(operations)) {
+      const compiled = Compile(operation.fields);
+      const decode = fieldsDecoder(operation.fields, compiled);
+      const properties = Object.entries(operation.fields.properties as Record<string, TSchema>);
+      // A value of each field that passes its own check, where one of the samples does.
+      const valid = properties.flatMap(([key, schema]) => {
+        const value = samples.find((v) => Value.Check(schema, v));
+        return value === undefined ? [] : [[key, value] as const];
+      });
+      const bodies = [
+        Object.fromEntries(valid),
+        { ...Object.fromEntries(valid), Unknown: 'x' },
+        Object.fromEntries(
+          valid.filter(([key]) => (operation.fields.required as string[] | undefined)?.includes(key)),
+        ),
+      ];
+      for (const body of bodies) {
+        if (!compiled.Check(body)) continue;
+        expect(decode({ ...body }), name).toEqual(compiled.Decode({ ...body }));
+      }
+    }
   });
 });
 

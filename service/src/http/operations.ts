@@ -6,7 +6,7 @@ import {
   type OperationName,
 } from '@sweets/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TSchema } from 'typebox';
+import { Type, type TObject, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { Config } from '../config';
 import type { Db } from '../db';
@@ -26,6 +26,7 @@ export function registerOperations(app: FastifyInstance, table: RouteTable, db: 
     const route = table[name] as OperationRoute<OperationName> | undefined;
     if (!route) continue;
     const fields = Compile(operation.fields);
+    const decode = fieldsDecoder(operation.fields, fields);
     const refuse = route.invalid ?? refuseInvalid(operation);
     app.post(`/${operation.path}`, {
       config: { operation: name },
@@ -43,12 +44,40 @@ export function registerOperations(app: FastifyInstance, table: RouteTable, db: 
           return refuse(request, reply);
         }
         if (!fields.Check(given)) return refuse(request, reply);
-        const decoded = fields.Decode(given) as Record<string, unknown>;
+        const decoded = decode(given);
         request.body = image === undefined ? decoded : { ...decoded, ImageFile: image };
         return route.handler(request as never, reply);
       },
     });
   }
+}
+
+type Decoder = (checked: Record<string, unknown>) => Record<string, unknown>;
+
+/**
+ * Decodes a body that has passed its check, as the compiled schema's `Decode` does, without its
+ * cost where the schema allows: a body without codecs is given as it is, and a flat object of texts
+ * and codecs over texts gets its declared fields with the codecs applied (what `Decode` answers once
+ * it has cloned, cleaned and checked the body again). Other schemas go through `Decode`.
+ */
+export function fieldsDecoder(schema: TObject, compiled: { Decode(value: unknown): unknown }): Decoder {
+  const properties = Object.entries(schema.properties as Record<string, TSchema>);
+  const flat = properties.every(([, s]) => Type.IsString(s) && !('default' in s));
+  if (!flat) return (checked) => compiled.Decode(checked) as Record<string, unknown>;
+  const fields = properties.map(([key, s]) => ({
+    key,
+    decode: Type.IsCodec(s) ? (s['~codec'] as { decode: (v: unknown) => unknown }).decode : null,
+  }));
+  if (fields.every((f) => f.decode === null)) return (checked) => checked;
+  return (checked) => {
+    const decoded: Record<string, unknown> = {};
+    for (const { key, decode } of fields) {
+      const value = checked[key];
+      if (value === undefined) continue;
+      decoded[key] = decode ? decode(value) : value;
+    }
+    return decoded;
+  };
 }
 
 /** The default refusal of a body that fails its schema: 400, in the form the operation declares. */
