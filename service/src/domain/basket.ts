@@ -1,6 +1,7 @@
 import { lineTotal, MAX_COUNT, MAX_WEIGHT } from '@sweets/protocol';
 import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
+import { prepared } from '../db/prepared';
 import { persianDigits } from './texts';
 
 export const texts = {
@@ -35,49 +36,94 @@ export async function lockCustomer(trx: Db, customerId: number): Promise<void> {
   }
 }
 
+// The queries of the basket's changes and of its pricing, built once (see prepared).
+const q = {
+  product: prepared((db, p: { id: number }) =>
+    db.selectFrom('products').select(['id', 'centre_id', 'selling_type', 'offered']).where('id', '=', p.id),
+  ),
+  basketOfCustomer: prepared((db, p: { customerId: number }) =>
+    db.selectFrom('baskets').select(['id', 'centre_id']).where('customer_id', '=', p.customerId),
+  ),
+  anyLine: prepared((db, p: { basketId: number }) =>
+    db.selectFrom('basket_lines').select('id').where('basket_id', '=', p.basketId).limit(1),
+  ),
+  moveBasket: prepared((db, p: { id: number; centreId: number }) =>
+    db.updateTable('baskets').set({ centre_id: p.centreId }).where('id', '=', p.id),
+  ),
+  newBasket: prepared((db, p: { customerId: number; centreId: number; now: number }) =>
+    db
+      .insertInto('baskets')
+      .values({ customer_id: p.customerId, centre_id: p.centreId, updated_at: p.now })
+      .returning(['id', 'centre_id']),
+  ),
+  setLine: prepared((db, p: { basketId: number; productId: number; amount: number }) =>
+    db
+      .insertInto('basket_lines')
+      .values({ basket_id: p.basketId, product_id: p.productId, amount: p.amount })
+      .onConflict((oc) => oc.columns(['basket_id', 'product_id']).doUpdateSet({ amount: p.amount })),
+  ),
+  touchBasket: prepared((db, p: { id: number; now: number }) =>
+    db.updateTable('baskets').set({ updated_at: p.now }).where('id', '=', p.id),
+  ),
+  removeLine: prepared((db, p: { basketId: number; productId: number }) =>
+    db.deleteFrom('basket_lines').where('basket_id', '=', p.basketId).where('product_id', '=', p.productId),
+  ),
+  dropBasket: prepared((db, p: { id: number }) => db.deleteFrom('baskets').where('id', '=', p.id)),
+  pricedHead: prepared((db, p: { customerId: number }) =>
+    db
+      .selectFrom('baskets')
+      .innerJoin('centres', 'centres.id', 'baskets.centre_id')
+      .select([
+        'baskets.id as id',
+        'baskets.centre_id as centreId',
+        'baskets.discount_code_id as discountCodeId',
+        'centres.name as centreName',
+      ])
+      .where('baskets.customer_id', '=', p.customerId),
+  ),
+  pricedLines: prepared((db, p: { basketId: number }) =>
+    db
+      .selectFrom('basket_lines')
+      .innerJoin('products', 'products.id', 'basket_lines.product_id')
+      .select([
+        'products.id as productId',
+        'products.name as name',
+        'products.selling_type as sellingType',
+        'products.price as price',
+        'products.discount_percent as discount',
+        'products.picture as picture',
+        'products.description as description',
+        'products.category_id as categoryId',
+        'basket_lines.amount as amount',
+      ])
+      .where('basket_lines.basket_id', '=', p.basketId)
+      .orderBy('basket_lines.id'),
+  ),
+};
+
 export async function addOrder(db: Db, customerId: number, input: AddOrderInput): Promise<BasketResult> {
   const { productId, amount, centreId } = input;
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, customerId);
-    const product = await trx
-      .selectFrom('products')
-      .select(['id', 'centre_id', 'selling_type', 'offered'])
-      .where('id', '=', productId)
-      .executeTakeFirst();
+    const product = await q.product.first(trx, { id: productId });
     if (!product || product.offered === 0) return { ok: false, message: texts.noProduct };
     if (product.centre_id !== centreId) return { ok: false, message: texts.otherCentreProduct };
     const amountProblem = checkAmount(amount, product.selling_type);
     if (amountProblem) return { ok: false, message: amountProblem };
 
     const now = Date.now();
-    let basket = await trx
-      .selectFrom('baskets')
-      .select(['id', 'centre_id'])
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
+    let basket = await q.basketOfCustomer.first(trx, { customerId });
     if (basket && basket.centre_id !== centreId) {
-      const lines = await trx
-        .selectFrom('basket_lines')
-        .select('id')
-        .where('basket_id', '=', basket.id)
-        .limit(1)
-        .execute();
+      const lines = await q.anyLine.all(trx, { basketId: basket.id });
       if (lines.length > 0) return { ok: false, message: texts.otherCentreBasket };
-      await trx.updateTable('baskets').set({ centre_id: centreId }).where('id', '=', basket.id).execute();
+      await q.moveBasket.run(trx, { id: basket.id, centreId });
     }
     if (!basket) {
-      basket = await trx
-        .insertInto('baskets')
-        .values({ customer_id: customerId, centre_id: centreId, updated_at: now })
-        .returning(['id', 'centre_id'])
-        .executeTakeFirstOrThrow();
+      basket = await q.newBasket.first(trx, { customerId, centreId, now });
+      if (!basket) throw new Error('A new basket was not written');
     }
-    await trx
-      .insertInto('basket_lines')
-      .values({ basket_id: basket.id, product_id: productId, amount })
-      .onConflict((oc) => oc.columns(['basket_id', 'product_id']).doUpdateSet({ amount }))
-      .execute();
-    await trx.updateTable('baskets').set({ updated_at: now }).where('id', '=', basket.id).execute();
+    await q.setLine.run(trx, { basketId: basket.id, productId, amount });
+    await q.touchBasket.run(trx, { id: basket.id, now });
     return { ok: true, message: texts.added };
   });
 }
@@ -97,29 +143,16 @@ function checkAmount(amount: number, sellingType: number): string | null {
 export async function removeOrder(db: Db, customerId: number, productId: number): Promise<BasketResult> {
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, customerId);
-    const basket = await trx
-      .selectFrom('baskets')
-      .select('id')
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
+    const basket = await q.basketOfCustomer.first(trx, { customerId });
     if (!basket) return { ok: false, message: texts.notInBasket };
-    const deleted = await trx
-      .deleteFrom('basket_lines')
-      .where('basket_id', '=', basket.id)
-      .where('product_id', '=', productId)
-      .executeTakeFirst();
-    if (Number(deleted.numDeletedRows) === 0) return { ok: false, message: texts.notInBasket };
-    const left = await trx
-      .selectFrom('basket_lines')
-      .select('id')
-      .where('basket_id', '=', basket.id)
-      .limit(1)
-      .execute();
+    const deleted = await q.removeLine.run(trx, { basketId: basket.id, productId });
+    if (Number(deleted.numAffectedRows ?? 0) === 0) return { ok: false, message: texts.notInBasket };
+    const left = await q.anyLine.all(trx, { basketId: basket.id });
     if (left.length === 0) {
       // An emptied basket goes, so that the next order may come from any centre.
-      await trx.deleteFrom('baskets').where('id', '=', basket.id).execute();
+      await q.dropBasket.run(trx, { id: basket.id });
     } else {
-      await trx.updateTable('baskets').set({ updated_at: Date.now() }).where('id', '=', basket.id).execute();
+      await q.touchBasket.run(trx, { id: basket.id, now: Date.now() });
     }
     return { ok: true, message: texts.removed };
   });
@@ -160,35 +193,9 @@ export interface PricedBasket {
  * lines. Pass a transaction to price it for an order inside that transaction.
  */
 export async function basketOf(db: Db, customerId: number): Promise<PricedBasket | null> {
-  const basket = await db
-    .selectFrom('baskets')
-    .innerJoin('centres', 'centres.id', 'baskets.centre_id')
-    .select([
-      'baskets.id as id',
-      'baskets.centre_id as centreId',
-      'baskets.discount_code_id as discountCodeId',
-      'centres.name as centreName',
-    ])
-    .where('baskets.customer_id', '=', customerId)
-    .executeTakeFirst();
+  const basket = await q.pricedHead.first(db, { customerId });
   if (!basket) return null;
-  const rows = await db
-    .selectFrom('basket_lines')
-    .innerJoin('products', 'products.id', 'basket_lines.product_id')
-    .select([
-      'products.id as productId',
-      'products.name as name',
-      'products.selling_type as sellingType',
-      'products.price as price',
-      'products.discount_percent as discount',
-      'products.picture as picture',
-      'products.description as description',
-      'products.category_id as categoryId',
-      'basket_lines.amount as amount',
-    ])
-    .where('basket_lines.basket_id', '=', basket.id)
-    .orderBy('basket_lines.id')
-    .execute();
+  const rows = await q.pricedLines.all(db, { basketId: basket.id });
   if (rows.length === 0) return null;
   const lines: PricedLine[] = rows.map((r) => ({
     productId: r.productId,

@@ -60,5 +60,5 @@ export async function spendPasswordCheck(password: string, n: number): Promise<v
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+  return crypto.hash('sha256', text, 'hex');
 }

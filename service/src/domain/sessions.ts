@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { SESSION_COOKIE_NAME } from '@sweets/protocol';
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db';
+import { prepared } from '../db/prepared';
 import { sha256 } from './passwords';
 
 /** What a request without a live session is told. */
@@ -24,15 +25,8 @@ export async function createSession(db: Db, customerId: number, now = Date.now()
   return token;
 }
 
-/** The customer of a live session, or null; a live session's idle clock starts again. */
-export async function customerOfToken(
-  db: Db,
-  token: string,
-  idleDays: number,
-  now = Date.now(),
-): Promise<number | null> {
-  const hash = sha256(token);
-  const row = await db
+const sessionOfHash = prepared((db, p: { hash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('customers', 'customers.id', 'sessions.customer_id')
     .select([
@@ -41,8 +35,24 @@ export async function customerOfToken(
       'sessions.last_seen_at as last_seen_at',
     ])
     .select('customers.blocked_at')
-    .where('sessions.token_hash', '=', hash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', p.hash),
+);
+const touchSession = prepared((db, p: { id: number; now: number }) =>
+  db.updateTable('sessions').set({ last_seen_at: p.now }).where('id', '=', p.id),
+);
+
+/**
+ * The customer of a live session, or null; a live session's idle clock starts again. Every call
+ * reads the session's row, so a session ended anywhere (sign-out, block, a recovery sign-in in any
+ * process or instance) is refused on its next request.
+ */
+export async function customerOfToken(
+  db: Db,
+  token: string,
+  idleDays: number,
+  now = Date.now(),
+): Promise<number | null> {
+  const row = await sessionOfHash.first(db, { hash: sha256(token) });
   if (!row) return null;
   // A blocked customer's sessions end with the block.
   if (row.blocked_at !== null) {
@@ -54,7 +64,7 @@ export async function customerOfToken(
     return null;
   }
   if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
-    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();
+    await touchSession.run(db, { id: row.id, now });
   }
   return row.customer_id;
 }
