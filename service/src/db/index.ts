@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
+import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations';
 import { withStatementCache } from './statementCache';
 import type { Database } from './types';
@@ -22,6 +23,8 @@ export interface DbOptions {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests use a fresh one per file). */
   pgSchema?: string;
+  /** SQLite file: checkpoint its write-ahead log on a thread of its own (the serving process). */
+  backgroundCheckpoints?: boolean;
 }
 
 export function createDb(options: DbOptions): Db {
@@ -38,13 +41,22 @@ export function createDb(options: DbOptions): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const database = withStatementCache(sqlite);
+  if (file !== ':memory:' && options.backgroundCheckpoints) {
+    const stop = checkpointInBackground(sqlite, file);
+    const close = database.close;
+    database.close = () => {
+      stop();
+      close();
+    };
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
 export function createDbFromConfig(config: Config): Db {
   if (config.databaseUrl) return createDb({ databaseUrl: config.databaseUrl });
   fs.mkdirSync(config.dataDir, { recursive: true });
-  return createDb({ sqliteFile: path.join(config.dataDir, 'sweets.sqlite') });
+  return createDb({ sqliteFile: path.join(config.dataDir, 'sweets.sqlite'), backgroundCheckpoints: true });
 }
 
 export function isPostgres<DB>(db: Kysely<DB>): boolean {
