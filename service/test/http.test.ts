@@ -378,6 +378,8 @@ describe('the request log', () => {
         msg: 'request',
       });
       expect(requestLines[1]).toMatchObject({ level: 50, status: 500, msg: 'request failed' });
+      // A route's own lines carry its request's id.
+      expect(lines.find((l) => l.msg === 'code')?.reqId).toBe(requestLines[1].reqId);
       expect(text).not.toContain('secret=abc');
       expect(text).toContain(`/${operations.categoryList.path}`);
       expect(text).not.toContain('123456');

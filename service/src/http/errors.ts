@@ -1,5 +1,5 @@
 import { BareText, operations, type OperationDescriptor, type OperationName } from '@sweets/protocol';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { BUSY_TEXT, BusyError } from '../domain/gate';
@@ -139,6 +139,10 @@ export function installErrorHandling(app: FastifyInstance): void {
  * may hold anything), status and time, with why it was refused, or the error when it failed.
  */
 export function installRequestLog(app: FastifyInstance): void {
+  app.setChildLoggerFactory(
+    (logger, bindings, options) =>
+      new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger,
+  );
   // The line's own fields are never secret, so it is written without the redaction every other log
   // write goes through (which costs more than the rest of the line).
   const lines = app.log.child({}, { redact: [] });
@@ -154,4 +158,58 @@ export function installRequestLog(app: FastifyInstance): void {
     else lines.info({ reqId: request.id, ...line }, 'request');
     done();
   });
+}
+
+type LogCall = (...args: unknown[]) => void;
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = Parameters<FastifyBaseLogger['child']>[1];
+
+/**
+ * A request's logger, made from the service's when first used: making one costs about as much as a
+ * log line (its bindings go through the redaction), and most requests log nothing but their line.
+ */
+class RequestLogger {
+  private made: FastifyBaseLogger | null = null;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+  private call(method: keyof FastifyBaseLogger, args: unknown[]): void {
+    const logger = this.logger;
+    (logger[method] as LogCall).apply(logger, args);
+  }
+  get level() {
+    return this.logger.level;
+  }
+  set level(level: string) {
+    this.logger.level = level;
+  }
+  fatal(...args: unknown[]) {
+    this.call('fatal', args);
+  }
+  error(...args: unknown[]) {
+    this.call('error', args);
+  }
+  warn(...args: unknown[]) {
+    this.call('warn', args);
+  }
+  info(...args: unknown[]) {
+    this.call('info', args);
+  }
+  debug(...args: unknown[]) {
+    this.call('debug', args);
+  }
+  trace(...args: unknown[]) {
+    this.call('trace', args);
+  }
+  silent(...args: unknown[]) {
+    this.call('silent', args);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
 }
