@@ -2,6 +2,7 @@ import type { CurrentBagAnswer } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lineTotal } from '@sweets/protocol';
 import { addCentre, makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { productSearchKeys } from '../src/domain/catalogue';
 
 let t: TestApp;
 const ids = { centreA: 0, centreB: 0, cake: 0, cookie: 0, hidden: 0, other: 0 };
@@ -35,6 +36,7 @@ beforeAll(async () => {
         picture: `${name}.jpg`,
         description: 'شرح',
         offered,
+        ...productSearchKeys({ name }),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

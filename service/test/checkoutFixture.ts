@@ -2,6 +2,7 @@ import { addOrder } from '../src/domain/basket';
 import type { DeliveryDetails } from '../src/domain/checkout';
 import type { CodeRow } from '../src/domain/discounts';
 import { addCentre, addCustomer, type TestApp } from './helpers';
+import { productSearchKeys } from '../src/domain/catalogue';
 
 /** 2026-12-23 10:10 in Tehran (Jalali 1405/10/02), a Wednesday. */
 export const NOW = Date.UTC(2026, 11, 23, 6, 40);
@@ -46,6 +47,7 @@ export async function addShop(t: TestApp, name = 'شیرینی آزمون'): Pro
         picture: null,
         description: 'شرح',
         offered: 1,
+        ...productSearchKeys({ name }),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

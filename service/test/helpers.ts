@@ -10,6 +10,7 @@ import { type Config, loadConfig } from '../src/config';
 import { createDb, type Db, migrateToLatest } from '../src/db';
 import { seed } from '../src/db/seed';
 import { createCustomer } from '../src/domain/accounts';
+import { centreSearchKeys } from '../src/domain/catalogue';
 import type { SmsProvider } from '../src/providers/sms';
 import type { RouteTable } from '../src/routes/types';
 
@@ -160,19 +161,18 @@ export async function addCentre(
   name: string,
   values: Partial<{ phone: string; rating: number; latitude: number; longitude: number }> = {},
 ): Promise<number> {
+  const texts = { name, address: 'نشانی', neighbourhood: 'محله', phone: values.phone ?? '051' };
   const row = await t.db
     .insertInto('centres')
     .values({
-      name,
-      address: 'نشانی',
-      neighbourhood: 'محله',
-      phone: '051',
+      ...texts,
       latitude: 36.3,
       longitude: 59.6,
       picture: null,
       description: '',
       rating: 8,
       ...values,
+      ...centreSearchKeys(texts),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

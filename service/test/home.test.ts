@@ -1,5 +1,6 @@
 import { operations } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answersChanged } from '../src/domain/sharedAnswers';
 import { makeApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -49,7 +50,11 @@ describe('Home/AdverTisement and Home/CategoryList', () => {
   });
 
   it('reflects the database, not a fixed list', async () => {
-    await t.db.deleteFrom('advertisements').where('position', '>', 0).execute();
+    // Every writer of shared data marks the answers built on it as changed, in its transaction.
+    await t.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('advertisements').where('position', '>', 0).execute();
+      await answersChanged(trx, ['advertisements']);
+    });
     const res = await t.app.inject({ method: 'POST', url: '/Home/AdverTisement' });
     expect(res.json()).toEqual(['http://sweets.test/media/ad-1.jpg']);
   });

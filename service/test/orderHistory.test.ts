@@ -4,6 +4,7 @@ import { changeInvoiceState, recordFirstState, type InvoiceState } from '../src/
 import { invoicesOfCustomer, linesOfInvoice, type InvoiceListKind } from '../src/domain/orderHistory';
 import { setVote, voteTexts } from '../src/domain/votes';
 import { addCentre, addCustomer, makeApp, type TestApp } from './helpers';
+import { productSearchKeys } from '../src/domain/catalogue';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -38,6 +39,7 @@ beforeAll(async () => {
           picture: null,
           description: `شرح ${name}`,
           offered: 1,
+          ...productSearchKeys({ name }),
         })
         .returning('id')
         .executeTakeFirstOrThrow()

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/domain/passwords';
 import { addCustomer, makeApp, postForm, signedIn, type TestApp } from './helpers';
 import { addStaff, eventStream, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
+import { productSearchKeys } from '../src/domain/catalogue';
 
 let t: TestApp;
 let centreA: number;
@@ -62,6 +63,7 @@ async function newProduct(centreId: number): Promise<number> {
       picture: null,
       description: '',
       offered: 1,
+      ...productSearchKeys({ name: 'محصول آزمایشی' }),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

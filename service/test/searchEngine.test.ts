@@ -1,8 +1,17 @@
 import { operations, type CenterRecord, type ProductRecord } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { normaliseForSearch } from '../src/domain/catalogue';
+import { type Kysely, Migrator, sql } from 'kysely';
+import { migrateToLatest } from '../src/db';
+import { migrations } from '../src/db/migrations';
+import {
+  centreSearchKeys,
+  normaliseForSearch,
+  productSearchKeys,
+  searchCentres,
+  searchKeys,
+} from '../src/domain/catalogue';
 import { jalaliDateText } from '../src/domain/time';
-import { FORM, makeApp, postForm, type TestApp } from './helpers';
+import { FORM, freshDb, makeApp, postForm, withSchemaLock, type TestApp } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2024, 5, 1, 9, 0);
@@ -23,7 +32,13 @@ async function centre(
 ) {
   const row = await t.db
     .insertInto('centres')
-    .values({ ...values, latitude: 36.3, longitude: 59.5, description: `درباره‌ی ${key}` })
+    .values({
+      ...values,
+      ...centreSearchKeys(values),
+      latitude: 36.3,
+      longitude: 59.5,
+      description: `درباره‌ی ${key}`,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   id[key] = row.id;
@@ -56,6 +71,7 @@ async function product(
       picture: 'p.jpg',
       description: null,
       offered: extra.offered ?? 1,
+      ...productSearchKeys({ name }),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -187,6 +203,182 @@ describe('SearchEngine/ExtraSearch', () => {
   });
 });
 
+describe('SearchEngine/ExtraSearch in SQL, beside folding the texts and comparing them', () => {
+  // The matching as it was first written: every centre's and product's text folded and compared here.
+  const key = (text: string) => normaliseForSearch(text).replace(/ /g, '');
+  const digits = (text: string) => normaliseForSearch(text).replace(/[^0-9]/g, '');
+  type Texts = {
+    name: string;
+    neighbourhood: string;
+    address: string;
+    phone: string;
+    sweets: [string, number][];
+  };
+  const CITY: Texts[] = [
+    {
+      name: 'شیرینی‌پزی ۱۰٪',
+      neighbourhood: 'سجاد',
+      address: 'بلوار سجاد، نبش ۱۰',
+      phone: '051-3840 1122',
+      sweets: [['کیک ۱۰%', 1]],
+    },
+    {
+      name: 'شیرینی پزی ماه',
+      neighbourhood: 'احمدآباد',
+      address: 'خیابان a_b',
+      phone: '05137654321',
+      sweets: [
+        ['نان_برنجی', 1],
+        ['تارت', 0],
+      ],
+    },
+    {
+      name: 'قنادي كوثر',
+      neighbourhood: 'وكيل آباد',
+      address: 'کوچه abc',
+      phone: '۰۵۱۳۸۵۲۳۳۴۴',
+      sweets: [['كيك يزدي', 1]],
+    },
+    {
+      name: 'کافه "ویژه" 100%',
+      neighbourhood: 'کوهسنگی',
+      address: 'پلاک ٤٥، طبقه 2',
+      phone: 'تلفن ندارد',
+      sweets: [['باقلوا AND پسته', 1]],
+    },
+    {
+      name: 'Cafe ABC\\',
+      neighbourhood: 'هاشمیه',
+      address: 'name_key : x',
+      phone: '٠٥١٣٦٦٦',
+      sweets: [
+        ['Tart*', 1],
+        ['ك', 1],
+      ],
+    },
+  ];
+  const names = CITY.map((c) => c.name);
+  let city: TestApp;
+  const ids: number[] = [];
+
+  beforeAll(async () => {
+    city = await makeApp();
+    const { id: categoryId } = await city.db
+      .insertInto('categories')
+      .values({ name: 'همه', position: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const c of CITY) {
+      const texts = { name: c.name, neighbourhood: c.neighbourhood, address: c.address, phone: c.phone };
+      const { id } = await city.db
+        .insertInto('centres')
+        .values({
+          ...texts,
+          ...centreSearchKeys(texts),
+          latitude: 36.3,
+          longitude: 59.5,
+          picture: null,
+          description: '',
+          rating: 5,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+      for (const [name, offered] of c.sweets) {
+        await city.db
+          .insertInto('products')
+          .values({
+            centre_id: id,
+            category_id: categoryId,
+            name,
+            ...productSearchKeys({ name }),
+            selling_type: 1,
+            price: 1000,
+            discount_percent: 0,
+            picture: null,
+            description: null,
+            offered,
+          })
+          .execute();
+      }
+    }
+  });
+  afterAll(() => city.close());
+
+  function expected(fields: Record<string, string>): string[] {
+    const want = (v: string | undefined) => key(v ?? '');
+    const [name, sweet, sector, address, phone] = [
+      want(fields.SeviceCenterName),
+      want(fields.CookieName),
+      want(fields.SectorName),
+      want(fields.AddressName),
+      want(fields.PhoneNumber),
+    ];
+    const phoneDigits = digits(fields.PhoneNumber ?? '');
+    return CITY.filter(
+      (c) =>
+        (!name || key(c.name).includes(name)) &&
+        (!sector || key(c.neighbourhood).includes(sector)) &&
+        (!address || key(c.address).includes(address)) &&
+        (!phone || (phoneDigits ? digits(c.phone).includes(phoneDigits) : key(c.phone).includes(phone))) &&
+        (!sweet || c.sweets.some(([n, offered]) => offered === 1 && key(n).includes(sweet))),
+    ).map((c) => c.name);
+  }
+
+  it.each<[string, Record<string, string>]>([
+    ['a non-joiner, a blank or nothing between the parts of a word', { SeviceCenterName: 'شیرینی‌پزی' }],
+    ['the same with a blank', { SeviceCenterName: 'شیرینی پزی' }],
+    ['the same with nothing', { SeviceCenterName: 'شیرینیپزی' }],
+    ['Arabic yeh and kaf in the criterion', { SeviceCenterName: 'قنادي كوثر' }],
+    [
+      'Persian yeh and kaf against Arabic ones stored',
+      { SeviceCenterName: 'قنادی کوثر', SectorName: 'وکیل' },
+    ],
+    ['Persian digits of a telephone', { PhoneNumber: '۰۵۱۳۸۴۰' }],
+    ['Arabic-Indic digits of a telephone', { PhoneNumber: '٠٥١٣٨٥٢' }],
+    ['a telephone written with dashes and blanks', { PhoneNumber: '38 40-11' }],
+    ['a telephone criterion without digits', { PhoneNumber: 'ندارد' }],
+    ['% stands for itself', { SeviceCenterName: '%' }],
+    ['% after digits', { SeviceCenterName: '10%' }],
+    ['Persian percent sign is not %', { SeviceCenterName: '۱۰٪' }],
+    ['_ stands for itself', { AddressName: 'a_b' }],
+    ['_ does not stand for any one character', { AddressName: 'a_c' }],
+    ['a backslash', { SeviceCenterName: 'abc\\' }],
+    ['double quotes', { SeviceCenterName: '"ویژه"' }],
+    ['text that reads as a search expression', { AddressName: 'name_key : x' }],
+    ['a sweet that reads as a search expression', { CookieName: 'AND' }],
+    ['an asterisk in a sweet', { CookieName: 'tart*' }],
+    ['Latin letters in any case', { SeviceCenterName: 'cafe abc' }],
+    ['one letter', { SeviceCenterName: 'ک' }],
+    ['two letters', { SeviceCenterName: 'پز' }],
+    ['one digit of a telephone', { PhoneNumber: '۴' }],
+    ['two digits of an address', { AddressName: '٤٥' }],
+    ['a sweet of one letter, in its Arabic form', { CookieName: 'ك' }],
+    ['a sweet of two letters', { CookieName: 'کی' }],
+    ['a sweet with digits and %', { CookieName: 'کیک 10%' }],
+    ['a sweet no longer offered', { CookieName: 'تارت' }],
+    ['a sweet with _', { CookieName: 'نان_' }],
+    ['several criteria, short and long', { SeviceCenterName: 'پز', CookieName: 'کیک', PhoneNumber: '051' }],
+    ['several criteria that exclude each other', { SeviceCenterName: 'کوثر', SectorName: 'سجاد' }],
+    ['every criterion blank', { SeviceCenterName: ' ', CookieName: '\u200c', PhoneNumber: '  ' }],
+  ])('%s', async (_case, fields) => {
+    const res = await postForm(city.app, `/${operations.extraSearch.path}`, fields);
+    expect(res.statusCode).toBe(200);
+    const found = (res.json() as CenterRecord[]).map((c) => c.ServiceCenterName);
+    expect(found).toEqual(expected(fields));
+    expect(found.every((n) => names.includes(n))).toBe(true);
+  });
+
+  it('finds what each case above is about', () => {
+    // The reference itself, on a few cases: so that the table above compares non-empty answers.
+    expect(expected({ SeviceCenterName: '%' })).toEqual([CITY[3].name]);
+    expect(expected({ AddressName: 'a_c' })).toEqual([]);
+    expect(expected({ SeviceCenterName: 'شیرینی پزی' })).toEqual([CITY[0].name, CITY[1].name]);
+    expect(expected({ PhoneNumber: '۰۵۱۳۸۴۰' })).toEqual([CITY[0].name]);
+    expect(expected({ CookieName: 'ك' })).toEqual([CITY[0].name, CITY[2].name, CITY[4].name]);
+  });
+});
+
 describe('normaliseForSearch', () => {
   it('brings the written forms of one text together', () => {
     expect(normaliseForSearch('  كيك\u200Cها  ۱۲٣ ABC ')).toBe('کیکها 123 abc');
@@ -280,5 +472,68 @@ describe('SearchEngine/ShowProductByCategoryIDAndServiceCenterID', () => {
     { ServiceCenterID: '1', CategoryID: '999' },
   ])('unknown or malformed ids %j give an empty list', async (fields) => {
     expect(await products(fields)).toEqual([]);
+  });
+});
+
+describe('the migration of the search keys', () => {
+  it('can be undone and done again, filling the keys of the rows written before it so that its index finds them', async () => {
+    const { db, destroy } = await freshDb();
+    const raw = db as unknown as Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    try {
+      const schema = process.env.DATABASE_URL
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
+        : undefined;
+      const migrator = new Migrator({
+        db,
+        provider: { getMigrations: async () => migrations },
+        ...(schema ? { migrationTableSchema: schema } : {}),
+      });
+      const down = await withSchemaLock(() => migrator.migrateTo('2026-12-24-payments'));
+      expect(down.error).toBeUndefined();
+      const texts = {
+        name: 'شیرینی‌سرای  كوثر ABC',
+        neighbourhood: 'وكيل آباد',
+        address: 'کوچه ٤٥، a_b',
+        phone: '۰۵۱-۳۸۴۰ ۱۱۲۲',
+      };
+      const { id: category } = await raw
+        .insertInto('categories')
+        .values({ name: 'کیک', position: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { id: centre } = await raw
+        .insertInto('centres')
+        .values({ ...texts, latitude: 36.3, longitude: 59.6, picture: null, description: '', rating: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await raw
+        .insertInto('products')
+        .values({
+          centre_id: centre,
+          category_id: category,
+          name: 'كيك يزدي‌ها',
+          selling_type: 1,
+          price: 1000,
+          discount_percent: 0,
+          picture: null,
+          description: null,
+          offered: 1,
+        })
+        .execute();
+      await withSchemaLock(() => migrateToLatest(db, schema));
+
+      const row = await db.selectFrom('centres').selectAll().executeTakeFirstOrThrow();
+      expect(row).toMatchObject(centreSearchKeys(texts));
+      const product = await db.selectFrom('products').selectAll().executeTakeFirstOrThrow();
+      expect(product.name_key).toBe(productSearchKeys({ name: 'كيك يزدي‌ها' }).name_key);
+      const found = await searchCentres(
+        db,
+        searchKeys({ name: 'سرای کوثر', sweet: 'کیک یزدیها', address: '45', phone: '38401122' }),
+        'http://sweets.test',
+      );
+      expect(found.map((c) => c.ServiceCenterID)).toEqual([centre]);
+    } finally {
+      await destroy();
+    }
   });
 });

@@ -64,6 +64,13 @@ export interface CentresTable {
   picture: string | null;
   description: string;
   rating: number;
+  /** The searched texts in their folded form, written with the texts (centreSearchKeys in domain/catalogue). */
+  name_key: string;
+  neighbourhood_key: string;
+  address_key: string;
+  phone_key: string;
+  /** The telephone's digits alone. */
+  phone_digits: string;
 }
 
 export interface CategoriesTable {
@@ -85,6 +92,8 @@ export interface ProductsTable {
   picture: string | null;
   description: string | null;
   offered: number;
+  /** The name in its folded form, written with the name (productSearchKeys in domain/catalogue). */
+  name_key: string;
 }
 
 export interface AdvertisementsTable {
@@ -277,6 +286,12 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+/** How often each kind of shared data has changed: cached answers built on an older count are stale. */
+export interface AnswerVersionsTable {
+  topic: string;
+  version: number;
+}
+
 export interface Database {
   customers: CustomersTable;
   sessions: SessionsTable;
@@ -301,4 +316,5 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
   dev_bank_payments: DevBankPaymentsTable;
+  answer_versions: AnswerVersionsTable;
 }

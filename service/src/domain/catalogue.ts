@@ -1,6 +1,6 @@
 import { sellingTypeLabel, type CenterRecord, type ProductRecord, type VoteRecord } from '@sweets/protocol';
-import type { Selectable } from 'kysely';
-import type { Db } from '../db';
+import { sql, type Selectable } from 'kysely';
+import { type Db, isPostgres } from '../db';
 import type { CentresTable } from '../db/types';
 import { mediaUrl } from './media';
 import { jalaliDateText } from './time';
@@ -39,6 +39,48 @@ function phoneDigits(text: string): string {
   return normaliseForSearch(text).replace(/[^0-9]/g, '');
 }
 
+/** The searched texts of a centre. */
+export interface CentreTexts {
+  name: string;
+  neighbourhood: string;
+  address: string;
+  phone: string;
+}
+
+/** The folded forms of a centre's searched texts, kept on its row beside them. */
+export interface CentreKeys {
+  name_key: string;
+  neighbourhood_key: string;
+  address_key: string;
+  phone_key: string;
+  phone_digits: string;
+}
+
+/**
+ * The search columns to write with a centre's texts: every writer of a centre's name, neighbourhood,
+ * address or telephone writes these with them (given some texts, the keys of those).
+ */
+export function centreSearchKeys(texts: CentreTexts): CentreKeys;
+export function centreSearchKeys(texts: Partial<CentreTexts>): Partial<CentreKeys>;
+export function centreSearchKeys(texts: Partial<CentreTexts>): Partial<CentreKeys> {
+  const keys: Partial<CentreKeys> = {};
+  if (texts.name !== undefined) keys.name_key = matchKey(texts.name);
+  if (texts.neighbourhood !== undefined) keys.neighbourhood_key = matchKey(texts.neighbourhood);
+  if (texts.address !== undefined) keys.address_key = matchKey(texts.address);
+  if (texts.phone !== undefined) {
+    keys.phone_key = matchKey(texts.phone);
+    keys.phone_digits = phoneDigits(texts.phone);
+  }
+  return keys;
+}
+
+/** The search column to write with a product's name (none when the name is not written). */
+export function productSearchKeys(texts: { name: string }): { name_key: string };
+export function productSearchKeys(texts: { name?: string }): { name_key?: string };
+export function productSearchKeys(texts: { name?: string }): { name_key?: string } {
+  return texts.name === undefined ? {} : { name_key: matchKey(texts.name) };
+}
+
 /** The criteria of a centre search; a missing or blank one does not narrow. */
 export interface CentreCriteria {
   name?: string;
@@ -48,7 +90,32 @@ export interface CentreCriteria {
   phone?: string;
 }
 
-type CentreRow = Selectable<CentresTable>;
+const CENTRE_COLUMNS = [
+  'centres.id',
+  'centres.name',
+  'centres.address',
+  'centres.neighbourhood',
+  'centres.phone',
+  'centres.latitude',
+  'centres.longitude',
+  'centres.picture',
+  'centres.description',
+  'centres.rating',
+] as const;
+
+type CentreRow = Pick<
+  Selectable<CentresTable>,
+  | 'id'
+  | 'name'
+  | 'address'
+  | 'neighbourhood'
+  | 'phone'
+  | 'latitude'
+  | 'longitude'
+  | 'picture'
+  | 'description'
+  | 'rating'
+>;
 
 function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
   return {
@@ -66,61 +133,93 @@ function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
 }
 
 function allCentres(db: Db) {
-  return db
-    .selectFrom('centres')
-    .select([
-      'id',
-      'name',
-      'address',
-      'neighbourhood',
-      'phone',
-      'latitude',
-      'longitude',
-      'picture',
-      'description',
-      'rating',
-    ])
-    .orderBy('id');
+  return db.selectFrom('centres').select(CENTRE_COLUMNS).orderBy('centres.id');
 }
 
-/**
- * The centres that meet every given criterion, by id. A city's catalogue is small, so the
- * matching runs here over normalised texts; no part of the criteria ever reaches the SQL.
- */
-export async function searchCentres(
-  db: Db,
-  criteria: CentreCriteria,
-  publicUrl: string,
-): Promise<CenterRecord[]> {
-  const wanted = (v: string | undefined) => matchKey(v ?? '');
-  const name = wanted(criteria.name);
-  const sweet = wanted(criteria.sweet);
-  const neighbourhood = wanted(criteria.neighbourhood);
-  const address = wanted(criteria.address);
-  const phone = wanted(criteria.phone);
-  const phoneWanted = phoneDigits(criteria.phone ?? '');
+/** A trigram index finds texts that contain a criterion of at least three characters. */
+const TRIGRAM = 3;
 
-  const rows = await allCentres(db).execute();
-  let sellers: Set<number> | null = null;
-  if (sweet) {
-    const products = await db
-      .selectFrom('products')
-      .select(['centre_id', 'name'])
-      .where('offered', '=', 1)
-      .execute();
-    sellers = new Set(products.filter((p) => matchKey(p.name).includes(sweet)).map((p) => p.centre_id));
+/** The criterion as a LIKE pattern of its own characters: % and _ in it stand for themselves. */
+function containsPattern(key: string): string {
+  return `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** An FTS5 phrase of the criterion's characters (a trigram phrase matches where the text contains it). */
+function phrase(key: string): string {
+  return `"${key.replace(/"/g, '""')}"`;
+}
+
+const longEnough = (key: string) => [...key].length >= TRIGRAM;
+
+/** A search's criteria in the form that is matched, or null for a criterion that does not narrow. */
+export interface SearchKeys {
+  name: string | null;
+  sweet: string | null;
+  neighbourhood: string | null;
+  address: string | null;
+  /** A telephone criterion with digits matches on the digits; one without, on its folded text. */
+  phone: { column: 'phone_digits' | 'phone_key'; key: string } | null;
+}
+
+export function searchKeys(criteria: CentreCriteria): SearchKeys {
+  const wanted = (v: string | undefined) => matchKey(v ?? '') || null;
+  const phone = wanted(criteria.phone);
+  const digits = phoneDigits(criteria.phone ?? '');
+  return {
+    name: wanted(criteria.name),
+    sweet: wanted(criteria.sweet),
+    neighbourhood: wanted(criteria.neighbourhood),
+    address: wanted(criteria.address),
+    phone: !phone
+      ? null
+      : digits
+        ? { column: 'phone_digits', key: digits }
+        : { column: 'phone_key', key: phone },
+  };
+}
+
+type CentreKeyColumn = 'name_key' | 'neighbourhood_key' | 'address_key' | 'phone_digits' | 'phone_key';
+
+/**
+ * The centres that meet every given criterion, by id. Each criterion is folded as the rows' keys are
+ * and matched in SQL as a part of the key (a trigram index finds the candidates where there is one);
+ * a criterion only ever travels as a bound value.
+ */
+export async function searchCentres(db: Db, keys: SearchKeys, publicUrl: string): Promise<CenterRecord[]> {
+  const postgres = isPostgres(db);
+  const centreTerms: [CentreKeyColumn, string][] = [];
+  if (keys.name) centreTerms.push(['name_key', keys.name]);
+  if (keys.neighbourhood) centreTerms.push(['neighbourhood_key', keys.neighbourhood]);
+  if (keys.address) centreTerms.push(['address_key', keys.address]);
+  if (keys.phone) centreTerms.push([keys.phone.column, keys.phone.key]);
+
+  let query = allCentres(db);
+  const ftsTerms: string[] = [];
+  for (const [column, key] of centreTerms) {
+    const ref = sql.ref(`centres.${column}`);
+    if (postgres) query = query.where(sql<boolean>`${ref} like ${containsPattern(key)} escape '\\'`);
+    else if (column !== 'phone_key' && longEnough(key)) ftsTerms.push(`${column} : ${phrase(key)}`);
+    else query = query.where(sql<boolean>`instr(${ref}, ${key}) > 0`);
   }
-  return rows
-    .filter(
-      (c) =>
-        (!name || matchKey(c.name).includes(name)) &&
-        (!neighbourhood || matchKey(c.neighbourhood).includes(neighbourhood)) &&
-        (!address || matchKey(c.address).includes(address)) &&
-        (!phone ||
-          (phoneWanted ? phoneDigits(c.phone).includes(phoneWanted) : matchKey(c.phone).includes(phone))) &&
-        (!sellers || sellers.has(c.id)),
-    )
-    .map((c) => centreRecord(c, publicUrl));
+  if (ftsTerms.length > 0) {
+    const match = ftsTerms.join(' AND ');
+    query = query.where(
+      sql<boolean>`centres.id in (select rowid from centre_search where centre_search match ${match})`,
+    );
+  }
+  const sweet = keys.sweet;
+  if (sweet) {
+    const named = postgres
+      ? sql`products.name_key like ${containsPattern(sweet)} escape '\\'`
+      : longEnough(sweet)
+        ? sql`products.id in (select rowid from product_search where product_search match ${phrase(sweet)})`
+        : sql`instr(products.name_key, ${sweet}) > 0`;
+    query = query.where(
+      sql<boolean>`centres.id in (select products.centre_id from products where products.offered = 1 and ${named})`,
+    );
+  }
+  const rows = await query.execute();
+  return rows.map((c) => centreRecord(c, publicUrl));
 }
 
 /** Every centre (category null) or those that offer at least one product of the category, by id. */
@@ -165,8 +264,10 @@ export async function votesOfCentre(db: Db, centreId: number, limit = VOTES_SHOW
 }
 
 /**
- * A centre's offered products, of one category or (category null) of all, by id; each carries the
- * centre's comments. An unknown centre has none.
+ * A centre's offered products, of one category or (category null) of all, by id. The first carries
+ * the centre's comments and the others an empty list: the app reads the comments of the first
+ * product only, and a centre's comments repeated with each of its products made most of the answer.
+ * An unknown centre has none.
  */
 export async function productsOfCentre(
   db: Db,
@@ -183,7 +284,7 @@ export async function productsOfCentre(
   const rows = await query.orderBy('id').execute();
   if (rows.length === 0) return [];
   const votes = await votesOfCentre(db, centreId);
-  return rows.map((p) => ({
+  return rows.map((p, i) => ({
     ProductID: p.id,
     ProductName: p.name,
     ProductPrice: Number(p.price),
@@ -191,7 +292,7 @@ export async function productsOfCentre(
     ProductPictureUrl: mediaUrl(publicUrl, p.picture) ?? '',
     ProductTypeSell: sellingTypeLabel(Number(p.selling_type)),
     ProductDescription: p.description,
-    Votes: votes,
+    Votes: i === 0 ? votes : [],
   }));
 }
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db';
 import { type AuditAction, recordChange } from './audit';
+import { centreSearchKeys, productSearchKeys } from './catalogue';
 import { type ChangeRefusal, changeInvoiceState, type InvoiceState } from './invoiceLife';
 import { endSessionsOf } from './panelSessions';
 import {
@@ -16,6 +17,7 @@ import {
   type Scope,
   staffById,
 } from './panelQueries';
+import { answersChanged } from './sharedAnswers';
 import { passwordColumns, type StaffMember, type StaffRole } from './staff';
 import { isUploadName } from './uploads';
 
@@ -154,12 +156,14 @@ export async function createProduct(
     if (!(await categoryExists(trx, input.categoryId))) return invalid(changeTexts.noCategory);
     const pictureIssue = pictureProblem(input.picture, null);
     if (pictureIssue) return invalid(pictureIssue);
+    const name = input.name.trim();
     const { id } = await trx
       .insertInto('products')
       .values({
         centre_id: centreId,
         category_id: input.categoryId,
-        name: input.name.trim(),
+        name,
+        ...productSearchKeys({ name }),
         selling_type: input.sellingType,
         price: input.price,
         discount_percent: input.discountPercent,
@@ -171,6 +175,7 @@ export async function createProduct(
       .executeTakeFirstOrThrow();
     const after = await productById(trx, scope, id, publicUrl);
     await audit(trx, by, 'create', 'products', id, centreId, null, after);
+    await answersChanged(trx, ['products']);
     return { ok: true, value: after! };
   });
 }
@@ -194,7 +199,9 @@ export async function updateProduct(
       .updateTable('products')
       .set({
         ...(input.categoryId !== undefined ? { category_id: input.categoryId } : {}),
-        ...(input.name !== undefined ? { name: input.name.trim() } : {}),
+        ...(input.name !== undefined
+          ? { name: input.name.trim(), ...productSearchKeys({ name: input.name.trim() }) }
+          : {}),
         ...(input.sellingType !== undefined ? { selling_type: input.sellingType } : {}),
         ...(input.price !== undefined ? { price: input.price } : {}),
         ...(input.discountPercent !== undefined ? { discount_percent: input.discountPercent } : {}),
@@ -206,6 +213,7 @@ export async function updateProduct(
       .execute();
     const after = await productById(trx, scope, id, publicUrl);
     await audit(trx, by, 'update', 'products', id, before.centreId, before, after);
+    await answersChanged(trx, ['products']);
     return { ok: true, value: after! };
   });
 }
@@ -227,6 +235,7 @@ export async function deleteProduct(db: Db, by: StaffMember, scope: Scope, id: n
     await trx.deleteFrom('basket_lines').where('product_id', '=', id).execute();
     await trx.deleteFrom('products').where('id', '=', id).execute();
     await audit(trx, by, 'delete', 'products', id, before.centreId, before, null);
+    await answersChanged(trx, ['products']);
     return { ok: true, value: before };
   });
 }
@@ -249,13 +258,17 @@ export async function createCentre(db: Db, by: StaffMember, input: CentreInput, 
   return inTransaction(db, async (trx) => {
     const pictureIssue = pictureProblem(input.picture, null);
     if (pictureIssue) return invalid(pictureIssue);
+    const texts = {
+      name: input.name.trim(),
+      address: input.address.trim(),
+      neighbourhood: input.neighbourhood.trim(),
+      phone: input.phone.trim(),
+    };
     const { id } = await trx
       .insertInto('centres')
       .values({
-        name: input.name.trim(),
-        address: input.address.trim(),
-        neighbourhood: input.neighbourhood.trim(),
-        phone: input.phone.trim(),
+        ...texts,
+        ...centreSearchKeys(texts),
         latitude: input.latitude,
         longitude: input.longitude,
         description: input.description.trim(),
@@ -266,6 +279,7 @@ export async function createCentre(db: Db, by: StaffMember, input: CentreInput, 
       .executeTakeFirstOrThrow();
     const after = await centreById(trx, EVERY_CENTRE, id, publicUrl);
     await audit(trx, by, 'create', 'centres', id, id, null, after);
+    await answersChanged(trx, ['centres']);
     return { ok: true, value: after! };
   });
 }
@@ -283,13 +297,17 @@ export async function updateCentre(
     const pictureIssue = pictureProblem(input.picture, before.picture);
     if (pictureIssue) return invalid(pictureIssue);
     const t = (v: string | undefined) => v?.trim();
+    const texts = {
+      ...(input.name !== undefined ? { name: t(input.name) } : {}),
+      ...(input.address !== undefined ? { address: t(input.address) } : {}),
+      ...(input.neighbourhood !== undefined ? { neighbourhood: t(input.neighbourhood) } : {}),
+      ...(input.phone !== undefined ? { phone: t(input.phone) } : {}),
+    };
     await trx
       .updateTable('centres')
       .set({
-        ...(input.name !== undefined ? { name: t(input.name) } : {}),
-        ...(input.address !== undefined ? { address: t(input.address) } : {}),
-        ...(input.neighbourhood !== undefined ? { neighbourhood: t(input.neighbourhood) } : {}),
-        ...(input.phone !== undefined ? { phone: t(input.phone) } : {}),
+        ...texts,
+        ...centreSearchKeys(texts),
         ...(input.latitude !== undefined ? { latitude: input.latitude } : {}),
         ...(input.longitude !== undefined ? { longitude: input.longitude } : {}),
         ...(input.description !== undefined ? { description: t(input.description) } : {}),
@@ -299,6 +317,7 @@ export async function updateCentre(
       .execute();
     const after = await centreById(trx, EVERY_CENTRE, id, publicUrl);
     await audit(trx, by, 'update', 'centres', id, id, before, after);
+    await answersChanged(trx, ['centres']);
     return { ok: true, value: after! };
   });
 }
@@ -326,6 +345,7 @@ export async function createCategory(db: Db, by: StaffMember, input: { name: str
         .executeTakeFirstOrThrow();
       const after = await categoryById(trx, id);
       await audit(trx, by, 'create', 'categories', id, null, null, after);
+      await answersChanged(trx, ['categories']);
       return { ok: true, value: after! };
     });
   } catch (err) {
@@ -354,6 +374,7 @@ export async function updateCategory(
         .execute();
       const after = await categoryById(trx, id);
       await audit(trx, by, 'update', 'categories', id, null, before, after);
+      await answersChanged(trx, ['categories']);
       return { ok: true, value: after! };
     });
   } catch (err) {
@@ -374,6 +395,7 @@ export async function deleteCategory(db: Db, by: StaffMember, id: number) {
     if (used) return conflict(changeTexts.categoryUsed);
     await trx.deleteFrom('categories').where('id', '=', id).execute();
     await audit(trx, by, 'delete', 'categories', id, null, before, null);
+    await answersChanged(trx, ['categories']);
     return { ok: true, value: before };
   });
 }
@@ -396,6 +418,7 @@ export async function createAdvertisement(
       .executeTakeFirstOrThrow();
     const after = await advertisementById(trx, id, publicUrl);
     await audit(trx, by, 'create', 'advertisements', id, null, null, after);
+    await answersChanged(trx, ['advertisements']);
     return { ok: true, value: after! };
   });
 }
@@ -422,6 +445,7 @@ export async function updateAdvertisement(
       .execute();
     const after = await advertisementById(trx, id, publicUrl);
     await audit(trx, by, 'update', 'advertisements', id, null, before, after);
+    await answersChanged(trx, ['advertisements']);
     return { ok: true, value: after! };
   });
 }
@@ -432,6 +456,7 @@ export async function deleteAdvertisement(db: Db, by: StaffMember, id: number, p
     if (!before) return missing;
     await trx.deleteFrom('advertisements').where('id', '=', id).execute();
     await audit(trx, by, 'delete', 'advertisements', id, null, before, null);
+    await answersChanged(trx, ['advertisements']);
     return { ok: true, value: before };
   });
 }

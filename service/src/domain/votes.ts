@@ -1,6 +1,7 @@
 import { TEXT_LIMITS } from '@sweets/protocol';
 import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
+import { answersChanged } from './sharedAnswers';
 
 /** A rating is a whole number of stars from 1 to 10. */
 export const MIN_RATE = 1;
@@ -106,6 +107,8 @@ export async function setVote(
       .onConflict((oc) => oc.column('invoice_id').doUpdateSet(values))
       .execute();
     const centreRating = await refreshCentreRating(trx, centreId);
+    // The centre's comments travel with its products, its rating with the centre lists.
+    await answersChanged(trx, ['votes', 'centres']);
     return {
       ok: true,
       replaced: earlier !== undefined,

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import {
   BareText,
   ErrorAnswer,
@@ -80,6 +81,14 @@ export function fieldsDecoder(schema: TObject, compiled: { Decode(value: unknown
   };
 }
 
+/** An answer's bytes as text, decompressed when it went out compressed. */
+function decoded(payload: Buffer, reply: FastifyReply): string {
+  const encoding = reply.getHeader('content-encoding');
+  if (encoding === 'br') return zlib.brotliDecompressSync(payload).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(payload).toString('utf8');
+  return payload.toString('utf8');
+}
+
 /** The default refusal of a body that fails its schema: 400, in the form the operation declares. */
 function refuseInvalid(operation: OperationDescriptor) {
   const { status, body } = answerAt(operation, 400, texts.badRequest);
@@ -122,7 +131,7 @@ export function checkAnswers(app: FastifyInstance): void {
     // A status without an entry of its own may carry the `other` answer or the error envelope.
     const allowed = own ? [own] : [operation.answers.other, ErrorAnswer].filter((x): x is TSchema => !!x);
     const text =
-      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? decoded(payload, reply) : null;
     let problem: string | null = null;
     if (text === null) problem = 'the answer is not a text';
     else if (!allowed.includes(BareText)) {

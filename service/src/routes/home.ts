@@ -9,8 +9,10 @@ import { login, requestRecovery, texts } from '../domain/accounts';
 import { sendActivationCode } from '../domain/activation';
 import { registerCustomer } from '../domain/registration';
 import { advertisementPictures, categoryRecords } from '../domain/catalogue';
+import { sharedAnswersOf } from '../domain/sharedAnswers';
 import { endSession, sessionCookie } from '../domain/sessions';
 import { malformedFormErrors, wireFieldErrors } from './accountForms';
+import { sendShared } from './sharedAnswer';
 import type { RouteContext, RouteTable } from './types';
 
 const LOGGED_OUT_TEXT = 'خروج با موفقیت انجام شد';
@@ -24,13 +26,28 @@ const activationTexts = {
 } as const;
 
 export function homeRoutes({ db, config, sms, pictures }: RouteContext): RouteTable {
+  const shared = sharedAnswersOf(db);
   return {
     advertisements: {
-      handler: async () => (await advertisementPictures(db, config.publicUrl)).map((url) => url ?? ''),
+      handler: async (request, reply) =>
+        sendShared(
+          request,
+          reply,
+          await shared.answer('advertisements', ['advertisements'], async () =>
+            (await advertisementPictures(db, config.publicUrl)).map((url) => url ?? ''),
+          ),
+        ),
     },
 
     categoryList: {
-      handler: async () => (await categoryRecords(db)).map((c) => ({ Name: c.name, CategoryID: c.id })),
+      handler: async (request, reply) =>
+        sendShared(
+          request,
+          reply,
+          await shared.answer('categories', ['categories'], async () =>
+            (await categoryRecords(db)).map((c) => ({ Name: c.name, CategoryID: c.id })),
+          ),
+        ),
     },
 
     login: {

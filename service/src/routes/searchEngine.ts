@@ -1,4 +1,6 @@
-import { centresOfCategory, productsOfCentre, searchCentres } from '../domain/catalogue';
+import { centresOfCategory, productsOfCentre, searchCentres, searchKeys } from '../domain/catalogue';
+import { sharedAnswersOf } from '../domain/sharedAnswers';
+import { sendShared } from './sharedAnswer';
 import type { RouteContext, RouteTable } from './types';
 
 // Criteria that cannot match anything (malformed ids, texts past their length) find nothing: the
@@ -6,36 +8,53 @@ import type { RouteContext, RouteTable } from './types';
 const nothingFound = () => [];
 
 export function searchEngineRoutes({ db, config }: RouteContext): RouteTable {
+  const shared = sharedAnswersOf(db);
+  const { publicUrl } = config;
   return {
     extraSearch: {
       invalid: nothingFound,
-      handler: async ({ body }) =>
-        searchCentres(
-          db,
-          {
-            name: body.SeviceCenterName,
-            sweet: body.CookieName,
-            neighbourhood: body.SectorName,
-            address: body.AddressName,
-            phone: body.PhoneNumber,
-          },
-          config.publicUrl,
-        ),
+      // Kept per criteria as they are matched: many customers search for the same few things.
+      handler: async (request, reply) => {
+        const b = request.body;
+        const keys = searchKeys({
+          name: b.SeviceCenterName,
+          sweet: b.CookieName,
+          neighbourhood: b.SectorName,
+          address: b.AddressName,
+          phone: b.PhoneNumber,
+        });
+        const answer = await shared.answer(`search ${JSON.stringify(keys)}`, ['centres', 'products'], () =>
+          searchCentres(db, keys, publicUrl),
+        );
+        return sendShared(request, reply, answer);
+      },
     },
 
     serviceCenterByCategory: {
       invalid: nothingFound,
       // "0" names every category.
-      handler: async ({ body }) =>
-        body.CategoryID === undefined ? [] : centresOfCategory(db, body.CategoryID || null, config.publicUrl),
+      handler: async (request, reply) => {
+        const categoryId = request.body.CategoryID;
+        if (categoryId === undefined) return [];
+        const answer = await shared.answer(`centres ${categoryId}`, ['centres', 'products'], () =>
+          centresOfCategory(db, categoryId || null, publicUrl),
+        );
+        return sendShared(request, reply, answer);
+      },
     },
 
     productsByCategoryAndCenter: {
       invalid: nothingFound,
-      handler: async ({ body }) =>
-        body.ServiceCenterID === 0
-          ? []
-          : productsOfCentre(db, body.ServiceCenterID, body.CategoryID || null, config.publicUrl),
+      handler: async (request, reply) => {
+        const { ServiceCenterID: centreId, CategoryID: categoryId } = request.body;
+        if (centreId === 0) return [];
+        const answer = await shared.answer(
+          `products ${centreId} ${categoryId || 0}`,
+          ['products', 'votes'],
+          () => productsOfCentre(db, centreId, categoryId || null, publicUrl),
+        );
+        return sendShared(request, reply, answer);
+      },
     },
   };
 }

@@ -4,6 +4,8 @@ import * as orderLife from './2026-12-24-order-life';
 import * as orderLinesIndex from './2026-12-24-order-lines-index';
 import * as panel from './2026-12-24-panel';
 import * as payments from './2026-12-24-payments';
+import * as searchKeys from './2026-12-24-search-keys';
+import * as sharedAnswers from './2026-12-24-shared-answers';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-order-lines-index': orderLinesIndex,
   '2026-12-24-panel': panel,
   '2026-12-24-payments': payments,
+  '2026-12-24-search-keys': searchKeys,
+  '2026-12-24-shared-answers': sharedAnswers,
 };

@@ -1,5 +1,7 @@
 import type { Config } from '../../config';
 import { createCustomer } from '../../domain/accounts';
+import { centreSearchKeys, productSearchKeys } from '../../domain/catalogue';
+import { ALL_TOPICS, answersChanged } from '../../domain/sharedAnswers';
 import { refreshCentreRating } from '../../domain/votes';
 import { createStaff } from '../../domain/staff';
 import type { Db } from '../index';
@@ -64,6 +66,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
           picture: `centre-${String(i + 1).padStart(2, '0')}.jpg`,
           description: c.description,
           rating: 0,
+          ...centreSearchKeys(c),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -85,6 +88,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
               picture: `product-${category.slug}-${(p % 3) + 1}.jpg`,
               description: product.description,
               offered: 1,
+              ...productSearchKeys(product),
             })
             .execute();
         }
@@ -131,6 +135,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
       config.scryptN,
     );
     await seedDemoInvoices(trx, demoCustomerId, centreIds, now);
+    await answersChanged(trx, ALL_TOPICS);
     // The panel's demonstration accounts: an administrator, and the staff of the first centre.
     const { panel } = config;
     await createStaff(
