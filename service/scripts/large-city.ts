@@ -14,7 +14,9 @@ import { createDb, migrateToLatest, type Db } from '../src/db';
 import { seed } from '../src/db/seed';
 import { categories, centres as seedCentres, votes as seedVotes } from '../src/db/seed/data';
 import type { Database } from '../src/db/types';
+import { centreSearchKeys, productSearchKeys } from '../src/domain/catalogue';
 import { hashPassword } from '../src/domain/passwords';
+import { ALL_TOPICS, answersChanged } from '../src/domain/sharedAnswers';
 
 export const LARGE_CITY = { centres: 2_000, products: 100_000, votes: 120_000, customers: 50_000 };
 
@@ -156,11 +158,15 @@ export async function generateLargeCity(options: GenerateOptions): Promise<void>
     const centreRows: Insertable<Database['centres']>[] = [];
     for (let i = 0; i < centreCount; i++) {
       const neighbourhood = r.pick(NEIGHBOURHOODS);
-      centreRows.push({
+      const texts = {
         name: `${r.pick(PREFIXES)} ${r.pick(NAMES)} ${persian(i + 1)}`,
         neighbourhood,
         address: `${r.pick(STREETS)} ${neighbourhood}، ${r.pick(STREETS)} ${persian(r.int(1, 90))}، پلاک ${persian(r.int(1, 300))}`,
         phone: `051${r.int(30_000_000, 38_999_999)}`,
+      };
+      centreRows.push({
+        ...texts,
+        ...centreSearchKeys(texts),
         latitude: 36.25 + r.next() * 0.15,
         longitude: 59.5 + r.next() * 0.2,
         picture: `centre-${String(r.int(1, 12)).padStart(2, '0')}.jpg`,
@@ -185,10 +191,13 @@ export async function generateLargeCity(options: GenerateOptions): Promise<void>
       const category = r.pick(categories);
       const p = r.int(0, category.products.length - 1);
       const product = category.products[p];
+      const centreId = newCentres[Math.floor(r.next() * newCentres.length)];
+      const name = product.name + r.pick(VARIANTS);
       productRows.push({
-        centre_id: newCentres[Math.floor(r.next() * newCentres.length)],
+        centre_id: centreId,
         category_id: categoryIdOf.get(category.name)!,
-        name: product.name + r.pick(VARIANTS),
+        name,
+        ...productSearchKeys({ name }),
         selling_type: product.sellingType,
         price: Math.round((product.price * (0.8 + r.next() * 0.5)) / 1000) * 1000,
         discount_percent: r.pick([0, 0, 0, 5, 10, 12.5]),
@@ -283,6 +292,7 @@ export async function generateLargeCity(options: GenerateOptions): Promise<void>
     });
     await insertBatches(db, 'basket_lines', lineRows, 1000);
     log(`  ${basketIds.length} baskets with ${lineRows.length} lines`);
+    await answersChanged(db, ALL_TOPICS);
     await sql`pragma wal_checkpoint(truncate)`.execute(db);
   } finally {
     await db.destroy();
