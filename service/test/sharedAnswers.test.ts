@@ -254,16 +254,16 @@ describe('SharedAnswers', () => {
     let version = 1;
     const reads: { began: number; finish: () => void }[] = [];
     const slowDb = {
-      selectFrom: () => ({
-        select: () => ({
-          execute: () => {
-            const seen = version;
-            return new Promise((resolve) =>
-              reads.push({ began: seen, finish: () => resolve([{ topic: 'products', version: seen }]) }),
-            );
-          },
-        }),
-      }),
+      selectFrom: () => ({ select: () => ({ compile: () => ({}) }) }),
+      executeQuery: () => {
+        const seen = version;
+        return new Promise((resolve) =>
+          reads.push({
+            began: seen,
+            finish: () => resolve({ rows: [{ topic: 'products', version: seen }] }),
+          }),
+        );
+      },
     } as unknown as Db;
     const cache = new SharedAnswers(slowDb);
     const read = () => cache.answer('v', ['products'], async () => `built at ${version}`).then((a) => a.json);

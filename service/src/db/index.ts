@@ -50,7 +50,27 @@ export function createDb(options: DbOptions): Db {
       close();
     };
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  sqliteConnections.set(db, sqlite);
+  return db;
+}
+
+const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * On SQLite, a read that runs at once on the database's own connection, without Kysely's turn-taking
+ * (a few microseconds instead of tens); it answers null while a transaction of this process is open,
+ * since it would see that transaction's writes before they are committed. None on PostgreSQL.
+ */
+export function immediateRead<Row>(db: Db, query: string): (() => Row[] | null) | null {
+  const sqlite = sqliteConnections.get(db);
+  if (!sqlite) return null;
+  let statement: SQLite.Statement | undefined;
+  return () => {
+    if (sqlite.inTransaction) return null;
+    statement ??= sqlite.prepare(query);
+    return statement.all() as Row[];
+  };
 }
 
 export function createDbFromConfig(config: Config): Db {

@@ -1,6 +1,6 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Db } from '../db';
+import { type Db, immediateRead } from '../db';
 
 /**
  * The kinds of data that shared answers are built from. Every write of one raises its version
@@ -27,12 +27,14 @@ export type AnswerEncoding = 'br' | 'gzip';
  * lock it takes is held until the commit.
  */
 export async function answersChanged(trx: Db, topics: readonly AnswerTopic[]): Promise<void> {
-  if (topics.length === 0) return;
-  await trx
-    .updateTable('answer_versions')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('topic', 'in', [...new Set(topics)])
-    .execute();
+  // One row at a time and always in the same order, so that two writers never wait for each other.
+  for (const topic of [...new Set(topics)].sort()) {
+    await trx
+      .updateTable('answer_versions')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('topic', '=', topic)
+      .execute();
+  }
 }
 
 /** An answer ready to send: its JSON text and, made once when first asked for, its compressed forms. */
@@ -89,6 +91,11 @@ const olderThan = (a: readonly number[], b: readonly number[]) =>
   !sameVersions(a, b) && a.every((v, i) => v <= b[i]);
 
 type Versions = Map<string, number>;
+interface VersionRow {
+  topic: string;
+  version: number | string;
+}
+const versionMap = (rows: VersionRow[]): Versions => new Map(rows.map((r) => [r.topic, Number(r.version)]));
 
 /**
  * Answers that many customers share, kept serialised per query in this process (least recently used
@@ -104,10 +111,18 @@ export class SharedAnswers {
   private current: Promise<Versions> | null = null;
   private next: Promise<Versions> | null = null;
 
+  /** Compiled once: it runs with every request. */
+  private readonly versionsQuery;
+  /** On SQLite the versions are read at once, outside Kysely's turns. */
+  private readonly readNow: (() => VersionRow[] | null) | null;
+
   constructor(
     private readonly db: Db,
     private readonly maxBytes = SHARED_ANSWER_BYTES,
-  ) {}
+  ) {
+    this.versionsQuery = db.selectFrom('answer_versions').select(['topic', 'version']).compile();
+    this.readNow = immediateRead<VersionRow>(db, this.versionsQuery.sql);
+  }
 
   /** The answer of `key`, built by `build` unless one built on the current versions of `topics` is kept. */
   async answer(
@@ -171,7 +186,9 @@ export class SharedAnswers {
     this.bytes -= entry.kept;
   }
 
-  private versions(): Promise<Versions> {
+  private versions(): Promise<Versions> | Versions {
+    const rows = this.readNow?.();
+    if (rows) return versionMap(rows);
     if (this.next) return this.next;
     if (!this.current) return this.start();
     const settle = () => {
@@ -183,11 +200,7 @@ export class SharedAnswers {
   }
 
   private start(): Promise<Versions> {
-    const read = this.db
-      .selectFrom('answer_versions')
-      .select(['topic', 'version'])
-      .execute()
-      .then((rows) => new Map(rows.map((r) => [r.topic, Number(r.version)])));
+    const read = this.db.executeQuery(this.versionsQuery).then(({ rows }) => versionMap(rows));
     this.current = read;
     const clear = () => {
       if (this.current === read) this.current = null;
