@@ -82,7 +82,7 @@ export const ProductRecord = Type.Object({
   /** "براساس وزن" or "براساس تعداد". */
   ProductTypeSell: Type.String(),
   ProductDescription: Type.Union([Type.String(), Type.Null()]),
-  /** The centre's votes; only those of the first product are read. */
+  /** The centre's votes with the first product (the only ones read); an empty list with the others. */
   Votes: Type.Array(VoteRecord),
 });
 export type ProductRecord = Static<typeof ProductRecord>;
