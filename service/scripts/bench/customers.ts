@@ -4,6 +4,9 @@ import { createCustomer } from '../../src/domain/accounts';
 import { addOrder } from '../../src/domain/basket';
 import { createSession } from '../../src/domain/sessions';
 
+/** How many sign-in customers are made at once (their hashes wait in the service's bounded line). */
+const HASHES_AT_ONCE = 8;
+
 /** The password of every customer the benchmark makes. */
 export const BENCH_PASSWORD = 'bench-password';
 
@@ -79,11 +82,11 @@ export async function prepareFixture(options: FixtureOptions): Promise<Fixture> 
     for (let i = 0; i < options.sessions; i++) basketSessions.push(await withBasket());
     for (let i = 0; i < options.sessions; i++) orderSessions.push(await withBasket());
     const signInMobiles = Array.from({ length: options.signIns }, mobile);
-    // In groups the service's bounded hash line takes (it turns away what would wait beyond its queue).
-    for (let i = 0; i < signInMobiles.length; i += 16) {
+    // A few at a time: the service's password hashes go through a bounded line that turns a burst away.
+    for (let i = 0; i < signInMobiles.length; i += HASHES_AT_ONCE) {
       await Promise.all(
         signInMobiles
-          .slice(i, i + 16)
+          .slice(i, i + HASHES_AT_ONCE)
           .map((m) => createCustomer(db, { mobile: m, password: BENCH_PASSWORD }, options.scryptN)),
       );
     }
