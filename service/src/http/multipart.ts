@@ -21,7 +21,7 @@ export const MAX_MULTIPART_BYTES = MAX_PICTURE_BYTES + 1024 * 1024;
 export const uploadReading = new Gate(8, 16);
 
 /** What a route reads of a multipart body: how many text fields, and whether a picture. */
-export interface MultipartSpec {
+export interface MultipartForm {
   fields: number;
   image: boolean;
 }
@@ -29,7 +29,7 @@ export interface MultipartSpec {
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** A route besides the operations that takes a multipart body (the panel's uploads). */
-    multipart?: MultipartSpec;
+    multipart?: MultipartForm;
   }
 }
 
@@ -37,23 +37,23 @@ export function takesMultipart(operation: OperationDescriptor): boolean {
   return operation.body === 'multipart' || (operation.alsoBody ?? []).includes('multipart');
 }
 
-const specs = new Map<OperationDescriptor, MultipartSpec | null>();
+const forms = new Map<OperationDescriptor, MultipartForm | null>();
 
 /** The multipart body a request's route takes, or null when it takes none. */
-function specOf(request: FastifyRequest): MultipartSpec | null {
+function formOf(request: FastifyRequest): MultipartForm | null {
   const config = request.routeOptions.config;
   if (config?.multipart) return config.multipart;
   const name = config?.operation;
   if (!name) return null;
   const operation: OperationDescriptor = operations[name];
-  let spec = specs.get(operation);
-  if (spec === undefined) {
-    spec = takesMultipart(operation)
+  let form = forms.get(operation);
+  if (form === undefined) {
+    form = takesMultipart(operation)
       ? { fields: fieldNames(operation).length, image: operation.image === true }
       : null;
-    specs.set(operation, spec);
+    forms.set(operation, form);
   }
-  return spec;
+  return form;
 }
 
 const isMultipart = (request: FastifyRequest) =>
@@ -65,14 +65,14 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request) => {
     // An address nothing serves answers 404 without reading a body.
     if (!isMultipart(request) || request.is404) return;
-    if (!specOf(request)) throw refusal(415, 'multipart-not-taken');
+    if (!formOf(request)) throw refusal(415, 'multipart-not-taken');
     if (Number(request.headers['content-length'] ?? 0) > MAX_MULTIPART_BYTES) {
       throw refusal(413, 'multipart-too-large');
     }
   });
   app.addHook('preValidation', async (request) => {
-    const spec = specOf(request);
-    if (spec && request.isMultipart()) request.body = await readMultipartBody(request, spec);
+    const form = formOf(request);
+    if (form && request.isMultipart()) request.body = await readMultipartBody(request, form);
   });
 }
 
@@ -83,25 +83,25 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
  */
 async function readMultipartBody(
   request: FastifyRequest,
-  spec: MultipartSpec,
+  form: MultipartForm,
 ): Promise<Record<string, unknown>> {
   const limits = {
-    fields: spec.fields + 4,
+    fields: form.fields + 4,
     fieldSize: MAX_FIELD_BYTES,
     fieldNameSize: 100,
-    files: spec.image ? 1 : 0,
+    files: form.image ? 1 : 0,
     // A picture over the limit is cut one byte past it, so that the upload module refuses it as
     // too large in the operation's own answer (a 413 would reach the app as a failure of the
     // service); the rest of it is read and dropped.
     fileSize: MAX_PICTURE_BYTES + 1,
-    parts: spec.fields + 5,
+    parts: form.fields + 5,
     headerPairs: 20,
   };
   return uploadReading.runOrRefuse(async () => {
     const body: Record<string, unknown> = Object.create(null);
     for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {
-        if (part.fieldname !== IMAGE_PART || !spec.image) throw refusal(400, 'unexpected-file');
+        if (part.fieldname !== IMAGE_PART || !form.image) throw refusal(400, 'unexpected-file');
         body[IMAGE_PART] = await part.toBuffer();
         continue;
       }
