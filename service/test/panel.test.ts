@@ -580,6 +580,28 @@ describe('orders', () => {
     expect(await search('نام‌ناموجود')).toEqual([]);
   });
 
+  it('refuses a change made on a state the operator no longer sees, and writes nothing', async () => {
+    const id = await order(centreA);
+    // Another operator accepted it meanwhile; this one still saw it placed when asking to cancel.
+    expect((await call('other', 'POST', `/orders/${id}/state`, { to: 'accepted' })).statusCode).toBe(404);
+    expect(
+      (await call('admin', 'POST', `/orders/${id}/state`, { to: 'accepted', from: 'placed' })).statusCode,
+    ).toBe(200);
+    const stale = await call('own', 'POST', `/orders/${id}/state`, {
+      to: 'cancelled',
+      reason: 'مشتری انصراف داد',
+      from: 'placed',
+    });
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json().message).toBe('وضعیت این سفارش همین حالا تغییر کرد، سفارش را دوباره ببینید');
+    const detail = (await call('own', 'GET', `/orders/${id}`)).json();
+    expect(detail.status).toBe('accepted');
+    expect(detail.history).toHaveLength(2);
+    expect(
+      (await call('own', 'POST', `/orders/${id}/state`, { to: 'on_its_way', from: 'accepted' })).statusCode,
+    ).toBe(200);
+  });
+
   it('counts the unanswered orders of the reader', async () => {
     const before = (await call('other', 'GET', '/summary')).json().placed;
     await order(centreB);
@@ -679,6 +701,71 @@ describe('products', () => {
     const id = await newProduct(centreA);
     const changed = await call('own', 'PUT', `/products/${id}`, { picture: file });
     expect(changed.json().pictureUrl).toBe(`http://sweets.test/media/${file}`);
+  });
+});
+
+describe('malformed requests', () => {
+  it('answer an unknown picture use as missing, whatever its name', async () => {
+    for (const use of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'nothing']) {
+      const res = await call('admin', 'POST', `/uploads/${use}`);
+      expect(res.statusCode, use).toBe(404);
+      expect(res.json().message).toBe('این مورد یافت نشد');
+    }
+  });
+
+  it('answer a change that names no field with the record as it stands', async () => {
+    for (const url of [
+      `/products/${await productOf(centreA)}`,
+      `/centres/${centreA}`,
+      '/categories/1',
+      '/advertisements/1',
+      `/discount-codes/${await newCode()}`,
+    ]) {
+      const before = (await call('admin', 'GET', url)).json();
+      const res = await call('admin', 'PUT', url, {});
+      expect(res.statusCode, url).toBe(200);
+      expect(res.json(), url).toEqual(before);
+    }
+  });
+
+  it('take a cleared description or position as empty, and refuse a name of blanks', async () => {
+    const centre = await call('admin', 'PUT', `/centres/${centreA}`, { description: null });
+    expect(centre.statusCode).toBe(200);
+    expect(centre.json().description).toBe('');
+    const created = await call('admin', 'POST', '/centres', {
+      name: 'شیرینی نو',
+      address: 'خیابان نو',
+      neighbourhood: 'مرکز',
+      phone: '05131234500',
+      latitude: 36.3,
+      longitude: 59.6,
+      description: null,
+    });
+    expect(created.statusCode).toBe(201);
+    expect(created.json().description).toBe('');
+    const category = await call('admin', 'POST', '/categories', {
+      name: `دسته ${++codeNumber}`,
+      position: null,
+    });
+    expect(category.statusCode).toBe(201);
+    expect(typeof category.json().position).toBe('number');
+    const kept = await call('admin', 'PUT', `/categories/${category.json().id}`, { position: null });
+    expect(kept.json().position).toBe(category.json().position);
+
+    const before = await t.db.selectFrom('audit_log').select(t.db.fn.countAll().as('n')).executeTakeFirst();
+    const id = await newProduct(centreA);
+    for (const [url, method, body] of [
+      [`/products/${id}`, 'PUT', { name: '   ' }],
+      ['/products', 'POST', { ...product, name: ' \t ' }],
+      [`/centres/${centreA}`, 'PUT', { name: '  ' }],
+      ['/categories', 'POST', { name: '   ' }],
+    ] as const) {
+      const res = await call('admin', method, url, body);
+      expect(res.statusCode, JSON.stringify(body)).toBe(400);
+    }
+    expect((await call('admin', 'GET', `/products/${id}`)).json().name).toBe('محصول آزمایشی');
+    const after = await t.db.selectFrom('audit_log').select(t.db.fn.countAll().as('n')).executeTakeFirst();
+    expect(Number(after?.n)).toBe(Number(before?.n));
   });
 });
 

@@ -109,12 +109,25 @@ export async function changeOrderState(
   id: number,
   to: InvoiceState,
   reason: string | null,
+  /** The state the operator saw: the change applies only while the order is still in it. */
+  expected?: InvoiceState,
 ): Promise<ChangeOutcome<{ id: number; status: InvoiceState; refundDue: boolean }>> {
   return inTransaction(db, async (trx) => {
     const before = await orderById(trx, scope, id);
     if (!before) return missing;
-    const outcome = await changeInvoiceState(trx, id, to, { kind: 'staff', id: by.id }, { reason });
-    if (!outcome.ok) return conflict(changeTexts[outcome.why as ChangeRefusal]);
+    const meanwhile = conflict(changeTexts['changed-meanwhile']);
+    if (expected && before.status !== expected) return meanwhile;
+    const outcome = await changeInvoiceState(
+      trx,
+      id,
+      to,
+      { kind: 'staff', id: by.id },
+      { reason, ...(expected ? { expect: expected } : {}) },
+    );
+    if (!outcome.ok)
+      return expected && outcome.state !== undefined && outcome.state !== expected
+        ? meanwhile
+        : conflict(changeTexts[outcome.why as ChangeRefusal]);
     const after = { status: outcome.to, reason: reason?.trim() || null, refundDue: outcome.refundDue };
     await audit(trx, by, 'state', 'orders', id, before.centreId, { status: before.status }, after);
     return { ok: true, value: { id, status: outcome.to, refundDue: before.refundDue || outcome.refundDue } };
@@ -195,22 +208,21 @@ export async function updateProduct(
       return invalid(changeTexts.noCategory);
     const pictureIssue = pictureProblem(input.picture, before.picture);
     if (pictureIssue) return invalid(pictureIssue);
-    await trx
-      .updateTable('products')
-      .set({
-        ...(input.categoryId !== undefined ? { category_id: input.categoryId } : {}),
-        ...(input.name !== undefined
-          ? { name: input.name.trim(), ...productSearchKeys({ name: input.name.trim() }) }
-          : {}),
-        ...(input.sellingType !== undefined ? { selling_type: input.sellingType } : {}),
-        ...(input.price !== undefined ? { price: input.price } : {}),
-        ...(input.discountPercent !== undefined ? { discount_percent: input.discountPercent } : {}),
-        ...(input.description !== undefined ? { description: input.description.trim() } : {}),
-        ...(input.picture !== undefined ? { picture: input.picture } : {}),
-        ...(input.offered !== undefined ? { offered: input.offered ? 1 : 0 } : {}),
-      })
-      .where('id', '=', id)
-      .execute();
+    const values = {
+      ...(input.categoryId !== undefined ? { category_id: input.categoryId } : {}),
+      ...(input.name !== undefined
+        ? { name: input.name.trim(), ...productSearchKeys({ name: input.name.trim() }) }
+        : {}),
+      ...(input.sellingType !== undefined ? { selling_type: input.sellingType } : {}),
+      ...(input.price !== undefined ? { price: input.price } : {}),
+      ...(input.discountPercent !== undefined ? { discount_percent: input.discountPercent } : {}),
+      ...(input.description !== undefined ? { description: input.description.trim() } : {}),
+      ...(input.picture !== undefined ? { picture: input.picture } : {}),
+      ...(input.offered !== undefined ? { offered: input.offered ? 1 : 0 } : {}),
+    };
+    // A change that names no field writes nothing.
+    if (Object.keys(values).length === 0) return { ok: true, value: before };
+    await trx.updateTable('products').set(values).where('id', '=', id).execute();
     const after = await productById(trx, scope, id, publicUrl);
     await audit(trx, by, 'update', 'products', id, before.centreId, before, after);
     await answersChanged(trx, ['products']);
@@ -303,18 +315,17 @@ export async function updateCentre(
       ...(input.neighbourhood !== undefined ? { neighbourhood: t(input.neighbourhood) } : {}),
       ...(input.phone !== undefined ? { phone: t(input.phone) } : {}),
     };
-    await trx
-      .updateTable('centres')
-      .set({
-        ...texts,
-        ...centreSearchKeys(texts),
-        ...(input.latitude !== undefined ? { latitude: input.latitude } : {}),
-        ...(input.longitude !== undefined ? { longitude: input.longitude } : {}),
-        ...(input.description !== undefined ? { description: t(input.description) } : {}),
-        ...(input.picture !== undefined ? { picture: input.picture } : {}),
-      })
-      .where('id', '=', id)
-      .execute();
+    const values = {
+      ...texts,
+      ...centreSearchKeys(texts),
+      ...(input.latitude !== undefined ? { latitude: input.latitude } : {}),
+      ...(input.longitude !== undefined ? { longitude: input.longitude } : {}),
+      ...(input.description !== undefined ? { description: t(input.description) } : {}),
+      ...(input.picture !== undefined ? { picture: input.picture } : {}),
+    };
+    // A change that names no field writes nothing.
+    if (Object.keys(values).length === 0) return { ok: true, value: before };
+    await trx.updateTable('centres').set(values).where('id', '=', id).execute();
     const after = await centreById(trx, EVERY_CENTRE, id, publicUrl);
     await audit(trx, by, 'update', 'centres', id, id, before, after);
     await answersChanged(trx, ['centres']);
@@ -325,7 +336,11 @@ export async function updateCentre(
 // ---------------------------------------------------------------------------------------------------
 // Categories (administrators)
 
-export async function createCategory(db: Db, by: StaffMember, input: { name: string; position?: number }) {
+export async function createCategory(
+  db: Db,
+  by: StaffMember,
+  input: { name: string; position?: number | null },
+) {
   try {
     return await inTransaction(db, async (trx) => {
       const position =
@@ -358,20 +373,19 @@ export async function updateCategory(
   db: Db,
   by: StaffMember,
   id: number,
-  input: { name?: string; position?: number },
+  input: { name?: string; position?: number | null },
 ) {
   try {
     return await inTransaction(db, async (trx) => {
       const before = await categoryById(trx, id);
       if (!before) return missing;
-      await trx
-        .updateTable('categories')
-        .set({
-          ...(input.name !== undefined ? { name: input.name.trim() } : {}),
-          ...(input.position !== undefined ? { position: input.position } : {}),
-        })
-        .where('id', '=', id)
-        .execute();
+      const values = {
+        ...(input.name !== undefined ? { name: input.name.trim() } : {}),
+        ...(input.position != null ? { position: input.position } : {}),
+      };
+      // A change that names no field writes nothing.
+      if (Object.keys(values).length === 0) return { ok: true, value: before };
+      await trx.updateTable('categories').set(values).where('id', '=', id).execute();
       const after = await categoryById(trx, id);
       await audit(trx, by, 'update', 'categories', id, null, before, after);
       await answersChanged(trx, ['categories']);
@@ -435,14 +449,13 @@ export async function updateAdvertisement(
     if (!before) return missing;
     const pictureIssue = pictureProblem(input.picture, before.picture);
     if (pictureIssue) return invalid(pictureIssue);
-    await trx
-      .updateTable('advertisements')
-      .set({
-        ...(input.picture !== undefined ? { picture: input.picture } : {}),
-        ...(input.position !== undefined ? { position: input.position } : {}),
-      })
-      .where('id', '=', id)
-      .execute();
+    const values = {
+      ...(input.picture !== undefined ? { picture: input.picture } : {}),
+      ...(input.position !== undefined ? { position: input.position } : {}),
+    };
+    // A change that names no field writes nothing.
+    if (Object.keys(values).length === 0) return { ok: true, value: before };
+    await trx.updateTable('advertisements').set(values).where('id', '=', id).execute();
     const after = await advertisementById(trx, id, publicUrl);
     await audit(trx, by, 'update', 'advertisements', id, null, before, after);
     await answersChanged(trx, ['advertisements']);
@@ -522,21 +535,20 @@ export async function updateDiscountCode(
         input.validUntil !== undefined ? input.validUntil : before.validUntil,
       );
       if (datesIssue) return invalid(datesIssue);
-      await trx
-        .updateTable('discount_codes')
-        .set({
-          ...(input.code !== undefined ? { code: input.code.trim() } : {}),
-          ...(input.percent !== undefined ? { percent: input.percent } : {}),
-          ...(input.validFrom !== undefined ? { valid_from: input.validFrom } : {}),
-          ...(input.validUntil !== undefined ? { valid_until: input.validUntil } : {}),
-          ...(input.maxUses !== undefined ? { max_uses: input.maxUses } : {}),
-          ...(input.cap !== undefined ? { cap: input.cap } : {}),
-          ...(input.maxUsesPerCustomer !== undefined
-            ? { max_uses_per_customer: input.maxUsesPerCustomer }
-            : {}),
-        })
-        .where('id', '=', id)
-        .execute();
+      const values = {
+        ...(input.code !== undefined ? { code: input.code.trim() } : {}),
+        ...(input.percent !== undefined ? { percent: input.percent } : {}),
+        ...(input.validFrom !== undefined ? { valid_from: input.validFrom } : {}),
+        ...(input.validUntil !== undefined ? { valid_until: input.validUntil } : {}),
+        ...(input.maxUses !== undefined ? { max_uses: input.maxUses } : {}),
+        ...(input.cap !== undefined ? { cap: input.cap } : {}),
+        ...(input.maxUsesPerCustomer !== undefined
+          ? { max_uses_per_customer: input.maxUsesPerCustomer }
+          : {}),
+      };
+      // A change that names no field writes nothing.
+      if (Object.keys(values).length === 0) return { ok: true, value: before };
+      await trx.updateTable('discount_codes').set(values).where('id', '=', id).execute();
       const after = await discountCodeById(trx, id);
       await audit(trx, by, 'update', 'discount-codes', id, null, before, after);
       return { ok: true, value: after! };

@@ -165,6 +165,7 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
         Number(request.params.id),
         request.body.to as InvoiceState,
         request.body.reason ?? null,
+        request.body.from as InvoiceState | undefined,
       );
       return answer(reply, outcome);
     },
@@ -213,12 +214,24 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
     one: (_by, scope, id) => q.centreById(db, scope, id, url),
     create: {
       body: s.CentreCreate,
-      run: (by, _scope, b) => changes.createCentre(db, by, { ...b, picture: blankToNull(b.picture) }, url),
+      run: (by, _scope, b) =>
+        changes.createCentre(
+          db,
+          by,
+          { ...b, description: b.description ?? '', picture: blankToNull(b.picture) },
+          url,
+        ),
     },
     update: {
       body: s.CentreUpdate,
       run: (by, _scope, id, b) =>
-        changes.updateCentre(db, by, id, { ...b, picture: blankToNull(b.picture) }, url),
+        changes.updateCentre(
+          db,
+          by,
+          id,
+          { ...b, description: b.description === null ? '' : b.description, picture: blankToNull(b.picture) },
+          url,
+        ),
     },
   });
   app.get<{ Querystring: { centreId?: string } }>('/rating', async (request, reply) => {
@@ -347,7 +360,8 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
   };
   const takesPicture = { config: { multipart: { fields: 0, image: true } } };
   app.post<{ Params: { use: string } }>('/uploads/:use', takesPicture, async (request, reply) => {
-    const kind = USES[request.params.use];
+    // Only the uses named above: never a name every object has (constructor, __proto__, ...).
+    const kind = Object.hasOwn(USES, request.params.use) ? USES[request.params.use] : undefined;
     if (!kind) return reply.code(404).send({ message: missingText });
     if (!allowed(request, reply, kind.roles)) return reply;
     const file = (request.body as { ImageFile?: unknown } | undefined)?.ImageFile;

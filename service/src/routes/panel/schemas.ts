@@ -10,6 +10,9 @@ import { MAX_STAFF_PASSWORD, MIN_STAFF_PASSWORD, USERNAME_PATTERN } from '../../
 /** One line of text: no control characters. */
 const line = (minLength: number, maxLength: number) =>
   Type.String({ minLength, maxLength, pattern: '^[^\\u0000-\\u001F\\u007F]*$' });
+/** A name or other required line: no control characters, and not blanks only. */
+const filled = (maxLength: number) =>
+  Type.String({ minLength: 1, maxLength, pattern: '^(?=[\\s\\S]*\\S)[^\\u0000-\\u001F\\u007F]*$' });
 /** Text of several lines: tabs and line breaks, no other control characters. */
 const lines = (maxLength: number) =>
   Type.String({ maxLength, pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$' });
@@ -43,14 +46,17 @@ export const SignInBody = Type.Object({
   password: Type.String({ minLength: 1, maxLength: MAX_STAFF_PASSWORD }),
 });
 
+const invoiceState = Type.Union(INVOICE_STATES.map((s) => Type.Literal(s)));
 export const OrderStateBody = Type.Object({
-  to: Type.Union(INVOICE_STATES.map((s) => Type.Literal(s))),
+  to: invoiceState,
+  /** The state the operator saw: the change applies only while the order is still in it. */
+  from: Type.Optional(invoiceState),
   reason: Type.Optional(Type.Union([lines(500), Type.Null()])),
 });
 
 const productFields = {
   categoryId: id,
-  name: line(1, 200),
+  name: filled(200),
   sellingType: Type.Union([Type.Literal(0), Type.Literal(1)]),
   price: rials,
   discountPercent: Type.Number({ minimum: 0, maximum: 100 }),
@@ -62,19 +68,24 @@ export const ProductCreate = Type.Object({ ...productFields, centreId: Type.Opti
 export const ProductUpdate = Type.Partial(Type.Object(productFields));
 
 const centreFields = {
-  name: line(1, 200),
-  address: line(1, 500),
-  neighbourhood: line(1, 200),
+  name: filled(200),
+  address: filled(500),
+  neighbourhood: filled(200),
   phone: Type.String({ minLength: 1, maxLength: 30, pattern: '^[0-9۰-۹+ ()-]+$' }),
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
-  description: lines(5000),
+  // Cleared in a form (null): no description.
+  description: Type.Optional(Type.Union([lines(5000), Type.Null()])),
   picture: Type.Optional(picture),
 };
 export const CentreCreate = Type.Object(centreFields);
 export const CentreUpdate = Type.Partial(Type.Object(centreFields));
 
-export const CategoryCreate = Type.Object({ name: line(1, 100), position: Type.Optional(position) });
+// A position left empty (null): the next one for a new category, unchanged for an existing one.
+export const CategoryCreate = Type.Object({
+  name: filled(100),
+  position: Type.Optional(Type.Union([position, Type.Null()])),
+});
 export const CategoryUpdate = Type.Partial(CategoryCreate);
 
 export const AdvertisementCreate = Type.Object({ picture: Type.String({ maxLength: 200 }), position });
@@ -105,7 +116,7 @@ export const CustomerUpdate = Type.Object({ blocked: Type.Boolean() });
 
 const staffFields = {
   username: Type.String({ pattern: USERNAME_PATTERN }),
-  name: line(1, 100),
+  name: filled(100),
   role: Type.Union([Type.Literal('admin'), Type.Literal('centre')]),
   centreId: Type.Optional(Type.Union([id, Type.Null()])),
   disabled: Type.Optional(Type.Boolean()),
