@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NEW_PICTURE, withUploadedPicture } from './dataProvider';
+import { dataProvider, NEW_PICTURE, withUploadedPicture } from './dataProvider';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -35,5 +35,50 @@ describe('a record saved with a newly chosen picture', () => {
     await expect(
       withUploadedPicture('products', { [NEW_PICTURE]: { rawFile: new Blob(['x']) } }),
     ).rejects.toMatchObject({ status: 400, message: 'فایل انتخاب شده تصویر معتبری نیست' });
+  });
+});
+
+describe('a record saved from its form', () => {
+  // The service answers the record with the fields it was sent.
+  const answering = () => vi.fn(async (_url: string, init: RequestInit) => new Response(String(init.body)));
+
+  it("sends only the fields the operator changed, so that another operator's change meanwhile stays", async () => {
+    const previous = { id: 5, name: 'نان برنجی', price: 900_000, description: '', offered: true };
+    const fetch = answering();
+    vi.stubGlobal('fetch', fetch);
+    await dataProvider.update('products', {
+      id: 5,
+      data: { ...previous, description: 'تازه', [NEW_PICTURE]: null },
+      previousData: previous,
+    });
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toBe('/panel/api/products/5');
+    expect(init.method).toBe('PUT');
+    expect(JSON.parse(String(init.body))).toEqual({ description: 'تازه' });
+  });
+
+  it('sends the whole body where the service needs it', async () => {
+    const fetch = answering();
+    vi.stubGlobal('fetch', fetch);
+    const answer = { id: 7, state: 'accepted', answerPrice: 4_000_000, answerLeadDays: 3 };
+    await dataProvider.update('proposals', {
+      id: 7,
+      data: answer,
+      previousData: { id: 7, state: 'awaiting', answerPrice: null, answerLeadDays: 3 },
+    });
+    expect(JSON.parse(String(fetch.mock.calls[0][1].body))).toEqual(answer);
+  });
+});
+
+describe("an order's change", () => {
+  it('names the state the operator saw', async () => {
+    const fetch = vi.fn(
+      async () => new Response(JSON.stringify({ id: 3, status: 'accepted', refundDue: false })),
+    );
+    vi.stubGlobal('fetch', fetch);
+    await dataProvider.changeState(3, 'accepted', undefined, 'placed');
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('/panel/api/orders/3/state');
+    expect(JSON.parse(String(init.body))).toEqual({ to: 'accepted', from: 'placed' });
   });
 });

@@ -38,11 +38,37 @@ export async function withUploadedPicture(
   return { ...rest, picture: (json as { file: string }).file };
 }
 
+/** Resources whose changes the service takes field by field (the others need their whole body). */
+const FIELD_BY_FIELD = new Set([
+  'products',
+  'centres',
+  'categories',
+  'advertisements',
+  'discount-codes',
+  'staff',
+]);
+
+/**
+ * The fields of a saved form that differ from the record as it was read: a save changes only what
+ * this operator changed, and leaves alone what another changed meanwhile in the other fields.
+ */
+export function changedFields(
+  data: Record<string, unknown>,
+  previous: Record<string, unknown> | undefined,
+): Record<string, unknown> {
+  if (!previous) return data;
+  return Object.fromEntries(
+    Object.entries(data).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(previous[key])),
+  );
+}
+
 export interface PanelDataProvider extends DataProvider {
+  /** Moves an order to `to`, only while it is still in `from` (the state the operator saw). */
   changeState(
     id: number,
     to: string,
     reason?: string,
+    from?: string,
   ): Promise<{ id: number; status: string; refundDue: boolean }>;
   summary(): Promise<{ placed: number }>;
   rating(centreId?: number | null): Promise<{ rating: number; votes: number; average: number }>;
@@ -54,15 +80,23 @@ export const dataProvider: PanelDataProvider = {
   ...rest,
   create: async (resource, params) =>
     rest.create(resource, { ...params, data: await withUploadedPicture(resource, params.data) }),
-  update: async (resource, params) =>
-    rest.update(resource, { ...params, data: await withUploadedPicture(resource, params.data) }),
+  update: async (resource, params) => {
+    const data = await withUploadedPicture(resource, params.data);
+    return rest.update(resource, {
+      ...params,
+      data: FIELD_BY_FIELD.has(resource) ? changedFields(data, params.previousData) : data,
+    });
+  },
   // The panel never deletes in bulk: each deletion is checked and answered on its own.
   deleteMany: async (resource, params) => {
     for (const id of params.ids) await rest.delete(resource, { id });
     return { data: params.ids };
   },
-  async changeState(id, to, reason) {
-    const { json } = await panelFetch(`orders/${id}/state`, { method: 'POST', json: { to, reason } });
+  async changeState(id, to, reason, from) {
+    const { json } = await panelFetch(`orders/${id}/state`, {
+      method: 'POST',
+      json: { to, reason, ...(from ? { from } : {}) },
+    });
     return json as { id: number; status: string; refundDue: boolean };
   },
   async summary() {

@@ -11,10 +11,12 @@ import {
   NumberField,
   NumberInput,
   required,
+  SaveButton,
   SearchInput,
   SimpleForm,
   TextField,
   TextInput,
+  Toolbar,
   useRecordContext,
 } from 'react-admin';
 import { NEW_PICTURE } from '../dataProvider';
@@ -45,13 +47,33 @@ function CentreFields() {
   const record = useRecordContext();
   return (
     <>
-      <TextInput source="name" validate={required()} fullWidth />
-      <TextInput source="address" validate={required()} fullWidth />
+      <TextInput
+        source="name"
+        validate={required()}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: 200 } }}
+      />
+      <TextInput
+        source="address"
+        validate={required()}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: 500 } }}
+      />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        <TextInput source="neighbourhood" validate={required()} />
-        <TextInput source="phone" validate={required()} />
+        <TextInput
+          source="neighbourhood"
+          validate={required()}
+          slotProps={{ htmlInput: { maxLength: 200 } }}
+        />
+        <TextInput source="phone" validate={required()} slotProps={{ htmlInput: { maxLength: 30 } }} />
       </Box>
-      <TextInput source="description" multiline minRows={2} fullWidth />
+      <TextInput
+        source="description"
+        multiline
+        minRows={2}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: 5000 } }}
+      />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         <NumberInput source="latitude" validate={[required(), minValue(-90), maxValue(90)]} />
         <NumberInput source="longitude" validate={[required(), minValue(-180), maxValue(180)]} />
@@ -65,9 +87,16 @@ function CentreFields() {
   );
 }
 
+// A centre is never deleted (its orders and votes name it): the form saves only.
 export const CentreEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm>
+    <SimpleForm
+      toolbar={
+        <Toolbar>
+          <SaveButton />
+        </Toolbar>
+      }
+    >
       <CentreFields />
     </SimpleForm>
   </Edit>

@@ -104,7 +104,11 @@ function ProductFields({ creating }: { creating?: boolean }) {
       <SelectInput source="sellingType" choices={SELLING_TYPES} validate={required()} />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         <NumberInput source="price" validate={[required(), minValue(0)]} step={1000} />
-        <NumberInput source="discountPercent" validate={[minValue(0), maxValue(100)]} defaultValue={0} />
+        <NumberInput
+          source="discountPercent"
+          validate={[required(), minValue(0), maxValue(100)]}
+          defaultValue={0}
+        />
       </Box>
       <TextInput
         source="description"

@@ -116,7 +116,13 @@ function AnswerForm() {
                   <NumberInput source="answerLeadDays" validate={[required(), minValue(0), maxValue(365)]} />
                 </Box>
               ) : formData.state === 'declined' ? (
-                <TextInput source="answerReason" multiline fullWidth validate={required()} />
+                <TextInput
+                  source="answerReason"
+                  multiline
+                  fullWidth
+                  validate={required()}
+                  slotProps={{ htmlInput: { maxLength: 500 } }}
+                />
               ) : null
             }
           </FormDataConsumer>

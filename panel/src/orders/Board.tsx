@@ -51,7 +51,7 @@ function QuickStep() {
     e.stopPropagation();
     setBusy(true);
     try {
-      await dataProvider.changeState(Number(record.id), to);
+      await dataProvider.changeState(Number(record.id), to, undefined, String(record.status));
       notify(fa.panel.changed, { type: 'success' });
       await queries.invalidateQueries({ predicate: (q) => q.queryKey[0] === 'orders' });
     } catch (err) {

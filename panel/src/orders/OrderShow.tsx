@@ -60,7 +60,7 @@ function Actions() {
   const change = async (to: string, why?: string) => {
     setBusy(true);
     try {
-      await dataProvider.changeState(Number(record.id), to, why);
+      await dataProvider.changeState(Number(record.id), to, why, String(record.status));
       notify(fa.panel.changed, { type: 'success' });
       setAsking(null);
       setReason('');
