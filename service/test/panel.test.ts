@@ -770,6 +770,41 @@ describe('malformed requests', () => {
 });
 
 describe('lists', () => {
+  it('find products and centres by their folded texts, as customers find them', async () => {
+    const { id } = await t.db
+      .insertInto('products')
+      .values({
+        centre_id: centreA,
+        category_id: 1,
+        // Typed on an Arabic keyboard: Arabic ك and ي, and a half-space.
+        name: 'كيك\u200cشكلاتي ويژه',
+        ...productSearchKeys({ name: 'كيك\u200cشكلاتي ويژه' }),
+        selling_type: 1,
+        price: 10_000,
+        discount_percent: 0,
+        picture: null,
+        description: '',
+        offered: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const found = async (resource: string, q: string) =>
+      (await call('own', 'GET', `/${resource}?filter=${encodeURIComponent(JSON.stringify({ q }))}`))
+        .json()
+        .map((r: { id: number }) => r.id);
+    expect(await found('products', 'کیک شکلاتی')).toContain(id);
+    expect(await found('products', 'ویژه')).toContain(id);
+    const centre = await t.db
+      .selectFrom('centres')
+      .selectAll()
+      .where('id', '=', centreA)
+      .executeTakeFirstOrThrow();
+    expect(await found('centres', centre.name.replace(/ی/g, 'ي').replace(/ /g, '\u200c'))).toEqual([centreA]);
+    const phone = centre.phone.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    expect(await found('centres', `${phone.slice(0, 4)}-${phone.slice(4)}`)).toEqual([centreA]);
+    expect(await found('centres', 'ناموجود۱')).toEqual([]);
+  });
+
   it('filter, sort by whitelisted columns only, bound the page and tell the total', async () => {
     const all = await call('admin', 'GET', '/products?range=[0,9999]');
     expect(all.json()).toHaveLength(100);

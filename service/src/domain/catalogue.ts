@@ -30,12 +30,12 @@ export function normaliseForSearch(text: string): string {
  * blank, a zero-width non-joiner and nothing at all are typed interchangeably between the parts of
  * one word ("شیرینی سرای", "شیرینی‌سرای", "شیرینیسرای").
  */
-function matchKey(text: string): string {
+export function matchKey(text: string): string {
   return normaliseForSearch(text).replace(/ /g, '');
 }
 
 /** Telephone numbers match on their digits alone ("051-3840 1122" finds "05138401122"). */
-function phoneDigits(text: string): string {
+export function phoneDigits(text: string): string {
   return normaliseForSearch(text).replace(/[^0-9]/g, '');
 }
 

@@ -3,6 +3,7 @@ import type { Database, Db } from '../db';
 import { readSnapshot } from './audit';
 import { lineTotal } from '@sweets/protocol';
 import { type InvoiceState, invoiceHistory, INVOICE_STATES, nextStates } from './invoiceLife';
+import { matchKey, phoneDigits } from './catalogue';
 import { mediaUrl } from './media';
 
 /**
@@ -381,8 +382,10 @@ export async function listProducts(db: Db, scope: Scope, p: ListParams, publicUr
   if (offered !== undefined) q = q.where('products.offered', offered ? '<>' : '=', 0);
   const selling = num(f.sellingType);
   if (selling !== undefined) q = q.where('products.selling_type', selling === 0 ? '=' : '<>', 0);
-  const text = str(f.q);
-  if (text) q = q.where(like('products.name', text));
+  // Matched on the folded name, as customers' searches are: Arabic ی and ک, half-spaces and blanks
+  // typed either way find the same product.
+  const key = matchKey(str(f.q) ?? '');
+  if (key) q = q.where(like('products.name_key', key));
   return runList(
     q,
     p,
@@ -447,11 +450,18 @@ export async function listCentres(db: Db, scope: Scope, p: ListParams, publicUrl
   let q: AnyQuery = inScope(db.selectFrom('centres'), 'centres.id', scope);
   const byIds = ids(f.id);
   if (byIds) q = q.where('centres.id', 'in', byIds.length ? byIds : [0]);
-  const text = str(f.q);
-  if (text)
+  const key = matchKey(str(f.q) ?? '');
+  if (key) {
+    // A number typed as a telephone ("051-3840 1122") matches on its digits.
+    const digits = /^[0-9+()-]+$/.test(key) ? phoneDigits(key) : '';
     q = q.where((eb: ExpressionBuilder<Database, 'centres'>) =>
-      eb.or([like('centres.name', text), like('centres.neighbourhood', text), like('centres.phone', text)]),
+      eb.or([
+        like('centres.name_key', key),
+        like('centres.neighbourhood_key', key),
+        digits ? like('centres.phone_digits', digits) : like('centres.phone_key', key),
+      ]),
     );
+  }
   return runList(
     q,
     p,
