@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { LazyModal } from '../ui/LazyModal';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import type { BasketLine } from '../core/BasketLine';
@@ -96,7 +97,7 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
         )}
       </View>
 
-      <Modal
+      <LazyModal
         transparent
         animationType="fade"
         visible={state.descriptionOpen}
@@ -108,14 +109,14 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
             <CloseButton color={c4} onPress={() => card.closeDescription()} />
           </View>
         </View>
-      </Modal>
+      </LazyModal>
 
-      <Modal animationType="slide" visible={state.pictureOpen} onRequestClose={() => card.closePicture()}>
+      <LazyModal animationType="slide" visible={state.pictureOpen} onRequestClose={() => card.closePicture()}>
         <View style={styles.pictureScreen}>
           <ZoomablePicture uri={item.image} />
           <CloseButton color={c4} onPress={() => card.closePicture()} />
         </View>
-      </Modal>
+      </LazyModal>
     </View>
   );
 }

@@ -20,16 +20,27 @@ export interface ProductGridViewProps {
 
 /** Cells are at least this wide; as many columns as fit. */
 export const MIN_CELL_WIDTH = 130;
+/** A row of cards is at least this tall: the rows that fill the grid's height are drawn first. */
+const MIN_ROW_HEIGHT = 240;
 
 /** The products of one tab, as a virtualised grid. */
 export function ProductGridView({ scheme, orderList, change, label, centreId }: ProductGridViewProps) {
   const [grid, state] = useScreen((env) => new ProductGrid(env, label, centreId));
-  const [width, setWidth] = useState(0);
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const columns = Math.max(1, Math.floor(width / MIN_CELL_WIDTH));
+  // The list counts rows, not cards: only the rows in view are drawn at once, the rest a few at a time.
+  const rows = Math.max(1, Math.ceil(height / MIN_ROW_HEIGHT));
   const display = grid.display;
 
   return (
-    <View style={styles.page} testID={`grid-${label}`} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.page}
+      testID={`grid-${label}`}
+      onLayout={(e) => {
+        const { width: w, height: h } = e.nativeEvent.layout;
+        setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
+      }}
+    >
       {display === 'grid' && width > 0 ? (
         <FlatList
           key={columns}
@@ -38,7 +49,8 @@ export function ProductGridView({ scheme, orderList, change, label, centreId }: 
           keyExtractor={(p) => String(p.id)}
           extraData={orderList}
           contentContainerStyle={styles.list}
-          initialNumToRender={6}
+          initialNumToRender={rows}
+          maxToRenderPerBatch={rows}
           windowSize={5}
           renderItem={({ item }) => (
             <View style={{ width: width / columns - 2 }}>
