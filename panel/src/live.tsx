@@ -20,6 +20,55 @@ export interface LiveState {
 const LiveContext = createContext<LiveState>({ placed: 0, connected: false });
 export const useLive = () => useContext(LiveContext);
 
+/** What the live stream asks of the panel. */
+export interface LiveHandlers {
+  /** Read the count of unanswered orders again; `announce`: sound when it grew. */
+  count(announce: boolean): void;
+  /** Read the orders on screen again. */
+  refresh(): void;
+  connected(connected: boolean): void;
+}
+
+/**
+ * Follows the events of one stream. Every (re)connection reads the count, and a reconnection also
+ * reads the board again, since orders placed while the stream was down sent no event to this page.
+ */
+export function followLiveEvents(
+  source: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+  on: LiveHandlers,
+): () => void {
+  let opened = false;
+  on.count(false);
+  const open = () => {
+    on.connected(true);
+    // Orders that came while the stream was down sound as any new one does.
+    on.count(opened);
+    if (opened) on.refresh();
+    opened = true;
+  };
+  const lost = () => on.connected(false);
+  const changed = (event: Event) => {
+    let to: string | undefined;
+    try {
+      to = (JSON.parse(String((event as MessageEvent<string>).data)) as { to?: string }).to;
+    } catch {
+      to = undefined;
+    }
+    on.count(to === 'placed');
+    on.refresh();
+  };
+  source.addEventListener('open', open);
+  source.addEventListener('error', lost);
+  source.addEventListener('invoice', changed);
+  source.addEventListener('resync', changed);
+  return () => {
+    source.removeEventListener('open', open);
+    source.removeEventListener('error', lost);
+    source.removeEventListener('invoice', changed);
+    source.removeEventListener('resync', changed);
+  };
+}
+
 export function LiveOrders({ children }: { children: ReactNode }) {
   const dataProvider = useDataProvider<PanelDataProvider>();
   const queries = useQueryClient();
@@ -48,37 +97,26 @@ export function LiveOrders({ children }: { children: ReactNode }) {
         }
       });
     };
-    readCount(false);
-
     const source = new EventSource(`${API}/events`);
-    source.addEventListener('open', () => {
-      setState((s) => ({ ...s, connected: true }));
-      readCount(false);
+    const stop = followLiveEvents(source, {
+      count: readCount,
+      connected: (connected) => setState((s) => ({ ...s, connected })),
+      refresh: () => {
+        // Orders on screen are read again (several changes at once, once); forms being filled stay as they are.
+        clearTimeout(timer);
+        timer = setTimeout(
+          () =>
+            void queries.invalidateQueries({
+              predicate: (q) => ['orders', 'refunds'].includes(String(q.queryKey[0])),
+            }),
+          150,
+        );
+      },
     });
-    source.addEventListener('error', () => setState((s) => ({ ...s, connected: false })));
-    const changed = (event: MessageEvent<string>) => {
-      let to: string | undefined;
-      try {
-        to = (JSON.parse(event.data) as { to?: string }).to;
-      } catch {
-        to = undefined;
-      }
-      readCount(to === 'placed');
-      // Orders on screen are read again (several changes at once, once); forms being filled stay as they are.
-      clearTimeout(timer);
-      timer = setTimeout(
-        () =>
-          void queries.invalidateQueries({
-            predicate: (q) => ['orders', 'refunds'].includes(String(q.queryKey[0])),
-          }),
-        150,
-      );
-    };
-    source.addEventListener('invoice', changed);
-    source.addEventListener('resync', changed);
     return () => {
       stopped = true;
       clearTimeout(timer);
+      stop();
       source.close();
     };
   }, [dataProvider, queries]);
