@@ -34,6 +34,7 @@ import { NEW_PICTURE } from '../dataProvider';
 import { JalaliDateTimeField, RialField } from '../fields';
 import { formatNumber, persianDigits } from '../format';
 import { AUDIT_ACTIONS, fa, ROLE_NAMES } from '../i18n/fa';
+import { MAX_RIALS, wholeNumber } from '../validators';
 import { JalaliDateTimeInput } from '../inputs';
 
 const DeletingToolbar = () => (
@@ -57,7 +58,7 @@ export const CategoryList = () => (
 const CategoryFields = () => (
   <>
     <TextInput source="name" validate={required()} />
-    <NumberInput source="position" validate={minValue(0)} />
+    <NumberInput source="position" validate={[minValue(0), wholeNumber]} />
   </>
 );
 
@@ -96,7 +97,7 @@ function AdvertisementFields({ creating }: { creating?: boolean }) {
   const record = useRecordContext();
   return (
     <>
-      <NumberInput source="position" validate={[required(), minValue(0)]} />
+      <NumberInput source="position" validate={[required(), minValue(0), wholeNumber]} />
       {record?.pictureUrl ? <ImageField source="pictureUrl" sx={{ '& img': { maxHeight: 160 } }} /> : null}
       <ImageInput
         source={NEW_PICTURE}
@@ -165,15 +166,18 @@ const CodeFields = () => (
     />
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
       <NumberInput source="percent" validate={[required(), minValue(0.01), maxValue(100)]} />
-      <NumberInput source="cap" validate={minValue(0)} step={10000} />
+      <NumberInput source="cap" validate={[minValue(0), maxValue(MAX_RIALS), wholeNumber]} step={10000} />
     </Box>
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
       <JalaliDateTimeInput source="validFrom" resource="discount-codes" />
       <JalaliDateTimeInput source="validUntil" resource="discount-codes" />
     </Box>
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-      <NumberInput source="maxUses" validate={minValue(1)} />
-      <NumberInput source="maxUsesPerCustomer" validate={[required(), minValue(1), maxValue(1000)]} />
+      <NumberInput source="maxUses" validate={[minValue(1), wholeNumber]} />
+      <NumberInput
+        source="maxUsesPerCustomer"
+        validate={[required(), minValue(1), maxValue(1000), wholeNumber]}
+      />
     </Box>
   </>
 );

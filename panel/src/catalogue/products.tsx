@@ -33,6 +33,7 @@ import { NEW_PICTURE } from '../dataProvider';
 import { RialField } from '../fields';
 import { formatNumber } from '../format';
 import { fa } from '../i18n/fa';
+import { MAX_RIALS, wholeNumber } from '../validators';
 
 export const SELLING_TYPES = [
   { id: 0, name: fa.panel.byWeight },
@@ -103,7 +104,11 @@ function ProductFields({ creating }: { creating?: boolean }) {
       </ReferenceInput>
       <SelectInput source="sellingType" choices={SELLING_TYPES} validate={required()} />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        <NumberInput source="price" validate={[required(), minValue(0)]} step={1000} />
+        <NumberInput
+          source="price"
+          validate={[required(), minValue(0), maxValue(MAX_RIALS), wholeNumber]}
+          step={1000}
+        />
         <NumberInput
           source="discountPercent"
           validate={[required(), minValue(0), maxValue(100)]}

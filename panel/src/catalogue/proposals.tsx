@@ -23,6 +23,7 @@ import {
 import { JalaliDateTimeField, RialField } from '../fields';
 import { jalaliDateTime, persianDigits, rials } from '../format';
 import { fa } from '../i18n/fa';
+import { MAX_RIALS, wholeNumber } from '../validators';
 
 export const PROPOSAL_STATES = [
   { id: 'awaiting', name: 'در انتظار پاسخ' },
@@ -112,8 +113,15 @@ function AnswerForm() {
             {({ formData }) =>
               formData.state === 'accepted' ? (
                 <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-                  <NumberInput source="answerPrice" validate={[required(), minValue(0)]} step={1000} />
-                  <NumberInput source="answerLeadDays" validate={[required(), minValue(0), maxValue(365)]} />
+                  <NumberInput
+                    source="answerPrice"
+                    validate={[required(), minValue(0), maxValue(MAX_RIALS), wholeNumber]}
+                    step={1000}
+                  />
+                  <NumberInput
+                    source="answerLeadDays"
+                    validate={[required(), minValue(0), maxValue(365), wholeNumber]}
+                  />
                 </Box>
               ) : formData.state === 'declined' ? (
                 <TextInput

@@ -68,6 +68,7 @@ export const fa = {
     block: 'مسدود کردن',
     unblock: 'رفع مسدودی',
     passwordHint: 'برای نگه داشتن رمز کنونی خالی بگذارید',
+    wholeNumber: 'یک عدد صحیح وارد کنید',
   },
   resources: {
     orders: {
