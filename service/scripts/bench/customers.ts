@@ -19,6 +19,8 @@ export interface Fixture {
   /** A word of centre names and the name of a sweet, for the searches. */
   centreWord: string;
   sweetWord: string;
+  /** The whole name of the centre above: a search that few centres match, however large the city. */
+  centreName: string;
   /** Session tokens of customers whose baskets hold the first two products (CurrentBag, AddOrder+RemoveOrder). */
   basketSessions: string[];
   /** Session tokens of customers with the same baskets, kept for placing orders. */
@@ -65,6 +67,11 @@ export async function prepareFixture(options: FixtureOptions): Promise<Fixture> 
       .limit(3)
       .execute();
     const productIds = products.map((p) => p.id) as [number, number, number];
+    const centre = await db
+      .selectFrom('centres')
+      .select('name')
+      .where('id', '=', category.centre_id)
+      .executeTakeFirstOrThrow();
 
     let next = options.mobileBase;
     const mobile = () => `09${String(next++).padStart(9, '0')}`;
@@ -96,6 +103,7 @@ export async function prepareFixture(options: FixtureOptions): Promise<Fixture> 
       productIds,
       centreWord: 'شیرینی',
       sweetWord: 'باقلوا',
+      centreName: centre.name,
       basketSessions,
       orderSessions,
       signInMobiles,

@@ -113,6 +113,13 @@ export function benchOperations(f: Fixture): BenchOperation[] {
       requests: () => [search('', f.sweetWord)],
     },
     {
+      key: 'search-one',
+      label: 'ExtraSearch by centre name',
+      hot: false,
+      read: true,
+      requests: () => [search(f.centreName, '')],
+    },
+    {
       key: 'bag',
       label: 'CurrentBag',
       hot: true,
