@@ -1,52 +1,104 @@
-import type { ComponentType } from 'react';
+import { createElement, lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { ConnectionView } from '../account/ConnectionView';
 import { LoginView } from '../account/LoginView';
-import { ProfileView } from '../account/ProfileView';
 import { RegisterView } from '../account/RegisterView';
-import { OrderView } from '../catalogue/OrderView';
-import { InformationView } from '../checkout/InformationView';
-import { PaymentView } from '../checkout/PaymentView';
-import { ProductsView } from '../catalogue/ProductsView';
-import { ProductView } from '../catalogue/ProductView';
-import { AboutUsView } from '../home/AboutUsView';
-import { ContactUsView } from '../home/ContactUsView';
-import { HomeView } from '../home/HomeView';
-import { SideMenuView } from '../home/SideMenuView';
-import { SystemDesignerView } from '../home/SystemDesignerView';
-import { FinderView } from '../finder/FinderView';
-import { AdvancedSearchView } from '../search/AdvancedSearchView';
-import { CitySweetsView } from '../search/CitySweetsView';
-import { OrdersView } from '../orders/OrdersView';
-import { SearchResultView } from '../search/SearchResultView';
-import { SubmitSuggestionView } from '../suggestions/SubmitSuggestionView';
-import { SuggestionListView } from '../suggestions/SuggestionListView';
+import { useEnv } from '../ui/EnvProvider';
 import type { ScreenRouteName } from './navigation';
+
+type Later = typeof import('./laterScreens');
+type LaterName = { [K in keyof Later]: Later[K] extends ComponentType ? K : never }[keyof Later];
+
+/**
+ * The views past the sign-in come in a bundle of their own (on the web the first screens need none
+ * of them): loaded while the login form is shown, or at once where a stored session is renewed.
+ */
+let later: Later | undefined;
+let loading: Promise<Later> | undefined;
+
+export function loadLaterScreens(): Promise<Later> {
+  loading ??= import('./laterScreens').then(
+    (views) => (later = views),
+    (error: unknown) => {
+      // Tried again by the next screen that needs them.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** A view of the later bundle: drawn at once when it has been loaded, else once it is. */
+function laterView(name: LaterName): ComponentType {
+  const load = () =>
+    lazy(() =>
+      loadLaterScreens().then(
+        (views) => ({ default: views[name] as ComponentType }),
+        (error: unknown) => {
+          Waiting = load();
+          throw error;
+        },
+      ),
+    );
+  let Waiting = load();
+  const View = () =>
+    later
+      ? createElement(later[name] as ComponentType)
+      : createElement(Suspense, { fallback: null }, createElement(Waiting));
+  View.displayName = `Later(${name})`;
+  return View;
+}
+
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 2000 })
+    : setTimeout(run, 0);
+
+const loadQuietly = () => void loadLaterScreens().catch(() => undefined);
+
+/** The login form, which loads the later views once it has been drawn. */
+function LoginThenLater() {
+  useEffect(() => {
+    whenIdle(loadQuietly);
+  }, []);
+  return createElement(LoginView);
+}
+
+/** The connection screen, which loads the later views at once when it renews a stored session. */
+function ConnectionThenLater() {
+  const env = useEnv();
+  useEffect(() => {
+    if (env.shared.hasSession) loadQuietly();
+  }, [env]);
+  return createElement(ConnectionView);
+}
+
+const OrdersView = laterView('OrdersView');
 
 /** The view of every route that shows a screen, one line per route. */
 export const screens: Record<ScreenRouteName, ComponentType> = {
-  Loading: ConnectionView,
-  Login: LoginView,
+  Loading: ConnectionThenLater,
+  Login: LoginThenLater,
   Register: RegisterView,
-  HomeDrawer: HomeView,
-  EditInformation: ProfileView,
-  SubmitSuggestion: SubmitSuggestionView,
-  SuggestionList: SuggestionListView,
+  HomeDrawer: laterView('HomeView'),
+  EditInformation: laterView('ProfileView'),
+  SubmitSuggestion: laterView('SubmitSuggestionView'),
+  SuggestionList: laterView('SuggestionListView'),
   AllUserOrders: OrdersView,
   UserOrdersPast: OrdersView,
   UserOrdersToday: OrdersView,
-  ContactUs: ContactUsView,
-  AboutUs: AboutUsView,
-  SystemDesigner: SystemDesignerView,
-  ConfectioneryCity: FinderView,
-  AdvancedSearch: AdvancedSearchView,
-  SearchResult: SearchResultView,
-  CitySweets: CitySweetsView,
-  Product: ProductView,
-  OrderScreen: OrderView,
-  Products: ProductsView,
-  Information: InformationView,
-  Payment: PaymentView,
+  ContactUs: laterView('ContactUsView'),
+  AboutUs: laterView('AboutUsView'),
+  SystemDesigner: laterView('SystemDesignerView'),
+  ConfectioneryCity: laterView('FinderView'),
+  AdvancedSearch: laterView('AdvancedSearchView'),
+  SearchResult: laterView('SearchResultView'),
+  CitySweets: laterView('CitySweetsView'),
+  Product: laterView('ProductView'),
+  OrderScreen: laterView('OrderView'),
+  Products: laterView('ProductsView'),
+  Information: laterView('InformationView'),
+  Payment: laterView('PaymentView'),
 };
 
 /** The panel of the side menu. */
-export const SideMenu: ComponentType = SideMenuView;
+export const SideMenu: ComponentType = laterView('SideMenuView');

@@ -1,0 +1,19 @@
+// The views of the routes past the sign-in, loaded apart from the start of the app (app/screens.ts).
+export { ProfileView } from '../account/ProfileView';
+export { OrderView } from '../catalogue/OrderView';
+export { InformationView } from '../checkout/InformationView';
+export { PaymentView } from '../checkout/PaymentView';
+export { ProductsView } from '../catalogue/ProductsView';
+export { ProductView } from '../catalogue/ProductView';
+export { AboutUsView } from '../home/AboutUsView';
+export { ContactUsView } from '../home/ContactUsView';
+export { HomeView } from '../home/HomeView';
+export { SideMenuView } from '../home/SideMenuView';
+export { SystemDesignerView } from '../home/SystemDesignerView';
+export { FinderView } from '../finder/FinderView';
+export { AdvancedSearchView } from '../search/AdvancedSearchView';
+export { CitySweetsView } from '../search/CitySweetsView';
+export { OrdersView } from '../orders/OrdersView';
+export { SearchResultView } from '../search/SearchResultView';
+export { SubmitSuggestionView } from '../suggestions/SubmitSuggestionView';
+export { SuggestionListView } from '../suggestions/SuggestionListView';
