@@ -10,4 +10,19 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
 // The web build's fonts are woff2 (app/fonts.web.ts).
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
+// TypeBox gathers the error messages of some thirty languages under its `Locale` namespace, which the
+// bundle cannot drop (about 130 KB) although the app never changes the language of those messages
+// (they are only logged, in English, TypeBox's default): the namespace holds the English ones alone.
+const typeboxLocales = /[\\/]typebox[\\/]build[\\/]system[\\/]locale[\\/]index\.mjs$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name =
+    moduleName === './_locale.mjs' && typeboxLocales.test(context.originModulePath)
+      ? './en_US.mjs'
+      : moduleName;
+  return resolveRequest
+    ? resolveRequest(context, name, platform)
+    : context.resolveRequest(context, name, platform);
+};
+
 module.exports = config;
