@@ -1,4 +1,5 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LazyModal } from '../ui/LazyModal';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Text } from '../ui/Text';
 import { BUSY_TEXT } from './texts';
@@ -6,14 +7,14 @@ import { BUSY_TEXT } from './texts';
 /** The modal panel shown while the basket is being emptied. */
 export function BusyPanel({ visible }: { visible: boolean }) {
   return (
-    <Modal transparent visible={visible} onRequestClose={() => undefined}>
+    <LazyModal transparent visible={visible} onRequestClose={() => undefined}>
       <View style={styles.shade}>
         <View style={styles.box}>
           <BusyIndicator />
           <Text style={styles.text}>{BUSY_TEXT}</Text>
         </View>
       </View>
-    </Modal>
+    </LazyModal>
   );
 }
 

@@ -42,11 +42,16 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
                 accessibilityState={{ selected }}
                 onPress={() => select(i)}
                 ref={selected ? selectedTab : undefined}
-                onLayout={(e) => {
-                  if (!selected || scrolled.current) return;
-                  scrolled.current = true;
-                  showTab(tabBar.current, selectedTab.current, e.nativeEvent.layout.x);
-                }}
+                // Only the tab shown first is measured (a measured view costs a layout of the page on the web).
+                onLayout={
+                  selected
+                    ? (e) => {
+                        if (scrolled.current) return;
+                        scrolled.current = true;
+                        showTab(tabBar.current, selectedTab.current, e.nativeEvent.layout.x);
+                      }
+                    : undefined
+                }
                 style={[styles.tab, { backgroundColor: selected ? theme.purple : tab.color }]}
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
