@@ -115,6 +115,32 @@ test('a centre answers a proposal once, with a price and a lead time', async ({ 
   await expect(page.getByRole('button', { name: 'ذخیره' })).toHaveCount(0);
 });
 
+test("two operators change one product at once, and each keeps the other's change", async ({
+  page,
+  service,
+}) => {
+  const admin = await panelApi(service.url, ADMIN);
+  const products = await (await admin.get('/panel/api/products?range=[0,0]&filter={"centreId":1}')).json();
+  const product = products[0] as { id: number; price: number; description: string };
+  await panelSignIn(page, STAFF);
+  await page.goto(`/panel/#/products/${product.id}`);
+  const description = page.getByLabel('توضیحات');
+  await expect(description).toHaveValue(product.description);
+
+  // While this form is open, another operator changes the price.
+  const newPrice = product.price + 70_000;
+  expect((await admin.put(`/panel/api/products/${product.id}`, { data: { price: newPrice } })).status()).toBe(
+    200,
+  );
+
+  await description.fill('تازه، هر روز صبح');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('ذخیره شد')).toBeVisible();
+  const saved = await (await admin.get(`/panel/api/products/${product.id}`)).json();
+  expect(saved).toMatchObject({ price: newPrice, description: 'تازه، هر روز صبح' });
+  await admin.dispose();
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
