@@ -141,6 +141,33 @@ test("two operators change one product at once, and each keeps the other's chang
   await admin.dispose();
 });
 
+test('a step another operator overtook is refused, and the order shows as it now stands', async ({
+  page,
+  service,
+}) => {
+  const order = writeOrder(service.dataDir, DEMO_CENTRE);
+  // This panel hears no live event: its page stays as it was read.
+  await page.route('**/panel/api/events', (route) => route.abort());
+  await panelSignIn(page, STAFF);
+  await page.goto(`/panel/#/orders/${order.id}/show`);
+  await expect(page.getByRole('button', { name: 'پذیرفتن سفارش' })).toBeVisible();
+
+  const admin = await panelApi(service.url, ADMIN);
+  expect(
+    (await admin.post(`/panel/api/orders/${order.id}/state`, { data: { to: 'accepted' } })).status(),
+  ).toBe(200);
+  await page.getByRole('button', { name: 'لغو سفارش' }).click();
+  await page.getByLabel('دلیل').fill('مشتری تماس گرفت');
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await expect(page.getByText('وضعیت این سفارش همین حالا تغییر کرد، سفارش را دوباره ببینید')).toBeVisible();
+  await page.getByRole('button', { name: 'انصراف' }).click();
+  await expect(page.getByRole('button', { name: 'ارسال شد' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'پذیرفتن سفارش' })).toHaveCount(0);
+  const detail = await (await admin.get(`/panel/api/orders/${order.id}`)).json();
+  expect(detail.status).toBe('accepted');
+  await admin.dispose();
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 

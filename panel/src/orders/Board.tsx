@@ -56,6 +56,9 @@ function QuickStep() {
       await queries.invalidateQueries({ predicate: (q) => q.queryKey[0] === 'orders' });
     } catch (err) {
       notify((err as Error).message, { type: 'error' });
+      // Refused because the order moved on meanwhile: show the board as it now stands.
+      if ((err as { status?: number }).status === 409)
+        await queries.invalidateQueries({ predicate: (q) => q.queryKey[0] === 'orders' });
     } finally {
       setBusy(false);
     }

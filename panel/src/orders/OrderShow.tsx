@@ -57,6 +57,10 @@ function Actions() {
   const [busy, setBusy] = useState(false);
   if (!record) return null;
   const next = (record.next as string[] | undefined) ?? [];
+  const readAgain = () =>
+    queries.invalidateQueries({
+      predicate: (q) => ['orders', 'refunds'].includes(String(q.queryKey[0])),
+    });
   const change = async (to: string, why?: string) => {
     setBusy(true);
     try {
@@ -64,11 +68,11 @@ function Actions() {
       notify(fa.panel.changed, { type: 'success' });
       setAsking(null);
       setReason('');
-      await queries.invalidateQueries({
-        predicate: (q) => ['orders', 'refunds'].includes(String(q.queryKey[0])),
-      });
+      await readAgain();
     } catch (err) {
       notify((err as Error).message, { type: 'error' });
+      // Refused because the order moved on meanwhile: show it as it now stands (the reason typed stays).
+      if ((err as { status?: number }).status === 409) await readAgain();
     } finally {
       setBusy(false);
     }
