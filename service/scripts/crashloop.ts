@@ -14,12 +14,12 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { jalaliDateLatin } from '../src/domain/time';
+import { freePort } from './freePort';
 
 const LOOPS = Number(process.env.CRASH_LOOPS ?? process.argv[2] ?? 20);
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,17 +27,6 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-crashloop-'));
 const dbFile = path.join(dataDir, 'sweets.sqlite');
 const DEMO_MOBILE = '09123456789';
 const DEMO_PASSWORD = 'demo1234';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 let child: ChildProcess | null = null;
 let output = '';

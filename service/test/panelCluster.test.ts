@@ -1,26 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../scripts/freePort';
 import { eventStream } from './panelFixtures';
 
 // The service as `npm start` runs it with WORKERS=2 on SQLite: a board held by one worker hears the
 // changes made through the other. (On PostgreSQL each worker listens to the database itself.)
 const root = path.resolve(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** One request on a connection of its own, so that the cluster hands requests to its workers in turn. */
 function request(

@@ -7,12 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { MEDIA_PATH } from '@sweets/protocol';
+import { freePort } from '../freePort';
 import { generateLargeCity, LARGE_CITY } from '../large-city';
 import { BENCH_PASSWORD, prepareFixture, type Fixture } from './customers';
 import { medianFigures, once, run, settle, type RunFigures } from './load';
 import { benchOperations, type BenchOperation, type BenchRequest } from './operations';
 import {
-  freePort,
   hasTaskset,
   pinSelf,
   runPrestart,
