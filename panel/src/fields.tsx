@@ -1,5 +1,5 @@
 import { Chip } from '@mui/material';
-import { FunctionField, type FunctionFieldProps, useRecordContext } from 'react-admin';
+import { FunctionField, type FunctionFieldProps, ImageField, useRecordContext } from 'react-admin';
 import { amountText, formatNumber, jalaliDate, jalaliDateTime, rials } from './format';
 import { STATE_NAMES } from './i18n/fa';
 
@@ -47,4 +47,13 @@ export const StateField = (props: Omit<Props, 'source'> & { source?: string }) =
 
 export const AmountField = (props: Omit<Props, 'source'>) => (
   <FunctionField {...props} render={(r) => amountText(Number(r.amount), Number(r.sellingType))} />
+);
+
+/** A record's picture in a list row, cut to a small square. */
+export const PictureThumbnail = () => (
+  <ImageField
+    source="pictureUrl"
+    sortable={false}
+    sx={{ '& img': { maxWidth: 56, maxHeight: 56, objectFit: 'cover' } }}
+  />
 );

@@ -1,6 +1,13 @@
 import { DateTimePicker } from '@mui/x-date-pickers/DateTimePicker';
 import { Box, Typography } from '@mui/material';
-import { type InputProps, useInput, useTranslate } from 'react-admin';
+import {
+  DeleteWithConfirmButton,
+  type InputProps,
+  SaveButton,
+  Toolbar,
+  useInput,
+  useTranslate,
+} from 'react-admin';
 import { useWatch, useFormContext } from 'react-hook-form';
 import { MapView } from './MapView';
 import { fa } from './i18n/fa';
@@ -56,3 +63,11 @@ export function PointInput() {
     </Box>
   );
 }
+
+/** A form's toolbar with its deletion, which asks first and waits for the service's answer. */
+export const DeletingToolbar = () => (
+  <Toolbar sx={{ justifyContent: 'space-between' }}>
+    <SaveButton />
+    <DeleteWithConfirmButton mutationMode="pessimistic" />
+  </Toolbar>
+);

@@ -1,3 +1,4 @@
+import { maxValue, minValue } from 'react-admin';
 import { fa } from './i18n/fa';
 
 /** The largest amount of rials the service takes. */
@@ -11,3 +12,6 @@ export function wholeNumber(value: unknown): string | undefined {
   if (value === null || value === undefined || value === '') return undefined;
   return Number.isInteger(Number(value)) ? undefined : fa.panel.wholeNumber;
 }
+
+/** An amount of rials: whole, not below zero, and within what the service takes. */
+export const rialAmount = [minValue(0), maxValue(MAX_RIALS), wholeNumber];

@@ -21,6 +21,7 @@ import {
 } from 'react-admin';
 import { NEW_PICTURE } from '../dataProvider';
 import { fa } from '../i18n/fa';
+import { PictureThumbnail } from '../fields';
 import { PointInput } from '../inputs';
 
 export const CentreList = () => (
@@ -30,11 +31,7 @@ export const CentreList = () => (
     exporter={false}
   >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <ImageField
-        source="pictureUrl"
-        sortable={false}
-        sx={{ '& img': { maxWidth: 56, maxHeight: 56, objectFit: 'cover' } }}
-      />
+      <PictureThumbnail />
       <TextField source="name" />
       <TextField source="neighbourhood" />
       <TextField source="phone" sortable={false} />

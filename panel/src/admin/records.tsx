@@ -4,7 +4,6 @@ import {
   BooleanInput,
   Create,
   Datagrid,
-  DeleteWithConfirmButton,
   Edit,
   FunctionField,
   ImageField,
@@ -34,15 +33,8 @@ import { NEW_PICTURE } from '../dataProvider';
 import { JalaliDateTimeField, RialField } from '../fields';
 import { formatNumber, persianDigits } from '../format';
 import { AUDIT_ACTIONS, fa, ROLE_NAMES } from '../i18n/fa';
-import { MAX_RIALS, wholeNumber } from '../validators';
-import { JalaliDateTimeInput } from '../inputs';
-
-const DeletingToolbar = () => (
-  <Toolbar sx={{ justifyContent: 'space-between' }}>
-    <SaveButton />
-    <DeleteWithConfirmButton mutationMode="pessimistic" />
-  </Toolbar>
-);
+import { rialAmount, wholeNumber } from '../validators';
+import { DeletingToolbar, JalaliDateTimeInput } from '../inputs';
 
 // Categories -----------------------------------------------------------------------------------------
 
@@ -166,7 +158,7 @@ const CodeFields = () => (
     />
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
       <NumberInput source="percent" validate={[required(), minValue(0.01), maxValue(100)]} />
-      <NumberInput source="cap" validate={[minValue(0), maxValue(MAX_RIALS), wholeNumber]} step={10000} />
+      <NumberInput source="cap" validate={rialAmount} step={10000} />
     </Box>
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
       <JalaliDateTimeInput source="validFrom" resource="discount-codes" />

@@ -4,7 +4,6 @@ import {
   BooleanInput,
   Create,
   Datagrid,
-  DeleteWithConfirmButton,
   Edit,
   EditButton,
   FunctionField,
@@ -22,18 +21,17 @@ import {
   SimpleForm,
   TextField,
   TextInput,
-  Toolbar,
-  SaveButton,
   usePermissions,
   useRecordContext,
   NullableBooleanInput,
 } from 'react-admin';
 import { Box } from '@mui/material';
 import { NEW_PICTURE } from '../dataProvider';
-import { RialField } from '../fields';
+import { PictureThumbnail, RialField } from '../fields';
+import { DeletingToolbar } from '../inputs';
 import { formatNumber } from '../format';
 import { fa } from '../i18n/fa';
-import { MAX_RIALS, wholeNumber } from '../validators';
+import { rialAmount } from '../validators';
 
 export const SELLING_TYPES = [
   { id: 0, name: fa.panel.byWeight },
@@ -61,11 +59,7 @@ export function ProductList() {
   return (
     <List filters={productFilters(admin)} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <ImageField
-          source="pictureUrl"
-          sortable={false}
-          sx={{ '& img': { maxWidth: 56, maxHeight: 56, objectFit: 'cover' } }}
-        />
+        <PictureThumbnail />
         <TextField source="name" />
         {admin ? (
           <TextField source="centreName" label={fa.resources.products.fields.centreId} sortable={false} />
@@ -104,11 +98,7 @@ function ProductFields({ creating }: { creating?: boolean }) {
       </ReferenceInput>
       <SelectInput source="sellingType" choices={SELLING_TYPES} validate={required()} />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        <NumberInput
-          source="price"
-          validate={[required(), minValue(0), maxValue(MAX_RIALS), wholeNumber]}
-          step={1000}
-        />
+        <NumberInput source="price" validate={[required(), ...rialAmount]} step={1000} />
         <NumberInput
           source="discountPercent"
           validate={[required(), minValue(0), maxValue(100)]}
@@ -136,17 +126,10 @@ function ProductFields({ creating }: { creating?: boolean }) {
   );
 }
 
-/** A product named by an invoice is refused by the service; the panel offers withdrawal from sale. */
-const ProductToolbar = () => (
-  <Toolbar sx={{ justifyContent: 'space-between' }}>
-    <SaveButton />
-    <DeleteWithConfirmButton mutationMode="pessimistic" />
-  </Toolbar>
-);
-
+/** A product named by an invoice is refused deletion by the service; the panel offers withdrawal from sale. */
 export const ProductEdit = () => (
   <Edit mutationMode="pessimistic" redirect="list">
-    <SimpleForm toolbar={<ProductToolbar />}>
+    <SimpleForm toolbar={<DeletingToolbar />}>
       <ProductFields />
     </SimpleForm>
   </Edit>

@@ -23,7 +23,7 @@ import {
 import { JalaliDateTimeField, RialField } from '../fields';
 import { jalaliDateTime, persianDigits, rials } from '../format';
 import { fa } from '../i18n/fa';
-import { MAX_RIALS, wholeNumber } from '../validators';
+import { rialAmount, wholeNumber } from '../validators';
 
 export const PROPOSAL_STATES = [
   { id: 'awaiting', name: 'در انتظار پاسخ' },
@@ -113,11 +113,7 @@ function AnswerForm() {
             {({ formData }) =>
               formData.state === 'accepted' ? (
                 <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-                  <NumberInput
-                    source="answerPrice"
-                    validate={[required(), minValue(0), maxValue(MAX_RIALS), wholeNumber]}
-                    step={1000}
-                  />
+                  <NumberInput source="answerPrice" validate={[required(), ...rialAmount]} step={1000} />
                   <NumberInput
                     source="answerLeadDays"
                     validate={[required(), minValue(0), maxValue(365), wholeNumber]}
