@@ -23,7 +23,7 @@ import { theme } from '../ui/theme';
 import { Text, TextInput } from '../ui/Text';
 import { PICK_PICTURE, WARNING_COLOUR } from './accountForm';
 
-type FieldRef = RefObject<NativeTextInput | null>;
+export type FieldRef = RefObject<NativeTextInput | null>;
 
 /** An account form's page: its title bar, then a card of fields that scrolls clear of the keyboard. */
 export function FormPage({

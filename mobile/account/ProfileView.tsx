@@ -1,13 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useScreen } from '../ui/useScreen';
-import {
-  LAST_NAME_WARNING,
-  MOBILE_WARNING,
-  NAME_WARNING,
-  PASSWORD_SHORT_WARNING,
-  REPEAT_DIFFERS_WARNING,
-} from './accountForm';
-import { FormButton, FormField, FormPage, nextKeyTo, PictureChooser, useFieldRefs } from './FormField';
+import { MOBILE_WARNING } from './accountForm';
+import { FormButton, FormField, FormPage, PictureChooser, useFieldRefs } from './FormField';
+import { NameFields, PasswordFields } from './PersonFields';
 import { ProfileScreen, SAVE, TITLE, type ProfileField } from './ProfileScreen';
 
 const defaultPicture = require('../src/pictures/user.png');
@@ -32,38 +27,9 @@ export function ProfileView() {
         source={shown ? { uri: shown } : defaultPicture}
         onPick={() => void screen.selectPhotoTapped()}
       />
-      <FormField
-        label="نام"
-        {...bind('name')}
-        onBlur={() => screen.nameLeft()}
-        warning={state.persianCharN ? NAME_WARNING : null}
-        {...nextKeyTo(refs.lastName)}
-      />
-      <FormField
-        label="نام خانوادگی"
-        {...bind('lastName')}
-        onBlur={() => screen.lastNameLeft()}
-        warning={state.persianCharF ? LAST_NAME_WARNING : null}
-        // Its next key moves the cursor nowhere: the field keeps it.
-        returnKeyType="next"
-        submitBehavior="submit"
-      />
-      <FormField
-        label="رمز عبور"
-        {...bind('password')}
-        secureTextEntry
-        autoCapitalize="none"
-        warning={screen.passwordWarning ? PASSWORD_SHORT_WARNING : null}
-        {...nextKeyTo(refs.repeatPassword)}
-      />
-      <FormField
-        label="تکرار رمز عبور"
-        {...bind('repeatPassword')}
-        secureTextEntry
-        autoCapitalize="none"
-        warning={screen.repeatWarning ? REPEAT_DIFFERS_WARNING : null}
-        {...nextKeyTo(refs.name)}
-      />
+      {/* The last name's next key moves the cursor nowhere: the field keeps it. */}
+      <NameFields bind={bind} screen={screen} state={state} />
+      <PasswordFields bind={bind} screen={screen} passwordNext={refs.repeatPassword} repeatNext={refs.name} />
       <FormField
         label="موبایل"
         {...bind('mobile')}

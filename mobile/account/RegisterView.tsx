@@ -3,15 +3,9 @@ import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
-import {
-  LAST_NAME_WARNING,
-  MOBILE_WARNING,
-  NAME_WARNING,
-  PASSWORD_SHORT_WARNING,
-  REPEAT_DIFFERS_WARNING,
-  WARNING_COLOUR,
-} from './accountForm';
+import { MOBILE_WARNING, WARNING_COLOUR } from './accountForm';
 import { FormButton, FormField, FormPage, nextKeyTo, PictureChooser, useFieldRefs } from './FormField';
+import { NameFields, PasswordFields } from './PersonFields';
 import {
   CODE_NOTE,
   CODE_PLACEHOLDER,
@@ -48,35 +42,8 @@ export function RegisterView() {
         source={state.picture ? { uri: state.picture.uri } : null}
         onPick={() => void screen.selectPhotoTapped()}
       />
-      <FormField
-        label="رمز عبور"
-        {...bind('password')}
-        secureTextEntry
-        autoCapitalize="none"
-        warning={screen.passwordWarning ? PASSWORD_SHORT_WARNING : null}
-      />
-      <FormField
-        label="تکرار رمز عبور"
-        {...bind('repeatPassword')}
-        secureTextEntry
-        autoCapitalize="none"
-        warning={screen.repeatWarning ? REPEAT_DIFFERS_WARNING : null}
-        {...nextKeyTo(refs.name)}
-      />
-      <FormField
-        label="نام"
-        {...bind('name')}
-        onBlur={() => screen.nameLeft()}
-        warning={state.persianCharN ? NAME_WARNING : null}
-        {...nextKeyTo(refs.lastName)}
-      />
-      <FormField
-        label="نام خانوادگی"
-        {...bind('lastName')}
-        onBlur={() => screen.lastNameLeft()}
-        warning={state.persianCharF ? LAST_NAME_WARNING : null}
-        {...nextKeyTo(refs.mobilePresenter)}
-      />
+      <PasswordFields bind={bind} screen={screen} repeatNext={refs.name} />
+      <NameFields bind={bind} screen={screen} state={state} lastNameNext={refs.mobilePresenter} />
       <FormField
         label="موبایل معرف"
         {...bind('mobilePresenter')}
