@@ -118,3 +118,36 @@ describe('the encoding of an answer', () => {
     for (const [header, expected] of cases) expect(chooseEncoding(header), String(header)).toBe(expected);
   });
 });
+
+describe("the panel's build on the wire", () => {
+  it('goes out as the precompressed copy the browser accepts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-build-'));
+    const script = 'console.log("panel");'.repeat(200);
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html dir="rtl"></html>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc.js'), script);
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc.js.br'), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc.js.gz'), zlib.gzipSync(script));
+    const t = await makeApp({ env: { PANEL_DIR: dir } });
+    try {
+      const get = (url: string, encoding?: string) =>
+        t.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+        ['br, gzip', 'br', zlib.brotliDecompressSync],
+        ['gzip', 'gzip', zlib.gunzipSync],
+        [undefined, undefined, (b) => b],
+      ];
+      for (const [accepted, encoding, unpack] of cases) {
+        const res = await get('/panel/assets/index-abc.js', accepted);
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding'], accepted).toBe(encoding);
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(unpack(res.rawPayload).toString()).toBe(script);
+      }
+    } finally {
+      await t.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

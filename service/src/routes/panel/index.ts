@@ -159,6 +159,8 @@ async function pages(app: FastifyInstance, ctx: RouteContext): Promise<void> {
       wildcard: false,
       index: 'index.html',
       dotfiles: 'deny',
+      // The build writes a brotli and a gzip copy beside each large file.
+      preCompressed: true,
       // Content-hashed files never change; the index always comes fresh.
       setHeaders: (res, file) =>
         res.header(
