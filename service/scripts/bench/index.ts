@@ -39,7 +39,7 @@ const HELP = `npm run bench [-- options]
   --no-signins        skip the run during parallel sign-ins
   --server-cpus LIST  cores of the service and the bare route (0-3)
   --client-cpus LIST  cores of the load generator (4-7)
-  --log-level L       LOG_LEVEL of both servers (info, the service's default)
+  --log-level L       LOG_LEVEL of the service (info, its default); the bare route never logs
   --cpu-prof DIR      the service (each of its processes) writes a V8 CPU profile into DIR when it stops
   --quick             one round of one second, 50 connections, no warm-up: a check that it all runs
 `;
@@ -490,13 +490,18 @@ async function main(): Promise<void> {
   runPrestart();
   const { command, args } = serviceStartCommand();
 
+  // The reference logs nothing: it is the least a Fastify route can do.
+  const withoutLogLevel = (env: NodeJS.ProcessEnv) => {
+    const { LOG_LEVEL: _ignored, ...rest } = env;
+    return rest;
+  };
   const barePort = await freePort();
   const bare = await startProcess({
     name: 'the bare Fastify route',
     command: process.execPath,
     args: [path.join(SERVICE_ROOT, 'scripts', 'bench', 'bare-server.mjs')],
     cwd: SERVICE_ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(barePort), LOG_LEVEL: o.logLevel },
+    env: { ...withoutLogLevel(process.env), HOST: '127.0.0.1', PORT: String(barePort) },
     cpus: o.serverCpus,
     probe: { path: '/ready' },
   });
@@ -512,7 +517,8 @@ async function main(): Promise<void> {
 
   const out: string[] = [];
   out.push(
-    `Service benchmark: Node ${process.version}, LOG_LEVEL=${o.logLevel}, ${cores} cores, ` +
+    `Service benchmark: Node ${process.version}, the service at LOG_LEVEL=${o.logLevel}, the bare route ` +
+      `without a logger, ${cores} cores, ` +
       (o.serverCpus
         ? `service and bare route pinned to cores ${o.serverCpus}, autocannon to ${o.clientCpus}`
         : 'no pinning (taskset missing or fewer than 8 cores)') +
