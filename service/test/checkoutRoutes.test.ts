@@ -264,3 +264,44 @@ describe('Shoping/GoToBank with a real gateway (a local fake)', () => {
     ]);
   });
 });
+
+describe('one basket while its payment is being verified', () => {
+  it.each([
+    ['GoToBank', '/Shoping/GoToBank'],
+    ['SetInvoiceForCacheInPlace', '/Shoping/SetInvoiceForCacheInPlace'],
+  ])(
+    'refuses a new order by %s until the slow verification ends, and the basket is paid once',
+    async (_name, path) => {
+      const realShop = await addShop(real, `شیرینی ${_name}`);
+      const { cookie, customerId } = await shopper(real, realShop);
+      const { Url } = (await postForm(real.app, '/Shoping/GoToBank', order(), cookie)).json() as {
+        Url: string;
+      };
+      const authority = Url.slice(`${bank.base}/pg/StartPay/`.length);
+      bank.pay(authority);
+      bank.verifyDelayMs = 1500;
+      try {
+        const callback = real.app.inject({
+          method: 'GET',
+          url: `/payment/callback?Authority=${authority}&Status=OK`,
+        });
+        await new Promise((done) => setTimeout(done, 300));
+        const again = await postForm(real.app, path, order(), cookie);
+        expect(again.json()).toMatchObject({
+          Result: false,
+          Message: 'پرداخت سفارش قبلی شما در حال بررسی است، لطفا چند لحظه دیگر دوباره تلاش کنید',
+        });
+        expect((await callback).body).toContain('پرداخت با موفقیت انجام شد');
+      } finally {
+        bank.verifyDelayMs = 0;
+      }
+      expect(await invoicesOf(real, customerId)).toMatchObject([{ status: 'placed', paid: 1 }]);
+      expect(await basketLines(real, customerId)).toBe(0);
+      expect((await postForm(real.app, path, order(), cookie)).json()).toMatchObject({
+        Result: false,
+        Message: 'سبد خرید شما خالی است',
+      });
+      expect(await invoicesOf(real, customerId)).toHaveLength(1);
+    },
+  );
+});

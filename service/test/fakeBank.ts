@@ -21,6 +21,8 @@ export class FakeBank {
   readonly requests: { path: string; body: Record<string, unknown> }[] = [];
   /** When set, every answer is this status with a body that is not JSON. */
   broken = false;
+  /** How long a verification takes to answer. */
+  verifyDelayMs = 0;
   private server: http.Server | undefined;
   private port = 0;
 
@@ -31,48 +33,52 @@ export class FakeBank {
       let text = '';
       req.on('data', (c: Buffer) => (text += c.toString()));
       req.on('end', () => {
-        const body = (() => {
-          try {
-            return JSON.parse(text) as Record<string, unknown>;
-          } catch {
-            return {};
-          }
-        })();
-        this.requests.push({ path: req.url ?? '', body });
-        const send = (status: number, answer: unknown) => {
-          res.writeHead(status, { 'content-type': 'application/json' });
-          res.end(JSON.stringify(answer));
-        };
-        if (this.broken) {
-          res.writeHead(502, { 'content-type': 'text/html' });
-          return res.end('<html>bad gateway</html>');
-        }
-        if (body.merchant_id !== this.merchantId) return send(401, { data: [], errors: { code: -11 } });
-        if (req.url === '/pg/v4/payment/request.json') {
-          const authority = `A${crypto.randomBytes(12).toString('hex')}`;
-          this.payments.set(authority, {
-            amount: Number(body.amount),
-            callbackUrl: String(body.callback_url),
-            description: String(body.description),
-            paid: null,
-            verified: false,
-            refId: 20_000_000 + this.payments.size,
-          });
-          return send(200, { data: { code: 100, message: 'Success', authority, fee: 0 }, errors: [] });
-        }
-        if (req.url === '/pg/v4/payment/verify.json') {
-          const p = this.payments.get(String(body.authority));
-          if (!p) return send(404, { data: [], errors: { code: -54 } });
-          if (p.paid === null) return send(400, { data: [], errors: { code: -51 } });
-          if (p.paid !== Number(body.amount) || p.amount !== Number(body.amount))
-            return send(400, { data: [], errors: { code: -50 } });
-          const code = p.verified ? 101 : 100;
-          p.verified = true;
-          return send(200, { data: { code, ref_id: p.refId, card_pan: '6037****1234' }, errors: [] });
-        }
-        send(404, { data: [], errors: { code: -1 } });
+        const delay = req.url === '/pg/v4/payment/verify.json' ? this.verifyDelayMs : 0;
+        setTimeout(() => answer(req, res, text), delay);
       });
     });
+    const answer = (req: http.IncomingMessage, res: http.ServerResponse, text: string) => {
+      const body = (() => {
+        try {
+          return JSON.parse(text) as Record<string, unknown>;
+        } catch {
+          return {};
+        }
+      })();
+      this.requests.push({ path: req.url ?? '', body });
+      const send = (status: number, answer: unknown) => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer));
+      };
+      if (this.broken) {
+        res.writeHead(502, { 'content-type': 'text/html' });
+        return res.end('<html>bad gateway</html>');
+      }
+      if (body.merchant_id !== this.merchantId) return send(401, { data: [], errors: { code: -11 } });
+      if (req.url === '/pg/v4/payment/request.json') {
+        const authority = `A${crypto.randomBytes(12).toString('hex')}`;
+        this.payments.set(authority, {
+          amount: Number(body.amount),
+          callbackUrl: String(body.callback_url),
+          description: String(body.description),
+          paid: null,
+          verified: false,
+          refId: 20_000_000 + this.payments.size,
+        });
+        return send(200, { data: { code: 100, message: 'Success', authority, fee: 0 }, errors: [] });
+      }
+      if (req.url === '/pg/v4/payment/verify.json') {
+        const p = this.payments.get(String(body.authority));
+        if (!p) return send(404, { data: [], errors: { code: -54 } });
+        if (p.paid === null) return send(400, { data: [], errors: { code: -51 } });
+        if (p.paid !== Number(body.amount) || p.amount !== Number(body.amount))
+          return send(400, { data: [], errors: { code: -50 } });
+        const code = p.verified ? 101 : 100;
+        p.verified = true;
+        return send(200, { data: { code, ref_id: p.refId, card_pan: '6037****1234' }, errors: [] });
+      }
+      send(404, { data: [], errors: { code: -1 } });
+    };
     await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
     this.port = (this.server.address() as AddressInfo).port;
     return this;

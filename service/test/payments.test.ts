@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placeOrder } from '../src/domain/checkout';
+import { buildApp } from '../src/app';
+import { checkoutTexts, placeOrder } from '../src/domain/checkout';
 import { validateCode } from '../src/domain/discounts';
 import { invoiceHistory } from '../src/domain/invoiceLife';
 import {
@@ -7,7 +8,9 @@ import {
   ONLINE_STARTS,
   paymentTexts,
   settlePayment,
+  settleVerifyingPayments,
   startOnlinePayment,
+  VERIFY_STALE_MS,
   type PaymentSettings,
 } from '../src/domain/payments';
 import { DevelopmentBankGateway, HttpBankGateway, type BankGateway } from '../src/providers/bank';
@@ -132,6 +135,66 @@ describe.each(gateways)('an online payment through %s', (_name, make) => {
     expect(again).toEqual(paid);
     expect(await invoiceHistory(t.db, start.invoiceId)).toEqual(history);
     expect(await paymentOf(start.invoiceId)).toMatchObject({ state: 'paid', ref_id: paid.refId });
+  });
+
+  it('believes a cancelling callback only when the gateway holds the payment unpaid', async () => {
+    // A forged "NOK" sent by anyone who read the authority in the gateway page's address.
+    const { customer, start, authority } = await started();
+    await g.pay(authority);
+    expect(await settlePayment(t.db, g.gateway, authority, false, NOW)).toMatchObject({
+      kind: 'paid',
+      invoiceId: start.invoiceId,
+    });
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'placed', paid: 1 });
+    expect(await basketLines(t, customer)).toBe(0);
+  });
+
+  it.each([
+    ['paid at the gateway', true, { state: 'paid' }, { status: 'placed', paid: 1 }, 0],
+    ['never paid', false, { state: 'started' }, { status: 'awaiting_payment', paid: 0 }, 2],
+  ])(
+    'holds the basket of a payment left verifying (%s) until it is settled once its verification is stale',
+    async (_case, pay, payment, invoice, lines) => {
+      const { customer, start, authority } = await started();
+      if (pay) await g.pay(authority);
+      // A process stopped while the gateway verified it.
+      await t.db
+        .updateTable('payments')
+        .set({ state: 'verifying', updated_at: NOW })
+        .where('bank_reference', '=', authority)
+        .execute();
+      const held = { ok: false, message: checkoutTexts.paymentBeingChecked };
+      expect(
+        await placeOrder(t.db, customer, DELIVERY, settings(), { payment: 'on-delivery', now: NOW + 1000 }),
+      ).toEqual(held);
+      expect(await startOnlinePayment(t.db, g.gateway, customer, DELIVERY, settings(), NOW + 1000)).toEqual(
+        held,
+      );
+      expect(await invoicesOf(t, customer)).toHaveLength(1);
+
+      expect(await settleVerifyingPayments(t.db, g.gateway, { now: NOW + VERIFY_STALE_MS })).toBe(0);
+      expect(await paymentOf(start.invoiceId)).toMatchObject({ state: 'verifying' });
+      expect(await settleVerifyingPayments(t.db, g.gateway, { now: NOW + VERIFY_STALE_MS + 1 })).toBe(1);
+      expect(await paymentOf(start.invoiceId)).toMatchObject(payment);
+      expect((await invoicesOf(t, customer))[0]).toMatchObject(invoice);
+      expect(await basketLines(t, customer)).toBe(lines);
+    },
+  );
+
+  it("settles at the service's start a payment left verifying however recently", async () => {
+    const { customer, start, authority } = await started();
+    await g.pay(authority);
+    await t.db
+      .updateTable('payments')
+      .set({ state: 'verifying', updated_at: Date.now() - 1000 })
+      .where('bank_reference', '=', authority)
+      .execute();
+    const restarted = await buildApp(t.config, t.db, { logger: false, bank: g.gateway, sms: t.sms });
+    await restarted.ready();
+    // Closing waits for the settlement begun at the start.
+    await restarted.close();
+    expect(await paymentOf(start.invoiceId)).toMatchObject({ state: 'paid' });
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'placed', paid: 1 });
   });
 
   it('pays nothing when the gateway took another amount, or for an authority it never gave', async () => {

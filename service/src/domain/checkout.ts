@@ -35,6 +35,7 @@ export const checkoutTexts = {
   soonTime: 'زمان سفارش حداقل نیم ساعت بعد باید باشد',
   codeGone: 'کد تخفیف از سبد خرید شما حذف شد، در صورت تمایل سفارش را دوباره ثبت کنید',
   superseded: 'سفارش تازه‌تر مشتری جای این سفارش در انتظار پرداخت را گرفت',
+  paymentBeingChecked: 'پرداخت سفارش قبلی شما در حال بررسی است، لطفا چند لحظه دیگر دوباره تلاش کنید',
   notOffered: (name: string) => `«${name}» در حال حاضر عرضه نمی‌شود، لطفا آن را از سبد خرید خود حذف کنید`,
 } as const;
 
@@ -161,9 +162,13 @@ export async function dropAwaitingPayment(
   return cancelAwaitingInvoice(trx, invoiceId, actor, reason, now);
 }
 
+/** Thrown inside the order's transaction (so that nothing of it stays) when its basket is held. */
+class BasketHeld extends Error {}
+
 /**
  * A new order of the customer takes the place of their orders still awaiting an online payment (a
  * gateway page left unpaid, or still open in another tab), so that one basket is never paid twice.
+ * One whose payment is being verified (or was just paid) holds the basket: the new order is refused.
  */
 async function supersedeAwaiting(trx: Db, customerId: number, now: number): Promise<void> {
   const awaiting = await trx
@@ -173,7 +178,14 @@ async function supersedeAwaiting(trx: Db, customerId: number, now: number): Prom
     .where('status', '=', 'awaiting_payment')
     .execute();
   for (const { id } of awaiting) {
-    await dropAwaitingPayment(trx, id, { kind: 'customer', id: customerId }, checkoutTexts.superseded, now);
+    const dropped = await dropAwaitingPayment(
+      trx,
+      id,
+      { kind: 'customer', id: customerId },
+      checkoutTexts.superseded,
+      now,
+    );
+    if (!dropped) throw new BasketHeld();
   }
 }
 
@@ -275,6 +287,9 @@ export async function placeOrder(
       if (options.payment === 'on-delivery') await emptyBasket(trx, basket.basketId);
       return { ok: true, invoiceId: invoice.id, amount, centreName: basket.centreName };
     });
+  } catch (err) {
+    if (err instanceof BasketHeld) return { ok: false, message: checkoutTexts.paymentBeingChecked };
+    throw err;
   } finally {
     if (forgetCode) {
       // A code that can no longer be used is dropped, so that the next try goes without it.

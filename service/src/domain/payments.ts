@@ -44,8 +44,11 @@ export const ONLINE_STARTS = { max: 10, windowMs: 15 * 60 * 1000 } as const;
 
 /** The least amount a gateway takes, in rials. */
 export const MIN_ONLINE_AMOUNT = 10_000;
-/** A verification not finished after this long is taken up again. */
-const VERIFY_STALE_MS = 2 * 60 * 1000;
+/**
+ * A verification not finished after this long is taken up again: longer than the gateway's own
+ * timeout, so that only one left behind by a stopped process (or one hung) is taken.
+ */
+export const VERIFY_STALE_MS = 30_000;
 
 export type StartOutcome = { ok: true; url: string; invoiceId: number } | { ok: false; message: string };
 
@@ -176,32 +179,30 @@ export async function settlePayment(
   const payment = await paymentOf(db, authority);
   if (!payment) return { kind: 'unknown' };
   if (payment.state !== 'started' && payment.state !== 'verifying') return resultOf(payment);
-
-  if (!ok) {
-    const cancelled = await db.transaction().execute(async (trx) => {
-      const taken = await trx
-        .updateTable('payments')
-        .set({ state: 'cancelled', updated_at: now })
-        .where('id', '=', payment.id)
-        .where('state', '=', 'started')
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) return false;
-      await cancelAwaitingInvoice(trx, payment.invoice_id, SERVICE, paymentTexts.cancelledAtBank, now);
-      return true;
-    });
-    return cancelled
-      ? { ...resultOf(payment), kind: 'cancelled' }
-      : resultOf((await paymentOf(db, authority))!);
-  }
-  return verifyAndSettle(db, gateway, payment, now);
+  // A cancellation is believed only when the gateway holds the payment as unpaid too: the authority
+  // is in the gateway page's address, so anyone may send the callback with any status.
+  return verifyAndSettle(db, gateway, payment, now, { refused: ok ? 'retry' : 'cancel' });
 }
 
-/** Takes the payment for verification, asks the gateway, and settles it when verified. */
+interface VerifyOptions {
+  /** What a gateway's refusal does: the payment may still be made ('retry'), or it is cancelled. */
+  refused: 'retry' | 'cancel';
+  /** A verification of another request is taken over once older than this. */
+  staleMs?: number;
+}
+
+/**
+ * Takes the payment for verification, asks the gateway, and settles it as the gateway answers. The
+ * time of taking is the taker's mark: a verification taken over by another request (a restart's
+ * settlement) is never put back by the one it took it from; a payment the gateway verifies is paid
+ * whoever took it.
+ */
 async function verifyAndSettle(
   db: Db,
   gateway: BankGateway,
   payment: PaymentRow,
   now: number,
+  { refused, staleMs = VERIFY_STALE_MS }: VerifyOptions,
 ): Promise<SettleResult> {
   const claimed = await db
     .updateTable('payments')
@@ -210,33 +211,66 @@ async function verifyAndSettle(
     .where((eb) =>
       eb.or([
         eb('state', '=', 'started'),
-        eb.and([eb('state', '=', 'verifying'), eb('updated_at', '<', now - VERIFY_STALE_MS)]),
+        eb.and([eb('state', '=', 'verifying'), eb('updated_at', '<', now - staleMs)]),
       ]),
     )
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return resultOf((await paymentOf(db, payment.bank_reference))!);
+  const ours = (trx: Db) =>
+    trx
+      .updateTable('payments')
+      .where('id', '=', payment.id)
+      .where('state', '=', 'verifying')
+      .where('updated_at', '=', now);
 
   const verified = await gateway.verify({ authority: payment.bank_reference, amount: payment.amount });
   if (!verified.ok) {
+    if (refused === 'cancel' && verified.reachable) {
+      const cancelled = await db.transaction().execute(async (trx) => {
+        const taken = await ours(trx).set({ state: 'cancelled', updated_at: now }).executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) return false;
+        await cancelAwaitingInvoice(trx, payment.invoice_id, SERVICE, paymentTexts.cancelledAtBank, now);
+        return true;
+      });
+      if (cancelled) return { ...resultOf(payment), kind: 'cancelled' };
+      return resultOf((await paymentOf(db, payment.bank_reference))!);
+    }
     // Not paid (or a forged callback): the payment may still be made and verified until it expires.
-    await db
-      .updateTable('payments')
-      .set({ state: 'started', updated_at: now })
-      .where('id', '=', payment.id)
-      .where('state', '=', 'verifying')
-      .execute();
+    await ours(db).set({ state: 'started', updated_at: now }).execute();
     return { ...resultOf(payment), kind: verified.reachable ? 'failed' : 'pending' };
   }
 
   return db.transaction().execute(async (trx): Promise<SettleResult> => {
+    const invoice = await trx
+      .selectFrom('invoices')
+      .select('customer_id')
+      .where('id', '=', payment.invoice_id)
+      .executeTakeFirstOrThrow();
+    // Ordered with the customer's new orders: one placed meanwhile has read the basket it empties.
+    await lockCustomer(trx, invoice.customer_id);
     const settled = await trx
       .updateTable('payments')
       .set({ state: 'paid', ref_id: verified.refId, updated_at: now })
       .where('id', '=', payment.id)
-      .where('state', '=', 'verifying')
+      .where('state', 'in', ['verifying', 'started'])
       .executeTakeFirst();
-    if (Number(settled.numUpdatedRows) !== 1)
-      return resultOf((await paymentOf(trx, payment.bank_reference))!);
+    const late: SettleResult = {
+      kind: 'late',
+      invoiceId: payment.invoice_id,
+      amount: payment.amount,
+      refId: verified.refId,
+    };
+    if (Number(settled.numUpdatedRows) !== 1) {
+      const current = (await paymentOf(trx, payment.bank_reference))!;
+      if (current.state !== 'expired' && current.state !== 'cancelled') return resultOf(current);
+      // Ended meanwhile, yet the gateway took the money: it is owed back.
+      await trx
+        .updateTable('payments')
+        .set({ state: 'refund', ref_id: verified.refId, updated_at: now })
+        .where('id', '=', payment.id)
+        .execute();
+      return late;
+    }
     const placed = await changeInvoiceState(
       trx,
       payment.invoice_id,
@@ -250,14 +284,9 @@ async function verifyAndSettle(
     if (!placed.ok) {
       // The invoice went another way meanwhile: the money taken is owed back.
       await trx.updateTable('payments').set({ state: 'refund' }).where('id', '=', payment.id).execute();
-      return { kind: 'late', invoiceId: payment.invoice_id, amount: payment.amount, refId: verified.refId };
+      return late;
     }
     await trx.updateTable('invoices').set({ paid: 1 }).where('id', '=', payment.invoice_id).execute();
-    const invoice = await trx
-      .selectFrom('invoices')
-      .select('customer_id')
-      .where('id', '=', payment.invoice_id)
-      .executeTakeFirstOrThrow();
     const basket = await trx
       .selectFrom('baskets')
       .select('id')
@@ -266,6 +295,36 @@ async function verifyAndSettle(
     if (basket) await emptyBasket(trx, basket.id);
     return { kind: 'paid', invoiceId: payment.invoice_id, amount: payment.amount, refId: verified.refId };
   });
+}
+
+/**
+ * Settles the payments left verifying (by a stopped process, or one whose gateway never answered)
+ * by asking the gateway again: verification is idempotent, a payment verified before answers as
+ * verified. Those taken less than `staleMs` ago are left to the request verifying them. Answers how
+ * many were taken. A few at a time, so that a slow gateway is not flooded.
+ */
+export async function settleVerifyingPayments(
+  db: Db,
+  gateway: BankGateway,
+  { staleMs = VERIFY_STALE_MS, now = Date.now(), batch = 500, parallel = 8 } = {},
+): Promise<number> {
+  const due = await db
+    .selectFrom('payments')
+    .select(['id', 'invoice_id', 'state', 'amount', 'ref_id', 'bank_reference'])
+    .where('state', '=', 'verifying')
+    .where('updated_at', '<', now - staleMs)
+    .orderBy('updated_at')
+    .limit(batch)
+    .execute();
+  let next = 0;
+  const worker = async () => {
+    while (next < due.length) {
+      const payment = due[next++];
+      await verifyAndSettle(db, gateway, payment, now, { refused: 'retry', staleMs });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, due.length) }, worker));
+  return due.length;
 }
 
 /**
@@ -299,7 +358,7 @@ export async function expireAbandonedPayments(
       .where('updated_at', '<', now - VERIFY_STALE_MS)
       .executeTakeFirst();
     if (stuck) {
-      const result = await verifyAndSettle(db, gateway, stuck, now);
+      const result = await verifyAndSettle(db, gateway, stuck, now, { refused: 'retry' });
       if (result.kind === 'paid' || result.kind === 'pending') continue;
     }
     const done = await db

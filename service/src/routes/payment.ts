@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { expireAbandonedPayments, settlePayment, type SettleResult } from '../domain/payments';
+import {
+  expireAbandonedPayments,
+  settlePayment,
+  settleVerifyingPayments,
+  type SettleResult,
+} from '../domain/payments';
 import { amountText, persianDigits } from '../domain/texts';
 import { DEV_BANK_PATH, DevelopmentBankGateway } from '../providers/bank/developmentGateway';
 import type { BankGateway } from '../providers/bank/types';
@@ -9,8 +14,11 @@ import type { RouteContext } from './types';
 export const PAYMENT_CALLBACK_PATH = '/payment/callback';
 
 const AUTHORITY = /^[A-Za-z0-9_-]{1,100}$/;
-/** How often abandoned payments are looked for. */
-const SWEEP_EVERY_MS = 60_000;
+/**
+ * How often payments left verifying and abandoned payments are looked for: one left verifying by
+ * another instance that stopped is settled within a minute.
+ */
+const SWEEP_EVERY_MS = 30_000;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -139,15 +147,24 @@ export function registerPaymentPages(
   }
 
   let timer: ReturnType<typeof setInterval> | undefined;
+  let running: Promise<void> = Promise.resolve();
+  const sweep = (staleMs?: number) => {
+    running = running
+      .then(async () => {
+        await settleVerifyingPayments(db, bank, staleMs === undefined ? {} : { staleMs });
+        await expireAbandonedPayments(db, bank, config.paymentExpiryMinutes);
+      })
+      .catch((err: unknown) => app.log.error({ err }, 'settling payments failed'));
+  };
   app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      expireAbandonedPayments(db, bank, config.paymentExpiryMinutes).catch((err: unknown) =>
-        app.log.error({ err }, 'expiring abandoned payments failed'),
-      );
-    }, SWEEP_EVERY_MS);
+    // Payments this process (or another, stopped) left verifying are settled at once: their baskets
+    // are held out of new orders until then.
+    sweep(0);
+    timer = setInterval(() => sweep(), SWEEP_EVERY_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    await running;
   });
 }
