@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { Config } from './config';
 import type { Db } from './db';
 import { FolderPictureStore, uploadsFolder, type PictureStore } from './domain/uploads';
+import { registerHealth } from './http/health';
 import { handleError, installErrorHandling, installRequestLog } from './http/errors';
 import { installMultipart } from './http/multipart';
 import { checkAnswers, registerOperations } from './http/operations';
@@ -124,6 +125,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   if (options.checkAnswers) checkAnswers(app);
   // After the answer checks: they read answers as they leave the routes.
   registerCompression(app);
+  registerHealth(app, db);
   registerOperations(app, table, db, config);
   registerInvitePage(app, ctx);
   await app.register(panelPlugin, ctx);

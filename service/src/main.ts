@@ -27,7 +27,10 @@ function stopOnSignals(stop: () => Promise<void>): () => void {
   const shutdown = () => {
     if (stopping) return;
     stopping = true;
-    setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
+    setTimeout(() => {
+      console.error(`Requests still open after ${SHUTDOWN_GRACE_MS / 1000} s were cut off`);
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     void stop().finally(() => process.exit(0));
   };
   process.once('SIGINT', shutdown);

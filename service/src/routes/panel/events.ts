@@ -18,9 +18,11 @@ export function registerEvents(
   live: LiveEvents,
   idleMs: number,
 ): void {
-  const open = new Set<() => void>();
+  const open = new Set<(closing?: boolean) => void>();
+  // A shutdown ends every stream with a hint to come back soon (to another instance, or this one
+  // restarted); the board reads itself again when it does.
   app.addHook('preClose', async () => {
-    for (const end of [...open]) end();
+    for (const end of [...open]) end(true);
   });
 
   app.get('/events', async (request, reply) => {
@@ -53,14 +55,14 @@ export function registerEvents(
         .then((still) => (still ? res.write(': ping\n\n') : end()))
         .catch(() => end());
     }, PING_MS);
-    const end = () => {
+    const end = (closing = false) => {
       if (!open.delete(end)) return;
       clearInterval(ping);
       unsubscribe();
-      res.end();
+      res.end(closing ? 'retry: 1000\n\n' : undefined);
     };
     open.add(end);
-    request.raw.on('close', end);
-    res.on('error', end);
+    request.raw.on('close', () => end());
+    res.on('error', () => end());
   });
 }

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../db';
+import { migrations } from '../db/migrations';
+
+/** A readiness check waits this long at most for the database. */
+const READY_TIMEOUT_MS = 2000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Set once a shutdown begins: readiness answers 503 from then on. */
+    draining: boolean;
+  }
+}
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error('timed out')), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** Whether the database answers and holds every migration this build knows. */
+async function databaseReady(db: Db, known: Set<string>, state: { migrated: boolean }): Promise<boolean> {
+  if (state.migrated) {
+    await sql`select 1`.execute(db);
+    return true;
+  }
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const applied = new Set(rows.map((r) => r.name));
+  // Migrations are never taken back: once all are in, only the connection is checked.
+  state.migrated = [...known].every((name) => applied.has(name));
+  return state.migrated;
+}
+
+/**
+ * GET /health: 200 while the process runs. GET /ready: 200 when the database answers and every
+ * migration is applied, 503 otherwise and from the moment a shutdown begins (a proxy or an
+ * orchestrator then sends new requests elsewhere).
+ */
+export function registerHealth(app: FastifyInstance, db: Db): void {
+  app.decorate('draining', false);
+  let sweeping: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    app.draining = true;
+    // A kept-alive connection whose request is answered during the shutdown is closed as soon as it
+    // is idle (the server's own close sweeps the idle ones only once, at its start).
+    sweeping = setInterval(() => app.server.closeIdleConnections?.(), 100);
+    sweeping.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeping));
+  const known = new Set(Object.keys(migrations));
+  const state = { migrated: false };
+  const plain = { 'cache-control': 'no-store', 'content-type': 'text/plain; charset=utf-8' };
+  app.get('/health', async (_request, reply) => reply.headers(plain).send('ok'));
+  app.get('/ready', async (request, reply) => {
+    reply.headers(plain);
+    if (app.draining) return reply.code(503).send('stopping');
+    try {
+      if (await within(READY_TIMEOUT_MS, databaseReady(db, known, state))) return reply.send('ready');
+      return reply.code(503).send('migrations pending');
+    } catch (err) {
+      request.log.warn({ err }, 'readiness: the database does not answer');
+      return reply.code(503).send('database unavailable');
+    }
+  });
+}
