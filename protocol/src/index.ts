@@ -3,3 +3,4 @@ export * from './answers';
 export * from './rules';
 export * from './wire';
 export * from './deliveryTimes';
+export * from './invoiceStates';

@@ -1,7 +1,10 @@
+import { type ActorKind, type InvoiceState, isInvoiceState, transitionOf } from '@sweets/protocol';
 import type { Db } from '../db';
 
 /**
- * The life of an invoice, and the only code that changes an invoice's state.
+ * The life of an invoice, and the only code that changes an invoice's state. The states and the
+ * allowed changes are the wire contract's (`INVOICE_STATES`, `TRANSITIONS`), which the panel offers
+ * from too.
  *
  *   awaiting_payment → placed → accepted → on_its_way → delivered
  *   awaiting_payment → cancelled            (the payment was abandoned, refused or expired)
@@ -11,61 +14,22 @@ import type { Db } from '../db';
  * Every change is stored in `invoice_events` with its time and its author, so that an invoice's
  * history can be shown. An impossible change is refused and nothing is written.
  */
-export const INVOICE_STATES = [
-  'awaiting_payment',
-  'placed',
-  'accepted',
-  'on_its_way',
-  'delivered',
-  'cancelled',
-  'refused',
-] as const;
-export type InvoiceState = (typeof INVOICE_STATES)[number];
+export {
+  FINAL_STATES,
+  INVOICE_STATES,
+  isInvoiceState,
+  nextStates,
+  OPEN_STATES,
+  transitionOf,
+  TRANSITIONS,
+  type ActorKind,
+  type InvoiceState,
+} from '@sweets/protocol';
 
-/** Who changes a state: the customer, a centre's staff (or an administrator), or the service itself. */
-export type ActorKind = 'customer' | 'staff' | 'service';
 export interface Actor {
   kind: ActorKind;
   /** The customer's or staff member's id; none for the service. */
   id?: number | null;
-}
-
-/** States that the customers' "open" lists hold. */
-export const OPEN_STATES: readonly InvoiceState[] = ['placed', 'accepted', 'on_its_way'];
-/** States from which nothing leads on. */
-export const FINAL_STATES: readonly InvoiceState[] = ['delivered', 'cancelled', 'refused'];
-
-interface Transition {
-  from: InvoiceState;
-  to: InvoiceState;
-  by: readonly ActorKind[];
-  /** The change must give a reason. */
-  reason?: true;
-}
-
-/** Every allowed change, with who may make it. */
-export const TRANSITIONS: readonly Transition[] = [
-  { from: 'awaiting_payment', to: 'placed', by: ['service'] },
-  { from: 'awaiting_payment', to: 'cancelled', by: ['service', 'customer'] },
-  { from: 'placed', to: 'accepted', by: ['staff'] },
-  { from: 'placed', to: 'refused', by: ['staff'], reason: true },
-  { from: 'placed', to: 'cancelled', by: ['staff', 'customer', 'service'], reason: true },
-  { from: 'accepted', to: 'on_its_way', by: ['staff'] },
-  { from: 'accepted', to: 'cancelled', by: ['staff', 'service'], reason: true },
-  { from: 'on_its_way', to: 'delivered', by: ['staff'] },
-];
-
-export function isInvoiceState(value: unknown): value is InvoiceState {
-  return typeof value === 'string' && (INVOICE_STATES as readonly string[]).includes(value);
-}
-
-export function transitionOf(from: InvoiceState, to: InvoiceState): Transition | undefined {
-  return TRANSITIONS.find((t) => t.from === from && t.to === to);
-}
-
-/** The states an author may move an invoice to from `from`. */
-export function nextStates(from: InvoiceState, by: ActorKind): InvoiceState[] {
-  return TRANSITIONS.filter((t) => t.from === from && t.by.includes(by)).map((t) => t.to);
 }
 
 export type ChangeRefusal = 'unknown' | 'not-allowed' | 'reason-needed' | 'changed-meanwhile';

@@ -2,6 +2,22 @@ import { type ExpressionBuilder, type SelectQueryBuilder, sql } from 'kysely';
 import type { Database, Db } from '../db';
 import { readSnapshot } from './audit';
 import { lineTotal } from '@sweets/protocol';
+import {
+  type AdvertisementRecord,
+  type CategoryRecord,
+  type CentreRating,
+  type CentreRecord,
+  type CustomerRecord,
+  type DiscountCodeRecord,
+  MAX_PAGE,
+  type OrderDetail,
+  type OrderRow,
+  type ProductRecord,
+  type ProposalRecord,
+  type StaffRecord,
+  type VoteRecord,
+  type AuditRecord,
+} from '@sweets/protocol/panel';
 import { type InvoiceState, invoiceHistory, INVOICE_STATES, nextStates } from './invoiceLife';
 import { matchKey, phoneDigits } from './catalogue';
 import { mediaUrl } from './media';
@@ -18,7 +34,21 @@ export interface Scope {
 }
 export const EVERY_CENTRE: Scope = { centreId: null };
 
-export const MAX_PAGE = 100;
+export { MAX_PAGE };
+export type {
+  AdvertisementRecord,
+  AuditRecord,
+  CategoryRecord,
+  CentreRecord,
+  CustomerRecord,
+  DiscountCodeRecord,
+  OrderDetail,
+  OrderRow,
+  ProductRecord,
+  ProposalRecord,
+  StaffRecord,
+  VoteRecord,
+};
 /** The deepest row a list starts at (deeper pages are reached by filtering). */
 export const MAX_OFFSET = 1_000_000;
 
@@ -106,50 +136,6 @@ function inScope<Q extends AnyQuery>(q: Q, column: string, scope: Scope): Q {
 
 // ---------------------------------------------------------------------------------------------------
 // Orders
-
-export interface OrderRow {
-  id: number;
-  centreId: number;
-  centreName: string;
-  customerId: number;
-  customerName: string;
-  customerMobile: string;
-  amount: number;
-  amountWithoutDiscount: number;
-  discountCode: string | null;
-  status: InvoiceState;
-  paid: boolean;
-  refundDue: boolean;
-  deliveryDate: string;
-  deliveryTime: string;
-  createdAt: number;
-  stateChangedAt: number;
-}
-
-export interface OrderLine {
-  id: number;
-  productId: number;
-  name: string;
-  sellingType: number;
-  price: number;
-  discountPercent: number;
-  amount: number;
-  total: number;
-  description: string;
-}
-
-export interface OrderDetail extends OrderRow {
-  deliveryAddress: string;
-  latitude: number | null;
-  longitude: number | null;
-  description: string;
-  /** The payment's reference at the bank, for an invoice paid online. */
-  bankReference: string | null;
-  lines: OrderLine[];
-  history: { from: InvoiceState | null; to: InvoiceState; by: string; reason: string | null; at: number }[];
-  /** The states the panel may move this order to. */
-  next: InvoiceState[];
-}
 
 const orderColumns = [
   'invoices.id as id',
@@ -317,23 +303,6 @@ export async function unansweredCount(db: Db, scope: Scope): Promise<number> {
 // ---------------------------------------------------------------------------------------------------
 // Products
 
-export interface ProductRecord {
-  id: number;
-  centreId: number;
-  centreName: string;
-  categoryId: number;
-  name: string;
-  sellingType: number;
-  price: number;
-  discountPercent: number;
-  /** The price of one unit after the discount, by the same rule as every basket line. */
-  priceAfterDiscount: number;
-  picture: string | null;
-  pictureUrl: string | null;
-  description: string;
-  offered: boolean;
-}
-
 const productColumns = [
   'products.id as id',
   'products.centre_id as centreId',
@@ -415,20 +384,6 @@ export async function productById(db: Db, scope: Scope, id: number, publicUrl: s
 // ---------------------------------------------------------------------------------------------------
 // Centres
 
-export interface CentreRecord {
-  id: number;
-  name: string;
-  address: string;
-  neighbourhood: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-  picture: string | null;
-  pictureUrl: string | null;
-  description: string;
-  rating: number;
-}
-
 const centreOf =
   (publicUrl: string) =>
   (r: Record<string, unknown>): CentreRecord => ({
@@ -488,12 +443,6 @@ export async function centreById(db: Db, scope: Scope, id: number, publicUrl: st
 // Categories, advertisements, discount codes (the service's own records: read by everyone signed in,
 // changed by administrators)
 
-export interface CategoryRecord {
-  id: number;
-  name: string;
-  position: number;
-}
-
 export async function listCategories(db: Db, p: ListParams) {
   const f = p.filter;
   let q: AnyQuery = db.selectFrom('categories');
@@ -514,13 +463,6 @@ export async function listCategories(db: Db, p: ListParams) {
 
 export async function categoryById(db: Db, id: number): Promise<CategoryRecord | null> {
   return (await db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
-}
-
-export interface AdvertisementRecord {
-  id: number;
-  picture: string;
-  pictureUrl: string | null;
-  position: number;
 }
 
 const advertisementOf =
@@ -550,18 +492,6 @@ export async function listAdvertisements(db: Db, p: ListParams, publicUrl: strin
 export async function advertisementById(db: Db, id: number, publicUrl: string) {
   const row = await db.selectFrom('advertisements').selectAll().where('id', '=', id).executeTakeFirst();
   return row ? advertisementOf(publicUrl)(row) : null;
-}
-
-export interface DiscountCodeRecord {
-  id: number;
-  code: string;
-  percent: number;
-  validFrom: number | null;
-  validUntil: number | null;
-  maxUses: number | null;
-  uses: number;
-  cap: number | null;
-  maxUsesPerCustomer: number;
 }
 
 const codeOf = (r: Record<string, unknown>): DiscountCodeRecord => ({
@@ -607,23 +537,6 @@ export async function discountCodeById(db: Db, id: number): Promise<DiscountCode
 
 // ---------------------------------------------------------------------------------------------------
 // Proposals and votes of a centre
-
-export interface ProposalRecord {
-  id: number;
-  centreId: number;
-  centreName: string;
-  customerName: string;
-  customerMobile: string;
-  description: string;
-  picture: string | null;
-  pictureUrl: string | null;
-  createdAt: number;
-  state: 'awaiting' | 'accepted' | 'declined';
-  answerPrice: number | null;
-  answerLeadDays: number | null;
-  answerReason: string | null;
-  answeredAt: number | null;
-}
 
 const proposalColumns = [
   'suggestions.id as id',
@@ -696,18 +609,6 @@ export async function proposalById(db: Db, scope: Scope, id: number, publicUrl: 
   return row ? proposalOf(publicUrl)(row as unknown as Record<string, unknown>) : null;
 }
 
-export interface VoteRecord {
-  id: number;
-  centreId: number;
-  centreName: string;
-  invoiceId: number | null;
-  clientName: string;
-  subject: string;
-  description: string;
-  rate: number;
-  createdAt: number;
-}
-
 const voteColumns = [
   'votes.id as id',
   'votes.centre_id as centreId',
@@ -763,10 +664,7 @@ export async function voteById(db: Db, scope: Scope, id: number): Promise<VoteRe
 }
 
 /** A centre's rating and the votes it adds up from. */
-export async function ratingOf(
-  db: Db,
-  centreId: number,
-): Promise<{ rating: number; votes: number; average: number }> {
+export async function ratingOf(db: Db, centreId: number): Promise<CentreRating> {
   const [centre, counted] = await Promise.all([
     db.selectFrom('centres').select('rating').where('id', '=', centreId).executeTakeFirst(),
     db
@@ -784,16 +682,6 @@ export async function ratingOf(
 
 // ---------------------------------------------------------------------------------------------------
 // Customers, staff accounts and the audit log (administrators only)
-
-export interface CustomerRecord {
-  id: number;
-  mobile: string;
-  name: string;
-  family: string;
-  createdAt: number;
-  blocked: boolean;
-  blockedAt: number | null;
-}
 
 const customerOf = (r: Record<string, unknown>): CustomerRecord => ({
   id: r.id as number,
@@ -837,17 +725,6 @@ export async function customerRecordById(db: Db, id: number): Promise<CustomerRe
     .where('id', '=', id)
     .executeTakeFirst();
   return row ? customerOf(row) : null;
-}
-
-export interface StaffRecord {
-  id: number;
-  username: string;
-  name: string;
-  role: 'admin' | 'centre';
-  centreId: number | null;
-  centreName: string | null;
-  disabled: boolean;
-  createdAt: number;
 }
 
 const staffColumns = [
@@ -902,19 +779,6 @@ export async function listStaff(db: Db, p: ListParams) {
 export async function staffById(db: Db, id: number): Promise<StaffRecord | null> {
   const row = await staffBase(db).select(staffColumns).where('staff.id', '=', id).executeTakeFirst();
   return row ? staffOf(row as unknown as Record<string, unknown>) : null;
-}
-
-export interface AuditRecord {
-  id: number;
-  staffId: number | null;
-  staffUsername: string;
-  centreId: number | null;
-  action: string;
-  resource: string;
-  recordId: number | null;
-  before: unknown;
-  after: unknown;
-  createdAt: number;
 }
 
 const auditOf = (r: Record<string, unknown>): AuditRecord => ({

@@ -23,9 +23,7 @@ export interface StaffMember {
   centreId: number | null;
 }
 
-export const USERNAME_PATTERN = '^[a-z0-9._-]{3,50}$';
-export const MIN_STAFF_PASSWORD = 8;
-export const MAX_STAFF_PASSWORD = 128;
+export { MAX_STAFF_PASSWORD, MIN_STAFF_PASSWORD, USERNAME_PATTERN } from '@sweets/protocol/panel';
 
 const MINUTE = 60 * 1000;
 /** Sign-ins counted per username and per address in one window, successes and failures alike. */

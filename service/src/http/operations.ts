@@ -6,6 +6,7 @@ import {
   type OperationDescriptor,
   type OperationName,
 } from '@sweets/protocol';
+import { PanelError } from '@sweets/protocol/panel';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TObject, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
@@ -102,6 +103,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The operation of the index a route serves. */
     operation?: OperationName;
+    /** A route of the panel's JSON interface: its refusals are `PanelError`s. */
+    panel?: boolean;
+    /** The schema of a panel route's answer (below 400). */
+    answer?: TSchema;
   }
   interface FastifyInstance {
     /** Answers that broke their operation's declared schema (collected when answers are checked). */
@@ -123,6 +128,10 @@ export function checkAnswers(app: FastifyInstance): void {
   };
   app.decorate('answerViolations', []);
   app.addHook('onSend', async (request, reply, payload) => {
+    if (request.routeOptions.config.panel) {
+      checkPanelAnswer(request, reply, payload, compile, app.answerViolations);
+      return payload;
+    }
     const name = request.routeOptions.config.operation;
     if (!name) return payload;
     const operation: OperationDescriptor = operations[name];
@@ -149,4 +158,34 @@ export function checkAnswers(app: FastifyInstance): void {
       app.answerViolations.push(`${operation.path} ${status}: ${problem} — ${String(text).slice(0, 200)}`);
     return payload;
   });
+}
+
+/** A panel route's answer must be its declared schema's; a refusal, the one error shape. */
+function checkPanelAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  compile: (schema: TSchema) => ReturnType<typeof Compile>,
+  violations: string[],
+): void {
+  const { url, method } = request.routeOptions;
+  const status = reply.statusCode;
+  const schema = status >= 400 ? PanelError : request.routeOptions.config.answer;
+  const text =
+    typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? decoded(payload, reply) : null;
+  let problem: string | null = null;
+  if (!schema) problem = 'the route declares no answer';
+  else if (text === null) problem = 'the answer is not a text';
+  else {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      problem = 'the answer is not JSON';
+    }
+    if (!problem && !compile(schema).Check(value))
+      problem = JSON.stringify(compile(schema).Errors(value).slice(0, 3));
+  }
+  if (problem)
+    violations.push(`panel ${method} ${url} ${status}: ${problem} — ${String(text).slice(0, 200)}`);
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { type PanelAccount, panelRoutes } from '@sweets/protocol/panel';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { startLiveEvents } from '../../domain/liveEvents';
 import { endPanelSession, panelCookie, panelTokenOf, staffOfToken } from '../../domain/panelSessions';
@@ -9,7 +10,6 @@ import { signInStaff, type StaffMember } from '../../domain/staff';
 import type { RouteContext } from '../types';
 import { registerEvents } from './events';
 import { registerResources } from './resources';
-import { SignInBody } from './schemas';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -45,15 +45,7 @@ export const panelTexts = {
 export const PANEL_HEADER = 'x-panel-request';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export interface PanelAccount {
-  id: number;
-  username: string;
-  name: string;
-  role: 'admin' | 'centre';
-  centreId: number | null;
-  centreName: string | null;
-  mapTileUrl: string;
-}
+export type { PanelAccount } from '@sweets/protocol/panel';
 
 function originAllowed(request: FastifyRequest, publicUrl: string): boolean {
   const origin = request.headers.origin;
@@ -78,6 +70,11 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   app.addHook('onClose', async () => live.close());
 
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // Every answer of the interface is checked against the schema its route declares (when answers are
+  // checked), and every refusal against the one error shape.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...(route.config ?? {}), panel: true };
+  });
   app.decorateRequest('staff', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -118,7 +115,10 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
 
   app.post<{ Body: { username: string; password: string } }>(
     '/session',
-    { schema: { body: SignInBody }, config: { signedOut: true } },
+    {
+      schema: { body: panelRoutes.signIn.body },
+      config: { signedOut: true, answer: panelRoutes.signIn.answer },
+    },
     async (request, reply) => {
       const outcome = await signInStaff(
         db,
@@ -134,13 +134,19 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
       return account(outcome.member);
     },
   );
-  app.get('/session', async (request) => account(request.staff!));
-  app.delete('/session', { config: { signedOut: true } }, async (request, reply) => {
-    const token = panelTokenOf(request.headers.cookie);
-    if (token) await endPanelSession(db, token);
-    reply.header('set-cookie', panelCookie('', 0, config.cookieSecure));
-    return {};
-  });
+  app.get('/session', { config: { answer: panelRoutes.account.answer } }, async (request) =>
+    account(request.staff!),
+  );
+  app.delete(
+    '/session',
+    { config: { signedOut: true, answer: panelRoutes.signOut.answer } },
+    async (request, reply) => {
+      const token = panelTokenOf(request.headers.cookie);
+      if (token) await endPanelSession(db, token);
+      reply.header('set-cookie', panelCookie('', 0, config.cookieSecure));
+      return {};
+    },
+  );
 
   registerEvents(app, ctx, live, idleMs);
   registerResources(app, ctx);

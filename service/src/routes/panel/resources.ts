@@ -1,5 +1,14 @@
+import {
+  IdParams,
+  ListQuery,
+  panelResources as res,
+  panelRoutes,
+  PICTURE_USES,
+  type PictureUse as PanelPictureUse,
+  type ResourceDescriptor,
+} from '@sweets/protocol/panel';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Static, TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import type { InvoiceState } from '../../domain/invoiceLife';
 import * as changes from '../../domain/panelChanges';
 import type { ChangeOutcome } from '../../domain/panelChanges';
@@ -10,7 +19,6 @@ import { acceptPicture, pictureTexts, type PictureUse } from '../../domain/uploa
 import { mediaUrl } from '../../domain/media';
 import type { RouteContext } from '../types';
 import { listParams, sendPage } from './rest';
-import * as s from './schemas';
 
 /**
  * The panel's resources in the REST form react-admin's simple data provider speaks:
@@ -25,25 +33,26 @@ const missingText = changes.changeTexts.missing;
 
 export const scopeOf = (m: StaffMember): Scope => ({ centreId: m.role === 'admin' ? null : m.centreId });
 
-interface Resource<C extends TSchema = TSchema, U extends TSchema = TSchema> {
-  name: string;
-  read: readonly StaffRole[];
-  write?: readonly StaffRole[];
+type BodyOf<S> = S extends TSchema ? Static<S> : never;
+
+interface Resource<D extends ResourceDescriptor> {
+  /** The resource as the wire contract declares it: path, roles, records, bodies. */
+  d: D;
   list: (by: StaffMember, scope: Scope, p: ListParams) => Promise<Page<unknown>>;
   one: (by: StaffMember, scope: Scope, id: number) => Promise<unknown | null>;
   create?: {
-    body: C;
-    run: (by: StaffMember, scope: Scope, body: Static<C>) => Promise<ChangeOutcome<unknown>>;
+    run: (by: StaffMember, scope: Scope, body: BodyOf<D['create']>) => Promise<ChangeOutcome<unknown>>;
   };
   update?: {
-    body: U;
-    run: (by: StaffMember, scope: Scope, id: number, body: Static<U>) => Promise<ChangeOutcome<unknown>>;
+    run: (
+      by: StaffMember,
+      scope: Scope,
+      id: number,
+      body: BodyOf<D['update']>,
+    ) => Promise<ChangeOutcome<unknown>>;
   };
   remove?: (by: StaffMember, scope: Scope, id: number) => Promise<ChangeOutcome<unknown>>;
 }
-
-const ADMIN = ['admin'] as const;
-const EVERYONE = ['admin', 'centre'] as const;
 
 function answer(reply: FastifyReply, outcome: ChangeOutcome<unknown>) {
   if (outcome.ok) return outcome.value;
@@ -62,66 +71,69 @@ function allowed(
   return null;
 }
 
-function registerResource<C extends TSchema, U extends TSchema>(
-  app: FastifyInstance,
-  r: Resource<C, U>,
-): void {
-  const path = `/${r.name}`;
-  const writers = r.write ?? [];
+function registerResource<D extends ResourceDescriptor>(app: FastifyInstance, r: Resource<D>): void {
+  const { d } = r;
+  const path = `/${d.name}`;
+  const writers = d.write;
+  const one = { answer: d.one };
 
-  app.get<{ Querystring: Static<typeof s.ListQuery> }>(
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
     path,
-    { schema: { querystring: s.ListQuery } },
+    { schema: { querystring: ListQuery }, config: { answer: Type.Array(d.record) } },
     async (request, reply) => {
-      const member = allowed(request, reply, r.read);
+      const member = allowed(request, reply, d.read);
       if (!member) return reply;
       const params = listParams(request.query);
       if (!params) return reply.code(400).send({ message: invalidText });
-      return sendPage(reply, r.name, await r.list(member, scopeOf(member), params));
+      return sendPage(reply, d.name, await r.list(member, scopeOf(member), params));
     },
   );
 
-  app.get<{ Params: Static<typeof s.IdParams> }>(
+  app.get<{ Params: Static<typeof IdParams> }>(
     `${path}/:id`,
-    { schema: { params: s.IdParams } },
+    { schema: { params: IdParams }, config: one },
     async (request, reply) => {
-      const member = allowed(request, reply, r.read);
+      const member = allowed(request, reply, d.read);
       if (!member) return reply;
       const record = await r.one(member, scopeOf(member), Number(request.params.id));
       return record ?? reply.code(404).send({ message: missingText });
     },
   );
 
-  if (r.create) {
-    const { body, run } = r.create;
-    app.post<{ Body: Static<C> }>(path, { schema: { body } }, async (request, reply) => {
-      const member = allowed(request, reply, writers);
-      if (!member) return reply;
-      const outcome = await run(member, scopeOf(member), request.body as Static<C>);
-      if (outcome.ok) reply.code(201);
-      return answer(reply, outcome);
-    });
+  if (r.create && d.create) {
+    const { run } = r.create;
+    app.post<{ Body: BodyOf<D['create']> }>(
+      path,
+      { schema: { body: d.create }, config: one },
+      async (request, reply) => {
+        const member = allowed(request, reply, writers);
+        if (!member) return reply;
+        const outcome = await run(member, scopeOf(member), request.body as BodyOf<D['create']>);
+        if (outcome.ok) reply.code(201);
+        return answer(reply, outcome);
+      },
+    );
   }
-  if (r.update) {
-    const { body, run } = r.update;
-    app.put<{ Params: Static<typeof s.IdParams>; Body: Static<U> }>(
+  if (r.update && d.update) {
+    const { run } = r.update;
+    app.put<{ Params: Static<typeof IdParams>; Body: BodyOf<D['update']> }>(
       `${path}/:id`,
-      { schema: { params: s.IdParams, body } },
+      { schema: { params: IdParams, body: d.update }, config: one },
       async (request, reply) => {
         const member = allowed(request, reply, writers);
         if (!member) return reply;
         return answer(
           reply,
-          await run(member, scopeOf(member), Number(request.params.id), request.body as Static<U>),
+          await run(member, scopeOf(member), Number(request.params.id), request.body as BodyOf<D['update']>),
         );
       },
     );
   }
-  if (r.remove) {
+  if (r.remove && d.remove) {
     const remove = r.remove;
-    app.delete<{ Params: Static<typeof s.IdParams> }>(
+    app.delete<{ Params: Static<typeof IdParams> }>(
       `${path}/:id`,
-      { schema: { params: s.IdParams } },
+      { schema: { params: IdParams }, config: one },
       async (request, reply) => {
         const member = allowed(request, reply, writers);
         if (!member) return reply;
@@ -139,23 +151,24 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
   const url = config.publicUrl;
 
   registerResource(app, {
-    name: 'orders',
-    read: EVERYONE,
+    d: res.orders,
     list: (_by, scope, p) => q.listOrders(db, scope, p),
     one: (_by, scope, id) => q.orderById(db, scope, id),
   });
   registerResource(app, {
-    name: 'refunds',
-    read: ADMIN,
+    d: res.refunds,
     list: (_by, scope, p) => q.listOrders(db, scope, { ...p, filter: { ...p.filter, refundDue: true } }),
     one: async (_by, scope, id) => {
       const order = await q.orderById(db, scope, id);
       return order?.refundDue ? order : null;
     },
   });
-  app.post<{ Params: Static<typeof s.IdParams>; Body: Static<typeof s.OrderStateBody> }>(
+  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof panelRoutes.orderState.body> }>(
     '/orders/:id/state',
-    { schema: { params: s.IdParams, body: s.OrderStateBody } },
+    {
+      schema: { params: IdParams, body: panelRoutes.orderState.body },
+      config: { answer: panelRoutes.orderState.answer },
+    },
     async (request, reply) => {
       const member = request.staff!;
       const outcome = await changes.changeOrderState(
@@ -170,18 +183,15 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
       return answer(reply, outcome);
     },
   );
-  app.get('/summary', async (request) => ({
+  app.get('/summary', { config: { answer: panelRoutes.summary.answer } }, async (request) => ({
     placed: await q.unansweredCount(db, scopeOf(request.staff!)),
   }));
 
   registerResource(app, {
-    name: 'products',
-    read: EVERYONE,
-    write: EVERYONE,
+    d: res.products,
     list: (_by, scope, p) => q.listProducts(db, scope, p, url),
     one: (_by, scope, id) => q.productById(db, scope, id, url),
     create: {
-      body: s.ProductCreate,
       run: (by, scope, b) =>
         changes.createProduct(
           db,
@@ -192,7 +202,6 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
         ),
     },
     update: {
-      body: s.ProductUpdate,
       run: (by, scope, id, b) =>
         changes.updateProduct(
           db,
@@ -207,13 +216,10 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
   });
 
   registerResource(app, {
-    name: 'centres',
-    read: EVERYONE,
-    write: ADMIN,
+    d: res.centres,
     list: (_by, scope, p) => q.listCentres(db, scope, p, url),
     one: (_by, scope, id) => q.centreById(db, scope, id, url),
     create: {
-      body: s.CentreCreate,
       run: (by, _scope, b) =>
         changes.createCentre(
           db,
@@ -223,7 +229,6 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
         ),
     },
     update: {
-      body: s.CentreUpdate,
       run: (by, _scope, id, b) =>
         changes.updateCentre(
           db,
@@ -234,65 +239,57 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
         ),
     },
   });
-  app.get<{ Querystring: { centreId?: string } }>('/rating', async (request, reply) => {
-    const member = request.staff!;
-    const given = Number(request.query.centreId);
-    const centreId =
-      member.role === 'admin' ? (Number.isInteger(given) && given > 0 ? given : null) : member.centreId;
-    if (centreId === null) return reply.code(400).send({ message: invalidText });
-    return q.ratingOf(db, centreId);
-  });
+  app.get<{ Querystring: { centreId?: string } }>(
+    '/rating',
+    { config: { answer: panelRoutes.rating.answer } },
+    async (request, reply) => {
+      const member = request.staff!;
+      const given = Number(request.query.centreId);
+      const centreId =
+        member.role === 'admin' ? (Number.isInteger(given) && given > 0 ? given : null) : member.centreId;
+      if (centreId === null) return reply.code(400).send({ message: invalidText });
+      return q.ratingOf(db, centreId);
+    },
+  );
 
   registerResource(app, {
-    name: 'categories',
-    read: EVERYONE,
-    write: ADMIN,
+    d: res.categories,
     list: (_by, _scope, p) => q.listCategories(db, p),
     one: (_by, _scope, id) => q.categoryById(db, id),
-    create: { body: s.CategoryCreate, run: (by, _scope, b) => changes.createCategory(db, by, b) },
-    update: { body: s.CategoryUpdate, run: (by, _scope, id, b) => changes.updateCategory(db, by, id, b) },
+    create: { run: (by, _scope, b) => changes.createCategory(db, by, b) },
+    update: { run: (by, _scope, id, b) => changes.updateCategory(db, by, id, b) },
     remove: (by, _scope, id) => changes.deleteCategory(db, by, id),
   });
 
   registerResource(app, {
-    name: 'advertisements',
-    read: ADMIN,
-    write: ADMIN,
+    d: res.advertisements,
     list: (_by, _scope, p) => q.listAdvertisements(db, p, url),
     one: (_by, _scope, id) => q.advertisementById(db, id, url),
     create: {
-      body: s.AdvertisementCreate,
       run: (by, _scope, b) => changes.createAdvertisement(db, by, b, url),
     },
     update: {
-      body: s.AdvertisementUpdate,
       run: (by, _scope, id, b) => changes.updateAdvertisement(db, by, id, b, url),
     },
     remove: (by, _scope, id) => changes.deleteAdvertisement(db, by, id, url),
   });
 
   registerResource(app, {
-    name: 'discount-codes',
-    read: ADMIN,
-    write: ADMIN,
+    d: res['discount-codes'],
     list: (_by, _scope, p) => q.listDiscountCodes(db, p),
     one: (_by, _scope, id) => q.discountCodeById(db, id),
-    create: { body: s.DiscountCodeCreate, run: (by, _scope, b) => changes.createDiscountCode(db, by, b) },
+    create: { run: (by, _scope, b) => changes.createDiscountCode(db, by, b) },
     update: {
-      body: s.DiscountCodeUpdate,
       run: (by, _scope, id, b) => changes.updateDiscountCode(db, by, id, b),
     },
     remove: (by, _scope, id) => changes.deleteDiscountCode(db, by, id),
   });
 
   registerResource(app, {
-    name: 'proposals',
-    read: EVERYONE,
-    write: EVERYONE,
+    d: res.proposals,
     list: (_by, scope, p) => q.listProposals(db, scope, p, url),
     one: (_by, scope, id) => q.proposalById(db, scope, id, url),
     update: {
-      body: s.ProposalAnswerBody,
       run: (by, scope, id, b) =>
         changes.answerProposal(
           db,
@@ -308,37 +305,29 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
   });
 
   registerResource(app, {
-    name: 'votes',
-    read: EVERYONE,
+    d: res.votes,
     list: (_by, scope, p) => q.listVotes(db, scope, p),
     one: (_by, scope, id) => q.voteById(db, scope, id),
   });
 
   registerResource(app, {
-    name: 'customers',
-    read: ADMIN,
-    write: ADMIN,
+    d: res.customers,
     list: (_by, _scope, p) => q.listCustomers(db, p),
     one: (_by, _scope, id) => q.customerRecordById(db, id),
     update: {
-      body: s.CustomerUpdate,
       run: (by, _scope, id, b) => changes.setCustomerBlocked(db, by, id, b.blocked),
     },
   });
 
   registerResource(app, {
-    name: 'staff',
-    read: ADMIN,
-    write: ADMIN,
+    d: res.staff,
     list: (_by, _scope, p) => q.listStaff(db, p),
     one: (_by, _scope, id) => q.staffById(db, id),
     create: {
-      body: s.StaffCreate,
       run: (by, _scope, b) =>
         changes.createStaffAccount(db, by, { ...b, centreId: b.centreId ?? null }, config.scryptN),
     },
     update: {
-      body: s.StaffUpdate,
       run: (by, _scope, id, b) =>
         changes.updateStaffAccount(db, by, id, { ...b, password: b.password || undefined }, config.scryptN),
     },
@@ -346,22 +335,25 @@ export function registerResources(app: FastifyInstance, ctx: RouteContext): void
   });
 
   registerResource(app, {
-    name: 'audit',
-    read: ADMIN,
+    d: res.audit,
     list: (_by, _scope, p) => q.listAudit(db, p),
     one: (_by, _scope, id) => q.auditById(db, id),
   });
 
   // Pictures go through the one upload module; the answer names the file a record then takes.
-  const USES: Record<string, { use: PictureUse; roles: readonly StaffRole[] }> = {
-    product: { use: 'product', roles: EVERYONE },
-    centre: { use: 'centre', roles: ADMIN },
-    advertisement: { use: 'advertisement', roles: ADMIN },
+  const USES: Record<PanelPictureUse, { use: PictureUse; roles: readonly StaffRole[] }> = {
+    product: { use: 'product', roles: PICTURE_USES.product },
+    centre: { use: 'centre', roles: PICTURE_USES.centre },
+    advertisement: { use: 'advertisement', roles: PICTURE_USES.advertisement },
   };
-  const takesPicture = { config: { multipart: { fields: 0, image: true } } };
+  const takesPicture = {
+    config: { multipart: { fields: 0, image: true }, answer: panelRoutes.upload.answer },
+  };
   app.post<{ Params: { use: string } }>('/uploads/:use', takesPicture, async (request, reply) => {
     // Only the uses named above: never a name every object has (constructor, __proto__, ...).
-    const kind = Object.hasOwn(USES, request.params.use) ? USES[request.params.use] : undefined;
+    const kind = Object.hasOwn(USES, request.params.use)
+      ? USES[request.params.use as PanelPictureUse]
+      : undefined;
     if (!kind) return reply.code(404).send({ message: missingText });
     if (!allowed(request, reply, kind.roles)) return reply;
     const file = (request.body as { ImageFile?: unknown } | undefined)?.ImageFile;

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { Compile } from 'typebox/compile';
-import { type ListParams, MAX_PAGE, type Page } from '../../domain/panelQueries';
-import { FilterParam, RangeParam, SortParam } from './schemas';
+import { FilterParam, MAX_PAGE, RangeParam, SortParam } from '@sweets/protocol/panel';
+import type { ListParams, Page } from '../../domain/panelQueries';
 
 /**
  * The REST conventions of react-admin's simple data provider: a list is asked for with

@@ -1,0 +1,150 @@
+import { Type, type Static } from 'typebox';
+import { InvoiceState } from '../invoiceStates';
+import {
+  DISCOUNT_CODE_PATTERN,
+  EpochMs,
+  Filled,
+  Line,
+  Lines,
+  MAX_CODE_USES,
+  MAX_CODE_USES_PER_CUSTOMER,
+  MAX_LEAD_DAYS,
+  MAX_STAFF_PASSWORD,
+  MIN_DISCOUNT_CODE,
+  MIN_STAFF_PASSWORD,
+  PANEL_TEXT_LIMITS as L,
+  PHONE_PATTERN,
+  PictureName,
+  Position,
+  RecordId,
+  Rials,
+  SellingType,
+  StaffRole,
+  USERNAME_PATTERN,
+} from './fields';
+
+/**
+ * The bodies the panel sends, which the service checks before any work. Records the panel edits come
+ * back whole (with their read-only fields), so objects allow other members and the service reads only
+ * its own. A change (PUT) names only the fields it changes.
+ */
+
+export const SignInBody = Type.Object({
+  username: Line(1, L.username),
+  password: Type.String({ minLength: 1, maxLength: MAX_STAFF_PASSWORD }),
+});
+export type SignInBody = Static<typeof SignInBody>;
+
+export const OrderStateBody = Type.Object({
+  to: InvoiceState,
+  /** The state the operator saw: the change applies only while the order is still in it. */
+  from: Type.Optional(InvoiceState),
+  reason: Type.Optional(Type.Union([Lines(L.reason), Type.Null()])),
+});
+export type OrderStateBody = Static<typeof OrderStateBody>;
+
+const productFields = {
+  categoryId: RecordId,
+  name: Filled(L.productName),
+  sellingType: SellingType,
+  price: Rials,
+  discountPercent: Type.Number({ minimum: 0, maximum: 100 }),
+  description: Type.Optional(Type.Union([Lines(L.productDescription), Type.Null()])),
+  picture: Type.Optional(PictureName),
+  offered: Type.Optional(Type.Boolean()),
+};
+/** A centre's staff add to their own centre; an administrator names the centre. */
+export const ProductCreate = Type.Object({ ...productFields, centreId: Type.Optional(RecordId) });
+export type ProductCreate = Static<typeof ProductCreate>;
+export const ProductUpdate = Type.Partial(Type.Object(productFields));
+export type ProductUpdate = Static<typeof ProductUpdate>;
+
+const centreFields = {
+  name: Filled(L.centreName),
+  address: Filled(L.centreAddress),
+  neighbourhood: Filled(L.centreNeighbourhood),
+  phone: Type.String({ minLength: 1, maxLength: L.centrePhone, pattern: PHONE_PATTERN }),
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  // Cleared in a form (null): no description.
+  description: Type.Optional(Type.Union([Lines(L.centreDescription), Type.Null()])),
+  picture: Type.Optional(PictureName),
+};
+export const CentreCreate = Type.Object(centreFields);
+export type CentreCreate = Static<typeof CentreCreate>;
+export const CentreUpdate = Type.Partial(Type.Object(centreFields));
+export type CentreUpdate = Static<typeof CentreUpdate>;
+
+/** A position left empty (null): the next one for a new category, unchanged for an existing one. */
+export const CategoryCreate = Type.Object({
+  name: Filled(L.categoryName),
+  position: Type.Optional(Type.Union([Position, Type.Null()])),
+});
+export type CategoryCreate = Static<typeof CategoryCreate>;
+export const CategoryUpdate = Type.Partial(CategoryCreate);
+export type CategoryUpdate = Static<typeof CategoryUpdate>;
+
+export const AdvertisementCreate = Type.Object({
+  picture: Type.String({ maxLength: L.picture }),
+  position: Position,
+});
+export type AdvertisementCreate = Static<typeof AdvertisementCreate>;
+export const AdvertisementUpdate = Type.Partial(AdvertisementCreate);
+export type AdvertisementUpdate = Static<typeof AdvertisementUpdate>;
+
+const codeFields = {
+  code: Type.String({
+    minLength: MIN_DISCOUNT_CODE,
+    maxLength: L.discountCode,
+    pattern: DISCOUNT_CODE_PATTERN,
+  }),
+  percent: Type.Number({ exclusiveMinimum: 0, maximum: 100 }),
+  validFrom: Type.Union([EpochMs, Type.Null()]),
+  validUntil: Type.Union([EpochMs, Type.Null()]),
+  maxUses: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_CODE_USES }), Type.Null()]),
+  cap: Type.Union([Rials, Type.Null()]),
+  maxUsesPerCustomer: Type.Integer({ minimum: 1, maximum: MAX_CODE_USES_PER_CUSTOMER }),
+};
+export const DiscountCodeCreate = Type.Object(codeFields);
+export type DiscountCodeCreate = Static<typeof DiscountCodeCreate>;
+export const DiscountCodeUpdate = Type.Partial(Type.Object(codeFields));
+export type DiscountCodeUpdate = Static<typeof DiscountCodeUpdate>;
+
+/** A centre's answer to a proposal: a price and a lead time, or a reason for declining. */
+export const ProposalAnswerBody = Type.Union([
+  Type.Object({
+    state: Type.Literal('accepted'),
+    answerPrice: Rials,
+    answerLeadDays: Type.Integer({ minimum: 0, maximum: MAX_LEAD_DAYS }),
+  }),
+  Type.Object({ state: Type.Literal('declined'), answerReason: Lines(L.reason) }),
+]);
+export type ProposalAnswerBody = Static<typeof ProposalAnswerBody>;
+
+export const CustomerUpdate = Type.Object({ blocked: Type.Boolean() });
+export type CustomerUpdate = Static<typeof CustomerUpdate>;
+
+const staffFields = {
+  username: Type.String({ pattern: USERNAME_PATTERN }),
+  name: Filled(L.staffName),
+  role: StaffRole,
+  centreId: Type.Optional(Type.Union([RecordId, Type.Null()])),
+  disabled: Type.Optional(Type.Boolean()),
+};
+export const StaffCreate = Type.Object({
+  ...staffFields,
+  password: Type.String({ minLength: MIN_STAFF_PASSWORD, maxLength: MAX_STAFF_PASSWORD }),
+});
+export type StaffCreate = Static<typeof StaffCreate>;
+export const StaffUpdate = Type.Partial(
+  Type.Object({
+    ...staffFields,
+    // Left empty: the password stays as it is.
+    password: Type.Union([
+      Type.Literal(''),
+      Type.Null(),
+      Type.String({ minLength: MIN_STAFF_PASSWORD, maxLength: MAX_STAFF_PASSWORD }),
+    ]),
+  }),
+);
+export type StaffUpdate = Static<typeof StaffUpdate>;

@@ -1,0 +1,6 @@
+export * from '../invoiceStates';
+export * from './fields';
+export * from './records';
+export * from './bodies';
+export * from './resources';
+export * from './states';
