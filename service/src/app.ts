@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import pretty from 'pino-pretty';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -59,6 +60,8 @@ const SECRET_FIELDS = [
   'oneTimeCode',
   'activationCode',
   'CodeNumber',
+  // Not secret, but a picture's bytes have no place in a log.
+  'ImageFile',
 ];
 
 export const REDACTED_PATHS = [
@@ -73,13 +76,30 @@ export const REDACTED_PATHS = [
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
+const FORWARDED_ID = /^[\w.:-]{1,64}$/;
+
+/** Request ids: `req-1`, `req-2`…, or the trusted proxy's own `X-Request-Id` when it sends a plain one. */
+function requestIds(config: Config): (request: { headers: Record<string, unknown> }) => string {
+  let next = 0;
+  return (request) => {
+    const given = config.trustProxy ? request.headers['x-request-id'] : undefined;
+    if (typeof given === 'string' && FORWARDED_ID.test(given)) return given;
+    next = (next + 1) % Number.MAX_SAFE_INTEGER;
+    return `req-${next.toString(36)}`;
+  };
+}
+
 export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger =
     options.logStream || options.logger === undefined || options.logger === true
       ? {
           level: config.logLevel,
           redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          ...(options.logStream
+            ? { stream: options.logStream }
+            : config.logFormat === 'pretty'
+              ? { stream: pretty({ colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss' }) }
+              : {}),
         }
       : options.logger;
   const app = Fastify({
@@ -87,6 +107,9 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     // The request log is one line per request (installRequestLog), not Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
+    // Behind a trusted proxy its request id (nginx's $request_id) names the request in both logs.
+    requestIdHeader: false,
+    genReqId: requestIds(config),
     trustProxy: config.trustProxy,
     // A request whose headers and body are not in within this time is cut off, and so is a
     // connection that stays silent as long.

@@ -21,6 +21,8 @@ export interface Config {
   smsGatewayKey: string | null;
   sessionIdleDays: number;
   logLevel: string;
+  /** One JSON line per entry, or coloured lines for a developer's terminal. */
+  logFormat: 'json' | 'pretty';
   /** Cost of new password hashes (a power of two); lowered only in tests. */
   scryptN: number;
   /** Folder of the seeded pictures. */
@@ -195,6 +197,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'Settings BANK_MERCHANT_ID, BANK_REQUEST_URL, BANK_START_PAY_URL and BANK_VERIFY_URL are needed when BANK_GATEWAY is http',
     );
   }
+  const logFormat = text(env, 'LOG_FORMAT') ?? 'json';
+  if (logFormat !== 'json' && logFormat !== 'pretty')
+    throw new Error('Setting LOG_FORMAT must be json or pretty');
   const scryptN = intSetting(env, 'SCRYPT_N', 2 ** 17, 2 ** 4, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('Setting SCRYPT_N must be a power of two');
   return {
@@ -212,6 +217,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsGatewayKey: text(env, 'SMS_GATEWAY_KEY'),
     sessionIdleDays: intSetting(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logFormat,
     scryptN,
     seedMediaDir: path.join(serviceRoot, 'seed-media'),
     faviconFile: path.join(serviceRoot, 'assets', 'favicon.ico'),

@@ -8,7 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUSY_TEXT } from '../src/domain/gate';
 import { MAX_PICTURE_BYTES } from '../src/domain/uploads';
 import { uploadReading } from '../src/http/multipart';
-import { addCustomer, FORM, form, makeApp, postForm, signedIn, tokenOf, type TestApp } from './helpers';
+import {
+  addCustomer,
+  FORM,
+  form,
+  makeApp,
+  postForm,
+  signedIn,
+  testConfig,
+  tokenOf,
+  type TestApp,
+} from './helpers';
 
 const webDir = path.join(os.tmpdir(), `sweets-web-${process.pid}`);
 fs.mkdirSync(webDir, { recursive: true });
@@ -370,6 +380,7 @@ describe('the request log', () => {
       expect(requestLines.length).toBe(2);
       expect(requestLines[0]).toMatchObject({
         level: 30,
+        op: 'categoryList',
         reqId: expect.any(String),
         method: 'POST',
         url: `/${operations.categoryList.path}`,
@@ -377,7 +388,12 @@ describe('the request log', () => {
         ms: expect.any(Number),
         msg: 'request',
       });
-      expect(requestLines[1]).toMatchObject({ level: 50, status: 500, msg: 'request failed' });
+      expect(requestLines[1]).toMatchObject({
+        level: 50,
+        op: 'verifyMobileCode',
+        status: 500,
+        msg: 'request failed',
+      });
       // A route's own lines carry its request's id.
       expect(lines.find((l) => l.msg === 'code')?.reqId).toBe(requestLines[1].reqId);
       expect(text).not.toContain('secret=abc');
@@ -387,5 +403,29 @@ describe('the request log', () => {
     } finally {
       await logged.close();
     }
+  });
+
+  it("takes a trusted proxy's plain request id, and reads LOG_FORMAT", async () => {
+    const cases: [NodeJS.ProcessEnv, string, RegExp][] = [
+      [{}, 'edge-1', /^req-/],
+      [{ TRUST_PROXY: 'loopback' }, 'edge-1', /^edge-1$/],
+      [{ TRUST_PROXY: 'loopback' }, 'a'.repeat(64), /^a{64}$/],
+      [{ TRUST_PROXY: 'loopback' }, 'a'.repeat(65), /^req-/],
+      [{ TRUST_PROXY: 'loopback' }, 'x"}\n', /^req-/],
+    ];
+    for (const [env, given, expected] of cases) {
+      const lines: { reqId?: string }[] = [];
+      const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+      const t = await makeApp({ env, logStream: stream });
+      try {
+        await t.app.inject({ method: 'GET', url: '/health', headers: { 'x-request-id': given } });
+        expect([env, given, lines[0]?.reqId]).toEqual([env, given, expect.stringMatching(expected)]);
+      } finally {
+        await t.close();
+      }
+    }
+    expect(testConfig({ LOG_FORMAT: 'pretty' }).logFormat).toBe('pretty');
+    expect(testConfig({}).logFormat).toBe('json');
+    expect(() => testConfig({ LOG_FORMAT: 'xml' })).toThrow(/LOG_FORMAT/);
   });
 });

@@ -135,8 +135,9 @@ export function installErrorHandling(app: FastifyInstance): void {
 }
 
 /**
- * One log line per request, written when its answer has gone: method, path (never the query, which
- * may hold anything), status and time, with why it was refused, or the error when it failed.
+ * One log line per request, written when its answer has gone: its id, the operation (or route), method,
+ * path (never the query, which may hold anything), status and time in milliseconds, with why it was
+ * refused, or the error when it failed. Never a header, a body or a field of one.
  */
 export function installRequestLog(app: FastifyInstance): void {
   app.setChildLoggerFactory(
@@ -147,7 +148,10 @@ export function installRequestLog(app: FastifyInstance): void {
   // write goes through (which costs more than the rest of the line).
   const lines = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions;
     const line = {
+      // The operation of the index a route serves, else the route's pattern (none for an unknown address).
+      op: route.config.operation ?? route.url,
       method: request.method,
       url: (request.raw.url ?? request.url).split('?')[0],
       status: reply.statusCode,
