@@ -1,13 +1,12 @@
 import {
   fieldNames,
   IMAGE_PART,
-  type AnswerBodyOf,
+  operations,
   type BodyKind,
-  type DeclaredStatusOf,
-  type FieldsOfOperation,
-  type HttpStatus,
+  type CallAnswer,
+  type CallFields,
   type OperationDescriptor,
-  type OtherBodyOf,
+  type OperationName,
 } from '@sweets/protocol';
 import type { PickedImage, Reachability } from '../platform/types';
 import { AnswerShapeError, checkedBody } from './answers';
@@ -63,22 +62,22 @@ export type FailureButtons =
  * What a handler receives: the status with the body the operation declares for it (checked), or, for a
  * status it does not declare, whatever the body was. Operations read as text hand over the text.
  */
-export type Answer<O extends OperationDescriptor> = O['answer'] extends 'text'
-  ? { status: HttpStatus; body: string; headers: HeaderList }
-  : | {
-        [S in DeclaredStatusOf<O>]: { status: S; body: AnswerBodyOf<O, S>; headers: HeaderList };
-      }[DeclaredStatusOf<O>]
-    | { status: Exclude<HttpStatus, DeclaredStatusOf<O>>; body: OtherBodyOf<O>; headers: HeaderList };
+export type Answer<N extends OperationName> = CallAnswer<N> & { headers: HeaderList };
+
+/** An entry of the operation index (`operations.x`), which names its operation. */
+export interface Named<N extends OperationName> {
+  readonly name: N;
+}
 
 /** One call of one operation. */
-export interface CallDescriptor<O extends OperationDescriptor> {
+export interface CallDescriptor<N extends OperationName> {
   /** The fields, sent in the operation's own order (as text parts of a multipart body). */
-  fields?: FieldsOfOperation<O>;
+  fields?: CallFields<N>;
   /** The picture of a multipart body, sent as its last part; none when absent or null. */
   image?: PickedImage | null;
   /** Another body kind that the operation also accepts (a request without a body). */
   bodyKind?: BodyKind;
-  handle: (answer: Answer<O>) => void | Promise<void>;
+  handle: (answer: Answer<N>) => void | Promise<void>;
   /** What "بررسی مجدد" runs; by default the same call again. */
   retry?: () => unknown;
   buttons?: FailureButtons;
@@ -118,8 +117,10 @@ export class ServiceClient {
     },
   ) {}
 
-  async call<O extends OperationDescriptor>(operation: O, call: CallDescriptor<O>): Promise<CallOutcome> {
-    const retry = call.retry ?? (() => this.call(operation, call));
+  /** Calls operation `operations.x` (generic over its name only, so a call costs the compiler little). */
+  async call<N extends OperationName>(entry: Named<N>, call: CallDescriptor<N>): Promise<CallOutcome> {
+    const operation: OperationDescriptor = operations[entry.name];
+    const retry = call.retry ?? (() => this.call(entry, call));
     let connected = false;
     try {
       connected = await this.deps.reachability.isConnected();
@@ -147,7 +148,11 @@ export class ServiceClient {
         operation.answer === 'json'
           ? checkedBody(operation, answer.status, JSON.parse(answer.text))
           : answer.text;
-      await call.handle({ status: answer.status, body: read, headers: answer.headers } as Answer<O>);
+      await call.handle({
+        status: answer.status,
+        body: read,
+        headers: answer.headers,
+      } as unknown as Answer<N>);
       return 'handled';
     } catch (error) {
       // A shape error has been logged with its details already.
@@ -216,9 +221,9 @@ export class ServiceClient {
 }
 
 /** The body of one call: the given fields in the operation's order, and the picture last. */
-export function requestBody<O extends OperationDescriptor>(
-  operation: O,
-  call: CallDescriptor<O>,
+export function requestBody(
+  operation: OperationDescriptor,
+  call: { fields?: object; image?: PickedImage | null; bodyKind?: BodyKind },
 ): RequestBody {
   const kind = call.bodyKind ?? operation.body;
   const given = (call.fields ?? {}) as Record<string, string | number | boolean | undefined>;

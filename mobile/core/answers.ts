@@ -1,8 +1,10 @@
 import {
   answerSchema,
-  type AnswerBodyOf,
-  type DeclaredStatusOf,
+  operations,
+  type CallBody,
+  type CallStatus,
   type OperationDescriptor,
+  type OperationName,
 } from '@sweets/protocol';
 import { Value } from 'typebox/value';
 import { logInDevelopment } from '../platform/devLog';
@@ -31,10 +33,10 @@ export function checkedBody(operation: OperationDescriptor, status: number, body
  * operation declares for the status. Throws when the text is not JSON or not of that shape, which
  * ends the call in the server-error dialog.
  */
-export function readAnswer<O extends OperationDescriptor, S extends DeclaredStatusOf<O>>(
-  operation: O,
+export function readAnswer<N extends OperationName, S extends CallStatus<N>>(
+  entry: { readonly name: N },
   status: S,
   text: string,
-): AnswerBodyOf<O, S> {
-  return checkedBody(operation, status, JSON.parse(text)) as AnswerBodyOf<O, S>;
+): CallBody<N, S> {
+  return checkedBody(operations[entry.name], status as number, JSON.parse(text)) as CallBody<N, S>;
 }

@@ -4,3 +4,4 @@ export * from './rules';
 export * from './wire';
 export * from './deliveryTimes';
 export * from './invoiceStates';
+export * from './calls';

@@ -85,7 +85,7 @@ const invoiceList = { other: A.InvoiceListAnswer } as const;
 /** The name of the multipart part that carries a picture. */
 export const IMAGE_PART = 'ImageFile';
 
-export const operations = {
+const definitions = {
   login: op({
     path: 'Home/Login',
     cookie: false,
@@ -339,6 +339,20 @@ export const operations = {
   }),
 } as const;
 
+/**
+ * The index, each entry carrying its own name: a call names its operation by the entry, and the
+ * types of its fields and answers are looked up by that name (see calls.ts).
+ */
+export const operations = named(definitions);
+
+function named<const D extends Record<string, OperationDescriptor>>(
+  entries: D,
+): { readonly [N in keyof D]: D[N] & { readonly name: N } } {
+  return Object.fromEntries(Object.entries(entries).map(([name, entry]) => [name, { ...entry, name }])) as {
+    readonly [N in keyof D]: D[N] & { readonly name: N };
+  };
+}
+
 export type OperationName = keyof typeof operations;
 export type OperationOf<N extends OperationName> = (typeof operations)[N];
 
@@ -350,27 +364,6 @@ export type FieldsOf<N extends OperationName> = FieldsOfOperation<OperationOf<N>
 
 /** The body the service's handler receives: the fields checked and decoded. */
 export type BodyOf<N extends OperationName> = StaticDecode<OperationOf<N>['fields']>;
-
-/** The statuses an operation's answers are declared for. */
-export type DeclaredStatusOf<O extends OperationDescriptor> = Extract<
-  Exclude<keyof O['answers'], 'other'>,
-  number
->;
-export type DeclaredStatus<N extends OperationName> = DeclaredStatusOf<OperationOf<N>>;
-
-/** The answer body of an operation at one declared status. */
-export type AnswerBodyOf<
-  O extends OperationDescriptor,
-  S extends DeclaredStatusOf<O>,
-> = O['answers'][S] extends infer T extends TSchema ? Static<T> : never;
-export type AnswerOf<N extends OperationName, S extends DeclaredStatus<N>> = AnswerBodyOf<OperationOf<N>, S>;
-
-/** The answer body at any status not declared on its own (unknown when `other` is absent). */
-export type OtherBodyOf<O extends OperationDescriptor> = O['answers'] extends {
-  other: infer T extends TSchema;
-}
-  ? Static<T>
-  : unknown;
 
 type Digit = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 type ToNumber<S> = S extends `${infer N extends number}` ? N : never;
