@@ -13,7 +13,7 @@ function stream() {
 describe("the board's live stream", () => {
   it('reads the count on every connection, and the board again after a reconnection', () => {
     const { target, send } = stream();
-    const on = { count: vi.fn(), refresh: vi.fn(), connected: vi.fn() };
+    const on = { count: vi.fn(), refresh: vi.fn(), connected: vi.fn(), closed: vi.fn() };
     const stop = followLiveEvents(target, on);
     send('open');
     expect(on.refresh).not.toHaveBeenCalled();
@@ -34,5 +34,21 @@ describe("the board's live stream", () => {
     stop();
     send('invoice', { id: 5, to: 'placed' });
     expect(on.refresh).toHaveBeenCalledTimes(3);
+    // A dropped connection is tried again by the browser itself: nothing to fall back to.
+    expect(on.closed).not.toHaveBeenCalled();
+  });
+
+  it('falls back when the service refuses the stream (the browser then never tries again)', () => {
+    const { target, send } = stream();
+    const source = Object.assign(target, { readyState: 0 });
+    const on = { count: vi.fn(), refresh: vi.fn(), connected: vi.fn(), closed: vi.fn() };
+    followLiveEvents(source, on);
+    send('error');
+    expect(on.closed).not.toHaveBeenCalled();
+    // A 429 or 503 answer: the browser's stream is closed for good.
+    source.readyState = 2;
+    send('error');
+    expect(on.connected).toHaveBeenLastCalledWith(false);
+    expect(on.closed).toHaveBeenCalledTimes(1);
   });
 });

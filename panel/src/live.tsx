@@ -27,14 +27,23 @@ export interface LiveHandlers {
   /** Read the orders on screen again. */
   refresh(): void;
   connected(connected: boolean): void;
+  /**
+   * The stream ended for good: the service refused it (too many open, or busy) and the browser
+   * will not try again by itself.
+   */
+  closed(): void;
 }
+
+/** While the live stream is refused, the board is read again this often, and the stream tried again. */
+export const FALLBACK_READ_MS = 30_000;
+const CLOSED = 2;
 
 /**
  * Follows the events of one stream. Every (re)connection reads the count, and a reconnection also
  * reads the board again, since orders placed while the stream was down sent no event to this page.
  */
 export function followLiveEvents(
-  source: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+  source: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> & { readonly readyState?: number },
   on: LiveHandlers,
 ): () => void {
   let opened = false;
@@ -46,7 +55,10 @@ export function followLiveEvents(
     if (opened) on.refresh();
     opened = true;
   };
-  const lost = () => on.connected(false);
+  const lost = () => {
+    on.connected(false);
+    if (source.readyState === CLOSED) on.closed();
+  };
   const changed = (event: Event) => {
     let to: string | undefined;
     try {
@@ -97,27 +109,46 @@ export function LiveOrders({ children }: { children: ReactNode }) {
         }
       });
     };
-    const source = new EventSource(`${API}/events`);
-    const stop = followLiveEvents(source, {
-      count: readCount,
-      connected: (connected) => setState((s) => ({ ...s, connected })),
-      refresh: () => {
-        // Orders on screen are read again (several changes at once, once); forms being filled stay as they are.
-        clearTimeout(timer);
-        timer = setTimeout(
-          () =>
-            void queries.invalidateQueries({
-              predicate: (q) => ['orders', 'refunds'].includes(String(q.queryKey[0])),
-            }),
-          150,
-        );
-      },
-    });
+    const refresh = () => {
+      // Orders on screen are read again (several changes at once, once); forms being filled stay as they are.
+      clearTimeout(timer);
+      timer = setTimeout(
+        () =>
+          void queries.invalidateQueries({
+            predicate: (q) => ['orders', 'refunds'].includes(String(q.queryKey[0])),
+          }),
+        150,
+      );
+    };
+    let source: EventSource | null = null;
+    let stopFollowing = () => {};
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    const connect = () => {
+      source = new EventSource(`${API}/events`);
+      stopFollowing = followLiveEvents(source, {
+        count: readCount,
+        connected: (connected) => setState((s) => ({ ...s, connected })),
+        refresh,
+        closed: () => {
+          // Refused: the board is read again now and then, and the stream tried again.
+          stopFollowing();
+          source?.close();
+          fallback = setTimeout(() => {
+            if (stopped) return;
+            readCount(true);
+            refresh();
+            connect();
+          }, FALLBACK_READ_MS);
+        },
+      });
+    };
+    connect();
     return () => {
       stopped = true;
       clearTimeout(timer);
-      stop();
-      source.close();
+      clearTimeout(fallback);
+      stopFollowing();
+      source?.close();
     };
   }, [dataProvider, queries]);
 

@@ -3,9 +3,34 @@ import type { LiveEvent, LiveEvents } from '../../domain/liveEvents';
 import { panelTokenOf, staffOfToken } from '../../domain/panelSessions';
 import type { RouteContext } from '../types';
 
-/** Open streams of one service instance at most; past it a board falls back to reading again. */
-const MAX_STREAMS = 2000;
+/**
+ * Open streams of one service instance at most, of one session and of one centre (administrators,
+ * who follow every centre, count as one more centre); past them a board falls back to reading again.
+ */
+export const STREAM_BOUNDS = { instance: 2000, session: 5, centre: 50 } as const;
 const PING_MS = 20_000;
+
+export const streamTexts = {
+  busy: 'سرور در حال حاضر مشغول است، لطفا کمی بعد دوباره تلاش کنید',
+  tooMany:
+    'تعداد صفحه‌های باز پنل بیش از حد مجاز است؛ سفارش‌ها هر چند لحظه دوباره خوانده می‌شوند، برای دریافت زنده صفحه‌های اضافه را ببندید',
+} as const;
+
+/** Counts of open streams by key, taken before a stream opens and given back when it ends. */
+class OpenCounts {
+  private readonly counts = new Map<string, number>();
+  take(key: string, max: number): boolean {
+    const n = this.counts.get(key) ?? 0;
+    if (n >= max) return false;
+    this.counts.set(key, n + 1);
+    return true;
+  }
+  give(key: string): void {
+    const n = (this.counts.get(key) ?? 1) - 1;
+    if (n <= 0) this.counts.delete(key);
+    else this.counts.set(key, n);
+  }
+}
 
 /**
  * GET /panel/api/events: the changes of orders as Server-Sent Events, of the reader's own centre
@@ -19,6 +44,8 @@ export function registerEvents(
   idleMs: number,
 ): void {
   const open = new Set<(closing?: boolean) => void>();
+  const bySession = new OpenCounts();
+  const byCentre = new OpenCounts();
   // A shutdown ends every stream with a hint to come back soon (to another instance, or this one
   // restarted); the board reads itself again when it does.
   app.addHook('preClose', async () => {
@@ -27,10 +54,18 @@ export function registerEvents(
 
   app.get('/events', async (request, reply) => {
     const member = request.staff!;
-    if (open.size >= MAX_STREAMS) {
-      return reply.code(503).header('retry-after', '5').send({ message: 'busy' });
+    if (open.size >= STREAM_BOUNDS.instance) {
+      return reply.code(503).header('retry-after', '5').send({ message: streamTexts.busy });
     }
     const token = panelTokenOf(request.headers.cookie)!;
+    const centre = `${member.centreId ?? 'all'}`;
+    if (!bySession.take(token, STREAM_BOUNDS.session)) {
+      return reply.code(429).header('retry-after', '30').send({ message: streamTexts.tooMany });
+    }
+    if (!byCentre.take(centre, STREAM_BOUNDS.centre)) {
+      bySession.give(token);
+      return reply.code(429).header('retry-after', '30').send({ message: streamTexts.tooMany });
+    }
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -57,6 +92,8 @@ export function registerEvents(
     }, PING_MS);
     const end = (closing = false) => {
       if (!open.delete(end)) return;
+      bySession.give(token);
+      byCentre.give(centre);
       clearInterval(ping);
       unsubscribe();
       res.end(closing ? 'retry: 1000\n\n' : undefined);
