@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { type PanelAccount, panelRoutes } from '@sweets/protocol/panel';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BusyError } from '../../domain/gate';
 import { startLiveEvents } from '../../domain/liveEvents';
 import { endPanelSession, panelCookie, panelTokenOf, staffOfToken } from '../../domain/panelSessions';
 import { signInStaff, type StaffMember } from '../../domain/staff';
@@ -78,16 +79,27 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   app.decorateRequest('staff', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A full line of uploads or hashes: the operator is told to try again shortly, nothing failed.
+    if (error instanceof BusyError) {
+      request.failure = { status: 503, code: 'busy' };
+      return reply.code(503).header('retry-after', '5').send({ message: panelTexts.busy });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'panel request failed');
       return reply.code(500).send({ message: panelTexts.internal });
     }
-    return reply.code(status).send({
-      message:
-        status === 413 ? panelTexts.tooLarge : status === 404 ? panelTexts.notFound : panelTexts.invalid,
-    });
+    request.failure = { status, code: error.code };
+    const message =
+      status === 413
+        ? panelTexts.tooLarge
+        : status === 404
+          ? panelTexts.notFound
+          : status === 403 && error.code === 'foreign-origin'
+            ? panelTexts.foreign
+            : panelTexts.invalid;
+    return reply.code(status).send({ message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: panelTexts.notFound }));
 
