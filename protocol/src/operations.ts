@@ -72,6 +72,20 @@ function op<
 
 const none = Type.Object({});
 const Opt = Type.Optional;
+
+/**
+ * The part of a centre list asked for, all optional: the visible map (`South`, `West`, `North`,
+ * `East`, in degrees; applied when all four are given) and a page (`Skip` centres left out, then at
+ * most `Take`, which the service holds to 100; a paged list comes best rated first).
+ */
+const CENTRE_WINDOW = {
+  South: Opt(Degrees),
+  West: Opt(Degrees),
+  North: Opt(Degrees),
+  East: Opt(Degrees),
+  Skip: Opt(Id),
+  Take: Opt(Id),
+};
 const orderFields = Type.Object({
   useraddress: Opt(LongText(TEXT_LIMITS.address)),
   dateDelivery: Opt(Text(20)),
@@ -160,7 +174,7 @@ const definitions = {
     path: 'SearchEngine/ServiceCenterByCategory',
     cookie: false,
     body: 'form',
-    fields: Type.Object({ CategoryID: Opt(Id) }),
+    fields: Type.Object({ CategoryID: Opt(Id), ...CENTRE_WINDOW }),
     answer: 'json',
     answers: { other: A.CentersAnswer },
   }),
@@ -176,6 +190,7 @@ const definitions = {
       AddressName: Opt(LongText(TEXT_LIMITS.search)),
       PhoneNumber: Opt(Text(TEXT_LIMITS.search)),
       CookieName: Opt(Text(TEXT_LIMITS.search)),
+      ...CENTRE_WINDOW,
     }),
     answer: 'json',
     answers: { other: A.CentersAnswer },

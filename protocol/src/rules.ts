@@ -16,6 +16,9 @@ export const MAX_WEIGHT = 50;
 /** …and pieces of a product sold by count. */
 export const MAX_COUNT = 500;
 
+/** The most centres one page of a centre list (or one map's answer) holds. */
+export const CENTRES_PAGE_MAX = 100;
+
 /** The wire's selling types: 0 is by weight (steps of 0.5), any other value by count (steps of 1). */
 export const SELLING_TYPE_WEIGHT = 'براساس وزن';
 export const SELLING_TYPE_COUNT = 'براساس تعداد';

@@ -1,4 +1,10 @@
-import { sellingTypeLabel, type CenterRecord, type ProductRecord, type VoteRecord } from '@sweets/protocol';
+import {
+  CENTRES_PAGE_MAX,
+  sellingTypeLabel,
+  type CenterRecord,
+  type ProductRecord,
+  type VoteRecord,
+} from '@sweets/protocol';
 import { sql, type Selectable } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import type { CentresTable } from '../db/types';
@@ -132,8 +138,40 @@ function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
   };
 }
 
-function allCentres(db: Db) {
-  return db.selectFrom('centres').select(CENTRE_COLUMNS).orderBy('centres.id');
+/**
+ * What part of a centre list is asked for: the centres within the visible map (south, west, north,
+ * east in degrees) and a page (`skip` centres left out, then at most `take`, which is held to
+ * CENTRES_PAGE_MAX). A paged list is ordered best rated first, so that pages follow one another;
+ * an unpaged one keeps the order by id.
+ */
+export interface CentreWindow {
+  bounds?: { south: number; west: number; north: number; east: number };
+  skip?: number;
+  take?: number;
+}
+
+/** A window that asks for nothing less than the whole list. */
+export function isWholeList(w: CentreWindow): boolean {
+  return !w.bounds && w.skip === undefined && w.take === undefined;
+}
+
+function allCentres(db: Db, window: CentreWindow = {}) {
+  let query = db.selectFrom('centres').select(CENTRE_COLUMNS);
+  const { bounds } = window;
+  if (bounds) {
+    query = query
+      .where('centres.latitude', '>=', bounds.south)
+      .where('centres.latitude', '<=', bounds.north)
+      .where('centres.longitude', '>=', bounds.west)
+      .where('centres.longitude', '<=', bounds.east);
+  }
+  if (window.skip === undefined && window.take === undefined) return query.orderBy('centres.id');
+  const take = Math.min(Math.max(window.take ?? CENTRES_PAGE_MAX, 1), CENTRES_PAGE_MAX);
+  return query
+    .orderBy('centres.rating', 'desc')
+    .orderBy('centres.id')
+    .limit(take)
+    .offset(window.skip ?? 0);
 }
 
 /** A trigram index finds texts that contain a criterion of at least three characters. */
@@ -185,7 +223,12 @@ type CentreKeyColumn = 'name_key' | 'neighbourhood_key' | 'address_key' | 'phone
  * and matched in SQL as a part of the key (a trigram index finds the candidates where there is one);
  * a criterion only ever travels as a bound value.
  */
-export async function searchCentres(db: Db, keys: SearchKeys, publicUrl: string): Promise<CenterRecord[]> {
+export async function searchCentres(
+  db: Db,
+  keys: SearchKeys,
+  publicUrl: string,
+  window: CentreWindow = {},
+): Promise<CenterRecord[]> {
   const postgres = isPostgres(db);
   const centreTerms: [CentreKeyColumn, string][] = [];
   if (keys.name) centreTerms.push(['name_key', keys.name]);
@@ -193,7 +236,7 @@ export async function searchCentres(db: Db, keys: SearchKeys, publicUrl: string)
   if (keys.address) centreTerms.push(['address_key', keys.address]);
   if (keys.phone) centreTerms.push([keys.phone.column, keys.phone.key]);
 
-  let query = allCentres(db);
+  let query = allCentres(db, window);
   const ftsTerms: string[] = [];
   for (const [column, key] of centreTerms) {
     const ref = sql.ref(`centres.${column}`);
@@ -227,8 +270,9 @@ export async function centresOfCategory(
   db: Db,
   categoryId: number | null,
   publicUrl: string,
+  window: CentreWindow = {},
 ): Promise<CenterRecord[]> {
-  let query = allCentres(db);
+  let query = allCentres(db, window);
   if (categoryId !== null) {
     query = query.where(({ exists, selectFrom }) =>
       exists(
