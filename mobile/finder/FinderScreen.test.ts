@@ -27,12 +27,20 @@ async function shown(env: FakeEnv = fakeEnv(), firstAnswer: unknown = FIRST) {
 }
 
 describe('FinderScreen', () => {
-  it('loads every centre at once, and a refused location permission leaves the map on the default region', async () => {
+  it('loads the centres of the map at once, and a refused location permission leaves the map on the default region', async () => {
     const { env, screen } = await shown();
     expect(env.transport.sent).toHaveLength(1);
     const [sent] = env.transport.sent;
     expect(sent.path).toBe('SearchEngine/ExtraSearch');
-    expect(sent.fields).toEqual({ SeviceCenterName: '' });
+    // The default region (a degree each way around 36.3, 59.6) widened to quarter degrees.
+    expect(sent.fields).toEqual({
+      SeviceCenterName: '',
+      South: '35.75',
+      West: '59',
+      North: '37',
+      East: '60.25',
+      Take: '100',
+    });
     expect(sent.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
     expect(screen.state.region).toEqual(env.shared.REGION);
     expect(screen.state.markers.map((m) => [m.ServiceCenterId, m.serviceCenterRate])).toEqual([
@@ -89,7 +97,7 @@ describe('FinderScreen', () => {
     await flush();
     env.transport.release('extraSearch', { json: [] });
     await flush();
-    expect(env.transport.sent[1].fields).toEqual({ SeviceCenterName: '   ' });
+    expect(env.transport.sent[1].fields).toEqual({ SeviceCenterName: '   ', Take: '100' });
     expect(screen.state.load).toBe(false);
     expect(screen.state.markers.map((m) => m.ServiceCenterName)).toEqual(['نارون', 'گلپونه']);
 
@@ -108,7 +116,7 @@ describe('FinderScreen', () => {
     env.transport.reply('extraSearch', { json: [] });
     screen.searchHandlePress();
     await flush();
-    expect(env.transport.sent[1].fields).toEqual({ SeviceCenterName: 'گ'.repeat(100) });
+    expect(env.transport.sent[1].fields).toEqual({ SeviceCenterName: 'گ'.repeat(100), Take: '100' });
   });
 
   it('keeps the answer of the latest search when an earlier one answers after it', async () => {
@@ -142,7 +150,7 @@ describe('FinderScreen', () => {
     await flush();
     env.transport.release('extraSearch', { json: [{ not: 'a centre' }] });
     await flush();
-    expect(env.transport.sent[2].fields).toEqual({ SeviceCenterName: 'نارون' });
+    expect(env.transport.sent[2].fields).toEqual({ SeviceCenterName: 'نارون', Take: '100' });
     // A record without coordinates is as broken as an answer that is no JSON at all.
     expect(env.dialogs.current?.message).toBe(SERVER_ERROR_MESSAGE);
   });
@@ -196,5 +204,39 @@ describe('FinderScreen', () => {
     expect(env.shared.ServiceCenterId).toBe('');
     expect(env.shared.serviceCenterName).toBe('');
     expect(env.nav.last).toBe('back');
+  });
+
+  it('asks again for the centres of the map when it comes to rest on another part, and only then', async () => {
+    const { env, screen } = await shown();
+    const near = { latitude: 36.31, longitude: 59.55, latitudeDelta: 0.03, longitudeDelta: 0.03 };
+    env.transport.reply('extraSearch', { json: [] });
+    screen.onRegionChangeComplete(near);
+    await flush();
+    expect(env.transport.sent[1].fields).toEqual({
+      SeviceCenterName: '',
+      South: '36.2890625',
+      West: '59.53125',
+      North: '36.328125',
+      East: '59.5703125',
+      Take: '100',
+    });
+    // A map with no centre in it shows none.
+    expect(screen.state.markers).toEqual([]);
+    // A small move stays within the same edges.
+    screen.onRegionChangeComplete({ ...near, latitude: 36.3105 });
+    // With a name searched for, the found centres stay wherever the map goes.
+    screen.onSearchChange('نارون');
+    screen.onRegionChangeComplete({ ...near, latitude: 36.4 });
+    await flush();
+    expect(env.transport.sent).toHaveLength(2);
+  });
+
+  it('brings the map closer to a pin of crowded centres', async () => {
+    const moves: unknown[] = [];
+    const { screen } = await shown();
+    screen.setMapMover((region, ms) => moves.push([region, ms]));
+    const region = { latitude: 36.3, longitude: 59.5, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+    screen.clusterPress({ key: 'k', markers: [], coordinate: region, region });
+    expect(moves).toEqual([[region, 1000]]);
   });
 });

@@ -1,4 +1,5 @@
-import { operations, TEXT_LIMITS } from '@sweets/protocol';
+import { CENTRES_PAGE_MAX, operations, TEXT_LIMITS } from '@sweets/protocol';
+import { mapEdges, type MarkerCluster } from '../core/centreWindow';
 import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
@@ -44,6 +45,8 @@ export class FinderScreen extends Screen<FinderState> {
   private mover: MapMover | undefined;
   /** The search button stays pressable while a search runs: the latest search's answer stays. */
   private readonly searches = new LatestOnly();
+  /** The edges of the map whose centres are shown (null: those of a name searched for). */
+  private shownEdges: string | null = null;
 
   constructor(env: Env) {
     super(env, {
@@ -84,14 +87,27 @@ export class FinderScreen extends Screen<FinderState> {
     else this.setState({ region });
   }
 
+  /**
+   * The centres of the map as it stands (the search box empty), or those of the name searched for,
+   * wherever they are: at most a page of either, so that a city of thousands of centres answers as
+   * quickly as a small one.
+   */
   extraSearch(): Promise<unknown> {
+    const name = this.state.search;
+    const inView = name === '';
+    this.shownEdges = inView ? JSON.stringify(mapEdges(this.state.region)) : null;
     return this.env.service.call(operations.extraSearch, {
-      fields: { SeviceCenterName: this.state.search },
+      fields: {
+        SeviceCenterName: name,
+        ...(inView ? mapEdges(this.state.region) : {}),
+        Take: String(CENTRES_PAGE_MAX),
+      },
       retry: () => this.extraSearch(),
       handle: this.searches.take(({ body }) => {
         const markers = markersFromAnswer(body);
-        // An empty answer leaves the earlier centres on the map and in the list.
-        this.setState(markers.length > 0 ? { load: false, markers } : { load: false });
+        // An empty answer to a name leaves the earlier centres on the map and in the list; a map
+        // with no centre in it shows none.
+        this.setState(markers.length > 0 || inView ? { load: false, markers } : { load: false });
       }),
     });
   }
@@ -114,9 +130,18 @@ export class FinderScreen extends Screen<FinderState> {
     void this.extraSearch();
   }
 
-  /** The map came to rest. */
+  /** The map came to rest: with the search box empty, the centres of the part now shown. */
   onRegionChangeComplete(region: MapRegion): void {
     this.setState({ region });
+    if (this.state.search !== '' || this.state.load) return;
+    if (this.shownEdges === JSON.stringify(mapEdges(region))) return;
+    void this.extraSearch();
+  }
+
+  /** A pin of several crowded centres: the map comes closer to them. */
+  clusterPress(cluster: MarkerCluster): void {
+    if (this.mover) this.mover(cluster.region, MOVE_MS);
+    else this.setState({ region: cluster.region });
   }
 
   /** A line of the list: the map goes to the centre, its purple pin shows and the panel opens. */

@@ -11,22 +11,39 @@ import { Text, TextInput } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { CentrePanel } from './CentrePanel';
 import { centreLine, FinderScreen, FINDER_TEXTS } from './FinderScreen';
+import { clusterMarkers } from '../core/centreWindow';
 import { LABELS } from '../ui/labels';
 
 const SEARCH_PIN = 'search';
+const CLUSTER_PIN = 'cluster:';
 
 /** Route `ConfectioneryCity`: the centres on a map and in a list, with the name search. */
 export function FinderView() {
   const [screen, state] = useScreen((env) => new FinderScreen(env));
   const map = useMapMover(screen);
 
+  // Centres that crowd one place are one pin with their number, until the map comes closer.
+  const grouped = useMemo(() => clusterMarkers(state.markers, state.region), [state.markers, state.region]);
   const pins = useMemo<MapPin[]>(() => {
-    const red = state.markers.map((m) => ({
+    const red: MapPin[] = grouped.single.map((m) => ({
       id: m.ServiceCenterId,
       coordinate: m.coordinates,
       title: m.ServiceCenterName,
       color: theme.pin,
     }));
+    for (const c of grouped.clusters) {
+      red.push({
+        id: CLUSTER_PIN + c.key,
+        coordinate: c.coordinate,
+        title: c.markers
+          .slice(0, 3)
+          .map((m) => m.ServiceCenterName)
+          .join('، ')
+          .concat(c.markers.length > 3 ? '، …' : ''),
+        color: theme.pin,
+        count: c.markers.length,
+      });
+    }
     const s = state.searchMarker;
     return s
       ? [
@@ -34,10 +51,12 @@ export function FinderView() {
           { id: SEARCH_PIN, coordinate: s.coordinates, title: s.ServiceCenterName, color: theme.searchPin },
         ]
       : red;
-  }, [state.markers, state.searchMarker]);
+  }, [grouped, state.searchMarker]);
 
   const onPinPress = (id: MapPin['id']) => {
     if (id === SEARCH_PIN) return screen.searchMarkerPress();
+    const cluster = grouped.clusters.find((c) => CLUSTER_PIN + c.key === id);
+    if (cluster) return screen.clusterPress(cluster);
     const marker = state.markers.find((m) => m.ServiceCenterId === id);
     if (marker) screen.markerPress(marker);
   };

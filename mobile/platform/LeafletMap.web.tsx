@@ -66,6 +66,27 @@ function pinIcon(color: string): L.DivIcon {
   });
 }
 
+/** A round badge with the number of the places a pin stands for. */
+function countIcon(color: string, count: number): L.DivIcon {
+  const safe = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#888888';
+  const size = count < 10 ? 30 : count < 100 ? 36 : 42;
+  const badge = document.createElement('div');
+  badge.textContent = String(Math.trunc(count));
+  badge.setAttribute(
+    'style',
+    `width:${size}px;height:${size}px;line-height:${size - 4}px;background:${safe};color:#fff;` +
+      'border:2px solid #fff;border-radius:50%;text-align:center;font-weight:bold;font-size:14px;' +
+      'box-shadow:0 1px 3px rgba(0,0,0,.5);box-sizing:border-box',
+  );
+  return L.divIcon({
+    className: 'app-map-pin',
+    html: badge,
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+    tooltipAnchor: [0, -size / 2],
+  });
+}
+
 /**
  * The map in a browser: Leaflet over the tiles of the configured address. Loaded with its style
  * sheet only when a map is first shown (see MapView.web).
@@ -150,7 +171,7 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(
     layer.clearLayers();
     for (const pin of pins) {
       const marker = L.marker([pin.coordinate.latitude, pin.coordinate.longitude], {
-        icon: pinIcon(pin.color),
+        icon: pin.count ? countIcon(pin.color, pin.count) : pinIcon(pin.color),
         title: pin.title,
         alt: pin.title,
         riseOnHover: true,

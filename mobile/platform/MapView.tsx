@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import NativeMap, { Marker } from 'react-native-maps';
 import type { MapViewHandle, MapViewProps } from './mapView.types';
 
@@ -49,8 +50,28 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
             e.stopPropagation?.();
             onPinPress?.(pin.id);
           }}
-        />
+        >
+          {pin.count ? (
+            <View style={[styles.badge, { backgroundColor: pin.color }]}>
+              <Text style={styles.count}>{Math.trunc(pin.count)}</Text>
+            </View>
+          ) : null}
+        </Marker>
       ))}
     </NativeMap>
   );
+});
+
+const styles = StyleSheet.create({
+  badge: {
+    minWidth: 32,
+    height: 32,
+    paddingHorizontal: 6,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: '#fff', fontWeight: 'bold', fontSize: 14 },
 });

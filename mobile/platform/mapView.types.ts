@@ -8,6 +8,8 @@ export interface MapPin {
   title: string;
   description?: string;
   color: string;
+  /** A pin standing for several crowded places shows their number instead of its drop. */
+  count?: number;
 }
 
 export interface MapViewProps {

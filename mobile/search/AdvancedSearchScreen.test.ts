@@ -25,6 +25,7 @@ describe('AdvancedSearchScreen', () => {
         ['AddressName', ''],
         ['PhoneNumber', '0513'],
         ['CookieName', 'باقلوا'],
+        ['Take', '100'],
       ],
     });
     expect(env.transport.sent[0].headers.Cookie).toBeUndefined();

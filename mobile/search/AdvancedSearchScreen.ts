@@ -1,4 +1,4 @@
-import { operations, TEXT_LIMITS } from '@sweets/protocol';
+import { CENTRES_PAGE_MAX, operations, TEXT_LIMITS } from '@sweets/protocol';
 import { OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
@@ -66,6 +66,8 @@ export class AdvancedSearchScreen extends Screen<AdvancedSearchState> {
         AddressName: s.address,
         PhoneNumber: s.telephone,
         CookieName: s.cookieName,
+        // The result map shows at most a page of the centres found, best rated first.
+        Take: String(CENTRES_PAGE_MAX),
       },
       retry: () => this.extraSearch(),
       handle: this.searches.take(({ body }) => {

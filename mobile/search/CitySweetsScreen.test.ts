@@ -46,7 +46,7 @@ describe('CitySweetsScreen', () => {
     const { env } = opened(page, categories);
     await flush();
     expect(env.transport.sent.map((s) => [s.path, s.fields])).toEqual([
-      ['SearchEngine/ServiceCenterByCategory', { CategoryID: sent }],
+      ['SearchEngine/ServiceCenterByCategory', { CategoryID: sent, Skip: '0', Take: '20' }],
     ]);
   });
 
@@ -105,6 +105,31 @@ describe('CitySweetsScreen', () => {
       '',
       '',
       'back',
+    ]);
+  });
+
+  it('asks for the next page as the list nears its end, while the last page was full', async () => {
+    const { env, screen } = opened('کیک', [{ Name: 'کیک', CategoryID: 8 }]);
+    await flush();
+    const page = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => centre(from + i, 10 - (from + i) / 100));
+    env.transport.release('serviceCenterByCategory', { json: page(1, 20) });
+    await flush();
+    expect(screen.state.more).toBe(true);
+    void screen.loadMore();
+    // A second scroll while the page is on its way asks for nothing more.
+    void screen.loadMore();
+    await flush();
+    env.transport.release('serviceCenterByCategory', { json: page(21, 19) });
+    await flush();
+    expect(screen.state.markers.map((m) => m.ServiceCenterID)).toEqual(
+      page(1, 39).map((c) => c.ServiceCenterID),
+    );
+    expect(screen.state.more).toBe(false);
+    await screen.loadMore();
+    expect(env.transport.sent.map((s) => [s.fields.Skip, s.fields.Take])).toEqual([
+      ['0', '20'],
+      ['20', '20'],
     ]);
   });
 });

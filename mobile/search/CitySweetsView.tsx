@@ -23,6 +23,9 @@ export function CitySweetsView() {
           data={state.markers}
           keyExtractor={(c) => String(c.ServiceCenterID)}
           contentContainerStyle={styles.list}
+          onEndReached={() => void screen.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={state.more ? <BusyIndicator style={styles.more} /> : null}
           renderItem={({ item }) => (
             <ServiceCenterItem
               item={item}
@@ -40,6 +43,7 @@ export function CitySweetsView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f0f8' },
   list: { paddingVertical: 6 },
+  more: { marginVertical: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: theme.purple, fontSize: 16, textAlign: 'center' },
 });
