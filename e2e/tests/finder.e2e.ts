@@ -31,6 +31,19 @@ async function pinTitles(page: Page): Promise<string[]> {
   return titles.sort();
 }
 
+/** The pins that stand for several crowded centres (they show their number). */
+const crowded = (page: Page) => pins(page).filter({ hasText: /[۰-۹]/ });
+
+/** How many centres the map's pins stand for: a crowded pin's number, one for any other. */
+function centresShown(page: Page): Promise<number> {
+  return pins(page).evaluateAll((els) =>
+    els.reduce((n, e) => {
+      const digits = (e.textContent ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+      return n + (Number(digits.trim()) || 1);
+    }, 0),
+  );
+}
+
 /** Pins of a city map often overlap; a tap goes to the pin itself, as a finger on it would. */
 async function tapPin(page: Page, title: string): Promise<void> {
   await pins(page)
@@ -66,7 +79,7 @@ test('a category tile lists its centres best rated first, and a centre opens its
   await expect(page.getByText(expected[0], { exact: true }).filter({ visible: true })).toHaveCount(1);
 });
 
-test('the finder shows every centre as a pin and finds one by its name', async ({
+test('the finder shows the centres of its map, crowded ones as one pin, and finds one by its name', async ({
   page,
   service,
   signIn,
@@ -78,8 +91,19 @@ test('the finder shows every centre as a pin and finds one by its name', async (
   await signIn();
   await page.getByText('نزدیک به من', { exact: false }).first().click();
   await expect(page.getByText('مراکز ارائه دهنده دسته بندی نزدیک به من', { exact: true })).toBeVisible();
-  await expect(pins(page)).toHaveCount(all.length);
-  expect(await pinTitles(page)).toEqual(all.map((c) => c.ServiceCenterName).sort());
+  // At the city's scale crowded centres share a pin that shows their number.
+  await expect.poll(() => centresShown(page)).toBe(all.length);
+  // A crowded pin brings the map closer, until each centre of that part has a pin of its own.
+  for (let i = 0; i < 6 && (await crowded(page).count()) > 0; i++) {
+    const before = await centresShown(page);
+    await crowded(page).first().dispatchEvent('click');
+    await expect.poll(() => centresShown(page)).toBeLessThanOrEqual(before);
+    await page.waitForTimeout(1200);
+  }
+  await expect(crowded(page)).toHaveCount(0);
+  const near = await pinTitles(page);
+  expect(near.length).toBeGreaterThan(0);
+  for (const name of near) expect(all.map((c) => c.ServiceCenterName)).toContain(name);
 
   // Only the empty text is refused.
   await page.getByLabel('جستجو', { exact: true }).click();

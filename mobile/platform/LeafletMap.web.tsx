@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { MapRegion } from './types';
-import { sameRegion, type MapViewHandle, type MapViewProps } from './mapView.types';
+import { pinCountText, sameRegion, type MapViewHandle, type MapViewProps } from './mapView.types';
 
 const ATTRIBUTION = '&copy; OpenStreetMap';
 
@@ -71,7 +71,7 @@ function countIcon(color: string, count: number): L.DivIcon {
   const safe = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#888888';
   const size = count < 10 ? 30 : count < 100 ? 36 : 42;
   const badge = document.createElement('div');
-  badge.textContent = String(Math.trunc(count));
+  badge.textContent = pinCountText(count);
   badge.setAttribute(
     'style',
     `width:${size}px;height:${size}px;line-height:${size - 4}px;background:${safe};color:#fff;` +

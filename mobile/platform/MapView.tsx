@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import NativeMap, { Marker } from 'react-native-maps';
-import type { MapViewHandle, MapViewProps } from './mapView.types';
+import { pinCountText, type MapViewHandle, type MapViewProps } from './mapView.types';
 
 export type { MapPin, MapViewHandle, MapViewProps } from './mapView.types';
 
@@ -53,7 +53,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         >
           {pin.count ? (
             <View style={[styles.badge, { backgroundColor: pin.color }]}>
-              <Text style={styles.count}>{Math.trunc(pin.count)}</Text>
+              <Text style={styles.count}>{pinCountText(pin.count)}</Text>
             </View>
           ) : null}
         </Marker>

@@ -49,3 +49,8 @@ export function sameRegion(a: MapRegion, b: MapRegion): boolean {
     Math.abs(a.longitudeDelta - b.longitudeDelta) <= tol(a.longitudeDelta)
   );
 }
+
+/** A pin's number in Persian digits, whatever font the map draws it in. */
+export function pinCountText(count: number): string {
+  return String(Math.trunc(count)).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
