@@ -99,7 +99,7 @@ describe.each(operationsAsked)('%s with a map and a page', (_name, path, criteri
     expect(centresOf(await ask({ ...map, Take: '5' }))).toEqual(best.slice(0, 5));
   });
 
-  it.each([{ Take: '-1' }, { Skip: 'x' }, { South: '1e999999' }, { North: 'north' }])(
+  it.each<Record<string, string>>([{ Take: '-1' }, { Skip: 'x' }, { South: '1e999999' }, { North: 'north' }])(
     'finds nothing for a malformed part %j, in the list form the app reads',
     async (fields) => {
       const res = await ask(fields);
