@@ -7,6 +7,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { FolderPictureStore, uploadsFolder, type PictureStore } from './domain/uploads';
 import { registerHealth } from './http/health';
+import { installMetrics } from './http/metrics';
 import { handleError, installErrorHandling, installRequestLog } from './http/errors';
 import { installMultipart } from './http/multipart';
 import { checkAnswers, registerOperations } from './http/operations';
@@ -149,6 +150,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   // After the answer checks: they read answers as they leave the routes.
   registerCompression(app);
   registerHealth(app, db);
+  installMetrics(app, config, db);
   registerOperations(app, table, db, config);
   registerInvitePage(app, ctx);
   await app.register(panelPlugin, ctx);

@@ -23,6 +23,8 @@ export interface Config {
   logLevel: string;
   /** One JSON line per entry, or coloured lines for a developer's terminal. */
   logFormat: 'json' | 'pretty';
+  /** The bearer token that /metrics answers to; without one /metrics is not served. */
+  metricsToken: string | null;
   /** Cost of new password hashes (a power of two); lowered only in tests. */
   scryptN: number;
   /** Folder of the seeded pictures. */
@@ -218,6 +220,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionIdleDays: intSetting(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFormat,
+    metricsToken: text(env, 'METRICS_TOKEN'),
     scryptN,
     seedMediaDir: path.join(serviceRoot, 'seed-media'),
     faviconFile: path.join(serviceRoot, 'assets', 'favicon.ico'),

@@ -6,6 +6,7 @@ import { loadConfig, type Config } from './config';
 import { createDbFromConfig, migrateToLatest } from './db';
 import { seedWhenEmpty } from './db/seed';
 import { relayLiveEvents } from './domain/liveEvents';
+import { relayMetrics } from './providers/metrics';
 
 /** Builds the app on its own database connection and listens; answers a function that stops both. */
 async function serve(config: Config): Promise<() => Promise<void>> {
@@ -64,6 +65,7 @@ function printWelcome(config: Config, seeded: boolean): void {
  */
 async function runCluster(config: Config, seeded: boolean): Promise<void> {
   relayLiveEvents();
+  relayMetrics();
   let stopping = false;
   let welcomed = false;
   const listening = new Set<Worker>();

@@ -22,6 +22,7 @@ describe('the compiled service', () => {
       SCRYPT_N: '1024',
       LOG_LEVEL: 'warn',
       WORKERS: '2',
+      METRICS_TOKEN: 'compiled-token',
     };
     delete env.DATABASE_URL;
     const child = spawn(process.execPath, ['dist/main.mjs'], { cwd: serviceRoot, env, stdio: 'pipe' });
@@ -56,6 +57,13 @@ describe('the compiled service', () => {
       expect(picture.status).toBe(200);
       expect(picture.headers.get('content-type')).toBe('image/jpeg');
       expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+      // Whichever worker a scrape reaches, it reads every worker's figures.
+      for (let i = 0; i < 2; i++) {
+        const metrics = await fetch(`${base}/metrics`, {
+          headers: { authorization: 'Bearer compiled-token', connection: 'close' },
+        });
+        expect(await metrics.text()).toContain('sweets_requests_total{operation="login",status="2xx"} 4');
+      }
     } finally {
       child.kill('SIGTERM');
     }

@@ -34,7 +34,9 @@ export function createDb(options: DbOptions): Db {
       max: 10,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pgPools.set(db, pool);
+    return db;
   }
   const file = options.sqliteFile ?? ':memory:';
   const sqlite = new SQLite(file);
@@ -56,6 +58,26 @@ export function createDb(options: DbOptions): Db {
 }
 
 const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+const pgPools = new WeakMap<Db, pg.Pool>();
+
+/** What the service's figures read of its database: SQLite's log size, PostgreSQL's pool. */
+export function databaseFigures(db: Db): {
+  logBytes?: () => number;
+  pool?: () => { total: number; idle: number; waiting: number };
+} {
+  const pool = pgPools.get(db);
+  if (pool)
+    return { pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) };
+  const sqlite = sqliteConnections.get(db);
+  if (!sqlite || sqlite.memory) return {};
+  const log = `${sqlite.name}-wal`;
+  return { logBytes: () => fs.statSync(log, { throwIfNoEntry: false })?.size ?? 0 };
+}
+
+/** The SQLite connection of a database (none on PostgreSQL), for its online backup. */
+export function sqliteOf(db: Db): SQLite.Database | undefined {
+  return sqliteConnections.get(db);
+}
 
 /**
  * On SQLite, a read that runs at once on the database's own connection, without Kysely's turn-taking

@@ -1,3 +1,4 @@
+import { ordersPlaced } from '../providers/metrics';
 import {
   DELIVERY_DAYS_AHEAD,
   DELIVERY_LEAD_MINUTES,
@@ -211,7 +212,7 @@ export async function placeOrder(
   const now = options.now ?? Date.now();
   let forgetCode = false;
   try {
-    return await db.transaction().execute(async (trx): Promise<PlaceOutcome> => {
+    const placed = await db.transaction().execute(async (trx): Promise<PlaceOutcome> => {
       await lockCustomer(trx, customerId);
       const basket = await basketOf(trx, customerId);
       if (!basket) return { ok: false, message: checkoutTexts.emptyBasket };
@@ -287,6 +288,8 @@ export async function placeOrder(
       if (options.payment === 'on-delivery') await emptyBasket(trx, basket.basketId);
       return { ok: true, invoiceId: invoice.id, amount, centreName: basket.centreName };
     });
+    if (placed.ok) ordersPlaced.inc({ payment: options.payment });
+    return placed;
   } catch (err) {
     if (err instanceof BasketHeld) return { ok: false, message: checkoutTexts.paymentBeingChecked };
     throw err;

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { watchQueue } from '../providers/metrics';
 import { Gate } from './gate';
 
 export interface PasswordHash {
@@ -19,6 +20,7 @@ const KEY_LENGTH = 64;
  * taking the memory and every thread of the process.
  */
 export const hashing = new Gate(2, 32);
+watchQueue('password-hash', hashing);
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return hashing.runOrRefuse(() => scryptNow(password, salt, n, r, p));

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { watchQueue } from '../providers/metrics';
 import { BUSY_TEXT, Gate } from './gate';
 
 /**
@@ -85,6 +86,7 @@ export function pictureTypeOf(bytes: Buffer): 'jpeg' | 'png' | 'webp' | 'gif' | 
 
 /** Decoding runs on a few threads at a time; a burst of uploads waits in a short line or is turned away. */
 const decoding = new Gate(2, 16);
+watchQueue('picture', decoding);
 // sharp's own threads per picture; the gate bounds how many pictures are worked on at once.
 sharp.concurrency(2);
 

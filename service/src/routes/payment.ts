@@ -1,3 +1,4 @@
+import { paymentsSettled } from '../providers/metrics';
 import type { FastifyInstance } from 'fastify';
 import {
   expireAbandonedPayments,
@@ -105,6 +106,7 @@ export function registerPaymentPages(
       const result = AUTHORITY.test(authority)
         ? await settlePayment(db, bank, authority, ok)
         : ({ kind: 'unknown' } as const);
+      paymentsSettled.inc({ outcome: result.kind });
       reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
       return resultPage(result, String(request.headers['user-agent'] ?? ''), webUrl, config.appLink);
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { LiveEvent, LiveEvents } from '../../domain/liveEvents';
+import { liveStreams } from '../../providers/metrics';
 import { panelTokenOf, staffOfToken } from '../../domain/panelSessions';
 import type { RouteContext } from '../types';
 
@@ -94,11 +95,13 @@ export function registerEvents(
       if (!open.delete(end)) return;
       bySession.give(token);
       byCentre.give(centre);
+      liveStreams.dec();
       clearInterval(ping);
       unsubscribe();
       res.end(closing ? 'retry: 1000\n\n' : undefined);
     };
     open.add(end);
+    liveStreams.inc();
     request.raw.on('close', () => end());
     res.on('error', () => end());
   });
