@@ -828,6 +828,12 @@ describe('lists', () => {
 
     const hostile = await call('own', 'GET', q({ sort: ['price; drop table products', 'ASC'] }));
     expect(hostile.statusCode).toBe(200);
+    // A name every object has is no sort field: the list keeps its own order.
+    const newestFirst = (await call('own', 'GET', q({ range: [0, 4] }))).json();
+    for (const field of ['constructor', '__proto__', 'toString']) {
+      const sorted = await call('own', 'GET', q({ sort: [field, 'ASC'], range: [0, 4] }));
+      expect([sorted.statusCode, sorted.json()], field).toEqual([200, newestFirst]);
+    }
     const found = (await call('own', 'GET', q({ filter: { q: 'باقلوا' } }))).json();
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((p: { name: string }) => p.name.includes('باقلوا'))).toBe(true);

@@ -3,8 +3,11 @@ import { operations, type CenterRecord, type ProductRecord } from '@sweets/proto
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db';
 import { changeInvoiceState } from '../src/domain/invoiceLife';
-import * as panel from '../src/domain/panelChanges';
-import { EVERY_CENTRE } from '../src/domain/panelQueries';
+import { deleteAdvertisement } from '../src/domain/panel/advertisements';
+import { createCategory } from '../src/domain/panel/categories';
+import { createCentre, updateCentre } from '../src/domain/panel/centres';
+import { EVERY_CENTRE } from '../src/domain/panel/core';
+import { createProduct, updateProduct } from '../src/domain/panel/products';
 import { answersChanged, SharedAnswers } from '../src/domain/sharedAnswers';
 import type { StaffMember } from '../src/domain/staff';
 import { setVote } from '../src/domain/votes';
@@ -110,7 +113,7 @@ describe('answers kept ready', () => {
     // Each read is kept first, then the change, then the same read again.
     const [product] = await productsOf(centreId, categoryId);
     expect(await centreNames(PATHS.search, { CookieName: 'شیرینی ماه‌پیشونی' })).toEqual([]);
-    const renamed = await panel.updateProduct(
+    const renamed = await updateProduct(
       t.db,
       admin,
       EVERY_CENTRE,
@@ -133,7 +136,7 @@ describe('answers kept ready', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     expect(await centreNames(PATHS.centres, { CategoryID: category })).toEqual([]);
-    const created = await panel.createProduct(
+    const created = await createProduct(
       t.db,
       admin,
       EVERY_CENTRE,
@@ -142,19 +145,12 @@ describe('answers kept ready', () => {
     );
     if (!created.ok) throw new Error(created.message);
     expect(await centreNames(PATHS.centres, { CategoryID: category })).toEqual([centre.name]);
-    await panel.updateProduct(
-      t.db,
-      admin,
-      EVERY_CENTRE,
-      created.value.id,
-      { offered: false },
-      t.config.publicUrl,
-    );
+    await updateProduct(t.db, admin, EVERY_CENTRE, created.value.id, { offered: false }, t.config.publicUrl);
     expect(await centreNames(PATHS.centres, { CategoryID: category })).toEqual([]);
     expect(await centreNames(PATHS.search, { CookieName: 'نان تازه' })).toEqual([]);
 
     const all = await centreNames(PATHS.centres, { CategoryID: 0 });
-    await panel.updateCentre(
+    await updateCentre(
       t.db,
       admin,
       centreId,
@@ -167,7 +163,7 @@ describe('answers kept ready', () => {
     expect(
       await centreNames(PATHS.search, { SeviceCenterName: 'قنادي ياس', PhoneNumber: '99991234' }),
     ).toEqual(['قنادی یاس نو']);
-    const made = await panel.createCentre(
+    const made = await createCentre(
       t.db,
       admin,
       {
@@ -187,7 +183,7 @@ describe('answers kept ready', () => {
 
     const categories = await json<{ Name: string }[]>(PATHS.categories);
     expect(categories.some((c) => c.Name === 'دسته‌ی دیگر')).toBe(false);
-    await panel.createCategory(t.db, admin, { name: 'دسته‌ی دیگر' });
+    await createCategory(t.db, admin, { name: 'دسته‌ی دیگر' });
     expect((await json<{ Name: string }[]>(PATHS.categories)).map((c) => c.Name)).toContain('دسته‌ی دیگر');
 
     const ads = await json<string[]>(PATHS.ads);
@@ -196,7 +192,7 @@ describe('answers kept ready', () => {
       .select('id')
       .orderBy('position')
       .executeTakeFirstOrThrow();
-    await panel.deleteAdvertisement(t.db, admin, ad.id, t.config.publicUrl);
+    await deleteAdvertisement(t.db, admin, ad.id, t.config.publicUrl);
     expect(await json<string[]>(PATHS.ads)).toEqual(ads.slice(1));
   });
 

@@ -10,7 +10,10 @@ import { endPanelSession, panelCookie, panelTokenOf, staffOfToken } from '../../
 import { signInStaff, type StaffMember } from '../../domain/staff';
 import type { RouteContext } from '../types';
 import { registerEvents } from './events';
+import { registerOrderSteps } from './orders';
+import { registerRating } from './rating';
 import { registerResources } from './resources';
+import { registerUploads } from './uploads';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -162,6 +165,9 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
 
   registerEvents(app, ctx, live, idleMs);
   registerResources(app, ctx);
+  registerOrderSteps(app, ctx);
+  registerRating(app, ctx);
+  registerUploads(app, ctx);
 }
 
 /** The panel's web build, with every page address under /panel/ falling back to its index. */

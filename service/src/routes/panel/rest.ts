@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { Compile } from 'typebox/compile';
 import { FilterParam, MAX_PAGE, RangeParam, SortParam } from '@sweets/protocol/panel';
-import type { ListParams, Page } from '../../domain/panelQueries';
+import type { ListParams, Page } from '../../domain/panel';
 
 /**
  * The REST conventions of react-admin's simple data provider: a list is asked for with

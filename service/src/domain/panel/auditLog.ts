@@ -1,0 +1,58 @@
+import { type AuditRecord, panelResources, type SortFieldOf } from '@sweets/protocol/panel';
+import type { Db } from '../../db';
+import { readSnapshot } from '../audit';
+import {
+  ids,
+  type ListParams,
+  num,
+  type PanelResource,
+  type ResourceContext,
+  runList,
+  str,
+  type AnyQuery,
+} from './core';
+
+/** The audit log: every change made in the panel (administrators, read only). */
+const sortable: Record<SortFieldOf<'audit'>, string> = { id: 'id', createdAt: 'created_at' };
+
+const auditOf = (r: Record<string, unknown>): AuditRecord => ({
+  id: r.id as number,
+  staffId: (r.staff_id as number | null) ?? null,
+  staffUsername: r.staff_username as string,
+  centreId: (r.centre_id as number | null) ?? null,
+  action: r.action as string,
+  resource: r.resource as string,
+  recordId: (r.record_id as number | null) ?? null,
+  before: readSnapshot(r.before as string | null),
+  after: readSnapshot(r.after as string | null),
+  createdAt: Number(r.created_at),
+});
+
+export async function listAudit(db: Db, p: ListParams) {
+  const f = p.filter;
+  let q: AnyQuery = db.selectFrom('audit_log');
+  const byIds = ids(f.id);
+  if (byIds) q = q.where('id', 'in', byIds.length ? byIds : [0]);
+  const resource = str(f.resource);
+  if (resource) q = q.where('resource', '=', resource);
+  const record = num(f.recordId);
+  if (record !== undefined) q = q.where('record_id', '=', record);
+  const staff = num(f.staffId);
+  if (staff !== undefined) q = q.where('staff_id', '=', staff);
+  const action = str(f.action);
+  if (action) q = q.where('action', '=', action);
+  return runList(q, p, sortable, { field: 'id', order: 'DESC' }, 'id', auditOf, (b) => b.selectAll());
+}
+
+export async function auditById(db: Db, id: number): Promise<AuditRecord | null> {
+  const row = await db.selectFrom('audit_log').selectAll().where('id', '=', id).executeTakeFirst();
+  return row ? auditOf(row) : null;
+}
+
+export function auditResource({ db }: ResourceContext): PanelResource<typeof panelResources.audit> {
+  return {
+    d: panelResources.audit,
+    list: (_by, _scope, p) => listAudit(db, p),
+    one: (_by, _scope, id) => auditById(db, id),
+  };
+}

@@ -1,0 +1,177 @@
+import { panelResources, type ProposalRecord, type SortFieldOf } from '@sweets/protocol/panel';
+import { sql } from 'kysely';
+import type { Db } from '../../db';
+import { mediaUrl } from '../media';
+import type { StaffMember } from '../staff';
+import {
+  audit,
+  conflict,
+  ids,
+  inScope,
+  inTransaction,
+  invalid,
+  like,
+  type ListParams,
+  missing,
+  num,
+  type PanelResource,
+  type ResourceContext,
+  runList,
+  type Scope,
+  str,
+  type AnyQuery,
+} from './core';
+
+/** Customers' proposals to a centre, and the centre's answer (its staff, or administrators). */
+export const proposalTexts = {
+  answered: 'به این پیشنهاد پیش از این پاسخ داده شده است',
+  answerPrice: 'قیمت و زمان آماده شدن را وارد کنید',
+  answerReason: 'دلیل رد پیشنهاد را بنویسید',
+} as const;
+
+const sortable: Record<SortFieldOf<'proposals'>, string> = {
+  id: 'suggestions.id',
+  createdAt: 'suggestions.created_at',
+  state: 'suggestions.state',
+};
+
+const proposalColumns = [
+  'suggestions.id as id',
+  'suggestions.centre_id as centreId',
+  'centres.name as centreName',
+  sql<string>`customers.name || ' ' || customers.family`.as('customerName'),
+  'customers.mobile as customerMobile',
+  'suggestions.description as description',
+  'suggestions.picture as picture',
+  'suggestions.created_at as createdAt',
+  'suggestions.state as state',
+  'suggestions.answer_price as answerPrice',
+  'suggestions.answer_lead_days as answerLeadDays',
+  'suggestions.answer_reason as answerReason',
+  'suggestions.answered_at as answeredAt',
+] as const;
+
+const proposalOf =
+  (publicUrl: string) =>
+  (r: Record<string, unknown>): ProposalRecord => ({
+    id: r.id as number,
+    centreId: r.centreId as number,
+    centreName: r.centreName as string,
+    customerName: String(r.customerName ?? '').trim(),
+    customerMobile: r.customerMobile as string,
+    description: r.description as string,
+    picture: (r.picture as string | null) ?? null,
+    pictureUrl: mediaUrl(publicUrl, r.picture as string | null),
+    createdAt: Number(r.createdAt),
+    state: r.state === 'accepted' || r.state === 'declined' ? r.state : 'awaiting',
+    answerPrice: r.answerPrice === null ? null : Number(r.answerPrice),
+    answerLeadDays: r.answerLeadDays === null ? null : Number(r.answerLeadDays),
+    answerReason: (r.answerReason as string | null) ?? null,
+    answeredAt: r.answeredAt === null ? null : Number(r.answeredAt),
+  });
+
+const proposalsBase = (db: Db) =>
+  db
+    .selectFrom('suggestions')
+    .innerJoin('centres', 'centres.id', 'suggestions.centre_id')
+    .innerJoin('customers', 'customers.id', 'suggestions.customer_id');
+
+export async function listProposals(db: Db, scope: Scope, p: ListParams, publicUrl: string) {
+  const f = p.filter;
+  let q: AnyQuery = inScope(proposalsBase(db), 'suggestions.centre_id', scope);
+  const byIds = ids(f.id);
+  if (byIds) q = q.where('suggestions.id', 'in', byIds.length ? byIds : [0]);
+  const state = str(f.state);
+  if (state) q = q.where('suggestions.state', '=', state);
+  const centre = num(f.centreId);
+  if (centre !== undefined) q = q.where('suggestions.centre_id', '=', centre);
+  const text = str(f.q);
+  if (text) q = q.where(like('suggestions.description', text));
+  return runList(
+    q,
+    p,
+    sortable,
+    { field: 'id', order: 'DESC' },
+    'suggestions.id',
+    proposalOf(publicUrl),
+    (b) => b.select(proposalColumns as never),
+  );
+}
+
+export async function proposalById(db: Db, scope: Scope, id: number, publicUrl: string) {
+  const row = await inScope(proposalsBase(db), 'suggestions.centre_id', scope)
+    .select(proposalColumns)
+    .where('suggestions.id', '=', id)
+    .executeTakeFirst();
+  return row ? proposalOf(publicUrl)(row as unknown as Record<string, unknown>) : null;
+}
+
+export type ProposalAnswer =
+  | { state: 'accepted'; answerPrice: number; answerLeadDays: number }
+  | { state: 'declined'; answerReason: string };
+
+export async function answerProposal(
+  db: Db,
+  by: StaffMember,
+  scope: Scope,
+  id: number,
+  answer: ProposalAnswer,
+  publicUrl: string,
+  now = Date.now(),
+) {
+  return inTransaction(db, async (trx) => {
+    const before = await proposalById(trx, scope, id, publicUrl);
+    if (!before) return missing;
+    if (answer.state === 'declined' && !answer.answerReason.trim())
+      return invalid(proposalTexts.answerReason);
+    const values =
+      answer.state === 'accepted'
+        ? {
+            state: 'accepted',
+            answer_price: answer.answerPrice,
+            answer_lead_days: answer.answerLeadDays,
+            answer_reason: null,
+            answered_at: now,
+          }
+        : {
+            state: 'declined',
+            answer_price: null,
+            answer_lead_days: null,
+            answer_reason: answer.answerReason.trim(),
+            answered_at: now,
+          };
+    // Answered once: two answers given at the same moment cannot both apply.
+    const updated = await trx
+      .updateTable('suggestions')
+      .set(values)
+      .where('id', '=', id)
+      .where('state', '=', 'awaiting')
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return conflict(proposalTexts.answered);
+    const after = await proposalById(trx, scope, id, publicUrl);
+    await audit(trx, by, 'answer', 'proposals', id, before.centreId, before, after);
+    return { ok: true, value: after! };
+  });
+}
+
+export function proposalsResource({
+  db,
+  publicUrl: url,
+}: ResourceContext): PanelResource<typeof panelResources.proposals> {
+  return {
+    d: panelResources.proposals,
+    list: (_by, scope, p) => listProposals(db, scope, p, url),
+    one: (_by, scope, id) => proposalById(db, scope, id, url),
+    update: (by, scope, id, b) =>
+      answerProposal(
+        db,
+        by,
+        scope,
+        id,
+        b.state === 'accepted'
+          ? { state: 'accepted', answerPrice: b.answerPrice, answerLeadDays: b.answerLeadDays }
+          : { state: 'declined', answerReason: b.answerReason },
+        url,
+      ),
+  };
+}
