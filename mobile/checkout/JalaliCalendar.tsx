@@ -81,9 +81,11 @@ export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliC
               style={[styles.day, { width: cell, height: rowHeight }]}
             >
               <View
+                testID={sameDay(c.date, today) ? 'calendar-today' : undefined}
                 style={[
                   styles.day,
                   { width: dot, height: dot, borderRadius: dot / 2 },
+                  sameDay(c.date, today) && styles.today,
                   sameDay(c.date, picked) && styles.selected,
                 ]}
               >
@@ -122,6 +124,8 @@ const styles = StyleSheet.create({
   day: { alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: 14, color: theme.darkPurple, textAlign: 'center' },
   disabledText: { color: '#bbb' },
+  // Today keeps a ring whichever day is picked, so the customer can count the days ahead.
+  today: { borderWidth: 2, borderColor: theme.purple },
   selected: { backgroundColor: theme.purple },
   selectedText: { color: '#fff' },
 });
