@@ -77,16 +77,31 @@ describe('SubmitSuggestionScreen', () => {
     expect(screen.state.load).toBe(false);
   });
 
-  it('sends a description of blanks as typed, without a photo part when none was picked', async () => {
+  it.each([
+    ['blanks', '   '],
+    ['line breaks and a tab', '\n\t\n'],
+  ])('refuses a description of %s as an empty one, keeping it as typed', async (_, dec) => {
+    const { env, screen, focused } = await shown();
+    screen.onCentreChosen(screen.state.markers[0]);
+    screen.onDecChange(dec);
+    screen.handleCreate();
+    expect(env.dialogs.last).toMatchObject({ title: ERROR_TITLE, message: T.noDescription });
+    env.dialogs.press(OK);
+    expect(focused).toEqual(['dec']);
+    expect(proposals(env)).toEqual([]);
+    expect(screen.state).toMatchObject({ dec, load: false });
+  });
+
+  it('sends the description as typed, without a photo part when none was picked', async () => {
     const { env, screen } = await shown();
     screen.onCentreChosen(screen.state.markers[0]);
-    screen.onDecChange('   ');
+    screen.onDecChange('  کیک  ');
     screen.handleCreate();
     expect(screen.state.load).toBe(true);
     await flush();
     const [sent] = proposals(env);
     expect(sent.partNames).toEqual(['ServiceCenterID', 'Description']);
-    expect(sent.fields).toEqual({ ServiceCenterID: '7', Description: '   ' });
+    expect(sent.fields).toEqual({ ServiceCenterID: '7', Description: '  کیک  ' });
     expect(sent.headers).toEqual({ Accept: 'application/json', Cookie: 'token-1' });
 
     env.transport.release('setSuggestion', { text: 'any body at all' });
@@ -129,17 +144,32 @@ describe('SubmitSuggestionScreen', () => {
     expect(again.state.photo).toBeNull();
   });
 
-  it('answers any status but 200 with the server-error dialog, whose retry sends the same form', async () => {
+  it('shows a refusal the service explains as it stands, and leaves the customer on the form', async () => {
+    const { env, screen } = await shown();
+    screen.onCentreChosen(screen.state.markers[1]);
+    screen.onDecChange('کیک با گل');
+    env.transport.reply('setSuggestion', {
+      status: 400,
+      json: { Result: false, Message: 'پیشنهاد بیش از حد' },
+    });
+    screen.handleCreate();
+    await flush();
+    expect(env.dialogs.shown).toEqual([
+      { title: ERROR_TITLE, message: 'پیشنهاد بیش از حد', buttons: [{ text: OK }] },
+    ]);
+    env.dialogs.press(OK);
+    expect(proposals(env)).toHaveLength(1);
+    expect(screen.state).toMatchObject({ serviceCenter: 3, dec: 'کیک با گل', load: false });
+    expect(env.nav.calls).toEqual([]);
+  });
+
+  it('answers any other status but 200 with the server-error dialog, whose retry sends the same form', async () => {
     const env = fakeEnv({ imagePicker: picker(FIRST) });
     const { screen } = await shown(env);
     await screen.selectPhotoTapped();
     screen.onCentreChosen(screen.state.markers[1]);
     screen.onDecChange('کیک با گل');
-    env.transport.reply(
-      'setSuggestion',
-      { status: 400, json: { Result: false, Message: 'پیشنهاد بیش از حد' } },
-      { status: 200, text: '' },
-    );
+    env.transport.reply('setSuggestion', { status: 500, text: '<html>' }, { status: 200, text: '' });
     screen.handleCreate();
     await flush();
     expect(env.dialogs.last).toMatchObject({ title: ERROR_TITLE, message: SERVER_ERROR_MESSAGE });

@@ -1,4 +1,5 @@
 import { operations, TEXT_LIMITS } from '@sweets/protocol';
+import { readAnswer } from '../core/answers';
 import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
@@ -105,7 +106,8 @@ export class SubmitSuggestionScreen extends Screen<SubmitSuggestionState> {
       });
       return;
     }
-    if (dec === '') {
+    // A text of blanks is no description: the service would refuse it.
+    if (dec.trim() === '') {
       this.env.dialogs.show({
         title: ERROR_TITLE,
         message: SUBMIT_SUGGESTION_TEXTS.noDescription,
@@ -124,7 +126,15 @@ export class SubmitSuggestionScreen extends Screen<SubmitSuggestionState> {
       // No picture part at all without a photo.
       image: proposal.photo,
       retry,
-      handle: ({ status }) => {
+      handle: ({ status, body }) => {
+        if (status === 400) {
+          // A refusal the service explains is shown as it stands: sending the same form again
+          // would only be refused again, so the customer goes back to the form to mend it.
+          const { Message } = readAnswer(operations.setSuggestion, 400, body);
+          this.env.dialogs.show({ title: ERROR_TITLE, message: Message, buttons: [{ text: OK }] });
+          this.setState({ load: false });
+          return;
+        }
         if (status !== 200) {
           this.env.service.showServerError(retry);
           this.setState({ load: false });
