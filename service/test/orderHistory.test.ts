@@ -146,7 +146,16 @@ describe('the invoice lists', () => {
   it.each<[InvoiceListKind, string[]]>([
     [
       'all',
-      ['todayDelivered', 'paidOnline', 'firstMinute', 'lastMinute', 'refused', 'cancelled', 'delivered'],
+      [
+        'todayDelivered',
+        'paidOnline',
+        'firstMinute',
+        'lastMinute',
+        'abandoned',
+        'refused',
+        'cancelled',
+        'delivered',
+      ],
     ],
     ['openToday', ['paidOnline', 'firstMinute']],
     ['openEarlier', ['lastMinute']],
@@ -179,6 +188,7 @@ describe('the invoice lists', () => {
       categoryName: 'شیرینی خشک',
       deliveryDate: '1405/10/04',
       deliveryTime: '5:30 pm',
+      deliveryPoint: { latitude: 36.3, longitude: 59.6 },
     });
     // Equal counts: the category first in the catalogue.
     expect(list.find((i) => i.id === tie)?.categoryName).toBe('کیک');

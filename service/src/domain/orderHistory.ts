@@ -28,11 +28,14 @@ export interface InvoiceSummary {
   /** As the app sent them. */
   deliveryDate: string;
   deliveryTime: string;
+  /** The delivery point, when the order has one. */
+  deliveryPoint: { latitude: number; longitude: number } | null;
 }
 
 /**
- * A customer's own invoices of one list, newest first, at most `INVOICE_LIST_LIMIT`. An invoice that
- * never became an order (still awaiting its payment, or whose payment was abandoned) is in no list.
+ * A customer's own invoices of one list, newest first, at most `INVOICE_LIST_LIMIT`. An invoice still
+ * awaiting its payment is in no list; one whose payment was cancelled at the bank, refused or left to
+ * expire is listed as cancelled, as the bank's result page told the customer.
  */
 export async function invoicesOfCustomer(
   db: Db,
@@ -54,17 +57,11 @@ export async function invoicesOfCustomer(
       'invoices.created_at',
       'invoices.delivery_date',
       'invoices.delivery_time',
+      'invoices.delivery_latitude',
+      'invoices.delivery_longitude',
     ])
     .where('invoices.customer_id', '=', customerId)
-    .where('invoices.status', '!=', 'awaiting_payment')
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('invoice_events')
-          .select('invoice_events.id')
-          .whereRef('invoice_events.invoice_id', '=', 'invoices.id')
-          .where('invoice_events.to_state', '=', 'placed'),
-      ),
-    );
+    .where('invoices.status', '!=', 'awaiting_payment');
   if (kind !== 'all') {
     const todayStart = iranDayStart(now);
     query = query
@@ -92,6 +89,10 @@ export async function invoicesOfCustomer(
     categoryName: categories.get(r.id) ?? '',
     deliveryDate: r.delivery_date,
     deliveryTime: r.delivery_time,
+    deliveryPoint:
+      r.delivery_latitude === null || r.delivery_longitude === null
+        ? null
+        : { latitude: Number(r.delivery_latitude), longitude: Number(r.delivery_longitude) },
   }));
 }
 
