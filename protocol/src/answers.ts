@@ -178,6 +178,9 @@ export const InvoiceRecord = Type.Object({
   CategoryName: Type.String(),
   DateDelivery: Type.String(),
   TimeDelivery: Type.String(),
+  /** The delivery point given with the order (decimal degrees); absent when it has none. */
+  Latitude: Type.Optional(Type.Number()),
+  Longitude: Type.Optional(Type.Number()),
 });
 export type InvoiceRecord = Static<typeof InvoiceRecord>;
 export const InvoiceListAnswer = Type.Array(InvoiceRecord);

@@ -45,6 +45,25 @@ describe('the invoice lists', () => {
     expect((await list('AllInvoice', stranger)).json()).toEqual([]);
   });
 
+  it('carry each order’s delivery point, and none for an order without one', async () => {
+    const [withPoint, without] = all;
+    await t.db
+      .updateTable('invoices')
+      .set({ delivery_latitude: 36.2971, delivery_longitude: 59.6062 })
+      .where('id', '=', withPoint.InvoiceID)
+      .execute();
+    await t.db
+      .updateTable('invoices')
+      .set({ delivery_latitude: null, delivery_longitude: null })
+      .where('id', '=', without.InvoiceID)
+      .execute();
+    const again: InvoiceRecord[] = (await list('AllInvoice', demo)).json();
+    const byId = (id: number) => again.find((i) => i.InvoiceID === id);
+    expect(byId(withPoint.InvoiceID)).toMatchObject({ Latitude: 36.2971, Longitude: 59.6062 });
+    expect(byId(without.InvoiceID)).not.toHaveProperty('Latitude');
+    expect(byId(without.InvoiceID)).not.toHaveProperty('Longitude');
+  });
+
   it('answer a dead session with 403 and nothing else', async () => {
     const res = await list('OpenTodayInvoice', 'pindara:nonsense');
     expect(res.statusCode).toBe(403);

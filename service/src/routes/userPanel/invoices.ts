@@ -22,6 +22,7 @@ export function invoiceRecord(i: InvoiceSummary): InvoiceRecord {
     CategoryName: i.categoryName,
     DateDelivery: i.deliveryDate,
     TimeDelivery: i.deliveryTime,
+    ...(i.deliveryPoint && { Latitude: i.deliveryPoint.latitude, Longitude: i.deliveryPoint.longitude }),
   };
 }
 
