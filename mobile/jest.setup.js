@@ -20,3 +20,16 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) => React.createElement(View, props);
   return { __esModule: true, default: MapView, Marker };
 });
+
+// The development log (platform/devLog) writes a line for every failure the app goes on past; the
+// tests drive those failures on purpose, so their lines are kept out of the output, and so is the
+// deprecation notice that the drawer library raises when it loads. Any other warning is one nobody
+// expected: it is printed and fails the test that caused it.
+const LIBRARY_NOTICES = [/^InteractionManager has been deprecated/];
+const warn = console.warn;
+console.warn = (...args) => {
+  if (/platform[\\/]devLog\.ts/.test(new Error().stack ?? '')) return;
+  if (LIBRARY_NOTICES.some((notice) => notice.test(String(args[0])))) return;
+  warn(...args);
+  throw new Error(`unexpected console.warn: ${args.map(String).join(' ')}`);
+};
