@@ -19,7 +19,9 @@ describe('the Jalali calendar', () => {
 
   it('keeps a mark on today after another day is picked', async () => {
     const picks: Date[] = [];
-    await render(<JalaliCalendar selected={TODAY} today={TODAY} width={390} onDateChange={(d) => picks.push(d)} />);
+    await render(
+      <JalaliCalendar selected={TODAY} today={TODAY} width={390} onDateChange={(d) => picks.push(d)} />,
+    );
     await fireEvent.press(screen.getByLabelText('5 دی'));
     expect(picks).toEqual([new Date(2026, 11, 26, 12)]);
     expect(screen.getByLabelText('5 دی').props.accessibilityState.selected).toBe(true);
