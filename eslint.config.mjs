@@ -69,6 +69,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-*/**',
+      '**/.builds/**',
       '**/.expo/**',
       '**/data/**',
       '**/test-results/**',

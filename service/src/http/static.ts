@@ -80,6 +80,19 @@ function webCacheHeaders(reply: FastifyReply, file: string): void {
 }
 
 /**
+ * The build folder a web build's address stands for, fixed when the service starts: the build
+ * script swaps a finished build in by pointing the address (a symbolic link) at it, and a running
+ * service keeps serving the whole build it started with until it is restarted.
+ */
+export function servedBuild(dir: string): string {
+  try {
+    return fs.realpathSync(dir);
+  } catch {
+    return dir;
+  }
+}
+
+/**
  * The pictures (seeded and uploaded, under MEDIA_PATH) and the app's web build at "/", with every other
  * page address falling back to the build's index; any other unknown address is answered 404 in JSON.
  */
@@ -96,10 +109,11 @@ export async function serveFiles(app: FastifyInstance, config: Config): Promise<
     });
   }
 
-  const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
+  const webDir = servedBuild(config.webDir);
+  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
     await app.register(fastifyStatic, {
-      root: config.webDir,
+      root: webDir,
       prefix: '/',
       wildcard: false,
       // "/" is a page address like any other, answered below.
@@ -118,7 +132,7 @@ export async function serveFiles(app: FastifyInstance, config: Config): Promise<
       !/^\/(Home|Shoping|SearchEngine|UserPanel)\//.test(request.url) &&
       !path.extname(request.url.split('?')[0]);
     if (isPage) {
-      return reply.sendFile('index.html', config.webDir, { cacheControl: false });
+      return reply.sendFile('index.html', webDir, { cacheControl: false });
     }
     return reply.code(404).send({ Result: false, Message: texts.notFound });
   });

@@ -172,7 +172,13 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
 
 /** The panel's web build, with every page address under /panel/ falling back to its index. */
 async function pages(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  const dir = ctx.config.panel.dir;
+  // The build the address stands for when the service starts (a rebuild swaps in a new folder).
+  let dir = ctx.config.panel.dir;
+  try {
+    dir = fs.realpathSync(dir);
+  } catch {
+    // No build yet.
+  }
   const index = path.join(dir, 'index.html');
   const hasBuild = fs.existsSync(index);
   if (hasBuild) {
