@@ -6,7 +6,7 @@ import { ENTER_ADDRESS, MARK_ON_MAP } from './texts';
 
 const LIST = 'UserPanel/InvoiceManagment/AllInvoice';
 
-function invoice(id: number, address: string): InvoiceRecord {
+function invoice(id: number, address: string, point: Partial<InvoiceRecord> = {}): InvoiceRecord {
   return {
     InvoiceID: id,
     NameServiceCenter: 'شیرینی نارون',
@@ -17,8 +17,14 @@ function invoice(id: number, address: string): InvoiceRecord {
     CategoryName: 'باقلوا',
     DateDelivery: '1405/10/03',
     TimeDelivery: '5:30 pm',
+    ...point,
   };
 }
+
+const HERE = { latitude: 36.32, longitude: 59.5 };
+const located = (current: () => Promise<typeof HERE> = async () => HERE) =>
+  fakeEnv({ position: { requestPermission: async () => true, current } });
+const STREETS = 0.03;
 
 async function opened(list: unknown, env: FakeEnv = fakeEnv()) {
   env.shared.token = 'ASP.NET:t';
@@ -106,6 +112,44 @@ describe('InformationScreen', () => {
     screen.onAddressChange('نشانی');
     screen.nextToContinueHandlePress();
     expect(env.dialogs.last?.message).toBe(MARK_ON_MAP);
+  });
+
+  it('opens the map on the customer’s streets, and where the position is refused on the city', async () => {
+    const { screen } = await opened([], located());
+    expect(screen.state.region).toEqual({ ...HERE, latitudeDelta: STREETS, longitudeDelta: STREETS });
+    expect(screen.state.poi).toBeNull();
+    const { env, screen: refused } = await opened([]);
+    expect(refused.state.region).toEqual(env.shared.REGION);
+  });
+
+  it('takes an earlier order’s point with its address, and moves the map around it', async () => {
+    const { env, screen } = await opened([
+      invoice(2, 'بی نقطه'),
+      invoice(1, 'خیابان امام، پلاک ۳', { Latitude: 36.2971, Longitude: 59.6062 }),
+    ]);
+    const moves: unknown[] = [];
+    screen.setMapMover((region, ms) => moves.push([region, ms]));
+    screen.onChooseAddress(0);
+    expect(screen.state.poi).toBeNull();
+    screen.onChooseAddress(1);
+    const point = { latitude: 36.2971, longitude: 59.6062 };
+    expect(screen.state.poi).toEqual(point);
+    expect(moves).toEqual([[{ ...point, latitudeDelta: STREETS, longitudeDelta: STREETS }, 1000]]);
+    screen.nextToContinueHandlePress();
+    expect(env.shared.user_info).toEqual([{ Address: 'خیابان امام، پلاک ۳', Lat: 36.2971, Lng: 59.6062 }]);
+    expect(env.nav.calls).toEqual(['go:Payment']);
+  });
+
+  it('leaves the map on a point chosen before the customer’s position arrived', async () => {
+    let arrive: (p: typeof HERE) => void = () => undefined;
+    const env = located(() => new Promise((resolve) => (arrive = resolve)));
+    const { screen } = await opened([invoice(1, 'باغ', { Latitude: 36.2971, Longitude: 59.6062 })], env);
+    screen.onChooseAddress(0);
+    const region = screen.state.region;
+    arrive(HERE);
+    await flush();
+    expect(screen.state.region).toBe(region);
+    expect(screen.state.poi).toEqual({ latitude: 36.2971, longitude: 59.6062 });
   });
 
   it('ends a list that is not JSON in the server-error dialog, whose retry asks for AllInvoice again', async () => {

@@ -1,7 +1,7 @@
 import { operations, TEXT_LIMITS, type InvoiceRecord } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
-import { MOVE_MS, regionAroundDevice, type MapMover } from '../core/locate';
+import { MOVE_MS, regionAroundDevice, regionNear, type MapMover } from '../core/locate';
 import { Screen } from '../core/Screen';
 import type { MapRegion } from '../core/SharedState';
 import type { Coordinates } from '../platform/types';
@@ -49,6 +49,8 @@ export class InformationScreen extends Screen<InformationState> {
 
   override onShow(): void {
     void this.openTodayInvoice('AllInvoice');
+    // The map opens on the customer's streets, unless a point has been chosen meanwhile.
+    void this.findCoordinates(() => this.state.poi === null);
   }
 
   /**
@@ -67,13 +69,16 @@ export class InformationScreen extends Screen<InformationState> {
   }
 
   /** Moves the map to the customer; a refusal or a failure changes nothing and says nothing. */
-  async findCoordinates(): Promise<void> {
+  async findCoordinates(stillWanted: () => boolean = () => true): Promise<void> {
     const region = await regionAroundDevice(
       this.env.device.position,
-      () => !this.isDisposed,
+      () => !this.isDisposed && stillWanted(),
       'the delivery point',
     );
-    if (!region) return;
+    if (region) this.moveMap(region);
+  }
+
+  private moveMap(region: MapRegion): void {
     if (this.mover) this.mover(region, MOVE_MS);
     else this.setState({ region });
   }
@@ -92,11 +97,20 @@ export class InformationScreen extends Screen<InformationState> {
     this.setState({ address: address.slice(0, TEXT_LIMITS.address) });
   }
 
-  /** A row of the drop-down: its address counts from now on. */
+  /**
+   * A row of the drop-down: its address counts from now on, and the point of that order, when the
+   * service kept one, becomes the delivery point, with the map around it.
+   */
   onChooseAddress(index: number): void {
     const invoice = this.state.orderList[index];
     if (!invoice) return;
-    this.setState({ address: invoice.DeliveryAddress, chosen: index });
+    const { Latitude: latitude, Longitude: longitude } = invoice;
+    if (latitude === undefined || longitude === undefined) {
+      this.setState({ address: invoice.DeliveryAddress, chosen: index });
+      return;
+    }
+    this.setState({ address: invoice.DeliveryAddress, chosen: index, poi: { latitude, longitude } });
+    this.moveMap(regionNear({ latitude, longitude }));
   }
 
   nextToContinueHandlePress(): void {

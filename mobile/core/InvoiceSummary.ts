@@ -12,10 +12,15 @@ export interface InvoiceSummary {
   category: string;
   DeliveryDate: string;
   DeliveryTime: string;
+  /** The delivery point given with that order, when the service knows it. */
+  Latitude?: number;
+  Longitude?: number;
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v));
 const asReceived = (v: unknown): number | string => (typeof v === 'number' ? v : text(v));
+const degrees = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
 /** One element of the invoice list's answer, field by field. */
 export function invoiceSummaryFromRecord(r: InvoiceRecord): InvoiceSummary {
@@ -31,5 +36,13 @@ export function invoiceSummaryFromRecord(r: InvoiceRecord): InvoiceSummary {
     category: text(r.CategoryName),
     DeliveryDate: text(r.DateDelivery),
     DeliveryTime: text(r.TimeDelivery),
+    ...pointOf(r),
   };
+}
+
+/** The record's delivery point, only when both of its degrees are numbers. */
+function pointOf(r: InvoiceRecord): Pick<InvoiceSummary, 'Latitude' | 'Longitude'> {
+  const Latitude = degrees(r.Latitude);
+  const Longitude = degrees(r.Longitude);
+  return Latitude === undefined || Longitude === undefined ? {} : { Latitude, Longitude };
 }
