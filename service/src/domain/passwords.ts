@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { scryptOnThread } from '../providers/hashThreads';
 import { watchQueue } from '../providers/metrics';
 import { Gate } from './gate';
 
@@ -14,8 +15,8 @@ const KEY_LENGTH = 64;
 
 /**
  * Every password hash of the service, for every caller, goes through this gate. A hash of the
- * default cost takes about 128 MB and one of libuv's four threads for about half a second, so two
- * run at once (the other threads stay free for files and pictures) and a short line waits; past
+ * default cost takes about 128 MB and a core for about half a second, on a hash thread of lowered
+ * priority (providers/hashThreads.ts), so two run at once and a short line waits; past
  * it a request is told at once to try again shortly (`BusyError`), instead of a burst of sign-ins
  * taking the memory and every thread of the process.
  */
@@ -27,13 +28,9 @@ function scrypt(password: string, salt: Buffer, n: number, r: number, p: number)
 }
 
 function scryptNow(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // scrypt needs about 128 * N * r bytes; leave room above that.
-    const maxmem = 256 * n * r + 32 * 1024 * 1024;
-    crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  // scrypt needs about 128 * N * r bytes; leave room above that.
+  const maxmem = 256 * n * r + 32 * 1024 * 1024;
+  return scryptOnThread(password, salt, KEY_LENGTH, { n, r, p, maxmem });
 }
 
 export async function hashPassword(password: string, n: number): Promise<PasswordHash> {
