@@ -31,8 +31,9 @@ const HELP = `npm run bench [-- options]
   --warmup S          seconds of warm-up per operation and server (1)
   --connections A,B   connection counts (50,200)
   --only a,b          only the operations whose key or name contains one of these
-                      (keys: categories, centres-all, centres-category, products, search-name,
-                      search-sweet, search-one, bag, add-remove, order)
+                      (keys: categories, centres-all, centres-category, centres-page, map-city,
+                      map-streets, products, search-name, search-sweet, search-sweet-page,
+                      search-one, bag, add-remove, order)
   --city demo|large   large: also a generated city of ${LARGE_CITY.centres} centres and ${LARGE_CITY.products} products,
                       with each read's ratio of large-city to demo-city rate
   --workers N         also run the hot reads with WORKERS=N and print the ratio to 1 worker (4; 0: skip)

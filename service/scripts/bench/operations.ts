@@ -51,6 +51,13 @@ function deliveryDay(): string {
   return `${part('year')}/${part('month')}/${part('day')}`;
 }
 
+/**
+ * The edges the finder's map asks for, widened to its grid as the app widens them: the city at its
+ * first scale, and a few streets around its middle once the map comes close.
+ */
+const CITY_MAP = { South: 35.75, West: 59, North: 37, East: 60.25 };
+const STREETS_MAP = { South: 36.2890625, West: 59.53125, North: 36.328125, East: 59.5703125 };
+
 export function benchOperations(f: Fixture): BenchOperation[] {
   const third = f.productIds[2];
   const search = (name: string, sweet: string) =>
@@ -90,6 +97,29 @@ export function benchOperations(f: Fixture): BenchOperation[] {
       requests: () => [call('serviceCenterByCategory', { CategoryID: f.categoryId }, null)],
     },
     {
+      key: 'centres-page',
+      label: 'ServiceCenterByCategory id, a page',
+      hot: false,
+      read: true,
+      requests: () => [
+        call('serviceCenterByCategory', { CategoryID: f.categoryId, Skip: 0, Take: 20 }, null),
+      ],
+    },
+    {
+      key: 'map-city',
+      label: 'ExtraSearch, the city map',
+      hot: false,
+      read: true,
+      requests: () => [call('extraSearch', { SeviceCenterName: '', ...CITY_MAP, Take: 100 }, null)],
+    },
+    {
+      key: 'map-streets',
+      label: 'ExtraSearch, a streets map',
+      hot: false,
+      read: true,
+      requests: () => [call('extraSearch', { SeviceCenterName: '', ...STREETS_MAP, Take: 100 }, null)],
+    },
+    {
       key: 'products',
       label: 'ShowProductByCategoryID…',
       hot: true,
@@ -111,6 +141,26 @@ export function benchOperations(f: Fixture): BenchOperation[] {
       hot: true,
       read: true,
       requests: () => [search('', f.sweetWord)],
+    },
+    {
+      key: 'search-sweet-page',
+      label: 'ExtraSearch by sweet, a page',
+      hot: false,
+      read: true,
+      requests: () => [
+        call(
+          'extraSearch',
+          {
+            SeviceCenterName: '',
+            SectorName: '',
+            AddressName: '',
+            PhoneNumber: '',
+            CookieName: f.sweetWord,
+            Take: 100,
+          },
+          null,
+        ),
+      ],
     },
     {
       key: 'search-one',
