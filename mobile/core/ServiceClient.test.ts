@@ -1,6 +1,6 @@
 import { operations } from '@sweets/protocol';
 import { fakeEnv, flush } from '../testing/fakeEnv';
-import { encodeForm } from './ServiceClient';
+import { encodeForm, PREFETCH_KEEP_MS } from './ServiceClient';
 import { NO_CONNECTION_MESSAGE, SERVER_ERROR_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from './texts';
 
 describe('ServiceClient', () => {
@@ -209,5 +209,58 @@ describe('form encoding', () => {
     ).toBe(
       'SeviceCenterName=%D8%B4%DB%8C%D8%B1%DB%8C%D9%86%DB%8C+%D9%86%D8%A7%D9%BE%D9%84%D8%A6%D9%88%D9%86&a%26b=x%3Dy&n=0.5&RemmeberMe=true',
     );
+  });
+});
+
+describe('ServiceClient: a read sent ahead', () => {
+  const fields = { ServiceCenterID: 7 };
+  const products = operations.productsByCategoryAndCenter;
+
+  it("is taken by the first call with the same fields, once, and its answer handled as that call's", async () => {
+    const env = fakeEnv();
+    env.service.prefetch(products, fields);
+    expect(env.transport.paths()).toEqual([products.path]);
+    const handled: unknown[] = [];
+    const call = (f: { ServiceCenterID: number }) =>
+      env.service.call(products, { fields: f, handle: (a) => void handled.push(a.body) });
+    const first = call(fields);
+    // Another centre's request is its own.
+    const other = call({ ServiceCenterID: 8 });
+    await flush();
+    expect(env.transport.paths()).toEqual([products.path, products.path]);
+    env.transport.release('productsByCategoryAndCenter', { json: [] });
+    env.transport.release('productsByCategoryAndCenter', { json: [] });
+    await Promise.all([first, other]);
+    expect(handled).toEqual([[], []]);
+    // Taken once: the next call asks again.
+    env.transport.reply('productsByCategoryAndCenter', { json: [] });
+    await call(fields);
+    expect(env.transport.sent).toHaveLength(3);
+  });
+
+  it("tells its failure as the call's own, with the call's retry", async () => {
+    const env = fakeEnv();
+    env.transport.reply('productsByCategoryAndCenter', 'transport-error', { json: [] });
+    env.service.prefetch(products, fields);
+    const handle = jest.fn();
+    expect(await env.service.call(products, { fields, handle })).toBe('transport-failure');
+    await env.dialogs.press('بررسی مجدد');
+    expect(handle).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not taken once older than its keeping time, and never goes ahead with the session', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      const env = fakeEnv();
+      env.transport.always('productsByCategoryAndCenter', { json: [] });
+      env.service.prefetch(products, fields);
+      jest.setSystemTime(1_000_000 + PREFETCH_KEEP_MS + 1);
+      await env.service.call(products, { fields, handle: () => undefined });
+      expect(env.transport.sent).toHaveLength(2);
+      env.service.prefetch(operations.currentBag, {});
+      expect(env.transport.sent).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -106,6 +106,9 @@ const FAILURE_MESSAGES: Record<CallFailure, string> = {
  * dialog is shown; it never rejects.
  */
 export class ServiceClient {
+  /** Reads sent ahead of the screen that will ask for them, by address and body. */
+  private readonly prefetched = new Map<string, { at: number; answer: Promise<TransportAnswer> }>();
+
   constructor(
     private readonly deps: {
       baseUrl: () => string;
@@ -131,13 +134,11 @@ export class ServiceClient {
     if (!connected) return this.failed('no-connection', retry, call);
 
     const body = requestBody(operation, call);
+    const url = this.deps.baseUrl() + operation.path;
     let answer: TransportAnswer;
     try {
-      answer = await this.deps.transport.post(
-        this.deps.baseUrl() + operation.path,
-        this.headers(operation, body),
-        body,
-      );
+      answer = await (this.takePrefetched(url, body) ??
+        this.deps.transport.post(url, this.headers(operation, body), body));
     } catch (error) {
       logInDevelopment(`${operation.path}: no answer`, error);
       return this.failed('transport-failure', retry, call);
@@ -161,6 +162,34 @@ export class ServiceClient {
       }
       return this.failed('server-error', retry, call);
     }
+  }
+
+  /**
+   * Sends a read now, ahead of the screen that will ask for it (a tap that opens a screen sends its
+   * first request while the screen is still being built): the first `call` of the same operation
+   * with the same fields within PREFETCH_KEEP_MS takes its answer instead of asking again, and
+   * handles it, or its failure, as its own. Only operations without the session go ahead so.
+   */
+  prefetch<N extends OperationName>(entry: Named<N>, fields: CallFields<N>): void {
+    const operation: OperationDescriptor = operations[entry.name];
+    if (operation.cookie) return;
+    const body = requestBody(operation, { fields });
+    const url = this.deps.baseUrl() + operation.path;
+    const answer = this.deps.transport.post(url, this.headers(operation, body), body);
+    // A failure is told by the call that takes the answer, if one does.
+    answer.catch(() => undefined);
+    const now = Date.now();
+    for (const [key, kept] of this.prefetched)
+      if (now - kept.at > PREFETCH_KEEP_MS) this.prefetched.delete(key);
+    this.prefetched.set(prefetchKey(url, body), { at: now, answer });
+  }
+
+  private takePrefetched(url: string, body: RequestBody): Promise<TransportAnswer> | undefined {
+    const key = prefetchKey(url, body);
+    const kept = this.prefetched.get(key);
+    if (!kept) return undefined;
+    this.prefetched.delete(key);
+    return Date.now() - kept.at <= PREFETCH_KEEP_MS ? kept.answer : undefined;
   }
 
   /** The standard dialog of a failure that a call answered without showing it. */
@@ -218,6 +247,13 @@ export class ServiceClient {
     if (operation.cookie) headers['Cookie'] = this.deps.token() ?? '';
     return headers;
   }
+}
+
+/** How long a read sent ahead waits for the call that takes it. */
+export const PREFETCH_KEEP_MS = 10_000;
+
+function prefetchKey(url: string, body: RequestBody): string {
+  return `${url} ${JSON.stringify(body)}`;
 }
 
 /** The body of one call: the given fields in the operation's order, and the picture last. */

@@ -7,6 +7,7 @@ import { Screen } from '../core/Screen';
 import { MOVE_MS, regionAroundDevice, regionNear, type MapMover } from '../core/locate';
 import type { MapRegion } from '../core/SharedState';
 import { markersFromAnswer, type ServiceCenterMarker } from '../core/ServiceCenterMarker';
+import { prefetchCentreProducts } from '../core/centreProducts';
 
 export const FINDER_TEXTS = {
   band: 'مراکز ارائه دهنده دسته بندی ',
@@ -194,6 +195,7 @@ export class FinderScreen extends Screen<FinderState> {
       (m) => m != null && m.ServiceCenterId === id,
     );
     if (chosen) this.env.shared.serviceCenterName = chosen.ServiceCenterName;
+    prefetchCentreProducts(this.env.service, id);
     this.env.nav.go('Product');
   }
 

@@ -2,6 +2,7 @@ import { operations, type CenterRecord } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
 import { Screen } from '../core/Screen';
+import { prefetchCentreProducts } from '../core/centreProducts';
 
 export const EMPTY_CATEGORY_TEXT = 'برای این دسته بندی محصولی وجود ندارد';
 const EMPTY_WAIT_MS = 3000;
@@ -93,6 +94,7 @@ export class CitySweetsScreen extends Screen<CitySweetsState> {
   nextHandlePressToProduct(id: number, name: string, _description: string): void {
     this.env.shared.ServiceCenterId = id;
     this.env.shared.serviceCenterName = name;
+    prefetchCentreProducts(this.env.service, id);
     this.env.nav.go('Product');
   }
 

@@ -2,6 +2,7 @@ import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 import type { MapRegion } from '../core/SharedState';
 import type { ServiceCenterMarker } from '../core/ServiceCenterMarker';
+import { prefetchCentreProducts } from '../core/centreProducts';
 
 export const RESULT_TEXTS = {
   title: 'نتایج جستجو',
@@ -58,6 +59,7 @@ export class SearchResultScreen extends Screen<SearchResultState> {
     this.env.shared.ServiceCenterId = this.state.serviceId;
     this.env.shared.serviceCenterName = this.state.serviceName;
     this.env.shared.NUM_PAGE = 0;
+    prefetchCentreProducts(this.env.service, this.state.serviceId);
     this.env.nav.go('Product');
   }
 
