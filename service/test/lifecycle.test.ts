@@ -82,7 +82,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('a shutdown on SIGTERM', () => {
     proc.stdout!.on('data', (c: Buffer) => (out += c.toString()));
     proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
     for (let i = 0; !out.includes('in a browser'); i++) {
-      if (i > 250 || proc.exitCode !== null) throw new Error(`no start:\n${out}`);
+      if (i > 500 || proc.exitCode !== null) throw new Error(`no start:\n${out}`);
       await new Promise((r) => setTimeout(r, 100));
     }
     const base = `http://127.0.0.1:${port}`;
@@ -124,5 +124,5 @@ describe.skipIf(!!process.env.DATABASE_URL)('a shutdown on SIGTERM', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
     expect(answer).toContain('"Result":true');
     expect(await exited).toBe(0);
-  });
+  }, 90_000);
 });

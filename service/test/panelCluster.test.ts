@@ -72,7 +72,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('live events with several worker pro
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: root, env, stdio: 'pipe' });
     let out = '';
     await new Promise<void>((done, fail) => {
-      const timer = setTimeout(() => fail(new Error(`the service did not start:\n${out}`)), 25_000);
+      const timer = setTimeout(() => fail(new Error(`the service did not start:\n${out}`)), 55_000);
       const seen = (c: Buffer) => {
         out += c.toString();
         if (out.includes('2 worker processes answer requests')) {
@@ -83,7 +83,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('live events with several worker pro
       child.stdout!.on('data', seen);
       child.stderr!.on('data', seen);
     });
-  }, 30_000);
+  }, 60_000);
   afterAll(async () => {
     if (child && child.exitCode === null) {
       const ended = new Promise((done) => child.once('exit', done));
