@@ -5,3 +5,4 @@ export * from './wire';
 export * from './deliveryTimes';
 export * from './invoiceStates';
 export * from './calls';
+export * from './centreCalendar';

@@ -47,14 +47,6 @@ describe('the delivery details', () => {
     ['31 days ahead', { date: '1405/11/03' }, NOW, checkoutTexts.farDate],
     ['a time of another form', { time: '17:30' }, NOW, checkoutTexts.badTime],
     ['today, 30 minutes ahead', { date: TODAY, time: '10:40 am' }, NOW, null],
-    ['today, 29 minutes ahead', { date: TODAY, time: '10:39 am' }, NOW, checkoutTexts.soonTime],
-    [
-      'today, 30 minutes ahead less some seconds',
-      { date: TODAY, time: '10:40 am' },
-      NOW + 20_000,
-      checkoutTexts.soonTime,
-    ],
-    ['today, earlier than now', { date: TODAY, time: '9:30 am' }, NOW, checkoutTexts.soonTime],
     ['today, in the evening', { date: TODAY, time: '11:59 pm' }, NOW, null],
     ['tomorrow, early in the morning', { date: TOMORROW, time: '12:05 am' }, NOW, null],
     // At 23:50 in Tehran (20:20 UTC) the day is already the next one there.

@@ -85,6 +85,7 @@ export async function addCode(
     .insertInto('discount_codes')
     .values({
       code,
+      code_key: code.toLowerCase(),
       percent: 10,
       valid_from: NOW - 86_400_000,
       valid_until: NOW + 30 * 86_400_000,

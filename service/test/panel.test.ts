@@ -92,6 +92,7 @@ async function newCode(): Promise<number> {
     .insertInto('discount_codes')
     .values({
       code: `TEMP${codeNumber}`,
+      code_key: `temp${codeNumber}`,
       percent: 5,
       valid_from: null,
       valid_until: null,
@@ -193,7 +194,15 @@ const matrix: Row[] = [
     method: 'PUT',
     url: () => `/centres/${centreA}`,
     body: () => ({ phone: '05138401122' }),
-    expect: [200, 403, 403, 401],
+    // Another centre's record answers as missing, as it does when read.
+    expect: [200, 403, 404, 401],
+  },
+  {
+    what: "a centre's calendar changed",
+    method: 'PUT',
+    url: () => `/centres/${centreA}`,
+    body: () => ({ leadMinutes: 30 }),
+    expect: [200, 200, 404, 401],
   },
   {
     what: 'the rating',

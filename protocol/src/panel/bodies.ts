@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { InvoiceState } from '../invoiceStates';
+import { calendarBodyFields } from './calendar';
 import {
   DISCOUNT_CODE_PATTERN,
   EpochMs,
@@ -72,7 +73,8 @@ const centreFields = {
 };
 export const CentreCreate = Type.Object(centreFields);
 export type CentreCreate = Static<typeof CentreCreate>;
-export const CentreUpdate = Type.Partial(Type.Object(centreFields));
+/** A centre's change; its calendar's fields a centre's own staff may change as well. */
+export const CentreUpdate = Type.Partial(Type.Object({ ...centreFields, ...calendarBodyFields }));
 export type CentreUpdate = Static<typeof CentreUpdate>;
 
 /** A position left empty (null): the next one for a new category, unchanged for an existing one. */

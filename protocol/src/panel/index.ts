@@ -4,3 +4,4 @@ export * from './records';
 export * from './bodies';
 export * from './resources';
 export * from './states';
+export * from './calendar';

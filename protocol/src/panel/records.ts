@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { ActorKind, InvoiceState } from '../invoiceStates';
+import { calendarRecordFields } from './calendar';
 import { SellingType, StaffRole } from './fields';
 
 /**
@@ -114,6 +115,10 @@ export const CentreRecord = Type.Object({
   rating: Type.Number(),
 });
 export type CentreRecord = Static<typeof CentreRecord>;
+
+/** A centre read alone: its record and its calendar. */
+export const CentreDetail = Type.Object({ ...CentreRecord.properties, ...calendarRecordFields });
+export type CentreDetail = Static<typeof CentreDetail>;
 
 /** A centre's rating and the votes it adds up from. */
 export const CentreRating = Type.Object({

@@ -165,7 +165,7 @@ export const panelResources = {
     read: EVERYONE,
     write: ADMIN,
     record: R.CentreRecord,
-    one: R.CentreRecord,
+    one: R.CentreDetail,
     filter: Type.Object({
       id: Opt(Ids),
       /** A part of the name or neighbourhood, or of the telephone (by its digits). */

@@ -71,6 +71,27 @@ export interface CentresTable {
   phone_key: string;
   /** The telephone's digits alone. */
   phone_digits: string;
+  /** Minutes from an order to its earliest delivery. */
+  lead_minutes: Generated<number>;
+  /** Orders taken per delivery hour; none for no bound. */
+  hourly_capacity: number | null;
+  /** 1 while new orders are paused (until `paused_until`, when it names a moment). */
+  paused: Generated<number>;
+  paused_until: number | null;
+}
+
+/** A centre's opening hours on one weekday (Saturday = 0), minutes of the day, both ends taken. */
+export interface CentreHoursTable {
+  centre_id: number;
+  day: number;
+  from_minute: number;
+  to_minute: number;
+}
+
+/** A Jalali day ("YYYY/MM/DD") on which a centre delivers nothing. */
+export interface CentreClosedDatesTable {
+  centre_id: number;
+  date: string;
 }
 
 export interface CategoriesTable {
@@ -178,6 +199,8 @@ export interface DiscountCodesTable {
   cap: number | null;
   /** How many orders one customer may place with the code. */
   max_uses_per_customer: Generated<number>;
+  /** The code in lower case, unique: the code matches however it is typed. */
+  code_key: string | null;
 }
 
 /** One order placed with a discount code. */
@@ -299,6 +322,8 @@ export interface Database {
   sms_outbox: SmsOutboxTable;
   rate_limits: RateLimitsTable;
   centres: CentresTable;
+  centre_hours: CentreHoursTable;
+  centre_closed_dates: CentreClosedDatesTable;
   categories: CategoriesTable;
   products: ProductsTable;
   advertisements: AdvertisementsTable;

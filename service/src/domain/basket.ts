@@ -2,6 +2,7 @@ import { lineTotal, MAX_COUNT, MAX_WEIGHT } from '@sweets/protocol';
 import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import { prepared } from '../db/prepared';
+import { pausedBasketRefusal } from './centreCalendar';
 import { persianDigits } from './texts';
 
 export const texts = {
@@ -112,6 +113,8 @@ export async function addOrder(db: Db, customerId: number, input: AddOrderInput)
     if (amountProblem) return { ok: false, message: amountProblem };
 
     const now = Date.now();
+    const paused = await pausedBasketRefusal(trx, centreId, now);
+    if (paused) return { ok: false, message: paused };
     let basket = await q.basketOfCustomer.first(trx, { customerId });
     if (basket && basket.centre_id !== centreId) {
       const lines = await q.anyLine.all(trx, { basketId: basket.id });

@@ -1,7 +1,6 @@
 import { ordersPlaced } from '../providers/metrics';
 import {
   DELIVERY_DAYS_AHEAD,
-  DELIVERY_LEAD_MINUTES,
   dayNumber,
   jalaliToGregorian,
   parseJalaliDateText,
@@ -11,10 +10,11 @@ import {
 import type { ServiceArea } from '../config';
 import type { Db } from '../db';
 import { basketOf, lockCustomer } from './basket';
+import { deliveryRefusal, lockCentre } from './centreCalendar';
 import { discountTexts, recordCodeUse, releaseCodeUse, takeCodeUse } from './discounts';
 import { changeInvoiceState, recordFirstState, type Actor } from './invoiceLife';
 import { amountText, persianDigits } from './texts';
-import { iranDayStart, iranMoment } from './time';
+import { iranMoment } from './time';
 
 /**
  * Placing an order: the checks of the delivery details, then, in one transaction, the basket priced
@@ -33,7 +33,6 @@ export const checkoutTexts = {
   pastDate: 'تاریخ تحویل گذشته است، لطفا تاریخ امروز یا روزهای آینده را انتخاب نمایید',
   farDate: `تاریخ تحویل حداکثر می‌تواند ${persianDigits(DELIVERY_DAYS_AHEAD)} روز بعد باشد`,
   badTime: 'زمان تحویل معتبر نیست، لطفا زمان تحویل را دوباره انتخاب نمایید',
-  soonTime: 'زمان سفارش حداقل نیم ساعت بعد باید باشد',
   codeGone: 'کد تخفیف از سبد خرید شما حذف شد، در صورت تمایل سفارش را دوباره ثبت کنید',
   superseded: 'سفارش تازه‌تر مشتری جای این سفارش در انتظار پرداخت را گرفت',
   paymentBeingChecked: 'پرداخت سفارش قبلی شما در حال بررسی است، لطفا چند لحظه دیگر دوباره تلاش کنید',
@@ -86,14 +85,10 @@ export function deliveryProblem(
   if (!jalali) return checkoutTexts.badDate;
   const today = iranMoment(now);
   const ahead = dayNumber(jalaliToGregorian(jalali)) - dayNumber(jalaliToGregorian(today));
-  const secondOfDay = Math.floor((now - iranDayStart(now)) / 1000);
   if (ahead < 0) return checkoutTexts.pastDate;
   if (ahead > DELIVERY_DAYS_AHEAD) return checkoutTexts.farDate;
-  const time = parseTimeText(details.time);
-  if (!time) return checkoutTexts.badTime;
-  if (ahead === 0 && (time.hour * 60 + time.minute) * 60 - secondOfDay < DELIVERY_LEAD_MINUTES * 60) {
-    return checkoutTexts.soonTime;
-  }
+  if (!parseTimeText(details.time)) return checkoutTexts.badTime;
+  // How soon, on which days and hours the centre delivers is its calendar's (centreCalendar).
   return null;
 }
 
@@ -218,6 +213,9 @@ export async function placeOrder(
       if (!basket) return { ok: false, message: checkoutTexts.emptyBasket };
       const problem = deliveryProblem(details, settings, now);
       if (problem) return { ok: false, message: problem };
+      await lockCentre(trx, basket.centreId);
+      const refusal = await deliveryRefusal(trx, basket.centreId, details, now);
+      if (refusal) return { ok: false, message: refusal };
       const gone = await notOffered(
         trx,
         basket.lines.map((l) => l.productId),

@@ -42,6 +42,11 @@ export interface CodeRow {
   max_uses_per_customer: number;
 }
 
+/** A code's key: codes match and are unique however their letters are cased ("yalda1405" is "YALDA1405"). */
+export function codeKey(code: string): string {
+  return code.trim().toLowerCase();
+}
+
 /** The rials a code takes off a total. */
 export function codeDiscount(code: Pick<CodeRow, 'percent' | 'cap'>, total: number): number {
   const percent = Math.min(Math.max(Number(code.percent) || 0, 0), 100);
@@ -118,7 +123,7 @@ export async function validateCode(
     const code = await trx
       .selectFrom('discount_codes')
       .selectAll()
-      .where('code', '=', text)
+      .where('code_key', '=', codeKey(text))
       .executeTakeFirst();
     if (!code) return refuse('unknown');
     const refusal = await codeRefusal(trx, code, customerId, now, { heldFree: true });

@@ -88,3 +88,12 @@ export function iranDayStart(ms: number): number {
   if (midnightWall - atStart !== start) start = midnightWall - atStart;
   return start;
 }
+
+/**
+ * A moment as a minute of Tehran's wall clock (minutes since 1970-01-01 00:00 as a clock in Tehran
+ * reads), to the second: the form the centres' calendar rule works in.
+ */
+export function iranWallMinute(ms: number): number {
+  const second = ms - (((ms % 1000) + 1000) % 1000);
+  return (second + iranOffset(second)) / 60_000;
+}

@@ -6,6 +6,7 @@ import * as panel from './2026-12-24-panel';
 import * as payments from './2026-12-24-payments';
 import * as searchKeys from './2026-12-24-search-keys';
 import * as sharedAnswers from './2026-12-24-shared-answers';
+import * as centreCalendar from './2026-12-25-centre-calendar';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-payments': payments,
   '2026-12-24-search-keys': searchKeys,
   '2026-12-24-shared-answers': sharedAnswers,
+  '2026-12-25-centre-calendar': centreCalendar,
 };

@@ -41,6 +41,19 @@ export async function seedWhenEmpty(db: Db, config: Config): Promise<boolean> {
   return true;
 }
 
+/**
+ * A demonstration centre's opening hours: every centre opens all week, most from 8:00 to 23:30, every
+ * third one later on Fridays (Saturday = 0, so Friday is 6); minutes of the day.
+ */
+export function seededHours(index: number, centreId: number) {
+  return [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+    centre_id: centreId,
+    day,
+    from_minute: day === 6 && index % 3 === 2 ? 14 * 60 : 8 * 60,
+    to_minute: 23 * 60 + 30,
+  }));
+}
+
 export async function seed(db: Db, config: Config, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const categoryIds: number[] = [];
@@ -70,6 +83,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await trx.insertInto('centre_hours').values(seededHours(i, centreId)).execute();
       const priceFactor = 1 + (i % 5) * 0.05;
       for (const [k, category] of categories.entries()) {
         if (!sells(i, k)) continue;
@@ -121,6 +135,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
         .insertInto('discount_codes')
         .values({
           code: d.code,
+          code_key: d.code.toLowerCase(),
           percent: d.percent,
           valid_from: now - DAY_MS,
           valid_until: now + d.validDays * DAY_MS,

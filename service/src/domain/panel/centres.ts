@@ -10,6 +10,13 @@ import type { Database, Db } from '../../db';
 import { centreSearchKeys, matchKey, phoneDigits } from '../catalogue';
 import { mediaUrl } from '../media';
 import { answersChanged } from '../sharedAnswers';
+import {
+  calendarChangeProblem,
+  panelCalendarTexts,
+  splitCalendarChange,
+  updateCentreCalendar,
+  withCalendar,
+} from './calendar';
 import type { StaffMember } from '../staff';
 import {
   audit,
@@ -182,19 +189,45 @@ export function centresResource({
   db,
   publicUrl: url,
 }: ResourceContext): PanelResource<typeof panelResources.centres> {
+  const detail = async (scope: Scope, id: number) => withCalendar(db, await centreById(db, scope, id, url));
   return {
     d: panelResources.centres,
+    // A centre's staff change their own centre's calendar; every other field is the administrators'.
+    updateRoles: ['admin', 'centre'],
     list: (_by, scope, p) => listCentres(db, scope, p, url),
-    one: (_by, scope, id) => centreById(db, scope, id, url),
-    create: (by, _scope, b) =>
-      createCentre(db, by, { ...b, description: b.description ?? '', picture: blankToNull(b.picture) }, url),
-    update: (by, _scope, id, b) =>
-      updateCentre(
+    one: (_by, scope, id) => detail(scope, id),
+    create: async (by, _scope, b) => {
+      const made = await createCentre(
         db,
         by,
-        id,
-        { ...b, description: b.description === null ? '' : b.description, picture: blankToNull(b.picture) },
+        { ...b, description: b.description ?? '', picture: blankToNull(b.picture) },
         url,
-      ),
+      );
+      return made.ok ? { ok: true, value: (await detail(EVERY_CENTRE, made.value.id))! } : made;
+    },
+    update: async (by, scope, id, b) => {
+      if (scope.centreId !== null && scope.centreId !== id) return missing;
+      const { calendar, rest } = splitCalendarChange(b);
+      if (by.role !== 'admin' && Object.keys(rest).length > 0) {
+        return { ok: false, why: 'forbidden', message: panelCalendarTexts.adminOnly };
+      }
+      const problem = calendarChangeProblem(calendar);
+      if (problem) return invalid(problem);
+      if (Object.keys(rest).length > 0) {
+        const r = rest as typeof b;
+        const changed = await updateCentre(
+          db,
+          by,
+          id,
+          { ...r, description: r.description === null ? '' : r.description, picture: blankToNull(r.picture) },
+          url,
+        );
+        if (!changed.ok) return changed;
+      }
+      const saved = await updateCentreCalendar(db, by, id, calendar);
+      if (!saved.ok) return saved;
+      const after = await detail(scope, id);
+      return after ? { ok: true, value: after } : missing;
+    },
   };
 }

@@ -3,7 +3,7 @@ import { MAX_PAGE, type ResourceDescriptor } from '@sweets/protocol/panel';
 import type { Static, TSchema } from 'typebox';
 import type { Database, Db } from '../../db';
 import { type AuditAction, recordChange } from '../audit';
-import type { StaffMember } from '../staff';
+import type { StaffMember, StaffRole } from '../staff';
 import { isUploadName } from '../uploads';
 
 /**
@@ -121,7 +121,8 @@ export const coreTexts = {
 
 /** A change answers the record as it now stands, or why nothing was changed. */
 export type ChangeOutcome<T> =
-  { ok: true; value: T } | { ok: false; why: 'missing' | 'conflict' | 'invalid'; message: string };
+  | { ok: true; value: T }
+  | { ok: false; why: 'missing' | 'conflict' | 'invalid' | 'forbidden'; message: string };
 
 export const missing = { ok: false, why: 'missing', message: coreTexts.missing } as const;
 export const conflict = (message: string) => ({ ok: false, why: 'conflict', message }) as const;
@@ -194,6 +195,8 @@ type BodyOf<S> = S extends TSchema ? Static<S> : never;
  */
 export interface PanelResource<D extends ResourceDescriptor = ResourceDescriptor> {
   d: D;
+  /** Who may change a record, where others than the resource's writers may (who then see to the fields). */
+  updateRoles?: readonly StaffRole[];
   list(by: StaffMember, scope: Scope, p: ListParams): Promise<Page<Static<D['record']>>>;
   one(by: StaffMember, scope: Scope, id: number): Promise<Static<D['one']> | null>;
   create?(by: StaffMember, scope: Scope, body: BodyOf<D['create']>): Promise<ChangeOutcome<Static<D['one']>>>;

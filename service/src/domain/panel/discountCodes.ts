@@ -1,3 +1,4 @@
+import { codeKey } from '../discounts';
 import { type DiscountCodeRecord, panelResources, type SortFieldOf } from '@sweets/protocol/panel';
 import { sql } from 'kysely';
 import type { Db } from '../../db';
@@ -53,7 +54,8 @@ export async function listDiscountCodes(db: Db, p: ListParams) {
   const byIds = ids(f.id);
   if (byIds) q = q.where('id', 'in', byIds.length ? byIds : [0]);
   const text = str(f.q);
-  if (text) q = q.where(like('code', text));
+  // Codes match however their letters are cased.
+  if (text) q = q.where(like('code_key', text.toLowerCase()));
   const live = bool(f.live);
   if (live !== undefined) {
     const now = Date.now();
@@ -91,6 +93,7 @@ export async function createDiscountCode(db: Db, by: StaffMember, input: Discoun
         .insertInto('discount_codes')
         .values({
           code: input.code.trim(),
+          code_key: codeKey(input.code),
           percent: input.percent,
           valid_from: input.validFrom,
           valid_until: input.validUntil,
@@ -127,7 +130,7 @@ export async function updateDiscountCode(
       );
       if (datesIssue) return invalid(datesIssue);
       const values = {
-        ...(input.code !== undefined ? { code: input.code.trim() } : {}),
+        ...(input.code !== undefined ? { code: input.code.trim(), code_key: codeKey(input.code) } : {}),
         ...(input.percent !== undefined ? { percent: input.percent } : {}),
         ...(input.validFrom !== undefined ? { valid_from: input.validFrom } : {}),
         ...(input.validUntil !== undefined ? { valid_until: input.validUntil } : {}),

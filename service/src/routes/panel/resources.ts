@@ -25,7 +25,14 @@ const forbiddenText = 'دسترسی به این بخش برای حساب شما 
 
 export function answer(reply: FastifyReply, outcome: ChangeOutcome<unknown>) {
   if (outcome.ok) return outcome.value;
-  const status = outcome.why === 'missing' ? 404 : outcome.why === 'conflict' ? 409 : 400;
+  const status =
+    outcome.why === 'missing'
+      ? 404
+      : outcome.why === 'conflict'
+        ? 409
+        : outcome.why === 'forbidden'
+          ? 403
+          : 400;
   return reply.code(status).send({ message: outcome.message });
 }
 
@@ -84,7 +91,7 @@ function registerResource(app: FastifyInstance, r: PanelResource): void {
       `${path}/:id`,
       { schema: { params: IdParams, body: d.update }, config: one },
       async (request, reply) => {
-        const member = allowed(request, reply, writers);
+        const member = allowed(request, reply, r.updateRoles ?? writers);
         if (!member) return reply;
         const id = Number(request.params.id);
         return answer(reply, await update(member, scopeOf(member), id, request.body as never));

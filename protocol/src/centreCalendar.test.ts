@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type CalendarRules,
+  dayOfJalali,
+  deliveryVerdict,
+  deliveryWindows,
+  type HourBookings,
+  hourKey,
+  jalaliOfDay,
+  ordersFrom,
+  readOpeningHours,
+  weekdayOf,
+} from './centreCalendar';
+
+// 1405/10/02 is a Wednesday (weekday 4, Saturday = 0); the order is placed at 10:10 on it.
+const TODAY = '1405/10/02';
+const TOMORROW = '1405/10/03';
+const DAY = dayOfJalali(TODAY)!;
+const at = (hour: number, minute: number, day = DAY) => day * 1440 + hour * 60 + minute;
+const NOW = at(10, 10);
+
+const rules = (change: Partial<CalendarRules> = {}): CalendarRules => ({
+  // Every day 9:00 to 13:00 and 16:00 to 22:00, closed on Fridays (6).
+  hours: [0, 1, 2, 3, 4, 5].flatMap((day) => [
+    { day, from: 9 * 60, to: 13 * 60 },
+    { day, from: 16 * 60, to: 22 * 60 },
+  ]),
+  closedDates: [],
+  leadMinutes: 30,
+  hourlyCapacity: 2,
+  ...change,
+});
+const t = (date: string, hour: number, minute: number) => ({ date, minute: hour * 60 + minute });
+
+describe('the days of the calendar', () => {
+  it('counts weekdays from Saturday and turns day numbers into Jalali days and back', () => {
+    expect(weekdayOf(DAY)).toBe(4);
+    expect(weekdayOf(dayOfJalali('1405/10/05')!)).toBe(0);
+    expect(jalaliOfDay(DAY + 1)).toBe(TOMORROW);
+    expect(jalaliOfDay(dayOfJalali('1405/12/29')! + 1)).toBe('1406/01/01');
+  });
+});
+
+describe('whether a delivery time can be taken', () => {
+  const full: HourBookings = { [hourKey(TODAY, 17)]: 2, [hourKey(TODAY, 18)]: 1 };
+  it.each([
+    ['the minute the lead ends', rules(), NOW, t(TODAY, 10, 40), { ok: true }],
+    [
+      'a minute inside the lead',
+      rules(),
+      NOW,
+      t(TODAY, 10, 39),
+      { ok: false, why: 'lead', next: t(TODAY, 10, 40) },
+    ],
+    [
+      'the lead less some seconds',
+      rules(),
+      NOW + 1 / 3,
+      t(TODAY, 10, 40),
+      { ok: false, why: 'lead', next: t(TODAY, 10, 41) },
+    ],
+    [
+      'a time already past',
+      rules(),
+      NOW,
+      t(TODAY, 9, 30),
+      { ok: false, why: 'lead', next: t(TODAY, 10, 40) },
+    ],
+    [
+      'a lead of two hours',
+      rules({ leadMinutes: 120 }),
+      NOW,
+      t(TODAY, 12, 9),
+      { ok: false, why: 'lead', next: t(TODAY, 12, 10) },
+    ],
+    ['the last minute of the hours', rules(), NOW, t(TODAY, 13, 0), { ok: true }],
+    [
+      'the minute after the hours',
+      rules(),
+      NOW,
+      t(TODAY, 13, 1),
+      { ok: false, why: 'outsideHours', next: t(TODAY, 16, 0) },
+    ],
+    ['the first minute of the evening', rules(), NOW, t(TODAY, 16, 0), { ok: true }],
+    [
+      'the minute before the evening',
+      rules(),
+      NOW,
+      t(TODAY, 15, 59),
+      { ok: false, why: 'outsideHours', next: t(TODAY, 16, 0) },
+    ],
+    [
+      'after closing, the next morning',
+      rules(),
+      NOW,
+      t(TODAY, 22, 1),
+      { ok: false, why: 'outsideHours', next: t(TOMORROW, 9, 0) },
+    ],
+    [
+      'a Friday, without hours',
+      rules(),
+      NOW,
+      t('1405/10/04', 10, 0),
+      { ok: false, why: 'outsideHours', next: t('1405/10/05', 9, 0) },
+    ],
+    ['no hours at all: open all day', rules({ hours: [] }), NOW, t('1405/10/05', 23, 59), { ok: true }],
+    [
+      'a closed day',
+      rules({ closedDates: [TOMORROW] }),
+      NOW,
+      t(TOMORROW, 10, 0),
+      { ok: false, why: 'closedDay', next: t('1405/10/05', 9, 0) },
+    ],
+    ['an hour below its capacity', rules(), NOW, t(TODAY, 18, 59), { ok: true }],
+    [
+      'an hour at its capacity',
+      rules(),
+      NOW,
+      t(TODAY, 17, 0),
+      { ok: false, why: 'full', next: t(TODAY, 18, 0) },
+    ],
+    ['no bound on an hour', rules({ hourlyCapacity: null }), NOW, t(TODAY, 17, 30), { ok: true }],
+  ])('%s', (_name, r, now, wanted, expected) => {
+    expect(deliveryVerdict(r, full, now, now, wanted)).toEqual(expected);
+  });
+
+  it('takes no order while paused, and names the first time after the pause and its lead', () => {
+    const until = at(15, 50);
+    expect(deliveryVerdict(rules(), {}, NOW, ordersFrom(NOW, true, until), t(TODAY, 11, 0))).toEqual({
+      ok: false,
+      why: 'paused',
+      next: t(TODAY, 16, 20),
+    });
+    expect(deliveryVerdict(rules(), {}, NOW, ordersFrom(NOW, true, null), t(TODAY, 11, 0))).toEqual({
+      ok: false,
+      why: 'paused',
+      next: null,
+    });
+    // A pause whose end has come ends by itself.
+    expect(ordersFrom(NOW, true, NOW)).toBe(NOW);
+    expect(ordersFrom(NOW, true, NOW + 1)).toBe(NOW + 1);
+  });
+
+  it('names no next time when none is left within the days orders may be placed for', () => {
+    const verdict = deliveryVerdict(
+      rules({ hours: [{ day: 4, from: 600, to: 601 }] }),
+      {},
+      NOW,
+      NOW,
+      t(TODAY, 12, 0),
+    );
+    expect(verdict).toMatchObject({ why: 'outsideHours', next: t('1405/10/09', 10, 0) });
+    const none = deliveryVerdict(
+      rules({ closedDates: [], hours: [{ day: 4, from: 600, to: 601 }], hourlyCapacity: 1 }),
+      Object.fromEntries(Array.from({ length: 40 }, (_, i) => [hourKey(jalaliOfDay(DAY + i), 10), 1])),
+      NOW,
+      NOW,
+      t(TODAY, 12, 0),
+    );
+    expect(none).toEqual({ ok: false, why: 'outsideHours', next: null });
+  });
+});
+
+describe('the times offered', () => {
+  it('are the hours after the lead, without full hours and closed days', () => {
+    const r = rules({ closedDates: [TOMORROW] });
+    expect(deliveryWindows(r, { [hourKey(TODAY, 17)]: 2 }, NOW, DAY, DAY + 3)).toEqual([
+      { date: TODAY, from: 10 * 60 + 40, to: 13 * 60 },
+      { date: TODAY, from: 16 * 60, to: 16 * 60 + 59 },
+      { date: TODAY, from: 18 * 60, to: 22 * 60 },
+      { date: '1405/10/05', from: 9 * 60, to: 13 * 60 },
+      { date: '1405/10/05', from: 16 * 60, to: 22 * 60 },
+    ]);
+    expect(deliveryWindows(r, {}, null, DAY, DAY + 2)).toEqual([]);
+  });
+});
+
+describe('opening hours as the panel writes them', () => {
+  it.each([
+    [
+      'a day of two spans',
+      [
+        { day: 0, from: '09:00', to: '13:00' },
+        { day: 0, from: '16:00', to: '23:59' },
+      ],
+      true,
+    ],
+    ['one minute', [{ day: 6, from: '00:00', to: '00:00' }], true],
+    ['an end before its start', [{ day: 0, from: '13:00', to: '12:59' }], false],
+    [
+      'spans that touch',
+      [
+        { day: 0, from: '09:00', to: '13:00' },
+        { day: 0, from: '13:00', to: '14:00' },
+      ],
+      false,
+    ],
+    ['a day past Friday', [{ day: 7, from: '09:00', to: '13:00' }], false],
+    ['24:00', [{ day: 0, from: '09:00', to: '24:00' }], false],
+    ['a clock without its zero', [{ day: 0, from: '9:00', to: '13:00' }], false],
+  ])('%s', (_name, hours, ok) => {
+    expect(readOpeningHours(hours).ok).toBe(ok);
+  });
+});

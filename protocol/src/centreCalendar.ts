@@ -1,0 +1,249 @@
+import {
+  DELIVERY_DAYS_AHEAD,
+  dayNumber,
+  formatJalali,
+  gregorianToJalali,
+  jalaliToGregorian,
+  parseJalaliDateText,
+} from './deliveryTimes';
+
+/**
+ * A centre's calendar and the one rule that decides whether a delivery time can be taken, and else
+ * which is the next one. Every moment here is a minute on Tehran's wall clock: minutes since
+ * 1970-01-01 00:00 as a clock in Tehran reads (so a day is always 1440 of them). The service and the
+ * app both decide with this rule, so that the app offers exactly the times the service takes.
+ */
+
+/** Opening hours on one weekday as the panel writes them: `day` 0..6 with Saturday = 0, "HH:MM" texts. */
+export interface OpeningHours {
+  day: number;
+  from: string;
+  to: string;
+}
+
+/** Opening hours in minutes of the day; both ends are delivery times the centre takes. */
+export interface DayHours {
+  day: number;
+  from: number;
+  to: number;
+}
+
+export interface CalendarRules {
+  /** No hours at all: open all day on every day. A weekday without hours among others: closed. */
+  hours: readonly DayHours[];
+  /** Jalali "YYYY/MM/DD" days without deliveries. */
+  closedDates: readonly string[];
+  /** Minutes from the order to the earliest delivery. */
+  leadMinutes: number;
+  /** Orders per delivery hour; null for no bound. */
+  hourlyCapacity: number | null;
+}
+
+/** How many orders each delivery hour holds already, keyed by `hourKey`. */
+export type HourBookings = Readonly<Record<string, number>>;
+
+/** A span of delivery times of one day that can be taken (both ends included). */
+export interface DeliveryWindow {
+  date: string;
+  from: number;
+  to: number;
+}
+
+export type CalendarRefusal = 'paused' | 'closedDay' | 'lead' | 'outsideHours' | 'full';
+
+export interface DeliveryTime {
+  date: string;
+  /** Minute of the day, 0..1439. */
+  minute: number;
+}
+
+export type DeliveryVerdict = { ok: true } | { ok: false; why: CalendarRefusal; next: DeliveryTime | null };
+
+export const MINUTES_PER_DAY = 1440;
+export const MAX_LEAD_MINUTES = 7 * MINUTES_PER_DAY;
+export const MAX_HOURLY_CAPACITY = 10_000;
+export const MAX_CLOSED_DATES = 400;
+export const MAX_HOURS_ROWS = 7 * 6;
+
+const HOUR_TEXT = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
+
+/** The minute of the day of an "HH:MM" text (00:00..23:59), or null. */
+export function parseClock(text: string): number | null {
+  const m = typeof text === 'string' ? HOUR_TEXT.exec(text) : null;
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM" of a minute of the day. */
+export function clockText(minute: number): string {
+  return `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
+}
+
+export function hourKey(date: string, hour: number): string {
+  return `${date} ${hour}`;
+}
+
+/** The weekday of a running day number (days since 1970-01-01, a Thursday), Saturday = 0. */
+export function weekdayOf(day: number): number {
+  return (((day + 5) % 7) + 7) % 7;
+}
+
+/** The running day number of a Jalali day text, or null when it names none. */
+export function dayOfJalali(text: string): number | null {
+  const j = parseJalaliDateText(text);
+  return j ? dayNumber(jalaliToGregorian(j)) : null;
+}
+
+/** The Jalali text of a running day number. */
+export function jalaliOfDay(day: number): string {
+  const d = new Date(day * 86_400_000);
+  return formatJalali(
+    gregorianToJalali({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }),
+  );
+}
+
+/** The wall minute of a delivery time. */
+export function wallMinuteOf(t: DeliveryTime): number | null {
+  const day = dayOfJalali(t.date);
+  return day === null ? null : day * MINUTES_PER_DAY + t.minute;
+}
+
+/** The delivery time of a wall minute. */
+export function deliveryTimeOf(wall: number): DeliveryTime {
+  const day = Math.floor(wall / MINUTES_PER_DAY);
+  return { date: jalaliOfDay(day), minute: wall - day * MINUTES_PER_DAY };
+}
+
+/** A day's opening hours, ordered; the whole day when the centre has none at all. */
+function hoursOfDay(rules: CalendarRules, day: number): DayHours[] {
+  if (rules.hours.length === 0) return [{ day: weekdayOf(day), from: 0, to: MINUTES_PER_DAY - 1 }];
+  const weekday = weekdayOf(day);
+  return rules.hours.filter((h) => h.day === weekday).sort((a, b) => a.from - b.from);
+}
+
+/** The earliest minute a delivery may take, for orders taken from `ordersFrom` (a wall minute). */
+export function earliestDelivery(rules: CalendarRules, ordersFrom: number): number {
+  return Math.ceil(ordersFrom) + rules.leadMinutes;
+}
+
+function isFull(rules: CalendarRules, booked: HourBookings, date: string, hour: number): boolean {
+  return rules.hourlyCapacity !== null && (booked[hourKey(date, hour)] ?? 0) >= rules.hourlyCapacity;
+}
+
+/**
+ * The delivery times that can be taken on the days `firstDay..lastDay` (running day numbers), for
+ * orders taken from the wall minute `ordersFrom` (null: no orders are taken), as spans per day.
+ */
+export function deliveryWindows(
+  rules: CalendarRules,
+  booked: HourBookings,
+  ordersFrom: number | null,
+  firstDay: number,
+  lastDay: number,
+): DeliveryWindow[] {
+  if (ordersFrom === null) return [];
+  const earliest = earliestDelivery(rules, ordersFrom);
+  const closed = new Set(rules.closedDates);
+  const out: DeliveryWindow[] = [];
+  for (let day = Math.max(firstDay, Math.floor(earliest / MINUTES_PER_DAY)); day <= lastDay; day++) {
+    const date = jalaliOfDay(day);
+    if (closed.has(date)) continue;
+    const base = day * MINUTES_PER_DAY;
+    for (const h of hoursOfDay(rules, day)) {
+      let from = Math.max(h.from, earliest - base);
+      while (from <= h.to) {
+        const hour = Math.floor(from / 60);
+        const hourEnd = Math.min(h.to, hour * 60 + 59);
+        if (!isFull(rules, booked, date, hour)) {
+          const last = out[out.length - 1];
+          if (last && last.date === date && last.to + 1 >= from) last.to = Math.max(last.to, hourEnd);
+          else out.push({ date, from, to: hourEnd });
+        }
+        from = hourEnd + 1;
+      }
+    }
+  }
+  return out;
+}
+
+/** The last running day on which a delivery may be ordered, for an order placed on the wall minute `now`. */
+export function lastDeliveryDay(now: number): number {
+  return Math.floor(now / MINUTES_PER_DAY) + DELIVERY_DAYS_AHEAD;
+}
+
+/**
+ * Whether a delivery at `wanted` can be taken for an order placed on the wall minute `now`, orders
+ * being taken from `ordersFrom` (now, the end of a pause, or null while paused without an end); else
+ * why not, with the first time at or after `wanted` that can be taken (null when none can within the
+ * days orders may be placed for).
+ */
+export function deliveryVerdict(
+  rules: CalendarRules,
+  booked: HourBookings,
+  now: number,
+  ordersFrom: number | null,
+  wanted: DeliveryTime,
+): DeliveryVerdict {
+  const wall = wallMinuteOf(wanted);
+  const lastDay = lastDeliveryDay(now);
+  // A pause refuses the order itself: its next time is the first the centre takes at all.
+  const next = (paused = false): DeliveryTime | null => {
+    const from = paused ? 0 : (wall ?? 0);
+    const first = paused ? Math.floor(now / MINUTES_PER_DAY) : Math.floor(from / MINUTES_PER_DAY);
+    for (const w of deliveryWindows(rules, booked, ordersFrom, first, lastDay)) {
+      const base = (dayOfJalali(w.date) as number) * MINUTES_PER_DAY;
+      if (base + w.to < from) continue;
+      return deliveryTimeOf(Math.max(base + w.from, from));
+    }
+    return null;
+  };
+  const refuse = (why: CalendarRefusal): DeliveryVerdict => ({
+    ok: false,
+    why,
+    next: next(why === 'paused'),
+  });
+  if (ordersFrom === null || ordersFrom > now) return refuse('paused');
+  if (wall === null) return refuse('outsideHours');
+  if (rules.closedDates.includes(wanted.date)) return refuse('closedDay');
+  const day = Math.floor(wall / MINUTES_PER_DAY);
+  if (wall < earliestDelivery(rules, ordersFrom)) return refuse('lead');
+  if (!hoursOfDay(rules, day).some((h) => wanted.minute >= h.from && wanted.minute <= h.to)) {
+    return refuse('outsideHours');
+  }
+  if (isFull(rules, booked, wanted.date, Math.floor(wanted.minute / 60))) return refuse('full');
+  return { ok: true };
+}
+
+/** The wall minute from which orders are taken: now, the end of a pause still running, or null while paused without an end. */
+export function ordersFrom(now: number, paused: boolean, pausedUntil: number | null): number | null {
+  if (!paused) return now;
+  if (pausedUntil === null) return null;
+  return pausedUntil > now ? pausedUntil : now;
+}
+
+/** Why opening hours as the panel writes them cannot be kept, or null; with their minutes when they can. */
+export function readOpeningHours(
+  hours: readonly OpeningHours[],
+): { ok: true; hours: DayHours[] } | { ok: false } {
+  if (hours.length > MAX_HOURS_ROWS) return { ok: false };
+  const out: DayHours[] = [];
+  for (const h of hours) {
+    const from = parseClock(h.from);
+    const to = parseClock(h.to);
+    if (!Number.isInteger(h.day) || h.day < 0 || h.day > 6 || from === null || to === null || to < from) {
+      return { ok: false };
+    }
+    out.push({ day: h.day, from, to });
+  }
+  // Spans of one day may not overlap.
+  const sorted = [...out].sort((a, b) => a.day - b.day || a.from - b.from);
+  for (let i = 1; i < sorted.length; i++) {
+    if (sorted[i].day === sorted[i - 1].day && sorted[i].from <= sorted[i - 1].to) return { ok: false };
+  }
+  return { ok: true, hours: sorted };
+}
+
+export function openingHoursText(h: DayHours): OpeningHours {
+  return { day: h.day, from: clockText(h.from), to: clockText(h.to) };
+}
