@@ -1,53 +1,49 @@
 import { CacheProvider } from '@emotion/react';
-import CampaignIcon from '@mui/icons-material/Campaign';
-import CategoryIcon from '@mui/icons-material/Category';
-import CakeIcon from '@mui/icons-material/Cake';
-import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
-import HistoryIcon from '@mui/icons-material/History';
-import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import PeopleIcon from '@mui/icons-material/People';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import StarIcon from '@mui/icons-material/Star';
-import StorefrontIcon from '@mui/icons-material/Storefront';
-import BadgeIcon from '@mui/icons-material/Badge';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { faIR as pickersFa } from '@mui/x-date-pickers/locales';
-import { Admin, Resource } from 'react-admin';
-import { authProvider } from './account';
-import { CentreCreate, CentreEdit, CentreList } from './admin/centres';
-import {
-  AdvertisementCreate,
-  AdvertisementEdit,
-  AdvertisementList,
-  AuditList,
-  CategoryCreate,
-  CategoryEdit,
-  CategoryList,
-  CustomerEdit,
-  CustomerList,
-  DiscountCodeCreate,
-  DiscountCodeEdit,
-  DiscountCodeList,
-  RefundList,
-  StaffCreate,
-  StaffEdit,
-  StaffList,
-} from './admin/records';
-import { ProductCreate, ProductEdit, ProductList } from './catalogue/products';
-import { ProposalAnswer, ProposalList } from './catalogue/proposals';
-import { VoteList } from './catalogue/votes';
-import { dataProvider } from './dataProvider';
+import { Admin, Resource, type ResourceProps } from 'react-admin';
+import { advertisements } from './advertisements';
+import { audit } from './audit';
+import { categories } from './categories';
+import { centres } from './centres';
+import { customers } from './customers';
+import { authProvider, dataProvider } from './dataProvider';
+import { discountCodes } from './discountCodes';
 import { i18nProvider } from './i18n';
 import { fa } from './i18n/fa';
-import { PanelLayout } from './Layout';
-import { LoginPage } from './LoginPage';
-import { OrderBoard } from './orders/Board';
-import { OrderShow } from './orders/OrderShow';
-import { rtlCache, theme } from './theme';
+import { PanelLayout } from './layout/Layout';
+import { LoginPage } from './layout/LoginPage';
+import { rtlCache, theme } from './layout/theme';
+import { orders } from './orders';
+import { products } from './products';
+import { proposals } from './proposals';
+import { refunds } from './refunds';
+import { staff } from './staff';
+import { votes } from './votes';
 
 const pickerTexts = pickersFa.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** Every account's resources, in the menu's order. */
+const EVERYONE: ResourceProps[] = [orders, products, proposals, votes];
+
+/** An administrator's resources after them. A refund is an order owed back: its page is the order's. */
+const ADMINISTRATORS: ResourceProps[] = [
+  centres,
+  categories,
+  advertisements,
+  discountCodes,
+  { ...refunds, show: orders.show },
+  customers,
+  staff,
+  audit,
+];
+
+/** Read by a centre's staff through the product forms and lists only: no menu entry. */
+const REFERENCED: ResourceProps[] = [categories, centres].map(({ name, recordRepresentation }) => ({
+  name,
+  recordRepresentation,
+}));
 
 export function App() {
   return (
@@ -64,92 +60,11 @@ export function App() {
           requireAuth
           disableTelemetry
         >
-          {(role: string) => [
-            <Resource key="orders" name="orders" list={OrderBoard} show={OrderShow} icon={ReceiptLongIcon} />,
-            <Resource
-              key="products"
-              name="products"
-              list={ProductList}
-              edit={ProductEdit}
-              create={ProductCreate}
-              icon={CakeIcon}
-            />,
-            <Resource
-              key="proposals"
-              name="proposals"
-              list={ProposalList}
-              edit={ProposalAnswer}
-              icon={LightbulbIcon}
-            />,
-            <Resource key="votes" name="votes" list={VoteList} icon={StarIcon} />,
-            ...(role === 'admin'
-              ? [
-                  <Resource
-                    key="centres"
-                    name="centres"
-                    list={CentreList}
-                    edit={CentreEdit}
-                    create={CentreCreate}
-                    icon={StorefrontIcon}
-                    recordRepresentation="name"
-                  />,
-                  <Resource
-                    key="categories"
-                    name="categories"
-                    list={CategoryList}
-                    edit={CategoryEdit}
-                    create={CategoryCreate}
-                    icon={CategoryIcon}
-                    recordRepresentation="name"
-                  />,
-                  <Resource
-                    key="advertisements"
-                    name="advertisements"
-                    list={AdvertisementList}
-                    edit={AdvertisementEdit}
-                    create={AdvertisementCreate}
-                    icon={CampaignIcon}
-                  />,
-                  <Resource
-                    key="discount-codes"
-                    name="discount-codes"
-                    list={DiscountCodeList}
-                    edit={DiscountCodeEdit}
-                    create={DiscountCodeCreate}
-                    icon={LocalOfferIcon}
-                    recordRepresentation="code"
-                  />,
-                  <Resource
-                    key="refunds"
-                    name="refunds"
-                    list={RefundList}
-                    show={OrderShow}
-                    icon={CurrencyExchangeIcon}
-                  />,
-                  <Resource
-                    key="customers"
-                    name="customers"
-                    list={CustomerList}
-                    edit={CustomerEdit}
-                    icon={PeopleIcon}
-                  />,
-                  <Resource
-                    key="staff"
-                    name="staff"
-                    list={StaffList}
-                    edit={StaffEdit}
-                    create={StaffCreate}
-                    icon={BadgeIcon}
-                    recordRepresentation="username"
-                  />,
-                  <Resource key="audit" name="audit" list={AuditList} icon={HistoryIcon} />,
-                ]
-              : [
-                  // Read by the product forms and lists: no menu entry for a centre's staff.
-                  <Resource key="categories" name="categories" recordRepresentation="name" />,
-                  <Resource key="centres" name="centres" recordRepresentation="name" />,
-                ]),
-          ]}
+          {(role: string) =>
+            [...EVERYONE, ...(role === 'admin' ? ADMINISTRATORS : REFERENCED)].map((resource) => (
+              <Resource key={resource.name} {...resource} />
+            ))
+          }
         </Admin>
       </LocalizationProvider>
     </CacheProvider>

@@ -22,10 +22,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
 import type { PanelDataProvider } from '../dataProvider';
-import { StateChip } from '../fields';
-import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../format';
+import { StateChip } from '../shared/fields';
+import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { ACTOR_NAMES, CHANGE_NAMES, fa, STATE_NAMES } from '../i18n/fa';
-import { MapView } from '../MapView';
+import { MapView } from '../shared/MapView';
 
 interface Line {
   id: number;

@@ -1,0 +1,118 @@
+import simpleRestProvider from 'ra-data-simple-rest';
+import { type DataProvider, fetchUtils } from 'react-admin';
+import { API, panelFetch } from './panelFetch';
+
+/** What a picture uploaded for each resource is for (the service scales each kind to its own size). */
+const PICTURE_USES: Record<string, string> = {
+  products: 'product',
+  centres: 'centre',
+  advertisements: 'advertisement',
+};
+
+/** The field an image input fills with a newly chosen file; the record then names the stored picture. */
+export const NEW_PICTURE = 'newPicture';
+
+const httpClient = async (url: string, options: fetchUtils.Options = {}) => {
+  const method = options.method ?? 'GET';
+  const { status, headers, json } = await panelFetch(url, {
+    method,
+    ...(typeof options.body === 'string' ? { json: JSON.parse(options.body) } : {}),
+  });
+  return { status, headers, body: JSON.stringify(json ?? null), json };
+};
+
+/** Uploads a newly chosen picture and answers the record's data naming the stored file instead. */
+export async function withUploadedPicture(
+  resource: string,
+  data: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const chosen = data[NEW_PICTURE] as { rawFile?: unknown } | null | undefined;
+  const { [NEW_PICTURE]: _ignored, ...rest } = data;
+  if (!chosen || !(chosen.rawFile instanceof Blob)) return rest;
+  const form = new FormData();
+  form.append('ImageFile', chosen.rawFile);
+  const { json } = await panelFetch(`uploads/${PICTURE_USES[resource] ?? 'product'}`, {
+    method: 'POST',
+    body: form,
+  });
+  return { ...rest, picture: (json as { file: string }).file };
+}
+
+/** Resources whose changes the service takes field by field (the others need their whole body). */
+const FIELD_BY_FIELD = new Set([
+  'products',
+  'centres',
+  'categories',
+  'advertisements',
+  'discount-codes',
+  'staff',
+]);
+
+/**
+ * The fields of a saved form that differ from the record as it was read: a save changes only what
+ * this operator changed, and leaves alone what another changed meanwhile in the other fields.
+ */
+export function changedFields(
+  data: Record<string, unknown>,
+  previous: Record<string, unknown> | undefined,
+): Record<string, unknown> {
+  if (!previous) return data;
+  return Object.fromEntries(
+    Object.entries(data).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(previous[key])),
+  );
+}
+
+export interface PanelDataProvider extends DataProvider {
+  /** Moves an order to `to`, only while it is still in `from` (the state the operator saw). */
+  changeState(
+    id: number,
+    to: string,
+    reason?: string,
+    from?: string,
+  ): Promise<{ id: number; status: string; refundDue: boolean }>;
+  summary(): Promise<{ placed: number }>;
+  rating(centreId?: number | null): Promise<{ rating: number; votes: number; average: number }>;
+}
+
+const rest = simpleRestProvider(API, httpClient);
+
+export const dataProvider: PanelDataProvider = {
+  ...rest,
+  create: async (resource, params) =>
+    rest.create(resource, { ...params, data: await withUploadedPicture(resource, params.data) }),
+  update: async (resource, params) => {
+    const data = await withUploadedPicture(resource, params.data);
+    return rest.update(resource, {
+      ...params,
+      data: FIELD_BY_FIELD.has(resource) ? changedFields(data, params.previousData) : data,
+    });
+  },
+  // The panel never deletes in bulk: each deletion is checked and answered on its own.
+  deleteMany: async (resource, params) => {
+    for (const id of params.ids) await rest.delete(resource, { id });
+    return { data: params.ids };
+  },
+  async changeState(id, to, reason, from) {
+    const { json } = await panelFetch(`orders/${id}/state`, {
+      method: 'POST',
+      json: { to, reason, ...(from ? { from } : {}) },
+    });
+    return json as { id: number; status: string; refundDue: boolean };
+  },
+  async summary() {
+    return (await panelFetch('summary')).json as { placed: number };
+  },
+  async rating(centreId) {
+    return (await panelFetch(`rating${centreId ? `?centreId=${centreId}` : ''}`)).json as {
+      rating: number;
+      votes: number;
+      average: number;
+    };
+  },
+};
+
+/**
+ * The stream of the orders' changes (Server-Sent Events) that the open panel follows. Not a method of
+ * the data provider: react-admin expects each of those to answer a promise.
+ */
+export const openLiveEvents = (): EventSource => new EventSource(`${API}/events`);

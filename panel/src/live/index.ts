@@ -1,0 +1,1 @@
+export { LiveOrders, useLive, type LiveState } from './LiveOrders';

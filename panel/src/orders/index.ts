@@ -1,0 +1,12 @@
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import type { ResourceProps } from 'react-admin';
+import { OrderBoard } from './OrderBoard';
+import { OrderShow } from './OrderShow';
+
+/** The orders board, live, and each order's page with its next steps. */
+export const orders = {
+  name: 'orders',
+  list: OrderBoard,
+  show: OrderShow,
+  icon: ReceiptLongIcon,
+} satisfies ResourceProps;

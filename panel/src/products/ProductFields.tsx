@@ -1,0 +1,69 @@
+import { Box } from '@mui/material';
+import {
+  AutocompleteInput,
+  BooleanInput,
+  ImageField,
+  ImageInput,
+  maxValue,
+  minValue,
+  NumberInput,
+  ReferenceInput,
+  required,
+  SelectInput,
+  TextInput,
+  usePermissions,
+  useRecordContext,
+} from 'react-admin';
+import { NEW_PICTURE } from '../dataProvider';
+import { fa } from '../i18n/fa';
+import { rialAmount } from '../shared/validators';
+
+const SELLING_TYPES = [
+  { id: 0, name: fa.panel.byWeight },
+  { id: 1, name: fa.panel.byCount },
+];
+
+/** A product's fields; an administrator creating one also names its centre. */
+export function ProductFields({ creating }: { creating?: boolean }) {
+  const { permissions } = usePermissions<string>();
+  const record = useRecordContext();
+  return (
+    <>
+      {creating && permissions === 'admin' ? (
+        <ReferenceInput source="centreId" reference="centres">
+          <AutocompleteInput optionText="name" filterToQuery={(q: string) => ({ q })} validate={required()} />
+        </ReferenceInput>
+      ) : null}
+      <TextInput source="name" validate={[required()]} slotProps={{ htmlInput: { maxLength: 200 } }} />
+      <ReferenceInput source="categoryId" reference="categories" perPage={100}>
+        <SelectInput optionText="name" validate={required()} />
+      </ReferenceInput>
+      <SelectInput source="sellingType" choices={SELLING_TYPES} validate={required()} />
+      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+        <NumberInput source="price" validate={[required(), ...rialAmount]} step={1000} />
+        <NumberInput
+          source="discountPercent"
+          validate={[required(), minValue(0), maxValue(100)]}
+          defaultValue={0}
+        />
+      </Box>
+      <TextInput
+        source="description"
+        multiline
+        minRows={2}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: 2000 } }}
+      />
+      {record?.pictureUrl ? <ImageField source="pictureUrl" sx={{ '& img': { maxHeight: 160 } }} /> : null}
+      <ImageInput
+        source={NEW_PICTURE}
+        label={fa.resources.products.fields.picture}
+        accept={{ 'image/*': [] }}
+        maxSize={5 * 1024 * 1024}
+      >
+        <ImageField source="src" title="title" />
+      </ImageInput>
+      <BooleanInput source="offered" defaultValue={true} />
+    </>
+  );
+}

@@ -1,0 +1,119 @@
+import { Alert, Box, Typography } from '@mui/material';
+import {
+  Edit,
+  FormDataConsumer,
+  ImageField,
+  maxValue,
+  minValue,
+  NumberInput,
+  RadioButtonGroupInput,
+  required,
+  SaveButton,
+  SimpleForm,
+  TextInput,
+  Toolbar,
+  useRecordContext,
+} from 'react-admin';
+import { fa } from '../i18n/fa';
+import { jalaliDateTime, persianDigits, rials } from '../shared/format';
+import { rialAmount, wholeNumber } from '../shared/validators';
+import { proposalStateName } from './proposalStates';
+
+function Proposal() {
+  const r = useRecordContext();
+  if (!r) return null;
+  const f = fa.resources.proposals.fields;
+  return (
+    <Box sx={{ mb: 2, width: '100%' }}>
+      <Typography variant="subtitle2" color="text.secondary">
+        {f.customerName}: {String(r.customerName)} · {persianDigits(String(r.customerMobile))} ·{' '}
+        {jalaliDateTime(Number(r.createdAt))}
+      </Typography>
+      <Typography sx={{ my: 1, whiteSpace: 'pre-wrap' }}>{String(r.description)}</Typography>
+      {r.pictureUrl ? <ImageField source="pictureUrl" sx={{ '& img': { maxHeight: 240 } }} /> : null}
+      {r.state !== 'awaiting' ? (
+        <Alert severity="info" sx={{ mt: 1 }}>
+          {fa.panel.answered}: {proposalStateName(r.state)} · {jalaliDateTime(Number(r.answeredAt))}
+        </Alert>
+      ) : null}
+    </Box>
+  );
+}
+
+const ANSWERS = [
+  { id: 'accepted', name: 'پذیرفتن پیشنهاد' },
+  { id: 'declined', name: 'رد پیشنهاد' },
+];
+
+function AnswerForm() {
+  const record = useRecordContext();
+  if (!record) return null;
+  // Answered once: an answered proposal is shown, not offered again.
+  const open = record.state === 'awaiting';
+  return (
+    <SimpleForm
+      toolbar={
+        open ? (
+          <Toolbar>
+            <SaveButton />
+          </Toolbar>
+        ) : (
+          false
+        )
+      }
+    >
+      <Proposal />
+      {open ? (
+        <>
+          <RadioButtonGroupInput
+            source="state"
+            label={fa.panel.answer}
+            choices={ANSWERS}
+            validate={required()}
+          />
+          <FormDataConsumer>
+            {({ formData }) =>
+              formData.state === 'accepted' ? (
+                <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+                  <NumberInput source="answerPrice" validate={[required(), ...rialAmount]} step={1000} />
+                  <NumberInput
+                    source="answerLeadDays"
+                    validate={[required(), minValue(0), maxValue(365), wholeNumber]}
+                  />
+                </Box>
+              ) : formData.state === 'declined' ? (
+                <TextInput
+                  source="answerReason"
+                  multiline
+                  fullWidth
+                  validate={required()}
+                  slotProps={{ htmlInput: { maxLength: 500 } }}
+                />
+              ) : null
+            }
+          </FormDataConsumer>
+        </>
+      ) : (
+        <Box>
+          {record.state === 'accepted' ? (
+            <Typography>
+              {fa.resources.proposals.fields.answerPrice}: {rials(Number(record.answerPrice))} ·{' '}
+              {fa.resources.proposals.fields.answerLeadDays}: {persianDigits(String(record.answerLeadDays))}
+            </Typography>
+          ) : (
+            <Typography>
+              {fa.resources.proposals.fields.answerReason}: {String(record.answerReason ?? '')}
+            </Typography>
+          )}
+        </Box>
+      )}
+    </SimpleForm>
+  );
+}
+
+/** A centre answers a proposal once: accepted with a price and a lead time, or declined with a reason. */
+export const ProposalEdit = () => (
+  <Edit mutationMode="pessimistic" redirect="list" title={fa.panel.answer}>
+    <AnswerForm />
+  </Edit>
+);

@@ -1,0 +1,13 @@
+import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
+import type { ResourceProps } from 'react-admin';
+import { RefundList } from './RefundList';
+
+/**
+ * The paid orders refused or cancelled, whose money is owed back. A refund is an order: its page is
+ * the order's own, which the panel's resource list gives it.
+ */
+export const refunds = {
+  name: 'refunds',
+  list: RefundList,
+  icon: CurrencyExchangeIcon,
+} satisfies ResourceProps;

@@ -1,0 +1,59 @@
+import { Chip } from '@mui/material';
+import { FunctionField, type FunctionFieldProps, ImageField, useRecordContext } from 'react-admin';
+import { amountText, formatNumber, jalaliDate, jalaliDateTime, rials } from './format';
+import { STATE_NAMES } from '../i18n/fa';
+
+type Props = Omit<FunctionFieldProps, 'render'> & { source: string };
+const valueOf = (record: Record<string, unknown> | undefined, source: string) =>
+  record?.[source] as number | null | undefined;
+
+/** A time as its Jalali date and hour. */
+export const JalaliDateTimeField = (props: Props) => (
+  <FunctionField {...props} render={(r) => jalaliDateTime(valueOf(r, props.source))} />
+);
+
+export const JalaliDateField = (props: Props) => (
+  <FunctionField {...props} render={(r) => jalaliDate(valueOf(r, props.source))} />
+);
+
+export const RialField = (props: Props) => (
+  <FunctionField {...props} render={(r) => rials(valueOf(r, props.source))} />
+);
+
+export const NumberText = (props: Props) => (
+  <FunctionField {...props} render={(r) => formatNumber(valueOf(r, props.source))} />
+);
+
+const STATE_COLOURS: Record<string, 'default' | 'warning' | 'info' | 'primary' | 'success' | 'error'> = {
+  placed: 'warning',
+  accepted: 'info',
+  on_its_way: 'primary',
+  delivered: 'success',
+  cancelled: 'default',
+  refused: 'error',
+  awaiting_payment: 'default',
+};
+
+export function StateChip({ status }: { status: string }) {
+  return (
+    <Chip size="small" label={STATE_NAMES[status] ?? status} color={STATE_COLOURS[status] ?? 'default'} />
+  );
+}
+
+export const StateField = (props: Omit<Props, 'source'> & { source?: string }) => {
+  const record = useRecordContext();
+  return record ? <StateChip status={String(record[props.source ?? 'status'])} /> : null;
+};
+
+export const AmountField = (props: Omit<Props, 'source'>) => (
+  <FunctionField {...props} render={(r) => amountText(Number(r.amount), Number(r.sellingType))} />
+);
+
+/** A record's picture in a list row, cut to a small square. */
+export const PictureThumbnail = () => (
+  <ImageField
+    source="pictureUrl"
+    sortable={false}
+    sx={{ '& img': { maxWidth: 56, maxHeight: 56, objectFit: 'cover' } }}
+  />
+);

@@ -1,0 +1,10 @@
+import StarIcon from '@mui/icons-material/Star';
+import type { ResourceProps } from 'react-admin';
+import { VoteList } from './VoteList';
+
+/** Customers' votes on a centre, and the rating they add up to. */
+export const votes = {
+  name: 'votes',
+  list: VoteList,
+  icon: StarIcon,
+} satisfies ResourceProps;
