@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
 /** Layers import only downwards: a file of `files` may not import what matches `forbidden`. */
 function layer(files, forbidden, message, ignores = []) {
@@ -88,6 +89,21 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  // No module imports itself through others, in any workspace: a cycle is a layer gone wrong.
+  {
+    files: ['**/*.{ts,tsx,mts,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        importX.createNodeResolver({
+          extensions: ['.ts', '.tsx', '.web.tsx', '.web.ts', '.mts', '.js', '.mjs', '.json'],
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['mobile/**/*.tsx', 'panel/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
@@ -103,8 +119,12 @@ export default tseslint.config(
     ['service/src/db/**'],
     ['(^|/)(http|routes|domain|providers)(/|$)', '(^|/)app$'],
     'db/ is the bottom layer: it imports nothing of the service above it',
-    // The demonstration seed writes through the rules, like any other writer.
-    ['service/src/db/seed/**'],
+  ),
+  // The demonstration seed writes through the rules, like any other writer.
+  layer(
+    ['service/src/seed/**'],
+    ['(^|/)(http|routes)(/|$)', '(^|/)app$'],
+    'seed/ writes through domain/, never through http/ or routes/',
   ),
   layer(
     ['service/src/routes/**'],

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { createDbFromConfig, migrateToLatest } from './db';
-import { seedWhenEmpty } from './db/seed';
+import { seedWhenEmpty } from './seed';
 import { relayLiveEvents } from './domain/liveEvents';
 import { relayMetrics } from './providers/metrics';
 

@@ -8,7 +8,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
 import { createDb, type Db, migrateToLatest } from '../src/db';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/seed';
 import { createCustomer } from '../src/domain/accounts';
 import { centreSearchKeys } from '../src/domain/catalogue';
 import type { SmsProvider } from '../src/providers/sms';

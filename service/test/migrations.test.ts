@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { migrateToLatest } from '../src/db';
-import { seedWhenEmpty } from '../src/db/seed';
-import { categories } from '../src/db/seed/data';
+import { seedWhenEmpty } from '../src/seed';
+import { categories } from '../src/seed/data';
 import { makeApp, postForm, withSchemaLock, type TestApp } from './helpers';
 
 let t: TestApp;

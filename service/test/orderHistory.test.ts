@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/seed';
 import { changeInvoiceState, recordFirstState, type InvoiceState } from '../src/domain/invoiceLife';
 import { invoicesOfCustomer, linesOfInvoice, type InvoiceListKind } from '../src/domain/orderHistory';
 import { setVote, voteTexts } from '../src/domain/votes';

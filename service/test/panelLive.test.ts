@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createDb, type Db } from '../src/db';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/seed';
 import { jalaliDateLatin } from '../src/domain/time';
 import { addShop, fillBasket } from './checkoutFixture';
 import { addCustomer, freshDb, postForm, signedIn, testConfig, type TestApp } from './helpers';

@@ -1,6 +1,8 @@
-// The import rules of eslint.config.mjs catch an upward import: each case lints a small file that
-// is never written to disk, as if it stood at the given path.
+// The import rules of eslint.config.mjs catch an upward import (each case lints a small file that
+// is never written to disk, as if it stood at the given path) and a cycle of imports.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import { ESLint } from 'eslint';
@@ -34,6 +36,9 @@ describe('the layer rules', () => {
     ['service/src/domain/x.ts', '../routes/home', true],
     ['service/src/db/x.ts', '../domain/basket', true],
     ['service/src/routes/x.ts', '../domain/basket', false],
+    ['service/src/db/seed/x.ts', '../../domain/basket', true],
+    ['service/src/seed/x.ts', '../domain/basket', false],
+    ['service/src/seed/x.ts', '../routes/home', true],
   ];
   for (const [file, target, refused] of cases) {
     it(`${file} importing ${target}: ${refused ? 'refused' : 'allowed'}`, async () => {
@@ -46,4 +51,60 @@ describe('the layer rules', () => {
     assert.equal(await restrictedImports('mobile/core/x.ts', "import type { T } from '../finder/F';"), 1);
     assert.equal(await restrictedImports('mobile/core/x.ts', "export { T } from '../finder/F';"), 1);
   });
+});
+
+describe('the cycle rule', () => {
+  // Two modules on disk (the rule reads the files an import names); the case lints the first.
+  async function cycles(files) {
+    const dir = fs.mkdtempSync(path.join(root, 'tools/lint/cycle-case-'));
+    try {
+      for (const [name, source] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), source);
+      const [result] = await eslint.lintFiles([path.join(dir, 'a.ts')]);
+      return result.messages.filter((m) => m.ruleId === 'import-x/no-cycle').length;
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const cases = [
+    // [what, files, cycle]
+    [
+      'a module importing one that imports it',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = b;\n",
+        'b.ts': "import { a } from './a';\nexport const b = 1;\nvoid a;\n",
+      },
+      1,
+    ],
+    [
+      'through a third module',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = b;\n",
+        'b.ts': "import { c } from './c';\nexport const b = c;\n",
+        'c.ts': "import { a } from './a';\nexport const c = 1;\nvoid a;\n",
+      },
+      1,
+    ],
+    [
+      'a type-only import back (erased when compiled)',
+      {
+        'a.ts': "import { b } from './b';\nexport type A = number;\nexport const a = b;\n",
+        'b.ts': "import type { A } from './a';\nexport const b: A = 1;\n",
+      },
+      0,
+    ],
+    [
+      'modules importing downwards only',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = b;\n",
+        'b.ts': "import { c } from './c';\nexport const b = c;\n",
+        'c.ts': 'export const c = 1;\n',
+      },
+      0,
+    ],
+  ];
+  for (const [what, files, found] of cases) {
+    it(`${what}: ${found ? 'refused' : 'allowed'}`, async () => {
+      assert.equal(await cycles(files), found);
+    });
+  }
 });

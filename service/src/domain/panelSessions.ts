@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { sha256 } from './passwords';
 import { newToken } from './sessions';
-import { memberOf, type StaffMember } from './staff';
+import { memberOf, type StaffMember } from './staffMember';
 
 /**
  * Sessions of panel accounts. The token goes to the browser in a cookie only; the database keeps its

@@ -1,28 +1,15 @@
-import type { Selectable } from 'kysely';
 import type { Db } from '../db';
-import type { StaffTable } from '../db/types';
 import { BusyError } from './gate';
 import { clear, overLimit, type Limit } from './rateLimit';
 import { hashPassword, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
 import { createPanelSession } from './panelSessions';
+import { memberOf, type StaffMember, type StaffRole, type StaffRow } from './staffMember';
 
 /**
- * Panel accounts, kept apart from customers: administrators (every centre, and the service's own
- * records) and the staff of one centre (that centre's orders, products, proposals and votes).
+ * Panel accounts' sign-in and keeping. The account as rules see it is `staffMember.ts`'s, which the
+ * panel's sessions share without this module.
  */
-export const STAFF_ROLES = ['admin', 'centre'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
-
-/** A signed-in panel account as every rule sees it. */
-export interface StaffMember {
-  id: number;
-  username: string;
-  name: string;
-  role: StaffRole;
-  /** The centre of a centre's staff; null for administrators. */
-  centreId: number | null;
-}
-
+export { memberOf, STAFF_ROLES, type StaffMember, type StaffRole, type StaffRow } from './staffMember';
 export { MAX_STAFF_PASSWORD, MIN_STAFF_PASSWORD, USERNAME_PATTERN } from '@sweets/protocol/panel';
 
 const MINUTE = 60 * 1000;
@@ -30,18 +17,6 @@ const MINUTE = 60 * 1000;
 const SIGN_INS_PER_USERNAME = 10;
 const SIGN_INS_PER_ADDRESS = 60;
 const SIGN_IN_WINDOW_MS = 15 * MINUTE;
-
-export type StaffRow = Selectable<StaffTable>;
-
-export function memberOf(row: StaffRow): StaffMember {
-  return {
-    id: row.id,
-    username: row.username,
-    name: row.name,
-    role: row.role === 'admin' ? 'admin' : 'centre',
-    centreId: row.role === 'admin' ? null : row.centre_id,
-  };
-}
 
 function storedHash(row: StaffRow): PasswordHash {
   return {

@@ -1,10 +1,10 @@
-import type { Config } from '../../config';
-import { createCustomer } from '../../domain/accounts';
-import { centreSearchKeys, productSearchKeys } from '../../domain/catalogue';
-import { ALL_TOPICS, answersChanged } from '../../domain/sharedAnswers';
-import { refreshCentreRating } from '../../domain/votes';
-import { createStaff } from '../../domain/staff';
-import type { Db } from '../index';
+import type { Config } from '../config';
+import { createCustomer } from '../domain/accounts';
+import { centreSearchKeys, productSearchKeys } from '../domain/catalogue';
+import { ALL_TOPICS, answersChanged } from '../domain/sharedAnswers';
+import { refreshCentreRating } from '../domain/votes';
+import { createStaff } from '../domain/staff';
+import type { Db } from '../db';
 import { advertisements, categories, centres, discountCodes, votes } from './data';
 import { seedDemoInvoices } from './invoices';
 

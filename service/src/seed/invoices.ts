@@ -1,7 +1,7 @@
 import { lineTotal } from '@sweets/protocol';
-import { changeInvoiceState, recordFirstState, type InvoiceState } from '../../domain/invoiceLife';
-import { iranDayStart, jalaliDateLatin } from '../../domain/time';
-import type { Db } from '../index';
+import { changeInvoiceState, recordFirstState, type InvoiceState } from '../domain/invoiceLife';
+import { iranDayStart, jalaliDateLatin } from '../domain/time';
+import type { Db } from '../db';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
