@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { backup } from '../scripts/backup';
 import { buildApp } from '../src/app';
 import { createDb, migrateToLatest } from '../src/db';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/seed';
 import { createCustomer } from '../src/domain/accounts';
 import { addOrder } from '../src/domain/basket';
 import { FolderPictureStore, uploadsFolder } from '../src/domain/uploads';
