@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { isPictureInput, PictureFile } from '../src/domain/pictureFile';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,17 +25,28 @@ const webDir = path.join(os.tmpdir(), `sweets-web-${process.pid}`);
 fs.mkdirSync(webDir, { recursive: true });
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html><body>app</body></html>');
 
+/** The picture the stand-in was last given, and its bytes as the route read them. */
+let given: { picture: unknown; bytes: Buffer | null } = { picture: null, bytes: null };
+
 /** A multipart operation served by a stand-in that answers what it was given. */
 const echo = {
   registerUser: {
-    handler: async (request: { body: Record<string, unknown> }) => ({
-      Result: true as const,
-      Message: Object.entries(request.body)
-        .map(([k, v]) => `${k}=${Buffer.isBuffer(v) ? `${v.length} bytes` : String(v)}`)
-        .join(','),
-    }),
+    handler: async (request: { body: Record<string, unknown> }) => {
+      const picture = request.body.ImageFile;
+      given = { picture, bytes: picture instanceof PictureFile ? fs.readFileSync(picture.path) : null };
+      return echoed(request);
+    },
   },
 };
+
+function echoed(request: { body: Record<string, unknown> }) {
+  return {
+    Result: true as const,
+    Message: Object.entries(request.body)
+      .map(([k, v]) => `${k}=${isPictureInput(v) ? `${v.length} bytes` : String(v)}`)
+      .join(','),
+  };
+}
 
 let t: TestApp;
 beforeAll(async () => {
@@ -83,6 +95,23 @@ describe('multipart bodies', () => {
       expect(res.statusCode, op.path).toBe(415);
       expect(res.json()).toMatchObject({ Result: false });
     }
+  });
+
+  it('bring the picture in a temporary file, never held in memory, removed once answered', async () => {
+    const bytes = Buffer.alloc(300_000, 7);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/${operations.registerUser.path}`,
+      headers: multipartHeaders,
+      payload: multipart([{ name: 'ImageFile', value: bytes, file: 'a.jpg' }]),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(given.picture).toBeInstanceOf(PictureFile);
+    expect(given.bytes?.equals(bytes)).toBe(true);
+    // Removed just after the answer went out.
+    const file = (given.picture as PictureFile).path;
+    for (let i = 0; i < 50 && fs.existsSync(file); i += 1) await new Promise((r) => setTimeout(r, 10));
+    expect(fs.existsSync(file)).toBe(false);
   });
 
   it('are read on multipart operations, within limits for each part and for the file', async () => {

@@ -14,6 +14,7 @@ import {
 import { hashPassword, verifyPassword } from './passwords';
 import { endOtherSessions } from './sessions';
 import { acceptPicture, pictureTexts, type PictureStore } from './uploads';
+import type { PictureInput } from './pictureFile';
 
 /** A customer's own record as the profile shows it. The password is never part of it. */
 export interface Profile {
@@ -48,7 +49,7 @@ export interface ProfileChange {
   name: string;
   family: string;
   mobile: string;
-  picture?: Buffer;
+  picture?: PictureInput;
 }
 
 export type ProfileOutcome =

@@ -18,6 +18,7 @@ import {
 } from './customerFields';
 import { hashPassword } from './passwords';
 import { acceptPicture, pictureTexts, type PictureStore } from './uploads';
+import type { PictureInput } from './pictureFile';
 
 /** What a new customer sends: every text as typed, the picture's bytes when one was chosen. */
 export interface RegistrationForm {
@@ -29,7 +30,7 @@ export interface RegistrationForm {
   /** The number of the customer who referred this one; empty for none. */
   referrer: string;
   code: string;
-  picture?: Buffer;
+  picture?: PictureInput;
 }
 
 export type RegistrationOutcome =

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { hit, type Limit } from './rateLimit';
 import { persianDigits } from './texts';
 import { acceptPicture, pictureTexts, type PictureRefusal, type PictureStore } from './uploads';
+import type { PictureInput } from './pictureFile';
 
 /**
  * Customers' proposals of sweets of their own design, each to one centre: stored awaiting the
@@ -32,7 +33,7 @@ export interface NewSuggestion {
   centreId: number | null;
   description: string;
   /** The photo's bytes as uploaded, when one came (an empty file is no picture). */
-  photo?: Buffer;
+  photo?: PictureInput;
 }
 
 export type SuggestionOutcome = { ok: true; id: number } | { ok: false; why: SuggestionRefusal };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { watchQueue } from '../providers/metrics';
 import { BUSY_TEXT, Gate } from './gate';
+import type { PictureInput } from './pictureFile';
 
 /**
  * The one way a picture enters the service, for every upload (profile pictures, proposals' photos, the
@@ -89,6 +90,8 @@ const decoding = new Gate(2, 16);
 watchQueue('picture', decoding);
 // sharp's own threads per picture; the gate bounds how many pictures are worked on at once.
 sharp.concurrency(2);
+// Every picture is decoded once: libvips' cache of operations would only hold memory after a burst.
+sharp.cache(false);
 
 /** A decoded picture may not hold more pixels than this (a small file can claim an enormous size). */
 const MAX_INPUT_PIXELS = 40_000_000;
@@ -99,15 +102,20 @@ const MAX_INPUT_PIXELS = 40_000_000;
  */
 export async function acceptPicture(
   store: PictureStore,
-  bytes: Buffer,
+  bytes: PictureInput,
   use: PictureUse,
 ): Promise<PictureOutcome> {
   if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, why: 'too-large' };
-  if (!pictureTypeOf(bytes)) return { ok: false, why: 'not-a-picture' };
+  const inMemory = Buffer.isBuffer(bytes);
+  if (!pictureTypeOf(inMemory ? bytes : await bytes.head(16))) return { ok: false, why: 'not-a-picture' };
   const bound = PICTURE_BOUNDS[use];
   const done = await decoding.run(async () => {
     try {
-      const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false });
+      const image = sharp(inMemory ? bytes : bytes.path, {
+        limitInputPixels: MAX_INPUT_PIXELS,
+        failOn: 'error',
+        animated: false,
+      });
       const meta = await image.metadata();
       const transparent = meta.hasAlpha === true && meta.format === 'png';
       // rotate() applies the camera's orientation before the metadata goes.

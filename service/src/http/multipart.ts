@@ -1,7 +1,14 @@
 import multipart from '@fastify/multipart';
 import { fieldNames, IMAGE_PART, operations, type OperationDescriptor } from '@sweets/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { Gate } from '../domain/gate';
+import { PictureFile } from '../domain/pictureFile';
 import { MAX_PICTURE_BYTES } from '../domain/uploads';
 import { refusal } from './errors';
 
@@ -9,8 +16,9 @@ import { refusal } from './errors';
  * Multipart bodies are read only on the operations whose body is multipart, one part at a time and
  * within limits for each part and for the file; everywhere else they are refused with 415 before a
  * byte of them is read. A body declared larger than any upload may be is refused before it is read
- * too, and only a few bodies are read at once: each is held in memory up to its file's limit, so a
- * burst of uploads waits in a short line or is told to try again shortly.
+ * too, and only a few bodies are read at once, each picture written to a temporary file as it
+ * arrives (removed once the answer is sent), so that a burst of uploads holds no body in memory and
+ * waits in a short line or is told to try again shortly.
  */
 
 /** The longest text part (in bytes) any operation takes. */
@@ -18,7 +26,15 @@ const MAX_FIELD_BYTES = 64 * 1024;
 /** No multipart body is larger than a picture and its text parts. */
 export const MAX_MULTIPART_BYTES = MAX_PICTURE_BYTES + 1024 * 1024;
 
+/** Bodies read at once; a picture goes to a temporary file as it arrives, never held in memory. */
 export const uploadReading = new Gate(8, 16);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The temporary file of the request's picture, removed once its answer is sent. */
+    pictureFile: string | null;
+  }
+}
 
 /** What a route reads of a multipart body: how many text fields, and whether a picture. */
 export interface MultipartForm {
@@ -70,20 +86,31 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
       throw refusal(413, 'multipart-too-large');
     }
   });
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'sweets-uploads-'));
+  app.decorateRequest('pictureFile', null);
+  const removeFile = async (request: FastifyRequest) => {
+    const file = request.pictureFile;
+    request.pictureFile = null;
+    if (file) await fs.rm(file, { force: true });
+  };
+  app.addHook('onResponse', removeFile);
+  app.addHook('onRequestAbort', removeFile);
+  app.addHook('onClose', () => fs.rm(folder, { recursive: true, force: true }));
   app.addHook('preValidation', async (request) => {
     const form = formOf(request);
-    if (form && request.isMultipart()) request.body = await readMultipartBody(request, form);
+    if (form && request.isMultipart()) request.body = await readMultipartBody(request, form, folder);
   });
 }
 
 /**
- * Reads a multipart body into its text fields and the picture (a Buffer under `ImageFile`). A file
+ * Reads a multipart body into its text fields and the picture (a `PictureFile` under `ImageFile`). A file
  * under any other name, a second file, a text part over its limit or more parts than the route has
  * fields are refused.
  */
 async function readMultipartBody(
   request: FastifyRequest,
   form: MultipartForm,
+  folder: string,
 ): Promise<Record<string, unknown>> {
   const limits = {
     fields: form.fields + 4,
@@ -102,7 +129,12 @@ async function readMultipartBody(
     for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {
         if (part.fieldname !== IMAGE_PART || !form.image) throw refusal(400, 'unexpected-file');
-        body[IMAGE_PART] = await part.toBuffer();
+        const file = path.join(folder, crypto.randomBytes(16).toString('hex'));
+        request.pictureFile = file;
+        let size = 0;
+        part.file.on('data', (chunk: Buffer) => (size += chunk.length));
+        await pipeline(part.file, createWriteStream(file, { flags: 'wx' }));
+        body[IMAGE_PART] = new PictureFile(file, size);
         continue;
       }
       if (part.valueTruncated || part.fieldnameTruncated) throw refusal(413, 'field-too-large');

@@ -15,6 +15,7 @@ import type { Db } from '../db';
 import type { OperationRoute, RouteTable } from '../routes/types';
 import { answerAt, texts } from './errors';
 import { sessionCheck } from './session';
+import { isPictureInput } from '../domain/pictureFile';
 
 /**
  * Registers one POST route per operation of the index that the table serves. The body is checked
@@ -42,7 +43,7 @@ export function registerOperations(app: FastifyInstance, table: RouteTable, db: 
         if (!operation.image) {
           if (image !== undefined) given = { ...given, ImageFile: image };
           image = undefined;
-        } else if (image !== undefined && !Buffer.isBuffer(image)) {
+        } else if (image !== undefined && !isPictureInput(image)) {
           return refuse(request, reply);
         }
         if (!fields.Check(given)) return refuse(request, reply);

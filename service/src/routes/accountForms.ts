@@ -3,6 +3,7 @@ import type { TObject } from 'typebox';
 import { Value } from 'typebox/value';
 import type { CustomerField, FieldErrors } from '../domain/customerFields';
 import { pictureTexts } from '../domain/uploads';
+import { isPictureInput } from '../domain/pictureFile';
 
 const BAD_REQUEST_TEXT = 'درخواست نامعتبر است';
 
@@ -53,7 +54,7 @@ export function malformedFormErrors(fields: TObject, request: FastifyRequest): R
         out[name] = [`${LABELS[name] ?? name} معتبر نیست`];
       }
     }
-    if (given.ImageFile !== undefined && !Buffer.isBuffer(given.ImageFile)) {
+    if (given.ImageFile !== undefined && !isPictureInput(given.ImageFile)) {
       out.Public = [pictureTexts['not-a-picture']];
     }
   }

@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import type { PictureStore } from '../domain/uploads';
 import type { SmsProvider } from '../providers/sms/types';
+import type { PictureInput } from '../domain/pictureFile';
 
 /** What every route file is given. */
 export interface RouteContext {
@@ -17,7 +18,7 @@ export interface RouteContext {
 
 /** The picture part of a multipart operation that takes one. */
 type ImagePart<N extends OperationName> =
-  NonNullable<OperationOf<N>['image']> extends true ? { ImageFile?: Buffer } : unknown;
+  NonNullable<OperationOf<N>['image']> extends true ? { ImageFile?: PictureInput } : unknown;
 
 /** A request of one operation: its body checked and decoded, and the signed-in customer. */
 export type OperationRequest<N extends OperationName> = Omit<FastifyRequest, 'body'> & {

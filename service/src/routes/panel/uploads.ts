@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mediaUrl } from '../../domain/media';
 import { coreTexts } from '../../domain/panel';
 import type { StaffRole } from '../../domain/staff';
+import { isPictureInput } from '../../domain/pictureFile';
 import { acceptPicture, pictureTexts, type PictureUse } from '../../domain/uploads';
 import type { RouteContext } from '../types';
 import { allowed, invalidText } from './resources';
@@ -25,7 +26,7 @@ export function registerUploads(app: FastifyInstance, { config, pictures }: Rout
     if (!kind) return reply.code(404).send({ message: coreTexts.missing });
     if (!allowed(request, reply, kind.roles)) return reply;
     const file = (request.body as { ImageFile?: unknown } | undefined)?.ImageFile;
-    if (!Buffer.isBuffer(file)) return reply.code(400).send({ message: invalidText });
+    if (!isPictureInput(file)) return reply.code(400).send({ message: invalidText });
     const outcome = await acceptPicture(pictures, file, kind.use);
     if (!outcome.ok)
       return reply.code(outcome.why === 'busy' ? 503 : 400).send({ message: pictureTexts[outcome.why] });
