@@ -151,3 +151,38 @@ describe("the panel's build on the wire", () => {
     }
   });
 });
+
+describe('the pictures', () => {
+  it('are the seeded ones and the uploads by their names, uploads made after the start included, and nothing else', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-pictures-'));
+    const t = await makeApp({ env: { DATA_DIR: dataDir } });
+    try {
+      const get = (url: string) => t.app.inject({ url });
+      // Written after the service started.
+      fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+      fs.writeFileSync(
+        path.join(dataDir, 'uploads', 'u-0123abcd.jpg'),
+        Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      );
+      const cases: [string, number][] = [
+        ['/media/ad-1.jpg', 200],
+        ['/media/u-0123abcd.jpg', 200],
+        ['/media/u-missing.jpg', 404],
+        ['/media/.hidden', 404],
+        ['/media/..%2Fdb.sqlite', 404],
+        ['/media/uploads%2Fu-0123abcd.jpg', 404],
+        ['/media/x/u-0123abcd.jpg', 404],
+      ];
+      for (const [url, status] of cases) {
+        const res = await get(url);
+        expect(res.statusCode, url).toBe(status);
+        if (status === 200) expect(res.headers['content-type'], url).toBe('image/jpeg');
+        else expect(res.json(), url).toEqual({ Result: false, Message: expect.any(String) });
+      }
+      expect((await t.app.inject({ method: 'HEAD', url: '/media/ad-1.jpg' })).statusCode).toBe(200);
+    } finally {
+      await t.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -68,6 +68,30 @@ export function registerCompression(app: FastifyInstance): void {
   });
 }
 
+/** A picture's name as the service writes them: no folder, no leading dot. */
+const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+/**
+ * The pictures under MEDIA_PATH: the seeded ones by the names found at start, every other name from
+ * the uploads folder. A name is looked up directly, never by listing a folder: the uploads of a city
+ * run to hundreds of thousands of files.
+ */
+async function servePictures(app: FastifyInstance, config: Config): Promise<void> {
+  const seeded = new Set(fs.existsSync(config.seedMediaDir) ? fs.readdirSync(config.seedMediaDir) : []);
+  const uploads = uploadsFolder(config.dataDir);
+  // Sends the files of the route below (it serves no address of its own).
+  await app.register(fastifyStatic, { root: uploads, serve: false, index: false, dotfiles: 'deny' });
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'HEAD'],
+    url: `${MEDIA_PATH}:name`,
+    handler: (request, reply) => {
+      const { name } = request.params;
+      if (!PICTURE_NAME.test(name) || name.includes('..')) return reply.callNotFound();
+      return reply.sendFile(name, seeded.has(name) ? config.seedMediaDir : uploads);
+    },
+  });
+}
+
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A content hash in a file name, as the web build writes it (`logo.3c93…68.png`, `index-5b0d…e3.js`). */
 const HASHED_NAME = /[.-][0-9a-f]{32}\./;
@@ -97,17 +121,7 @@ export function servedBuild(dir: string): string {
  * page address falling back to the build's index; any other unknown address is answered 404 in JSON.
  */
 export async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
-  const mediaRoots = [config.seedMediaDir, uploadsFolder(config.dataDir)].filter((dir) => fs.existsSync(dir));
-  if (mediaRoots.length > 0) {
-    await app.register(fastifyStatic, {
-      root: mediaRoots,
-      prefix: MEDIA_PATH,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-    });
-  }
+  await app.register((pictures) => servePictures(pictures, config));
 
   const webDir = servedBuild(config.webDir);
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
