@@ -1,4 +1,4 @@
-import type { InvoiceRecord } from '@sweets/protocol';
+import { isInvoiceState, type InvoiceRecord, type InvoiceState, type PaymentKind } from '@sweets/protocol';
 
 /** One invoice of the invoice list, as the app keeps it; every value is shown as received. */
 export interface InvoiceSummary {
@@ -15,6 +15,15 @@ export interface InvoiceSummary {
   /** The delivery point given with that order, when the service knows it. */
   Latitude?: number;
   Longitude?: number;
+  /** The order's state, when the service names it. */
+  Status: InvoiceState | null;
+  /** Its Persian name. */
+  StatusText: string;
+  /** The reason of a refusal or a cancellation. */
+  StatusReason: string | null;
+  PaymentKind: PaymentKind | null;
+  /** When the centre expects it ready (a Jalali date and time text). */
+  ReadyAt: string | null;
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v));
@@ -37,6 +46,11 @@ export function invoiceSummaryFromRecord(r: InvoiceRecord): InvoiceSummary {
     DeliveryDate: text(r.DateDelivery),
     DeliveryTime: text(r.TimeDelivery),
     ...pointOf(r),
+    Status: isInvoiceState(r.Status) ? r.Status : null,
+    StatusText: text(r.StatusText),
+    StatusReason: r.StatusReason ? text(r.StatusReason) : null,
+    PaymentKind: r.PaymentKind ?? null,
+    ReadyAt: r.ReadyAt ? text(r.ReadyAt) : null,
   };
 }
 

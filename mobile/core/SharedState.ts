@@ -55,6 +55,8 @@ export class SharedState {
   otherServiceCenterName = '';
   votes: VoteRecord[] | null = null;
   markers: ServiceCenterMarker[] = [];
+  /** An order to open at once on the orders screen (a tap on home's open orders or a notification). */
+  openInvoiceId: number | string | null = null;
 
   constructor(baseUrl?: string) {
     if (baseUrl) this.BASE_URL = baseUrl;

@@ -5,3 +5,6 @@ export const SERVER_ERROR_MESSAGE = 'در سرور خطایی رخ داده اس
 export const RETRY = 'بررسی مجدد';
 export const EXIT = 'خروج';
 export const CANCEL = 'انصراف';
+
+/** The side menu's entry of every order (the orders screen's title and list). */
+export const ALL_ORDERS_ENTRY = 'کلیه سفارشات';

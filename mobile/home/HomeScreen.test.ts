@@ -144,3 +144,50 @@ describe('home loading', () => {
     expect(env.nav.calls).toEqual(['openMenu']);
   });
 });
+
+describe('home’s open orders', () => {
+  const record = (id: number, Status: string) => ({
+    InvoiceID: id,
+    NameServiceCenter: `مرکز ${id}`,
+    PhoneServiceCenter: '051',
+    DeliveryAddress: 'نشانی',
+    FacktorAmount: '۱۰',
+    InsertDate: '۱۴۰۵/۱۰/۰۲ ۱۴:۳۵',
+    CategoryName: 'کیک',
+    DateDelivery: '1405/10/03',
+    TimeDelivery: '5:30 pm',
+    Status,
+    StatusText: 'نام',
+    StatusReason: null,
+  });
+
+  it('holds only the orders under way, read quietly each time home is shown, and a tap opens one', async () => {
+    const { env, screen } = setup();
+    env.shared.token = 'ASP.NET:t';
+    env.transport.always('UserPanel/InvoiceManagment/AllInvoice', {
+      json: ['placed', 'accepted', 'on_its_way', 'delivered', 'cancelled', 'refused'].map((s, i) =>
+        record(i + 1, s),
+      ),
+    });
+    screen.onFocus();
+    await flush();
+    expect(screen.state.openOrders.map((o) => o.Status)).toEqual(['placed', 'accepted', 'on_its_way']);
+    screen.openOrder(screen.state.openOrders[1]);
+    expect(env.shared.openInvoiceId).toBe(2);
+    expect(env.shared.CURRENT_PAGE).toBe('کلیه سفارشات');
+    expect(env.nav.calls).toEqual(['go:AllUserOrders']);
+  });
+
+  it('shows no dialog when the list fails, and asks nothing without a session', async () => {
+    const { env, screen } = setup();
+    env.shared.token = 'ASP.NET:t';
+    env.transport.always('UserPanel/InvoiceManagment/AllInvoice', 'transport-error');
+    screen.onFocus();
+    await flush();
+    expect(env.dialogs.current).toBeUndefined();
+    env.shared.token = '';
+    screen.onFocus();
+    await flush();
+    expect(env.transport.paths()).toEqual(['UserPanel/InvoiceManagment/AllInvoice']);
+  });
+});

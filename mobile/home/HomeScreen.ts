@@ -1,4 +1,6 @@
-import { operations } from '@sweets/protocol';
+import { OPEN_STATES, operations } from '@sweets/protocol';
+import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
+import { ALL_ORDERS_ENTRY } from '../core/texts';
 import { Screen } from '../core/Screen';
 import type { Env } from '../core/env';
 import type { HomeTile } from './homeTiles';
@@ -10,6 +12,8 @@ export interface Slide {
 
 export interface HomeState {
   imgList: Slide[];
+  /** The customer's orders still under way, newest first (shown above the tiles while there are any). */
+  openOrders: InvoiceSummary[];
 }
 
 /**
@@ -20,7 +24,7 @@ export class HomeScreen extends Screen<HomeState> {
   private loading = false;
 
   constructor(env: Env) {
-    super(env, { imgList: [] });
+    super(env, { imgList: [], openOrders: [] });
   }
 
   override onShow(): void {
@@ -28,6 +32,35 @@ export class HomeScreen extends Screen<HomeState> {
     if (this.loading) return;
     this.loading = true;
     void this.loadAdvertisements();
+  }
+
+  override onFocus(): void {
+    void this.loadOpenOrders();
+  }
+
+  /**
+   * The open orders, read each time home comes into view (and on every live change of an order). A
+   * failure shows no dialog: the strip keeps what it showed, and the tiles work without it.
+   */
+  loadOpenOrders(): Promise<unknown> {
+    if (!this.env.shared.hasSession) return Promise.resolve();
+    return this.env.service.call(operations.allInvoice, {
+      failureDialog: false,
+      handle: ({ body }) => {
+        if (!Array.isArray(body)) return;
+        const open = body
+          .map(invoiceSummaryFromRecord)
+          .filter((i) => i.Status !== null && OPEN_STATES.includes(i.Status));
+        this.setState({ openOrders: open });
+      },
+    });
+  }
+
+  /** A tap on an open order: the orders screen opens with that order's details. */
+  openOrder(order: InvoiceSummary): void {
+    this.env.shared.CURRENT_PAGE = ALL_ORDERS_ENTRY;
+    this.env.shared.openInvoiceId = order.Id;
+    this.env.nav.go('AllUserOrders');
   }
 
   loadAdvertisements(): Promise<unknown> {

@@ -6,6 +6,7 @@ import { useScreen } from '../ui/useScreen';
 import { HomeScreen } from './HomeScreen';
 import { INTRODUCTION, homeTiles, type HomeTile } from './homeTiles';
 import { Slider } from './Slider';
+import { OpenOrders } from './OpenOrders';
 import { LABELS } from '../ui/labels';
 
 const introBackground = require('../src/pictures/Parallel-BG.jpg');
@@ -43,6 +44,8 @@ export function HomeView() {
 
       <ScrollView contentContainerStyle={styles.content}>
         <Slider imgList={state.imgList} auto />
+
+        <OpenOrders orders={state.openOrders} onPress={(o) => screen.openOrder(o)} />
 
         {rows.map((row, r) => (
           <View key={r} style={styles.row}>

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { InvoiceSummary } from '../core/InvoiceSummary';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { READY_LABEL, REASON_LABEL } from '../ui/orderMarks';
+import { StateMark } from '../ui/StateMark';
 import { CARD_LINES, DETAILS_LABEL, RATE_BUTTON, type LabelledLine } from './texts';
 
 /** A label followed directly by a value as received, in one text. */
@@ -26,6 +28,15 @@ export interface InvoiceCardProps {
 export function InvoiceCard({ item, detailsInvoice, openModal }: InvoiceCardProps) {
   return (
     <View style={styles.card}>
+      {item.Status ? (
+        <View style={styles.state}>
+          <StateMark status={item.Status} text={item.StatusText} />
+          {item.StatusReason ? (
+            <Text style={styles.reason}>{`${REASON_LABEL}${item.StatusReason}`}</Text>
+          ) : null}
+          {item.ReadyAt ? <Text style={styles.ready}>{`${READY_LABEL}${item.ReadyAt}`}</Text> : null}
+        </View>
+      ) : null}
       {CARD_LINES.map((line) => (
         <View key={line[1]}>
           <Text style={styles.line}>{labelled(item, line)}</Text>
@@ -70,6 +81,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#d8d0c8',
   },
+  state: { paddingBottom: 8, marginBottom: 4, borderBottomWidth: 1, borderBottomColor: '#e4dcd3', gap: 4 },
+  reason: { fontSize: 14, color: '#8b1e1e' },
+  ready: { fontSize: 14, color: '#555' },
   line: { fontSize: 14, color: '#333', paddingVertical: 5 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cfc6bd' },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },

@@ -1,4 +1,4 @@
-import type { InvoiceLineRecord } from '@sweets/protocol';
+import { isInvoiceState, type InvoiceLineRecord, type InvoiceState } from '@sweets/protocol';
 
 /** One line of an invoice, as the details answer gives it; every field is shown as received. */
 export interface InvoiceLine {
@@ -23,4 +23,19 @@ export function invoiceLineOf(r: InvoiceLineRecord): InvoiceLine {
     TotalRow: r.TotalRow,
     NumberNeed: r.NumberNeed,
   };
+}
+
+/** One step of an order's history: the state it entered, when, and the reason given. */
+export interface OrderStep {
+  Status: InvoiceState;
+  StatusText: string;
+  Reason: string | null;
+  At: string;
+}
+
+/** The history the details answer carries (the same on every line; none from an older service). */
+export function orderStepsOf(lines: readonly InvoiceLineRecord[]): OrderStep[] {
+  return (lines[0]?.History ?? [])
+    .filter((h) => isInvoiceState(h.Status))
+    .map((h) => ({ Status: h.Status, StatusText: h.StatusText, Reason: h.Reason ?? null, At: h.At }));
 }

@@ -2,7 +2,16 @@ import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
 import { SERVER_ERROR_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from '../core/texts';
 import { fakeEnv, flush, type FakeEnv } from '../testing/fakeEnv';
 import { listEndingOf, OrdersScreen } from './OrdersScreen';
-import { ALL_ENTRY, EARLIER_ENTRY, NEED_DESCRIPTION, NEED_ONE_STAR, NO_ORDERS, TODAY_ENTRY } from './texts';
+import {
+  ALL_ENTRY,
+  EARLIER_ENTRY,
+  NEED_DESCRIPTION,
+  NEED_ONE_STAR,
+  NO_ORDERS,
+  NOT_DELIVERED_YET,
+  NOT_RATEABLE,
+  TODAY_ENTRY,
+} from './texts';
 
 const LIST = 'UserPanel/InvoiceManagment/';
 const DETAILS = 'detailsInvoice';
@@ -267,5 +276,63 @@ describe('the rating panel', () => {
     screen.setDec('');
     env.dialogs.press('بررسی مجدد');
     expect(env.dialogs.current?.message).toBe(NEED_DESCRIPTION);
+  });
+});
+
+describe('an order’s state', () => {
+  const withState = (id: number, Status: InvoiceRecord['Status']): InvoiceRecord => ({
+    ...invoice(id),
+    Status,
+    StatusText: 'نام',
+    StatusReason: null,
+  });
+
+  it.each([
+    ['placed', NOT_DELIVERED_YET],
+    ['accepted', NOT_DELIVERED_YET],
+    ['on_its_way', NOT_DELIVERED_YET],
+    ['cancelled', NOT_RATEABLE],
+    ['refused', NOT_RATEABLE],
+  ] as const)(
+    '%s: "ثبت نظر" says so before any typing, and the rating panel stays closed',
+    async (status, text) => {
+      const { env, screen } = await opened(ALL_ENTRY, [withState(7, status)]);
+      screen.rateConfectionery(7);
+      expect(env.dialogs.current).toMatchObject({ title: '', message: text });
+      expect(env.dialogs.buttonTexts()).toEqual(['تایید']);
+      expect(screen.state.modalRate).toBe(false);
+    },
+  );
+
+  it.each([['delivered' as const], [undefined]])('%s: the rating panel opens', async (status) => {
+    const { env, screen } = await opened(ALL_ENTRY, [withState(7, status)]);
+    screen.rateConfectionery(7);
+    expect(env.dialogs.current).toBeUndefined();
+    expect(screen.state.modalRate).toBe(true);
+  });
+
+  it('shows the history the details carry', async () => {
+    const { env, screen } = await opened();
+    const History = [
+      { Status: 'placed' as const, StatusText: 'تازه', Reason: null, At: '۱۴۰۵/۱۰/۰۲ ۱۴:۳۵' },
+      { Status: 'refused' as const, StatusText: 'رد شده', Reason: 'تمام شد', At: '۱۴۰۵/۱۰/۰۲ ۱۴:۴۰' },
+    ];
+    env.transport.reply(DETAILS, { json: [{ ...line('کیک'), History }] });
+    await screen.detailsInvoice(7);
+    expect(screen.state.history).toEqual(History);
+  });
+
+  it('opens at once the order a tap elsewhere asked for, once', async () => {
+    const env = fakeEnv();
+    env.shared.CURRENT_PAGE = ALL_ENTRY;
+    env.shared.openInvoiceId = 3;
+    env.transport.always(`${LIST}AllInvoice`, { json: [invoice(7), invoice(3)] });
+    env.transport.always(DETAILS, { json: [line('کیک')] });
+    const screen = new OrdersScreen(env);
+    screen.onShow();
+    await flush();
+    expect(screen.state.showModal).toBe(true);
+    expect(env.transport.sent[1].fields).toEqual({ invoiceid: '3' });
+    expect(env.shared.openInvoiceId).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import type { Env } from '../core/env';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
 import { Screen } from '../core/Screen';
 import { SERVER_ERROR_MESSAGE } from '../core/texts';
-import { invoiceLineOf, type InvoiceLine } from './InvoiceLine';
+import { invoiceLineOf, orderStepsOf, type InvoiceLine, type OrderStep } from './InvoiceLine';
 import {
   BACK,
   CANCEL,
@@ -14,6 +14,8 @@ import {
   NEED_DESCRIPTION,
   NEED_ONE_STAR,
   NO_ORDERS,
+  NOT_DELIVERED_YET,
+  NOT_RATEABLE,
   OK,
   RETRY,
   TODAY_ENTRY,
@@ -47,6 +49,8 @@ export interface OrdersScreenState {
   showModal: boolean;
   /** The lines it shows. */
   product: InvoiceLine[];
+  /** The history of the order whose lines are shown, oldest first. */
+  history: OrderStep[];
   /** A details request is open. */
   loadProduct: boolean;
   /** The rating panel is open. */
@@ -88,6 +92,7 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
       load: true,
       showModal: false,
       product: [],
+      history: [],
       loadProduct: false,
       modalRate: false,
       ...EMPTY_RATING,
@@ -115,6 +120,11 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
   private listArrived(list: InvoiceSummary[]): void {
     if (list.length > 0) {
       this.setState({ orderList: list, load: false });
+      // An order asked for by a tap elsewhere (home's open orders, a notification) opens at once.
+      const wanted = this.env.shared.openInvoiceId;
+      this.env.shared.openInvoiceId = null;
+      if (wanted !== null && list.some((i) => String(i.Id) === String(wanted)))
+        void this.detailsInvoice(wanted);
       return;
     }
     this.env.dialogs.show({
@@ -136,13 +146,18 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
    * reach the panel once another invoice was asked for. Any status but 200 empties the panel, so
    * that it never shows another invoice's lines under the failure.
    */
-  private detailsArrived(request: number, lines: InvoiceLine[] | null, retry: () => unknown): void {
+  private detailsArrived(
+    request: number,
+    lines: InvoiceLine[] | null,
+    history: OrderStep[],
+    retry: () => unknown,
+  ): void {
     if (request !== this.detailsRequest) return;
     if (lines) {
-      this.setState({ loadProduct: false, product: lines });
+      this.setState({ loadProduct: false, product: lines, history });
       return;
     }
-    this.setState({ loadProduct: false, product: [] });
+    this.setState({ loadProduct: false, product: [], history: [] });
     this.env.service.showServerError(retry, 'exitFirst');
   }
 
@@ -150,8 +165,22 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
     this.setState({ showModal: false });
   }
 
-  /** Opens the rating panel for an invoice, with no stars and empty fields. */
+  /**
+   * Opens the rating panel for an invoice, with no stars and empty fields. An order not delivered
+   * (yet) is not opened for rating: the service would refuse the rating, so the customer is told
+   * before typing anything.
+   */
   rateConfectionery(id: AsReceived): void {
+    const status = this.state.orderList.find((i) => String(i.Id) === String(id))?.Status ?? null;
+    if (status !== null && status !== 'delivered') {
+      const never = status === 'cancelled' || status === 'refused';
+      this.env.dialogs.show({
+        title: '',
+        message: never ? NOT_RATEABLE : NOT_DELIVERED_YET,
+        buttons: [{ text: OK }],
+      });
+      return;
+    }
     this.setState({ ...EMPTY_RATING, invoiceID: id, modalRate: true });
   }
 
@@ -236,7 +265,9 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
       buttons: 'exitFirst',
       retry: again,
       handle: (answer) =>
-        this.detailsArrived(request, answer.status === 200 ? answer.body.map(invoiceLineOf) : null, again),
+        answer.status === 200
+          ? this.detailsArrived(request, answer.body.map(invoiceLineOf), orderStepsOf(answer.body), again)
+          : this.detailsArrived(request, null, [], again),
     });
   }
 

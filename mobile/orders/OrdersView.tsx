@@ -9,6 +9,8 @@ import { Text, TextInput } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { InvoiceCard, labelled } from './InvoiceCard';
 import { OrdersScreen } from './OrdersScreen';
+import { HISTORY_TITLE, REASON_LABEL } from '../ui/orderMarks';
+import { StateMark } from '../ui/StateMark';
 import { CLOSE, DESCRIPTION_PLACEHOLDER, DETAIL_LINES, RATE_BUTTON, TITLE_PLACEHOLDER } from './texts';
 
 const create = (env: Env) => new OrdersScreen(env);
@@ -52,6 +54,20 @@ export function OrdersView() {
               </View>
             ) : (
               <ScrollView style={styles.lines}>
+                {state.history.length > 0 ? (
+                  <View style={styles.history} testID="order-history">
+                    <Text style={styles.historyTitle}>{HISTORY_TITLE}</Text>
+                    {state.history.map((step, i) => (
+                      <View key={i} style={styles.step}>
+                        <StateMark status={step.Status} text={step.StatusText} />
+                        <Text style={styles.stepAt}>{step.At}</Text>
+                        {step.Reason ? (
+                          <Text style={styles.stepReason}>{`${REASON_LABEL}${step.Reason}`}</Text>
+                        ) : null}
+                      </View>
+                    ))}
+                  </View>
+                ) : null}
                 {state.product.map((line, i) => (
                   <View key={i} style={styles.invoiceLine}>
                     {DETAIL_LINES.map((d) => (
@@ -138,6 +154,11 @@ const styles = StyleSheet.create({
   detailsPanel: { maxHeight: '85%', minHeight: 220, backgroundColor: '#fff' },
   panelBusy: { height: 160, alignItems: 'center', justifyContent: 'center' },
   lines: { paddingHorizontal: 14 },
+  history: { paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: '#e4dcd3', gap: 6 },
+  historyTitle: { fontSize: 15, color: theme.purple },
+  step: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  stepAt: { fontSize: 13, color: '#666' },
+  stepReason: { fontSize: 13, color: '#8b1e1e', width: '100%' },
   invoiceLine: { paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: '#e4dcd3' },
   lineText: { fontSize: 14, color: '#333', paddingVertical: 5 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cfc6bd' },

@@ -14,9 +14,11 @@ export const TITLE_PLACEHOLDER = 'عنوان نظر را وارد کنید';
 export const DESCRIPTION_PLACEHOLDER = 'مشروح نظر خود را اینجا ثبت کنید';
 export const NEED_ONE_STAR = 'برای نظردهی حداقل 1 امتیاز به شیرینی فروشی موردنظر بدهید.';
 export const NEED_DESCRIPTION = 'لطفا مشروح نظر خود را وارد نمایید.';
+export const NOT_DELIVERED_YET = 'این سفارش هنوز تحویل نشده است؛ پس از تحویل می‌توانید نظر بدهید.';
+export const NOT_RATEABLE = 'این سفارش تحویل نشد و نظری برای آن ثبت نمی‌شود.';
 export const TODAY_ENTRY = 'سفارشات باز امروز';
 export const EARLIER_ENTRY = 'سفارشات باز گذشته';
-export const ALL_ENTRY = 'کلیه سفارشات';
+export { ALL_ORDERS_ENTRY as ALL_ENTRY } from '../core/texts';
 
 /** A line of text: the label, the field's value as received, and what follows it. */
 export type LabelledLine<F extends string> = readonly [label: string, field: F, after?: string];

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { InvoiceState } from './invoiceStates';
 
 /**
  * The answers of the ordering service: one schema each, which the service's tests check every answer
@@ -166,6 +167,30 @@ export type SuggestionRecord = Static<typeof SuggestionRecord>;
 export const SuggestionListAnswer = Type.Array(SuggestionRecord);
 export type SuggestionListAnswer = Static<typeof SuggestionListAnswer>;
 
+const OrderStatus = InvoiceState;
+
+/** An order's state as the customer sees it (on every invoice record and every line of its details). */
+const OrderStateFields = {
+  Status: Type.Optional(OrderStatus),
+  /** The state's Persian name. */
+  StatusText: Type.Optional(Type.String()),
+  /** The reason the centre or the customer gave for a refusal or cancellation, or null. */
+  StatusReason: Type.Optional(TextOrNull),
+  PaymentKind: Type.Optional(Type.Union([Type.Literal('online'), Type.Literal('on_delivery')])),
+  /** When the centre expects the order ready (a Jalali date and time text), once it said so. */
+  ReadyAt: Type.Optional(TextOrNull),
+};
+
+/** One step of an order's history: the state it entered, when, and the reason given. */
+export const OrderStepRecord = Type.Object({
+  Status: OrderStatus,
+  StatusText: Type.String(),
+  Reason: TextOrNull,
+  /** A Jalali date and time text. */
+  At: Type.String(),
+});
+export type OrderStepRecord = Static<typeof OrderStepRecord>;
+
 /** One record of the invoice list (`UserPanel/InvoiceManagment/AllInvoice` and the others). */
 export const InvoiceRecord = Type.Object({
   InvoiceID: Type.Number(),
@@ -181,6 +206,7 @@ export const InvoiceRecord = Type.Object({
   /** The delivery point given with the order (decimal degrees); absent when it has none. */
   Latitude: Type.Optional(Type.Number()),
   Longitude: Type.Optional(Type.Number()),
+  ...OrderStateFields,
 });
 export type InvoiceRecord = Static<typeof InvoiceRecord>;
 export const InvoiceListAnswer = Type.Array(InvoiceRecord);
@@ -194,6 +220,9 @@ export const InvoiceLineRecord = Type.Object({
   Description: Type.String(),
   TotalRow: Type.Number(),
   NumberNeed: Type.Number(),
+  // Every line also carries its invoice's state and history (the answer is a list of lines).
+  ...OrderStateFields,
+  History: Type.Optional(Type.Array(OrderStepRecord)),
 });
 export type InvoiceLineRecord = Static<typeof InvoiceLineRecord>;
 export const InvoiceDetailsAnswer = Type.Array(InvoiceLineRecord);

@@ -6,3 +6,4 @@ export * from './deliveryTimes';
 export * from './invoiceStates';
 export * from './calls';
 export * from './centreCalendar';
+export * from './orderStates';

@@ -81,7 +81,11 @@ describe('DetailsInvoice', () => {
     const lines: InvoiceLineRecord[] = res.json();
     expect(lines.length).toBeGreaterThan(0);
     expect(Object.keys(lines[0]).sort()).toEqual(
-      ['Description', 'Discount', 'Name', 'NumberNeed', 'Price', 'TotalRow'].sort(),
+      [
+        ...['Description', 'Discount', 'Name', 'NumberNeed', 'Price', 'TotalRow'],
+        // The invoice's state and history, on every line.
+        ...['Status', 'StatusText', 'StatusReason', 'PaymentKind', 'ReadyAt', 'History'],
+      ].sort(),
     );
   });
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { InvoiceState } from '../invoiceStates';
 import { calendarBodyFields } from './calendar';
+import { READY_MINUTES_MAX } from '../orderStates';
 import {
   DISCOUNT_CODE_PATTERN,
   EpochMs,
@@ -41,6 +42,10 @@ export const OrderStateBody = Type.Object({
   /** The state the operator saw: the change applies only while the order is still in it. */
   from: Type.Optional(InvoiceState),
   reason: Type.Optional(Type.Union([Lines(L.reason), Type.Null()])),
+  /** On accepting: the minutes until the order is ready, as the centre estimates them. */
+  readyMinutes: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1, maximum: READY_MINUTES_MAX }), Type.Null()]),
+  ),
 });
 export type OrderStateBody = Static<typeof OrderStateBody>;
 

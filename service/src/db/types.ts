@@ -159,6 +159,8 @@ export interface InvoicesTable {
   refund_due: Generated<number>;
   /** When the state last changed (epoch ms; 0 for none since the invoice was written). */
   state_changed_at: Generated<number>;
+  /** When the centre expects the order ready (epoch ms), as it said on accepting it. */
+  ready_at: number | null;
 }
 
 /** One change of an invoice's state. */
@@ -342,4 +344,53 @@ export interface Database {
   audit_log: AuditLogTable;
   dev_bank_payments: DevBankPaymentsTable;
   answer_versions: AnswerVersionsTable;
+  push_tokens: PushTokensTable;
+  customer_news: CustomerNewsTable;
+  push_outbox: PushOutboxTable;
+  push_tickets: PushTicketsTable;
+}
+
+/** One device's push token, bound to the session that sent it (signing out forgets it). */
+export interface PushTokensTable {
+  id: Generated<number>;
+  customer_id: number;
+  session_id: number;
+  token: string;
+  /** 'android', 'ios' or 'web'. */
+  platform: string;
+  created_at: number;
+}
+
+/** News owed to a customer: written in the transaction of the change it tells, sent after it. */
+export interface CustomerNewsTable {
+  id: Generated<number>;
+  customer_id: number;
+  invoice_id: number | null;
+  suggestion_id: number | null;
+  title: string;
+  body: string;
+  sms_text: string | null;
+  created_at: number;
+  /** 'due', 'sent' or 'failed'. */
+  state: Generated<string>;
+  attempts: Generated<number>;
+  next_at: Generated<number>;
+}
+
+/** The development push provider's messages. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  token: string;
+  title: string;
+  body: string;
+  data: string;
+  created_at: number;
+}
+
+/** A push handed to Expo whose receipt is still to be read. */
+export interface PushTicketsTable {
+  id: Generated<number>;
+  ticket: string;
+  token: string;
+  created_at: number;
 }

@@ -131,7 +131,13 @@ export async function changeInvoiceState(
   invoiceId: number,
   to: InvoiceState,
   actor: Actor,
-  options: { reason?: string | null; expect?: InvoiceState; now?: number } = {},
+  options: {
+    reason?: string | null;
+    expect?: InvoiceState;
+    now?: number;
+    /** On accepting: the minutes until the order is ready, kept as the moment it will be. */
+    readyMinutes?: number | null;
+  } = {},
 ): Promise<ChangeOutcome> {
   const run = async (trx: Db): Promise<ChangeOutcome> => {
     const now = options.now ?? Date.now();
@@ -148,7 +154,14 @@ export async function changeInvoiceState(
     const refundDue = row.paid === 1 && (to === 'cancelled' || to === 'refused');
     const updated = await trx
       .updateTable('invoices')
-      .set({ status: to, state_changed_at: now, ...(refundDue ? { refund_due: 1 } : {}) })
+      .set({
+        status: to,
+        state_changed_at: now,
+        ...(refundDue ? { refund_due: 1 } : {}),
+        ...(to === 'accepted' && options.readyMinutes
+          ? { ready_at: now + options.readyMinutes * 60_000 }
+          : {}),
+      })
       .where('id', '=', invoiceId)
       .where('status', '=', from)
       .executeTakeFirst();

@@ -7,6 +7,7 @@ import * as payments from './2026-12-24-payments';
 import * as searchKeys from './2026-12-24-search-keys';
 import * as sharedAnswers from './2026-12-24-shared-answers';
 import * as centreCalendar from './2026-12-25-centre-calendar';
+import * as customerNews from './2026-12-25-customer-news';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-search-keys': searchKeys,
   '2026-12-24-shared-answers': sharedAnswers,
   '2026-12-25-centre-calendar': centreCalendar,
+  '2026-12-25-customer-news': customerNews,
 };

@@ -212,6 +212,8 @@ export async function changeOrderState(
   reason: string | null,
   /** The state the operator saw: the change applies only while the order is still in it. */
   expected?: InvoiceState,
+  /** On accepting: the minutes until the order is ready. */
+  readyMinutes: number | null = null,
 ): Promise<ChangeOutcome<{ id: number; status: InvoiceState; refundDue: boolean }>> {
   return inTransaction(db, async (trx) => {
     const before = await orderById(trx, scope, id);
@@ -223,7 +225,7 @@ export async function changeOrderState(
       id,
       to,
       { kind: 'staff', id: by.id },
-      { reason, ...(expected ? { expect: expected } : {}) },
+      { reason, ...(expected ? { expect: expected } : {}), ...(to === 'accepted' ? { readyMinutes } : {}) },
     );
     if (!outcome.ok)
       return expected && outcome.state !== undefined && outcome.state !== expected

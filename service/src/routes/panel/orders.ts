@@ -22,6 +22,7 @@ export function registerOrderSteps(app: FastifyInstance, { db }: RouteContext): 
         request.body.to,
         request.body.reason ?? null,
         request.body.from,
+        request.body.readyMinutes ?? null,
       );
       return answer(reply, outcome);
     },

@@ -5,6 +5,7 @@ import {
   type InvoiceListKind,
   type InvoiceSummary,
 } from '../../domain/orderHistory';
+import { orderStatuses, orderSteps } from '../../domain/orderStatus';
 import { amountText } from '../../domain/texts';
 import { jalaliDateTimeText } from '../../domain/time';
 import { setVote, voteTexts } from '../../domain/votes';
@@ -31,8 +32,14 @@ const noSuchInvoice = { Result: false, Message: voteTexts.unknownInvoice };
 
 export function invoiceRoutes({ db }: RouteContext): RouteTable {
   const list = (kind: InvoiceListKind) => ({
-    handler: async ({ customerId }: { customerId: number }) =>
-      (await invoicesOfCustomer(db, customerId, kind)).map(invoiceRecord),
+    handler: async ({ customerId }: { customerId: number }) => {
+      const invoices = await invoicesOfCustomer(db, customerId, kind);
+      const statuses = await orderStatuses(
+        db,
+        invoices.map((i) => i.id),
+      );
+      return invoices.map((i) => ({ ...invoiceRecord(i), ...statuses.get(i.id) }));
+    },
   });
   return {
     allInvoice: list('all'),
@@ -45,6 +52,8 @@ export function invoiceRoutes({ db }: RouteContext): RouteTable {
         const lines =
           body.invoiceid === undefined ? null : await linesOfInvoice(db, customerId, body.invoiceid);
         if (!lines) return reply.code(404).send(noSuchInvoice);
+        const status = (await orderStatuses(db, [body.invoiceid!])).get(body.invoiceid!);
+        const History = await orderSteps(db, body.invoiceid!);
         return lines.map((l): InvoiceLineRecord => ({
           Name: l.name,
           Discount: l.discountPercent,
@@ -52,6 +61,8 @@ export function invoiceRoutes({ db }: RouteContext): RouteTable {
           Description: l.description,
           TotalRow: l.total,
           NumberNeed: l.amount,
+          ...status,
+          History,
         }));
       },
     },

@@ -1,0 +1,143 @@
+import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
+import { READY_MINUTES_MAX } from '@sweets/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jalaliDateTimeText } from '../src/domain/time';
+import { makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
+
+let t: TestApp;
+let customer: { cookie: string; customerId: number };
+let centreId: number;
+let panel: string;
+
+const PATH = '/UserPanel/InvoiceManagment/';
+
+beforeAll(async () => {
+  t = await makeApp({ seed: true });
+  customer = await signedIn(t);
+  centreId = (await t.db.selectFrom('centres').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  const staff = await addStaff(t, 'centre', centreId);
+  panel = await panelCookieOf(t, staff.username, staff.password);
+});
+afterAll(() => t.close());
+
+function move(id: number, body: Record<string, unknown>) {
+  return t.app.inject({
+    method: 'POST',
+    url: `/panel/api/orders/${id}/state`,
+    headers: { ...PANEL, cookie: panel },
+    payload: body,
+  });
+}
+
+async function record(id: number): Promise<InvoiceRecord> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: PATH + 'AllInvoice',
+    headers: { cookie: customer.cookie },
+  });
+  return (res.json() as InvoiceRecord[]).find((r) => r.InvoiceID === id)!;
+}
+
+async function details(id: number): Promise<InvoiceLineRecord[]> {
+  return (await postForm(t.app, PATH + 'DetailsInvoice', { invoiceid: id }, customer.cookie)).json();
+}
+
+const order = () => placeTestOrder(t.db, { customerId: customer.customerId, centreId });
+
+describe('an order’s state on the customer’s records', () => {
+  it.each([
+    { steps: [], Status: 'placed', StatusText: 'تازه', StatusReason: null },
+    { steps: [{ to: 'accepted' }], Status: 'accepted', StatusText: 'پذیرفته شده', StatusReason: null },
+    {
+      steps: [{ to: 'accepted' }, { to: 'on_its_way' }, { to: 'delivered' }],
+      Status: 'delivered',
+      StatusText: 'تحویل شده',
+      StatusReason: null,
+    },
+    {
+      steps: [{ to: 'refused', reason: 'تمام شد' }],
+      Status: 'refused',
+      StatusText: 'رد شده',
+      StatusReason: 'تمام شد',
+    },
+    {
+      steps: [{ to: 'accepted' }, { to: 'cancelled', reason: 'فر خراب شد' }],
+      Status: 'cancelled',
+      StatusText: 'لغو شده',
+      StatusReason: 'فر خراب شد',
+    },
+  ])('$Status after the centre’s steps, in the list and on every line of the details', async (c) => {
+    const id = await order();
+    for (const step of c.steps) expect((await move(id, step)).statusCode).toBe(200);
+    const want = { Status: c.Status, StatusText: c.StatusText, StatusReason: c.StatusReason };
+    expect(await record(id)).toMatchObject({ ...want, PaymentKind: 'on_delivery', ReadyAt: null });
+    for (const line of await details(id)) expect(line).toMatchObject(want);
+  });
+
+  it('gives the history, each state with its time and reason, oldest first', async () => {
+    const id = await order();
+    await move(id, { to: 'accepted' });
+    await move(id, { to: 'cancelled', reason: 'برق رفت' });
+    const [line] = await details(id);
+    expect(line.History?.map((h) => [h.Status, h.StatusText, h.Reason])).toEqual([
+      ['placed', 'تازه', null],
+      ['accepted', 'پذیرفته شده', null],
+      ['cancelled', 'لغو شده', 'برق رفت'],
+    ]);
+    for (const h of line.History!) expect(h.At).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/);
+  });
+
+  it('names an order that went through the bank as paid online', async () => {
+    const id = await placeTestOrder(t.db, { customerId: customer.customerId, centreId, paid: true });
+    await t.db
+      .updateTable('invoice_events')
+      .set({ to_state: 'awaiting_payment' })
+      .where('invoice_id', '=', id)
+      .execute();
+    await t.db
+      .insertInto('invoice_events')
+      .values({
+        invoice_id: id,
+        from_state: 'awaiting_payment',
+        to_state: 'placed',
+        actor_kind: 'service',
+        actor_id: null,
+        reason: null,
+        created_at: Date.now(),
+      })
+      .execute();
+    expect((await record(id)).PaymentKind).toBe('online');
+  });
+});
+
+describe('the minutes until ready, given on accepting', () => {
+  it.each([
+    { readyMinutes: 1, status: 200 },
+    { readyMinutes: READY_MINUTES_MAX, status: 200 },
+    { readyMinutes: READY_MINUTES_MAX + 1, status: 400 },
+    { readyMinutes: 0, status: 400 },
+    { readyMinutes: 2.5, status: 400 },
+  ])('$readyMinutes minutes: $status', async ({ readyMinutes, status }) => {
+    const id = await order();
+    const before = Date.now();
+    const res = await move(id, { to: 'accepted', readyMinutes });
+    expect(res.statusCode).toBe(status);
+    const r = await record(id);
+    if (status !== 200) {
+      expect(r.Status).toBe('placed');
+      return;
+    }
+    const { ready_at } = await t.db
+      .selectFrom('invoices')
+      .select('ready_at')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(Number(ready_at) - readyMinutes * 60_000).toBeGreaterThanOrEqual(before);
+    expect(r.ReadyAt).toBe(jalaliDateTimeText(Number(ready_at)));
+    await move(id, { to: 'on_its_way' });
+    expect((await record(id)).ReadyAt).toBe(r.ReadyAt);
+    await move(id, { to: 'delivered' });
+    expect((await record(id)).ReadyAt).toBeNull();
+  });
+});
