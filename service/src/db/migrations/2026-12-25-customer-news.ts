@@ -17,6 +17,9 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema.alterTable('invoices').addColumn('ready_at', 'bigint').execute();
 
+  // Proposals answered in the last moments are looked for by the customers' live streams.
+  await db.schema.createIndex('suggestions_answered').on('suggestions').column('answered_at').execute();
+
   await db.schema
     .createTable('push_tokens')
     .addColumn(idName, idType, idBuild)
@@ -77,5 +80,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('push_outbox').execute();
   await db.schema.dropTable('customer_news').execute();
   await db.schema.dropTable('push_tokens').execute();
+  await db.schema.dropIndex('suggestions_answered').execute();
   await db.schema.alterTable('invoices').dropColumn('ready_at').execute();
 }
