@@ -126,10 +126,29 @@ export default tseslint.config(
     ['(^|/)(http|routes)(/|$)', '(^|/)app$'],
     'seed/ writes through domain/, never through http/ or routes/',
   ),
-  layer(
+  restricted(
     ['service/src/routes/**'],
-    ['(^|/)http(/|$)', '(^|/)app$'],
-    'routes/ hand work to domain/; http/ registers them',
+    [
+      ...['(^|/)http(/|$)', '(^|/)app$'].map((regex) => ({
+        regex,
+        message: 'routes/ hand work to domain/; http/ registers them',
+      })),
+      { regex: '^kysely$', message: 'routes/ hand database work to domain/' },
+    ],
   ),
+  layer(['service/src/http/**'], ['^kysely$'], 'http/ hands database work to domain/ or db/'),
+  // Routes hold no SQL: a query is a rule of domain/.
+  {
+    files: ['service/src/routes/**', 'service/src/http/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['selectFrom', 'insertInto', 'updateTable', 'deleteFrom', 'transaction'].map((property) => ({
+          property,
+          message: 'routes/ and http/ hand database work to domain/',
+        })),
+      ],
+    },
+  },
   ...mobileLayers,
 );

@@ -36,6 +36,10 @@ describe('the layer rules', () => {
     ['service/src/domain/x.ts', '../routes/home', true],
     ['service/src/db/x.ts', '../domain/basket', true],
     ['service/src/routes/x.ts', '../domain/basket', false],
+    ['service/src/routes/x.ts', '../http/errors', true],
+    ['service/src/routes/x.ts', 'kysely', true],
+    ['service/src/http/x.ts', 'kysely', true],
+    ['service/src/domain/x.ts', 'kysely', false],
     ['service/src/db/seed/x.ts', '../../domain/basket', true],
     ['service/src/seed/x.ts', '../domain/basket', false],
     ['service/src/seed/x.ts', '../routes/home', true],
@@ -46,6 +50,17 @@ describe('the layer rules', () => {
       assert.equal(found, refused ? 1 : 0);
     });
   }
+
+  it('keeps SQL out of routes/ and http/', async () => {
+    const query = "declare const db: any;\nvoid db.selectFrom('customers').selectAll().execute();";
+    const found = async (file) => {
+      const [result] = await eslint.lintText(`${query}\nexport {};\n`, { filePath: `${root}/${file}` });
+      return result.messages.filter((m) => m.ruleId === 'no-restricted-properties').length;
+    };
+    assert.equal(await found('service/src/routes/x.ts'), 1);
+    assert.equal(await found('service/src/http/x.ts'), 1);
+    assert.equal(await found('service/src/domain/x.ts'), 0);
+  });
 
   it('a type-only import and a re-export are held to the same rule', async () => {
     assert.equal(await restrictedImports('mobile/core/x.ts', "import type { T } from '../finder/F';"), 1);

@@ -1,3 +1,4 @@
+import type { PanelAccount } from '@sweets/protocol/panel';
 import type { Db } from '../db';
 import { BusyError } from './gate';
 import { clear, overLimit, type Limit } from './rateLimit';
@@ -100,4 +101,13 @@ export async function signInStaff(
   if (row.role === 'centre' && row.centre_id === null) return { kind: 'refused' };
   await clear(db, limits[0].key);
   return { kind: 'ok', token: await createPanelSession(db, row.id), member: memberOf(row) };
+}
+
+/** The signed-in account as the panel shows it: the member, and their centre's name. */
+export async function panelAccountOf(db: Db, member: StaffMember, mapTileUrl: string): Promise<PanelAccount> {
+  const centre =
+    member.centreId === null
+      ? undefined
+      : await db.selectFrom('centres').select('name').where('id', '=', member.centreId).executeTakeFirst();
+  return { ...member, centreName: centre?.name ?? null, mapTileUrl };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { Db } from '../db';
 import { migrations } from '../db/migrations';
+import { databaseReady } from '../db/readiness';
 
 /** A readiness check waits this long at most for the database. */
 const READY_TIMEOUT_MS = 2000;
@@ -21,19 +21,6 @@ function within<T>(ms: number, work: Promise<T>): Promise<T> {
       timer = setTimeout(() => fail(new Error('timed out')), ms);
     }),
   ]).finally(() => clearTimeout(timer));
-}
-
-/** Whether the database answers and holds every migration this build knows. */
-async function databaseReady(db: Db, known: Set<string>, state: { migrated: boolean }): Promise<boolean> {
-  if (state.migrated) {
-    await sql`select 1`.execute(db);
-    return true;
-  }
-  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
-  const applied = new Set(rows.map((r) => r.name));
-  // Migrations are never taken back: once all are in, only the connection is checked.
-  state.migrated = [...known].every((name) => applied.has(name));
-  return state.migrated;
 }
 
 /**

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { isInvitation } from '../domain/invitations';
 import type { RouteContext } from './types';
-
-const CODE_PATTERN = /^[A-Za-z0-9]{4,32}$/;
 
 function page(body: string): string {
   return `<!doctype html>
@@ -18,12 +17,9 @@ a.button{display:inline-block;background:#7b1fa2;color:#fff;padding:.5rem 1.5rem
 /** The page that an invitation link opens: who invited, and how to join. */
 export function registerInvitePage(app: FastifyInstance, { db }: RouteContext): void {
   app.get<{ Params: { code: string } }>('/invite/:code', async (request, reply) => {
-    const code = request.params.code;
-    const inviter = CODE_PATTERN.test(code)
-      ? await db.selectFrom('customers').select('id').where('invitation_code', '=', code).executeTakeFirst()
-      : undefined;
+    const invited = await isInvitation(db, request.params.code);
     reply.type('text/html; charset=utf-8');
-    if (!inviter) {
+    if (!invited) {
       return reply.code(404).send(page('<h1>دعوت‌نامه یافت نشد</h1><p>این پیوند دعوت معتبر نیست.</p>'));
     }
     return page(

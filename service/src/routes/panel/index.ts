@@ -7,7 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { BusyError } from '../../domain/gate';
 import { startLiveEvents } from '../../domain/liveEvents';
 import { endPanelSession, panelCookie, panelTokenOf, staffOfToken } from '../../domain/panelSessions';
-import { signInStaff, type StaffMember } from '../../domain/staff';
+import { panelAccountOf, signInStaff, type StaffMember } from '../../domain/staff';
 import type { RouteContext } from '../types';
 import { registerEvents } from './events';
 import { registerOrderSteps } from './orders';
@@ -120,13 +120,8 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
     if (!request.staff) return reply.code(401).send({ message: panelTexts.signedOut });
   });
 
-  const account = async (member: StaffMember): Promise<PanelAccount> => {
-    const centre =
-      member.centreId === null
-        ? undefined
-        : await db.selectFrom('centres').select('name').where('id', '=', member.centreId).executeTakeFirst();
-    return { ...member, centreName: centre?.name ?? null, mapTileUrl: config.panel.mapTileUrl };
-  };
+  const account = (member: StaffMember): Promise<PanelAccount> =>
+    panelAccountOf(db, member, config.panel.mapTileUrl);
 
   app.post<{ Body: { username: string; password: string } }>(
     '/session',
