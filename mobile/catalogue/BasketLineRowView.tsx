@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
-import type { BasketLine } from '../core/BasketLine';
+import { decimalText, isByWeightLabel, type BasketLine } from '../core/BasketLine';
 import { BasketLineRow } from './BasketLineRow';
 import type { LineArgs } from './BasketService';
+import { PER_WEIGHT_UNIT, WEIGHT_UNIT } from './texts';
 import { LABELS } from '../ui/labels';
 
 export interface BasketLineRowViewProps {
@@ -20,6 +21,7 @@ export interface BasketLineRowViewProps {
 export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineRowViewProps) {
   const [row, state] = useScreen((env) => new BasketLineRow(env, line, _alert, updateOrderList));
   useEffect(() => row.follow(line), [row, line]);
+  const byWeight = isByWeightLabel(line.sellingType);
 
   return (
     <View style={styles.row} testID={`line-${line.id}`}>
@@ -32,18 +34,8 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
       <View style={styles.body}>
         <Text style={styles.name}>{' ' + line.name + ' '}</Text>
         <Text style={styles.small}>{' نوع فروش : ' + line.sellingType}</Text>
+        {/* Plus first and minus last, as on the product card. */}
         <View style={styles.amountRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={LABELS.minus}
-            onPress={() => row.decreaseQuantity()}
-            hitSlop={6}
-          >
-            <FontAwesome name="minus-circle" size={26} color={theme.purple} />
-          </Pressable>
-          <Text style={styles.amount} accessibilityLabel={LABELS.amount}>
-            {String(state.cellQuantity)}
-          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={LABELS.plus}
@@ -54,8 +46,25 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
           >
             <FontAwesome name="plus-circle" size={26} color={theme.purple} />
           </Pressable>
+          <View style={styles.amountBox}>
+            <Text style={styles.amount} accessibilityLabel={LABELS.amount}>
+              {decimalText(state.cellQuantity)}
+            </Text>
+            {byWeight ? <Text style={styles.unit}>{WEIGHT_UNIT}</Text> : null}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={LABELS.minus}
+            onPress={() => row.decreaseQuantity()}
+            hitSlop={6}
+          >
+            <FontAwesome name="minus-circle" size={26} color={theme.purple} />
+          </Pressable>
         </View>
-        <Text style={styles.small}>{'قیمت: ' + row.priceText + ' ریال '}</Text>
+        <View style={styles.priceRow}>
+          <Text style={styles.small}>{'قیمت: ' + row.priceText + ' ریال '}</Text>
+          {byWeight ? <Text style={styles.small}>{PER_WEIGHT_UNIT}</Text> : null}
+        </View>
         <Text style={styles.total}>{'مجموع: ' + state.total + 'ریال'}</Text>
       </View>
       <Pressable
@@ -89,7 +98,10 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: theme.darkPurple },
   small: { fontSize: 12, color: '#555' },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  amountBox: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
   amount: { fontSize: 17, minWidth: 32, textAlign: 'center', color: theme.purple },
+  unit: { fontSize: 11, color: theme.purple },
+  priceRow: { flexDirection: 'row', flexWrap: 'wrap' },
   total: { fontSize: 13, color: theme.purple },
   remove: { alignSelf: 'flex-start', padding: 4 },
 });

@@ -5,11 +5,11 @@ import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions 
 import { LazyModal } from '../ui/LazyModal';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
-import type { BasketLine } from '../core/BasketLine';
+import { decimalText, isByWeightLabel, type BasketLine } from '../core/BasketLine';
 import { ProductCard, type ChangeOperation } from './ProductCard';
 import type { ProductItem } from './ProductItem';
 import type { Scheme } from './tabs';
-import { CLOSE } from './texts';
+import { CLOSE, PER_WEIGHT_UNIT, WEIGHT_UNIT } from './texts';
 import { LABELS } from '../ui/labels';
 
 export interface ProductCardViewProps {
@@ -24,6 +24,7 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
   const [card, state] = useScreen((env) => new ProductCard(env, item, change, orderList));
   useEffect(() => card.follow(orderList), [card, orderList]);
   const [c1, c2, , c4] = scheme;
+  const byWeight = isByWeightLabel(item.sellingType);
 
   return (
     <View style={[styles.card, { borderColor: c1 }]} testID={`product-${item.id}`}>
@@ -61,9 +62,12 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
         >
           <FontAwesome name="plus-circle" size={26} color={c4} />
         </Pressable>
-        <Text style={[styles.amount, { color: c2 }]} accessibilityLabel={LABELS.amount}>
-          {String(state.cellQuantity)}
-        </Text>
+        <View style={styles.amountBox}>
+          <Text style={[styles.amount, { color: c2 }]} accessibilityLabel={LABELS.amount}>
+            {decimalText(state.cellQuantity)}
+          </Text>
+          {byWeight ? <Text style={[styles.unit, { color: c4 }]}>{WEIGHT_UNIT}</Text> : null}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LABELS.minus}
@@ -75,7 +79,10 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
       </View>
 
       <View style={[styles.priceBox, { backgroundColor: c2 }]}>
-        <Text style={[styles.price, { color: c1 }]}>{' ' + item.price + ' ریال '}</Text>
+        <View style={styles.priceText}>
+          <Text style={[styles.price, { color: c1 }]}>{' ' + item.price + ' ریال '}</Text>
+          {byWeight ? <Text style={[styles.unit, { color: c1 }]}>{PER_WEIGHT_UNIT}</Text> : null}
+        </View>
         {state.addCart ? (
           <Pressable
             accessibilityRole="button"
@@ -183,7 +190,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     marginVertical: 6,
   },
+  amountBox: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
   amount: { fontSize: 18, minWidth: 36, textAlign: 'center' },
+  unit: { fontSize: 11 },
   priceBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -191,6 +200,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
+  priceText: { flexShrink: 1 },
   price: { fontSize: 13 },
   shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { width: '85%', padding: 16, borderRadius: 10, backgroundColor: '#fff', gap: 14 },

@@ -12,6 +12,9 @@ export const SET_AMOUNT = 'تعداد را مشخص کنید';
 export const NO_DESCRIPTION = 'برای این آیتم توضیحی موجود نیست';
 export const NOT_IN_SHOP = ' در این شیرینی فروشی موجود نیست ';
 export const CLOSE = 'بستن';
+/** Beside the amount of a product sold by weight, and beside its price. */
+export const WEIGHT_UNIT = 'کیلوگرم';
+export const PER_WEIGHT_UNIT = 'هر کیلوگرم';
 export const CONTINUE = 'تایید و ادامه';
 export const USER_COMMENTS = 'نظرات کاربران';
 export const REMOVE_TITLE = 'حذف از سبد خرید';

@@ -30,6 +30,19 @@ export function basketLineFromRecord(r: BasketLineRecord): BasketLine {
 
 export { lineTotal } from '@sweets/protocol';
 
+/** The Persian decimal separator. */
+export const DECIMAL_SEPARATOR = '٫';
+
+/**
+ * A number as the app writes it: its digits as they are (the app's font draws them in Persian) and
+ * the Persian decimal separator in place of the dot.
+ */
+export function decimalText(value: number | string): string {
+  return String(value).replace('.', DECIMAL_SEPARATOR);
+}
+
+export { isByWeightLabel };
+
 /** Products sold by weight go in steps of half a unit, all others in whole units. */
 export function amountStep(sellingType: string): number {
   return isByWeightLabel(sellingType) ? 0.5 : 1;

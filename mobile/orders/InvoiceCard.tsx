@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { decimalText } from '../core/BasketLine';
 import type { InvoiceSummary } from '../core/InvoiceSummary';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -12,7 +13,8 @@ export function labelled<T extends object>(
   item: T,
   [label, field, after = '']: LabelledLine<keyof T & string>,
 ) {
-  return `${label}${String(item[field] ?? '')}${after}`;
+  const value = item[field];
+  return `${label}${typeof value === 'number' ? decimalText(value) : String(value ?? '')}${after}`;
 }
 
 export interface InvoiceCardProps {
