@@ -137,8 +137,18 @@ describe('BasketService through the centre products screen', () => {
     expect(screen.state.orderList).toEqual(env.shared.ORDER_LIST);
   });
 
+  it('empties the local basket when the service answers that its basket is empty', async () => {
+    const { env, screen } = productScreen([line(1), line(2)]);
+    screen.setState({ orderList: [line(1), line(2)] });
+    env.transport.reply(BAG, { status: 400, text: 'سبد خرید شما خالی است' });
+    await screen.basket.currentBag();
+    expect(env.shared.ORDER_LIST).toEqual([]);
+    expect(screen.state.orderList).toEqual([]);
+    expect(env.dialogs.shown).toEqual([]);
+  });
+
   it.each([
-    ['an answer without "tem"', { status: 400, text: 'سبد خالی است' }, false],
+    ['an answer without "tem"', { text: 'سبد' }, false],
     ['"tem" that does not read as JSON', { text: 'item <html>' }, true],
     ['a bad line', { json: { tem: [{ Name: 'x' }] } }, true],
   ])('leaves the local basket as it was on %s', async (_name, reply, serverError) => {

@@ -145,7 +145,7 @@ export class BasketService {
     if (amount !== 0) return this.addOrder(...args);
   }
 
-  /** Loads the basket and replaces the local one with it. */
+  /** Loads the basket and replaces the local one with it; the service's empty basket empties it. */
   currentBag(): Promise<CallOutcome> {
     return this.env.service.call(operations.currentBag, {
       retry: () => this.currentBag(),
@@ -154,6 +154,12 @@ export class BasketService {
         if (status === 403) {
           clearStoredSession(shared, device);
           nav.go('LoginScreen');
+          return;
+        }
+        if (status === 400) {
+          // The basket is empty at the service (an online payment emptied it, say): so is the copy.
+          shared.ORDER_LIST = [];
+          this.host.setOrderList([]);
           return;
         }
         if (!body.includes('tem')) return;

@@ -115,6 +115,20 @@ describe('OrderScreen', () => {
     expect(adds[0]).toEqual({ ProductID: '2', ValueAmount: '3', ServiceCenterID: '12' });
   });
 
+  it('makes the app’s copy of the basket the one it shows, or empty when the service’s is', async () => {
+    const { env, screen } = await opened(12, record(1, 1));
+    env.shared.ORDER_LIST = [];
+    env.transport.reply(BAG, bag(record(1, 2), record(4, 1)));
+    await screen.loadBasket();
+    expect(env.shared.ORDER_LIST.map((l) => [l.id, l.amount])).toEqual([
+      [1, 2],
+      [4, 1],
+    ]);
+    env.transport.reply(BAG, { status: 400, text: 'سبد خرید شما خالی است.' });
+    await screen.loadBasket();
+    expect(env.shared.ORDER_LIST).toEqual([]);
+  });
+
   it('tells an answer without "tem" as it stands and goes back; an empty "tem" is a server error', async () => {
     const env = fakeEnv();
     const screen = new OrderScreen(env);

@@ -62,9 +62,11 @@ export class OrderScreen extends Screen<OrderScreenState> {
   loadBasket(): Promise<CallOutcome> {
     return this.env.service.call(operations.currentBag, {
       retry: () => this.loadBasket(),
-      handle: this.loads.take(({ body }) => {
+      handle: this.loads.take(({ status, body }) => {
         const { shared, device, dialogs, nav } = this.env;
         if (!body.includes('tem')) {
+          // The service's empty basket: the app's copy, which the other screens show, follows it.
+          if (status === 400) shared.ORDER_LIST = [];
           this.setState({ facktorWithOutDiscount: '0' });
           dialogs.show({ title: '', message: body, buttons: [{ text: OK, onPress: () => nav.back() }] });
           return;
@@ -75,6 +77,7 @@ export class OrderScreen extends Screen<OrderScreenState> {
         const centreName = answer.tem[0].ServiceCenterName;
         const centre = answer.ServiceCenterID;
         const withDiscount = answer.FacktorWithDiscount;
+        shared.ORDER_LIST = lines;
         shared.otherServiceCenterId = centre;
         shared.otherServiceCenterName = centreName;
         this.setState({

@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 import type { Env } from '../core/env';
 import type { Screen } from '../core/Screen';
 import { useEnv } from './EnvProvider';
@@ -9,7 +10,8 @@ type StateOf<S> = S extends Screen<infer T> ? T : never;
 /**
  * Binds a screen class to its view: creates the screen once, re-renders on each `setState`, calls
  * `onShow` when first mounted, `onFocus` each time its route comes into view (the first time
- * included) and `dispose` when it is left.
+ * included) and each time the app comes back to the foreground with the route in view (the customer
+ * returns from the bank's page, say), and `dispose` when it is left.
  *
  *   const [screen, state] = useScreen((env) => new LoginScreen(env));
  *
@@ -37,12 +39,20 @@ export function useScreen<S extends Screen<object>>(factory: (env: Env) => S): [
       screen.onFocus();
     };
     if (!navigation || navigation.isFocused()) focus();
-    if (!navigation) return undefined;
+    // A state not known yet counts as the foreground: the view is being drawn.
+    let appState: string = AppState.currentState === 'background' ? 'background' : 'active';
+    const offApp = AppState.addEventListener('change', (next) => {
+      const back = next === 'active' && appState !== 'active';
+      appState = next;
+      if (back && inView && !screen.isDisposed) screen.onFocus();
+    });
+    if (!navigation) return () => offApp.remove();
     const offFocus = navigation.addListener('focus', focus);
     const offBlur = navigation.addListener('blur', () => {
       inView = false;
     });
     return () => {
+      offApp.remove();
       offFocus();
       offBlur();
     };
