@@ -96,25 +96,24 @@ test('a first order paid online through the development gateway', async ({ page,
   await expect(
     page.getByText('تحویل سفارش به مقصد تعیین شده ی شما ۳۰  دقیقه زمان نیاز دارد', { exact: false }),
   ).toBeVisible();
-  const bankPage = page.context().waitForEvent('page');
+  // The bank's page opens in the app's own tab, and its result page leads back to the app there.
   await dialogButton(page, 'تایید').click();
-  await expect(page.getByText('باقلوا', { exact: true }).first()).toBeVisible();
-
-  const bank = await bankPage;
+  const bank = page;
   await expect(bank.getByText('درگاه پرداخت آزمایشی', { exact: true })).toBeVisible();
   await expect(bank.getByText(/^مبلغ: [۰-۹٬]+ ریال$/)).toBeVisible();
   expect(await invoices(page, service)).toEqual([]);
   await bank.getByRole('button', { name: 'پرداخت', exact: true }).click();
   await expect(bank.getByText('پرداخت با موفقیت انجام شد', { exact: true })).toBeVisible();
-  await expect(bank.getByRole('link', { name: 'بازگشت به پیندارا' })).toHaveAttribute(
-    'href',
-    `${service.url}/`,
-  );
+  const back = bank.getByRole('link', { name: 'بازگشت به پیندارا' });
+  await expect(back).toHaveAttribute('href', `${service.url}/`);
 
   const [invoice] = await invoices(page, service);
   expect(invoice.FacktorAmount.replace(/٬/g, '')).toBe(
     amount.replace(/[٬,]/g, '').replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]),
   );
+  await back.click();
+  await expect(page.getByText('باقلوا', { exact: true }).first()).toBeVisible();
+  expect(page.context().pages()).toEqual([page]);
   const basket = await page.request.post(`${service.url}/Shoping/CurrentBag`);
   expect(await basket.text()).not.toContain('tem');
 });

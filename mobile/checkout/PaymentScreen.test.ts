@@ -236,6 +236,29 @@ describe('PaymentScreen: payment', () => {
     expect(env.shared.user_info).toHaveLength(1);
   });
 
+  it('online: where the app leaves for the bank in its own place (the web), it does so', async () => {
+    const left: string[] = [];
+    const env = fakeEnv({
+      urls: {
+        canOpen: async () => true,
+        open: async () => {
+          throw new Error('a second tab');
+        },
+        leaveFor: async (url) => {
+          left.push(url);
+        },
+      },
+    });
+    const { screen } = opened(env);
+    ready(screen);
+    env.transport.reply(BANK, { json: { Result: true, Message: '', Url: 'http://bank.test/pay/A1' } });
+    screen.endHandlePressOn();
+    await flush();
+    env.dialogs.press('تایید');
+    await flush();
+    expect(left).toEqual(['http://bank.test/pay/A1']);
+  });
+
   it('online: a page the opener cannot open is not opened, and the home screen shows all the same', async () => {
     const env = fakeEnv({
       urls: {

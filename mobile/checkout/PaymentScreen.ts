@@ -264,12 +264,15 @@ export class PaymentScreen extends Screen<PaymentState> {
     });
   }
 
-  /** Opens the bank's page outside the app when it can, and at once leaves checkout for the home screen. */
+  /**
+   * Opens the bank's page when it can (outside the app; on the web in the app's own tab, whose result
+   * page leads back to the app), and at once leaves checkout for the home screen.
+   */
   private openBankPage(url: string): void {
     const { urls } = this.env.device;
     void urls
       .canOpen(url)
-      .then((can) => (can ? urls.open(url) : undefined))
+      .then((can) => (can ? (urls.leaveFor ?? urls.open)(url) : undefined))
       .catch(() => undefined);
     this.env.nav.resetHome();
   }

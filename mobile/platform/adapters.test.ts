@@ -1,4 +1,5 @@
 import { pickedImage } from './pickedImage';
+import { urlOpener } from './device';
 import { createReachability } from './reachability';
 import { secureKey } from './secureKey';
 
@@ -29,6 +30,30 @@ describe('device adapters', () => {
     );
     expect(await reachability.isConnected()).toBe(connected);
     expect(probed).toEqual(os === 'ios' ? ['https://probe.test/'] : []);
+  });
+
+  it.each([
+    ['web', ['assign http://bank.test/pay/A1']],
+    ['android', []],
+    ['ios', []],
+  ])('on %s, a page that sends the customer back opens in the app’s own tab: %j', async (os, done) => {
+    const assigned: string[] = [];
+    const urls = urlOpener(os, (url) => assigned.push(`assign ${url}`));
+    expect(urls.leaveFor === undefined).toBe(os !== 'web');
+    await urls.leaveFor?.('http://bank.test/pay/A1');
+    expect(assigned).toEqual(done);
+  });
+
+  it('keeps the connectivity library from probing the internet on its own', () => {
+    const settings: { reachabilityShouldRun(): boolean }[] = [];
+    createReachability(
+      'https://probe.test/',
+      'web',
+      async () => undefined,
+      async () => ({ isConnected: true }),
+      (s) => settings.push(s),
+    );
+    expect(settings.map((s) => s.reachabilityShouldRun())).toEqual([false]);
   });
 
   it.each([

@@ -60,6 +60,12 @@ export interface ImagePicker {
 export interface UrlOpener {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /**
+   * Leaves the app for a page that sends the customer back to it (the bank's): on the web in the
+   * app's own tab, so that one tab holds the app on the way back. Absent where such a page opens
+   * outside the app (`open`).
+   */
+  leaveFor?(url: string): Promise<void>;
 }
 
 export interface ShareSheet {
