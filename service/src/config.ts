@@ -19,6 +19,8 @@ export interface Config {
   smsProvider: 'outbox' | 'http';
   smsGatewayUrl: string | null;
   smsGatewayKey: string | null;
+  /** Texts that requests without a session may cause in an hour, for the whole service. */
+  smsHourlyLimit: number;
   sessionIdleDays: number;
   logLevel: string;
   /** One JSON line per entry, or coloured lines for a developer's terminal. */
@@ -214,6 +216,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cookieSecure: boolSetting(env, 'COOKIE_SECURE', publicUrl.startsWith('https://')),
     demoMobile: text(env, 'DEMO_MOBILE') ?? '09123456789',
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',
+    smsHourlyLimit: intSetting(env, 'SMS_HOURLY_LIMIT', 300, 1, 10_000_000),
     smsProvider,
     smsGatewayUrl,
     smsGatewayKey: text(env, 'SMS_GATEWAY_KEY'),

@@ -58,6 +58,7 @@ function form(mobile: string, code: string, more: Partial<RegistrationForm> = {}
     family: 'رضایی',
     referrer: '',
     code,
+    address: '127.0.0.1',
     ...more,
   };
 }

@@ -4,7 +4,8 @@ import type { Db } from '../db';
 import type { CustomersTable, Database } from '../db/types';
 import type { Selectable, Transaction } from 'kysely';
 import { BusyError } from './gate';
-import { clear, hit, overLimit, refund, type Limit } from './rateLimit';
+import { SMS_HOURLY_DEFAULT, takeFromTextBudget } from './textBudget';
+import { addressKey, clear, hit, overLimit, refund, type Limit } from './rateLimit';
 import type { SmsProvider } from '../providers/sms/types';
 import { hashPassword, sha256, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
 import { createSession, endOtherSessions } from './sessions';
@@ -112,9 +113,9 @@ export const LOGIN_LIMITS = {
 const loginLimits = (mobile: string, address: string) => {
   const windowMs = LOGIN_LIMITS.windowMs;
   return {
-    address: { key: `login:address:${address}`, max: LOGIN_LIMITS.address, windowMs },
+    address: { key: `login:address:${addressKey(address)}`, max: LOGIN_LIMITS.address, windowMs },
     numberAndAddress: {
-      key: `login:pair:${mobile}:${address}`,
+      key: `login:pair:${mobile}:${addressKey(address)}`,
       max: LOGIN_LIMITS.numberAndAddress,
       windowMs,
     },
@@ -263,7 +264,7 @@ async function useOneTimePassword(db: Db, mobile: string, code: string, now = Da
   });
 }
 
-export type RecoveryOutcome = 'sent' | 'limited' | 'failed';
+export type RecoveryOutcome = 'sent' | 'limited' | 'busy' | 'failed';
 
 /**
  * Sends a one-time password to a registered number. The outcome does not tell whether the number
@@ -275,13 +276,20 @@ export async function requestRecovery(
   mobile: string,
   address: string,
   now = Date.now(),
+  hourlyTexts = SMS_HOURLY_DEFAULT,
 ): Promise<RecoveryOutcome> {
   const limits: Limit[] = [
     { key: `recovery:mobile:${mobile}`, max: RECOVERIES_PER_NUMBER, windowMs: RECOVERY_WINDOW_MS },
-    { key: `recovery:address:${address}`, max: RECOVERIES_PER_ADDRESS, windowMs: RECOVERY_WINDOW_MS },
+    {
+      key: `recovery:address:${addressKey(address)}`,
+      max: RECOVERIES_PER_ADDRESS,
+      windowMs: RECOVERY_WINDOW_MS,
+    },
   ];
   // Counted and judged in one step each, before the customer is looked up or a text is sent.
   if (await overLimit(db, limits, now)) return 'limited';
+  // Counted for an unknown number too, so that the answer never tells which numbers are customers.
+  if (!(await takeFromTextBudget(db, hourlyTexts, now))) return 'busy';
   const customer = await db
     .selectFrom('customers')
     .select('id')

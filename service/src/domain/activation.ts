@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db';
 import type { Database } from '../db/types';
-import { hit, type Limit } from './rateLimit';
+import { addressKey, hit, type Limit } from './rateLimit';
 import type { SmsProvider } from '../providers/sms/types';
 import { sha256 } from './passwords';
+import { SMS_HOURLY_DEFAULT, takeFromTextBudget } from './textBudget';
 
 /**
  * Activation codes of new mobile numbers: six random digits sent by text message, kept only as a
@@ -23,6 +24,10 @@ export const CODE_WINDOW_MS = 60 * MINUTE;
 
 const PURPOSE = 'activation';
 
+/** What a caller past a bound on activation codes is told. */
+export const ACTIVATION_LIMITED_TEXT =
+  'درخواست‌های کد فعالسازی برای این شماره زیاد بود، لطفا ساعتی دیگر دوباره تلاش کنید';
+
 export function activationCodeHash(mobile: string, code: string): string {
   return sha256(`${PURPOSE}:${mobile}:${code}`);
 }
@@ -35,11 +40,11 @@ export function newActivationCode(): string {
 export function activationLimits(mobile: string, address: string): Limit[] {
   return [
     { key: `activation:mobile:${mobile}`, max: CODES_PER_NUMBER, windowMs: CODE_WINDOW_MS },
-    { key: `activation:address:${address}`, max: CODES_PER_ADDRESS, windowMs: CODE_WINDOW_MS },
+    { key: `activation:address:${addressKey(address)}`, max: CODES_PER_ADDRESS, windowMs: CODE_WINDOW_MS },
   ];
 }
 
-export type SendOutcome = 'sent' | 'registered' | 'limited' | 'failed';
+export type SendOutcome = 'sent' | 'registered' | 'limited' | 'busy' | 'failed';
 
 /**
  * Sends a new activation code to a number that has no account. Each request counts first and is
@@ -52,6 +57,7 @@ export async function sendActivationCode(
   mobile: string,
   address: string,
   now = Date.now(),
+  hourlyTexts = SMS_HOURLY_DEFAULT,
 ): Promise<SendOutcome> {
   // A request past the number's limit stops there and does not count against its address.
   for (const limit of activationLimits(mobile, address)) {
@@ -63,6 +69,7 @@ export async function sendActivationCode(
     .where('mobile', '=', mobile)
     .executeTakeFirst();
   if (customer) return 'registered';
+  if (!(await takeFromTextBudget(db, hourlyTexts, now))) return 'busy';
 
   const code = newActivationCode();
   await db.transaction().execute(async (trx) => {

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { basketOf, lockCustomer } from './basket';
-import { hit } from './rateLimit';
+import { addressKey, hit } from './rateLimit';
 
 /**
  * Discount codes. A code takes a percentage off the basket's total (after the products' own
@@ -115,7 +115,7 @@ export async function validateCode(
   const mine = await hit(db, { key: `code:customer:${customerId}`, ...CODE_ATTEMPTS.perCustomer }, now);
   if (mine > CODE_ATTEMPTS.perCustomer.max) return refuse('tooMany');
   const here = options.address
-    ? await hit(db, { key: `code:address:${options.address}`, ...CODE_ATTEMPTS.perAddress }, now)
+    ? await hit(db, { key: `code:address:${addressKey(options.address)}`, ...CODE_ATTEMPTS.perAddress }, now)
     : 0;
   if (here > CODE_ATTEMPTS.perAddress.max) return refuse('tooMany');
   return db.transaction().execute(async (trx) => {

@@ -12,6 +12,31 @@ import { sha256 } from './passwords';
  * Keys are stored as their SHA-256 digest: whatever a caller's text holds (a NUL byte, any length),
  * the table gets 64 hexadecimal digits.
  */
+/**
+ * The part of a caller's address a per-address bound counts: an IPv4 address whole (an IPv4 address
+ * written as IPv6, `::ffff:a.b.c.d`, as IPv4), an IPv6 address by its /64 network, since one
+ * subscriber is given a whole /64 and could otherwise take a fresh address for every request.
+ */
+export function addressKey(address: string): string {
+  const text = address.trim().toLowerCase().replace(/%.*$/, '');
+  if (!text.includes(':')) return text;
+  const mapped = /^(?:0{0,4}:){0,5}(?:0{0,4}:)?ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(text);
+  if (mapped) return mapped[1];
+  const [head, tail] = text.includes('::') ? text.split('::', 2) : [text, null];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // A trailing IPv4 part stands for two groups; the /64 never reaches it.
+  const groups =
+    tail === null
+      ? left
+      : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  const network = groups
+    .slice(0, 4)
+    .map((g) => (/^[0-9a-f]{1,4}$/.test(g) ? g.replace(/^0+(?=.)/, '') : '0'));
+  while (network.length < 4) network.push('0');
+  return `${network.join(':')}::/64`;
+}
+
 /** No window is longer than this. */
 const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
 

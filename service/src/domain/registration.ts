@@ -2,6 +2,8 @@ import type { Db } from '../db';
 import { insertCustomer } from './accounts';
 import {
   ACTIVATION_CODE_LENGTH,
+  ACTIVATION_LIMITED_TEXT,
+  activationLimits,
   giveBackActivationTry,
   spendActivationCode,
   tryActivationCode,
@@ -17,6 +19,7 @@ import {
   type FieldErrors,
 } from './customerFields';
 import { hashPassword } from './passwords';
+import { currentCount, hit } from './rateLimit';
 import { acceptPicture, pictureTexts, type PictureStore } from './uploads';
 import type { PictureInput } from './pictureFile';
 
@@ -31,6 +34,8 @@ export interface RegistrationForm {
   referrer: string;
   code: string;
   picture?: PictureInput;
+  /** The address the form came from, for the bound on answers that tell a number is registered. */
+  address: string;
 }
 
 export type RegistrationOutcome =
@@ -72,6 +77,33 @@ const refuse = (field: 'mobile' | 'code' | 'general', text: string): Registratio
 });
 
 /**
+ * Telling that a number is registered counts against its address's bound on activation codes, so
+ * that nobody learns which numbers are customers by trying them one after another; past the bound
+ * the answer is the limit text.
+ */
+async function registeredAnswer(db: Db, address: string): Promise<RegistrationOutcome> {
+  const [, perAddress] = activationLimits('', address);
+  if ((await hit(db, perAddress)) > perAddress.max) return refuse('mobile', ACTIVATION_LIMITED_TEXT);
+  return refuse('mobile', fieldTexts.mobileRegistered);
+}
+
+/**
+ * Past the bound, every refusal is the limit text, whatever the number: a wrong code for a number
+ * without an account would otherwise tell the numbers whose answer is held apart. A right code still
+ * opens its account: only the owner of the number received it.
+ */
+async function limitedOr(
+  db: Db,
+  address: string,
+  outcome: RegistrationOutcome,
+): Promise<RegistrationOutcome> {
+  const [, perAddress] = activationLimits('', address);
+  return (await currentCount(db, perAddress)) > perAddress.max
+    ? refuse('mobile', ACTIVATION_LIMITED_TEXT)
+    : outcome;
+}
+
+/**
  * Creates an account from a registration form. The form is checked first (nothing is counted for a
  * form with errors), then the activation code is tried, and only then the password hashed and the
  * picture accepted. The account and the spending of its code are written in one transaction: of two
@@ -88,14 +120,14 @@ export async function registerCustomer(
   const errors = checkRegistration(form);
   if (hasErrors(errors)) return { kind: 'refused', errors };
   const mobile = form.mobile.trim();
-  if (await isRegistered(db, mobile)) return refuse('mobile', fieldTexts.mobileRegistered);
+  if (await isRegistered(db, mobile)) return registeredAnswer(db, form.address);
 
   const tried = await tryActivationCode(db, mobile, form.code.trim());
   if (!tried.ok) {
-    if (tried.why === 'wrong') return refuse('code', fieldTexts.codeWrong);
+    if (tried.why === 'wrong') return limitedOr(db, form.address, refuse('code', fieldTexts.codeWrong));
     // A registration of this number at the same moment may have spent the code just now.
-    if (await isRegistered(db, mobile)) return refuse('mobile', fieldTexts.mobileRegistered);
-    return refuse('code', fieldTexts.codeDead);
+    if (await isRegistered(db, mobile)) return registeredAnswer(db, form.address);
+    return limitedOr(db, form.address, refuse('code', fieldTexts.codeDead));
   }
 
   try {

@@ -1,7 +1,7 @@
 import type { PanelAccount } from '@sweets/protocol/panel';
 import type { Db } from '../db';
 import { BusyError } from './gate';
-import { clear, overLimit, type Limit } from './rateLimit';
+import { addressKey, clear, overLimit, type Limit } from './rateLimit';
 import { hashPassword, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
 import { createPanelSession } from './panelSessions';
 import { memberOf, type StaffMember, type StaffRole, type StaffRow } from './staffMember';
@@ -67,7 +67,11 @@ export type SignInOutcome =
 
 const signInLimits = (username: string, address: string): Limit[] => [
   { key: `panel-sign-in:user:${username}`, max: SIGN_INS_PER_USERNAME, windowMs: SIGN_IN_WINDOW_MS },
-  { key: `panel-sign-in:address:${address}`, max: SIGN_INS_PER_ADDRESS, windowMs: SIGN_IN_WINDOW_MS },
+  {
+    key: `panel-sign-in:address:${addressKey(address)}`,
+    max: SIGN_INS_PER_ADDRESS,
+    windowMs: SIGN_IN_WINDOW_MS,
+  },
 ];
 
 /**

@@ -6,7 +6,8 @@ import {
   WEB_SESSION_MARKER,
 } from '@sweets/protocol';
 import { login, requestRecovery, texts } from '../domain/accounts';
-import { sendActivationCode } from '../domain/activation';
+import { ACTIVATION_LIMITED_TEXT, sendActivationCode } from '../domain/activation';
+import { BUSY_TEXT } from '../domain/gate';
 import { registerCustomer } from '../domain/registration';
 import { advertisementPictures, categoryRecords } from '../domain/catalogue';
 import { sharedAnswersOf } from '../domain/sharedAnswers';
@@ -21,7 +22,8 @@ const REGISTERED_TEXT = 'ثبت نام شما با موفقیت انجام شد�
 const activationTexts = {
   sent: 'کد فعالسازی به شماره همراه شما پیامک شد، این کد تا ۱۰ دقیقه معتبر است',
   registered: 'این شماره همراه قبلا ثبت نام کرده است، لطفا با آن وارد شوید',
-  limited: 'درخواست‌های کد فعالسازی برای این شماره زیاد بود، لطفا ساعتی دیگر دوباره تلاش کنید',
+  limited: ACTIVATION_LIMITED_TEXT,
+  busy: BUSY_TEXT,
   failed: 'ارسال پیامک ممکن نشد، لطفا دوباره تلاش کنید',
 } as const;
 
@@ -84,8 +86,9 @@ export function homeRoutes({ db, config, sms, pictures }: RouteContext): RouteTa
       handler: async (request) => {
         const mobile = (request.body.PhoneNumber ?? '').trim();
         if (!MOBILE_PATTERN.test(mobile)) return { Result: false, Message: texts.badMobile };
-        const outcome = await requestRecovery(db, sms, mobile, request.ip);
+        const outcome = await requestRecovery(db, sms, mobile, request.ip, Date.now(), config.smsHourlyLimit);
         if (outcome === 'limited') return { Result: false, Message: texts.recoveryLimited };
+        if (outcome === 'busy') return { Result: false, Message: BUSY_TEXT };
         if (outcome === 'failed') {
           request.log.warn('recovery message could not be sent');
           return { Result: false, Message: texts.recoveryFailed };
@@ -99,7 +102,14 @@ export function homeRoutes({ db, config, sms, pictures }: RouteContext): RouteTa
       handler: async (request) => {
         const mobile = (request.body.PhoneNumber ?? '').trim();
         if (!MOBILE_PATTERN.test(mobile)) return { Result: false, Message: texts.badMobile };
-        const outcome = await sendActivationCode(db, sms, mobile, request.ip);
+        const outcome = await sendActivationCode(
+          db,
+          sms,
+          mobile,
+          request.ip,
+          Date.now(),
+          config.smsHourlyLimit,
+        );
         if (outcome === 'failed') request.log.warn('activation message could not be sent');
         return { Result: outcome === 'sent', Message: activationTexts[outcome] };
       },
@@ -124,6 +134,7 @@ export function homeRoutes({ db, config, sms, pictures }: RouteContext): RouteTa
             referrer: b.ReagentPhone ?? '',
             code: b.VeriyMobileCode ?? '',
             picture: b.ImageFile,
+            address: request.ip,
           },
           config.scryptN,
         );
