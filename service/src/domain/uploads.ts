@@ -1,16 +1,16 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import sharp from 'sharp';
 import { watchQueue } from '../providers/metrics';
+import { type PictureCodec, sharpCodec } from '../providers/pictures/codec';
+import { FolderPictureStore as FolderStore, type PictureStore } from '../providers/pictures/store';
 import { BUSY_TEXT, Gate } from './gate';
 import type { PictureInput } from './pictureFile';
 
 /**
  * The one way a picture enters the service, for every upload (profile pictures, proposals' photos, the
  * panel's product, centre and advertisement pictures): a size limit, the type decided by the file's
- * own bytes (never by its name or declared type), decoding and re-encoding with sharp to a bounded
- * size, which drops every metadata field (a phone photo's location among them), and a random name.
+ * own bytes (never by its name or declared type), decoding and re-encoding to a bounded size by the
+ * picture codec (`providers/pictures/`), which drops every metadata field (a phone photo's location
+ * among them), and a random name.
  */
 
 /** The largest upload accepted, in bytes. */
@@ -26,32 +26,17 @@ export const PICTURE_BOUNDS = {
 } as const;
 export type PictureUse = keyof typeof PICTURE_BOUNDS;
 
-/** Where accepted pictures are kept; a folder today, an object store tomorrow. */
-export interface PictureStore {
-  save(name: string, bytes: Buffer): Promise<void>;
-  remove(name: string): Promise<void>;
-}
-
-/** Pictures as files in one folder (served by the service under its media path). */
-export class FolderPictureStore implements PictureStore {
-  constructor(private readonly folder: string) {}
-
-  async save(name: string, bytes: Buffer): Promise<void> {
-    await fs.mkdir(this.folder, { recursive: true });
-    // Written aside and renamed, so a half-written file is never served.
-    const temporary = path.join(this.folder, `.${name}.part`);
-    await fs.writeFile(temporary, bytes, { flag: 'wx' });
-    await fs.rename(temporary, path.join(this.folder, name));
-  }
-
-  async remove(name: string): Promise<void> {
-    if (!UPLOAD_NAME.test(name)) return;
-    await fs.rm(path.join(this.folder, name), { force: true });
-  }
-}
-
 /** The names this module gives: nothing else is ever removed. */
 const UPLOAD_NAME = /^u-[0-9a-f]{32}\.(jpg|png)$/;
+
+export { type PictureStore, uploadsFolder } from '../providers/pictures/store';
+
+/** Pictures as files in one folder, which removes only names this module gives. */
+export class FolderPictureStore extends FolderStore {
+  constructor(folder: string) {
+    super(folder, UPLOAD_NAME);
+  }
+}
 
 /** Whether a name is one this module gives to the pictures it accepts. */
 export function isUploadName(name: string): boolean {
@@ -88,13 +73,7 @@ export function pictureTypeOf(bytes: Buffer): 'jpeg' | 'png' | 'webp' | 'gif' | 
 /** Decoding runs on a few threads at a time; a burst of uploads waits in a short line or is turned away. */
 const decoding = new Gate(2, 16);
 watchQueue('picture', decoding);
-// sharp's own threads per picture; the gate bounds how many pictures are worked on at once.
-sharp.concurrency(2);
-// Every picture is decoded once: libvips' cache of operations would only hold memory after a burst.
-sharp.cache(false);
-
-/** A decoded picture may not hold more pixels than this (a small file can claim an enormous size). */
-const MAX_INPUT_PIXELS = 40_000_000;
+let codec: PictureCodec | undefined;
 
 /**
  * Checks, decodes, scales down and re-encodes a picture, then stores it under a random name.
@@ -109,33 +88,12 @@ export async function acceptPicture(
   const inMemory = Buffer.isBuffer(bytes);
   if (!pictureTypeOf(inMemory ? bytes : await bytes.head(16))) return { ok: false, why: 'not-a-picture' };
   const bound = PICTURE_BOUNDS[use];
-  const done = await decoding.run(async () => {
-    try {
-      const image = sharp(inMemory ? bytes : bytes.path, {
-        limitInputPixels: MAX_INPUT_PIXELS,
-        failOn: 'error',
-        animated: false,
-      });
-      const meta = await image.metadata();
-      const transparent = meta.hasAlpha === true && meta.format === 'png';
-      // rotate() applies the camera's orientation before the metadata goes.
-      const scaled = image.rotate().resize(bound, bound, { fit: 'inside', withoutEnlargement: true });
-      const output = transparent
-        ? await scaled.png({ compressionLevel: 9 }).toBuffer()
-        : await scaled.flatten({ background: '#ffffff' }).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
-      return { output, ext: transparent ? 'png' : 'jpg' };
-    } catch {
-      return null;
-    }
-  });
+  codec ??= sharpCodec();
+  const work = codec;
+  const done = await decoding.run(() => work.reencode(inMemory ? bytes : bytes.path, bound));
   if (done.busy) return { ok: false, why: 'busy' };
   if (!done.value) return { ok: false, why: 'not-a-picture' };
   const file = `u-${crypto.randomBytes(16).toString('hex')}.${done.value.ext}`;
   await store.save(file, done.value.output);
   return { ok: true, file };
-}
-
-/** The folder of uploaded pictures under the data folder. */
-export function uploadsFolder(dataDir: string): string {
-  return path.join(dataDir, 'uploads');
 }
