@@ -1,8 +1,8 @@
-import cluster from 'node:cluster';
 import { EventEmitter } from 'node:events';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { type Db, isPostgres } from '../db';
+import { listen, notify } from '../providers/live/postgres';
+import { joinWorkerRelay, relayBetweenWorkers } from '../providers/live/workerRelay';
 import { type InvoiceChange, type InvoiceState, isInvoiceState, onInvoiceChange } from './invoiceLife';
 
 /**
@@ -13,7 +13,8 @@ import { type InvoiceChange, type InvoiceState, isInvoiceState, onInvoiceChange 
  * and a dedicated connection of each service instance LISTENs, so that every instance sharing the
  * database hears every change. Otherwise (SQLite) the changes travel in the process, each told once
  * the invoice reads back in its new state, that is, once its transaction committed; with several
- * worker processes (WORKERS) the primary relays each worker's changes to every worker.
+ * worker processes (WORKERS) the primary relays each worker's changes to every worker. The channels
+ * themselves are providers (`providers/live/`): the LISTEN connection and the workers' relay.
  */
 export type LiveEvent =
   | ({ type: 'invoice' } & InvoiceChange)
@@ -32,25 +33,9 @@ export interface LiveEventsOptions {
   onError?: (err: unknown) => void;
 }
 
-const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000];
-const RELAYED = 'panel-live-change';
-
-interface Relayed {
-  type: typeof RELAYED;
-  change: InvoiceChange;
-}
-const isRelayed = (m: unknown): m is Relayed =>
-  typeof m === 'object' && m !== null && (m as { type?: unknown }).type === RELAYED;
-
 /** In the primary of a cluster: hands every worker's changes to all workers. */
-export function relayLiveEvents(): void {
-  cluster.on('message', (_worker, message: unknown) => {
-    if (!isRelayed(message)) return;
-    for (const worker of Object.values(cluster.workers ?? {})) {
-      if (worker?.isConnected()) worker.send(message);
-    }
-  });
-}
+export const relayLiveEvents = relayBetweenWorkers;
+
 /** How long an in-process change waits at most for its transaction to commit. */
 const CONFIRM_DELAYS_MS = [0, 25, 100, 250, 500, 1000];
 
@@ -88,66 +73,27 @@ export async function startLiveEvents(db: Db, options: LiveEventsOptions = {}): 
 
   if (isPostgres(db) && options.databaseUrl) {
     const channel = await channelOf(db);
-    stopHook = onInvoiceChange(db, async (trx, change) => {
-      await sql`select pg_notify(${channel}, ${JSON.stringify(change)})`.execute(trx);
-    });
-    let client: pg.Client | null = null;
-    let attempt = 0;
-    let timer: NodeJS.Timeout | undefined;
-    const connect = async (): Promise<void> => {
-      if (closed) return;
-      const c = new pg.Client({ connectionString: options.databaseUrl ?? undefined });
-      c.on('notification', (m) => {
-        if (m.channel !== channel || !m.payload) return;
-        const change = parseChange(m.payload);
+    stopHook = onInvoiceChange(db, (trx, change) => notify(trx, channel, JSON.stringify(change)));
+    const listening = await listen(options.databaseUrl, channel, {
+      heard: (payload) => {
+        const change = parseChange(payload);
         if (change) emit({ type: 'invoice', ...change });
-      });
-      const lost = (err?: unknown) => {
-        if (client !== c) return;
-        client = null;
-        if (err) onError(err);
-        c.end().catch(() => {});
-        if (closed) return;
-        emit({ type: 'resync' });
-        timer = setTimeout(() => void connect(), RECONNECT_MS[Math.min(attempt++, RECONNECT_MS.length - 1)]);
-      };
-      c.on('error', lost);
-      c.on('end', () => lost());
-      client = c;
-      try {
-        await c.connect();
-        await c.query(`LISTEN "${channel}"`);
-        if (attempt > 0) emit({ type: 'resync' });
-        attempt = 0;
-      } catch (err) {
-        lost(err);
-      }
-    };
-    await connect();
-    closeListener = async () => {
-      clearTimeout(timer);
-      const c = client;
-      client = null;
-      await c?.end().catch(() => {});
-    };
+      },
+      missed: () => emit({ type: 'resync' }),
+      onError,
+    });
+    closeListener = () => listening.close();
   } else {
     // A worker of a cluster tells the primary, which tells every worker, this one included.
-    const relayed = cluster.isWorker && typeof process.send === 'function';
+    const relay = joinWorkerRelay((message) => {
+      const change = parseChange(JSON.stringify(message));
+      if (change) emit({ type: 'invoice', ...change });
+    });
     const tellAll = (change: InvoiceChange) => {
-      if (relayed) process.send!({ type: RELAYED, change } satisfies Relayed);
+      if (relay) relay.send(change);
       else emit({ type: 'invoice', ...change });
     };
-    if (relayed) {
-      const heard = (message: unknown) => {
-        if (!isRelayed(message)) return;
-        const change = parseChange(JSON.stringify(message.change));
-        if (change) emit({ type: 'invoice', ...change });
-      };
-      process.on('message', heard);
-      closeListener = async () => {
-        process.off('message', heard);
-      };
-    }
+    if (relay) closeListener = async () => relay.close();
     // Told once the invoice reads back in its new state: the read waits for (SQLite) or follows
     // (PostgreSQL) the commit of the change's transaction; a change rolled back is never told.
     const confirm = async (change: InvoiceChange) => {
