@@ -6,6 +6,7 @@
 #   tools/pictures/generate.sh            # everything
 #   tools/pictures/generate.sh app        # only mobile/src/pictures
 #   tools/pictures/generate.sh media      # only service/seed-media
+#   tools/pictures/generate.sh banners    # only the slider's banners in service/seed-media
 set -euo pipefail
 
 here=$(cd "$(dirname "$0")" && pwd)
@@ -445,7 +446,7 @@ b_nowruz() {
 media_banners() {
   banner "$media/ad-1.jpg" '#8e1530' '#3a0812' 'تخفیف ویژه یلدا' 'شیرینی‌های شب یلدا با قیمت ویژه' b_yalda
   banner "$media/ad-2.jpg" '#6a4b91' "$DEEP" 'سفارش کیک تولد' 'کیک دلخواهتان را آنلاین سفارش دهید' b_birthday
-  banner "$media/ad-3.jpg" '#2bb3a3' '#1f5f6b' 'ارسال رایگان' 'برای سفارش‌های امروز' b_delivery
+  banner "$media/ad-3.jpg" '#2bb3a3' '#1f5f6b' 'ارسال سریع' 'تحویل سفارش در ۳۰ دقیقه' b_delivery
   banner "$media/ad-4.jpg" '#d98a3a' '#8a4b2a' 'شیرینی تازه هر روز' 'پخت روزانه در قنادی‌های نزدیک شما' b_fresh
   banner "$media/ad-5.jpg" '#4caf50' '#1f5f3a' 'جشن نوروز' 'سال نو را شیرین آغاز کنید' b_nowruz
 }
@@ -552,6 +553,7 @@ media_pictures() {
 case ${1:-all} in
   app) app_pictures ;;
   media) media_pictures ;;
+  banners) mkdir -p "$media" && media_banners ;;
   all) app_pictures && media_pictures ;;
-  *) echo "usage: $0 [app|media|all]" >&2 && exit 2 ;;
+  *) echo "usage: $0 [app|media|banners|all]" >&2 && exit 2 ;;
 esac
