@@ -322,27 +322,132 @@ export const centres: SeedCentre[] = [
   },
 ];
 
+/** The demonstration comments, four of each rate from 5 to 10, each in its own words. */
 export const votes = [
   {
     clientName: 'مریم رضایی',
     subject: 'عالی بود',
     description: 'شیرینی‌ها تازه بودند و به موقع رسید',
-    rate: 9,
+    rate: 10,
   },
-  { clientName: 'علی محمدی', subject: 'خوب', description: 'کیفیت خوب ولی بسته‌بندی بهتر می‌شود', rate: 7 },
   {
     clientName: 'زهرا کریمی',
     subject: 'پیشنهاد می‌کنم',
     description: 'کیک تولد دقیقا همان طرحی بود که خواسته بودم',
     rate: 10,
   },
-  { clientName: 'حسین احمدی', subject: 'معمولی', description: 'طعم خوب بود اما ارسال کمی دیر شد', rate: 6 },
+  {
+    clientName: 'امیر نوری',
+    subject: 'بی‌نظیر',
+    description: 'سوهان عسلی‌شان را هیچ جای دیگر پیدا نکردم',
+    rate: 10,
+  },
+  {
+    clientName: 'نرگس صادقی',
+    subject: 'سنگ تمام',
+    description: 'برای مهمانی سفارش دادم و همه تعریف کردند',
+    rate: 10,
+  },
   {
     clientName: 'فاطمه حسینی',
     subject: 'خوشمزه',
     description: 'باقلوا بسیار خوشمزه و کم شیرین بود',
+    rate: 9,
+  },
+  {
+    clientName: 'رضا موسوی',
+    subject: 'خیلی خوب',
+    description: 'نان برنجی‌ها ترد بود و خوب بسته‌بندی شده بود',
+    rate: 9,
+  },
+  { clientName: 'سارا جعفری', subject: 'راضی هستم', description: 'پیک مودب بود و جعبه سالم رسید', rate: 9 },
+  {
+    clientName: 'محمد قاسمی',
+    subject: 'تازه و خوش‌عطر',
+    description: 'زولبیا و بامیه هنوز گرم بود',
+    rate: 9,
+  },
+  { clientName: 'علی محمدی', subject: 'خوب', description: 'کیفیت خوب ولی بسته‌بندی بهتر می‌شود', rate: 8 },
+  {
+    clientName: 'لیلا رحیمی',
+    subject: 'خوب بود',
+    description: 'شیرینی خشک‌ها خوب بود، کاش تنوع بیشتری داشت',
     rate: 8,
   },
+  {
+    clientName: 'مهدی کاظمی',
+    subject: 'قیمت مناسب',
+    description: 'با این قیمت کیفیتش خیلی خوب است',
+    rate: 8,
+  },
+  {
+    clientName: 'الهام یوسفی',
+    subject: 'دوباره سفارش می‌دهم',
+    description: 'کیک خامه‌ای سبک بود و زیاد شیرین نبود',
+    rate: 8,
+  },
+  {
+    clientName: 'حمید اکبری',
+    subject: 'قابل قبول',
+    description: 'طعم خوب بود ولی کمی دیرتر از زمان گفته شده رسید',
+    rate: 7,
+  },
+  {
+    clientName: 'مینا شریفی',
+    subject: 'نسبتا خوب',
+    description: 'گل‌های روی کیک کمی جابه‌جا شده بود',
+    rate: 7,
+  },
+  {
+    clientName: 'سعید باقری',
+    subject: 'بد نبود',
+    description: 'شیرینی‌ها خوب بود اما جعبه کوچک بود',
+    rate: 7,
+  },
+  {
+    clientName: 'پریسا عباسی',
+    subject: 'متوسط رو به بالا',
+    description: 'کیفیت خوب، ولی رنگ کیک با عکس فرق داشت',
+    rate: 7,
+  },
+  { clientName: 'حسین احمدی', subject: 'معمولی', description: 'طعم خوب بود اما ارسال کمی دیر شد', rate: 6 },
+  {
+    clientName: 'نازنین مرادی',
+    subject: 'معمولی بود',
+    description: 'بعضی از شیرینی‌ها کمی خشک شده بودند',
+    rate: 6,
+  },
+  {
+    clientName: 'جواد حیدری',
+    subject: 'می‌شد بهتر باشد',
+    description: 'شیرینی تر خوب بود ولی خامه‌اش زیاد بود',
+    rate: 6,
+  },
+  {
+    clientName: 'شیما فرهادی',
+    subject: 'متوسط',
+    description: 'سفارش کامل رسید اما پیک دنبال آدرس گشت',
+    rate: 6,
+  },
+  {
+    clientName: 'کامران رستمی',
+    subject: 'انتظار بیشتری داشتم',
+    description: 'کیک کمی سنگین بود و شیرینی‌اش زیاد',
+    rate: 5,
+  },
+  {
+    clientName: 'فرزانه نجفی',
+    subject: 'نیاز به دقت بیشتر',
+    description: 'یکی از جعبه‌ها در راه باز شده بود',
+    rate: 5,
+  },
+  {
+    clientName: 'بهرام سلیمانی',
+    subject: 'نه خوب نه بد',
+    description: 'طعم قابل قبول بود ولی دیر رسید',
+    rate: 5,
+  },
+  { clientName: 'آزاده کرمی', subject: 'قابل بهبود', description: 'کیفیت با دفعه قبل فرق داشت', rate: 5 },
 ];
 
 export const discountCodes = [

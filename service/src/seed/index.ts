@@ -27,10 +27,25 @@ function seededRates(rating: number, count: number): number[] {
   return Array.from({ length: count }, (_, v) => Math.min(10, base + (v < total - base * count ? 1 : 0)));
 }
 
-/** The seeded comment whose rate is nearest, the centre's own turn among equals. */
-function commentFor(rate: number, turn: number) {
-  const order = votes.map((_, k) => votes[(turn + k) % votes.length]);
-  return order.reduce((best, v) => (Math.abs(v.rate - rate) < Math.abs(best.rate - rate) ? v : best));
+/**
+ * Hands out the seeded comments: for each rate the one whose own rate is nearest, the one used least
+ * among equals, then the next in turn, so that a centre never shows one comment twice and the city
+ * repeats one only once every comment has been used.
+ */
+function commentPicker() {
+  const uses = votes.map(() => 0);
+  return (rate: number, turn: number, taken: ReadonlySet<number>) => {
+    let best = -1;
+    for (let k = 0; k < votes.length; k++) {
+      const i = (turn + k) % votes.length;
+      if (taken.has(i)) continue;
+      const nearer = best < 0 || Math.abs(votes[i].rate - rate) < Math.abs(votes[best].rate - rate);
+      const asNear = best >= 0 && Math.abs(votes[i].rate - rate) === Math.abs(votes[best].rate - rate);
+      if (nearer || (asNear && uses[i] < uses[best])) best = i;
+    }
+    uses[best] += 1;
+    return best;
+  };
 }
 
 /** Seeds the demonstration city into an empty database; answers whether it did. */
@@ -58,6 +73,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
   await db.transaction().execute(async (trx) => {
     const categoryIds: number[] = [];
     const centreIds: number[] = [];
+    const pickComment = commentPicker();
     for (const [position, c] of categories.entries()) {
       const row = await trx
         .insertInto('categories')
@@ -109,8 +125,11 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
       }
       centreIds.push(centreId);
       // A centre's rating is the mean of its votes.
+      const taken = new Set<number>();
       for (const [v, rate] of seededRates(c.rating, 3 + (i % 2)).entries()) {
-        const vote = commentFor(rate, i + v);
+        const k = pickComment(rate, i * 5 + v, taken);
+        taken.add(k);
+        const vote = votes[k];
         await trx
           .insertInto('votes')
           .values({
