@@ -1,6 +1,7 @@
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import { type Db, immediateRead } from '../db';
+import { AnswerCache, type CachedAnswer, type SharedAnswer } from '../providers/answerCache';
+
+export type { AnswerEncoding, SharedAnswer } from '../providers/answerCache';
 
 /**
  * The kinds of data that shared answers are built from. Every write of one raises its version
@@ -19,8 +20,6 @@ export const ALL_TOPICS: readonly AnswerTopic[] = [
 /** How many bytes of ready answers one process keeps (texts and their compressed forms). */
 export const SHARED_ANSWER_BYTES = 48 * 1024 * 1024;
 
-export type AnswerEncoding = 'br' | 'gzip';
-
 /**
  * Marks the answers built on these kinds of data as out of date, in every process and instance that
  * shares the database. Call in the transaction that changes the data, after its writes: the row
@@ -37,54 +36,6 @@ export async function answersChanged(trx: Db, topics: readonly AnswerTopic[]): P
   }
 }
 
-/** An answer ready to send: its JSON text and, made once when first asked for, its compressed forms. */
-export interface SharedAnswer {
-  readonly json: string;
-  /** Bytes of the JSON text in UTF-8. */
-  readonly bytes: number;
-  encoded(encoding: AnswerEncoding): Promise<Buffer>;
-}
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-/** Made once per version and sent many times, so a little more effort than per-request compression. */
-const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
-
-/** About what one kept answer costs beyond its texts (the entry, its map slots, its versions). */
-const ENTRY_OVERHEAD = 300;
-
-class Entry implements SharedAnswer {
-  readonly bytes: number;
-  /** Bytes of the compressed forms made so far. */
-  encodedBytes = 0;
-  private readonly forms = new Map<AnswerEncoding, Promise<Buffer>>();
-  /** What keeping it costs: its text, its compressed forms and its bookkeeping. */
-  get kept(): number {
-    return this.bytes + this.encodedBytes + this.key.length * 2 + ENTRY_OVERHEAD;
-  }
-  constructor(
-    readonly key: string,
-    /** The versions of the answer's topics it was built on. */
-    readonly versions: readonly number[],
-    readonly json: string,
-    private readonly grown: (entry: Entry, bytes: number) => void,
-  ) {
-    this.bytes = Buffer.byteLength(json);
-  }
-  encoded(encoding: AnswerEncoding): Promise<Buffer> {
-    let form = this.forms.get(encoding);
-    if (!form) {
-      form = encoding === 'br' ? brotli(this.json, BROTLI_OPTIONS) : gzip(this.json);
-      this.forms.set(encoding, form);
-      form.then(
-        (b) => this.grown(this, b.length),
-        () => this.forms.delete(encoding),
-      );
-    }
-    return form;
-  }
-}
-
 const sameVersions = (a: readonly number[], b: readonly number[]) => a.every((v, i) => v === b[i]);
 /** Versions only grow: a is older when none of its versions is newer than b's. */
 const olderThan = (a: readonly number[], b: readonly number[]) =>
@@ -98,16 +49,15 @@ interface VersionRow {
 const versionMap = (rows: VersionRow[]): Versions => new Map(rows.map((r) => [r.topic, Number(r.version)]));
 
 /**
- * Answers that many customers share, kept serialised per query in this process (least recently used
- * out past SHARED_ANSWER_BYTES) and given again while the versions of the data they were built on
+ * Answers that many customers share, kept serialised per query in this process (an `AnswerCache`:
+ * least recently used out past SHARED_ANSWER_BYTES) and given again while the versions of the data they were built on
  * stand. Each request reads the versions from the database (one small read, shared by the requests
  * that arrive while it runs; each request waits for a read that began after it arrived, so a change
  * committed before a request is always seen by it).
  */
 export class SharedAnswers {
-  private readonly entries = new Map<string, Entry>();
-  private readonly building = new Map<string, Promise<Entry>>();
-  private bytes = 0;
+  private readonly cache: AnswerCache;
+  private readonly building = new Map<string, Promise<CachedAnswer>>();
   private current: Promise<Versions> | null = null;
   private next: Promise<Versions> | null = null;
 
@@ -118,8 +68,9 @@ export class SharedAnswers {
 
   constructor(
     private readonly db: Db,
-    private readonly maxBytes = SHARED_ANSWER_BYTES,
+    maxBytes = SHARED_ANSWER_BYTES,
   ) {
+    this.cache = new AnswerCache(maxBytes);
     this.versionsQuery = db.selectFrom('answer_versions').select(['topic', 'version']).compile();
     this.readNow = immediateRead<VersionRow>(db, this.versionsQuery.sql);
   }
@@ -132,17 +83,12 @@ export class SharedAnswers {
   ): Promise<SharedAnswer> {
     const current = await this.versions();
     const versions = topics.map((t) => current.get(t) ?? 0);
-    const kept = this.entries.get(key);
-    if (kept && sameVersions(kept.versions, versions)) {
-      this.entries.delete(key);
-      this.entries.set(key, kept);
-      return kept;
-    }
+    const kept = this.cache.peek(key);
+    if (kept && sameVersions(kept.versions, versions)) return this.cache.get(key)!;
     const pendingKey = `${versions.join('.')} ${key}`;
     let pending = this.building.get(pendingKey);
     if (!pending) {
-      const grown = (entry: Entry, n: number) => this.grow(entry, n);
-      pending = build().then((value) => this.keep(new Entry(key, versions, JSON.stringify(value), grown)));
+      pending = build().then((value) => this.keep(this.cache.create(key, versions, JSON.stringify(value))));
       this.building.set(pendingKey, pending);
       const done = () => this.building.delete(pendingKey);
       pending.then(done, done);
@@ -152,38 +98,14 @@ export class SharedAnswers {
 
   /** How many answers and bytes are kept (for tests and figures). */
   get size(): { answers: number; bytes: number } {
-    return { answers: this.entries.size, bytes: this.bytes };
+    return this.cache.size;
   }
 
-  private keep(entry: Entry): Entry {
-    const old = this.entries.get(entry.key);
+  private keep(entry: CachedAnswer): CachedAnswer {
+    const old = this.cache.peek(entry.key);
     // A slower build on older versions never replaces a newer answer.
-    if (old && olderThan(entry.versions, old.versions)) return entry;
-    if (old) this.drop(old);
-    this.entries.set(entry.key, entry);
-    this.bytes += entry.kept;
-    this.trim();
+    if (!(old && olderThan(entry.versions, old.versions))) this.cache.keep(entry);
     return entry;
-  }
-
-  /** A compressed form was made: it counts while its answer is kept. */
-  private grow(entry: Entry, n: number): void {
-    entry.encodedBytes += n;
-    if (this.entries.get(entry.key) !== entry) return;
-    this.bytes += n;
-    this.trim();
-  }
-
-  private trim(): void {
-    for (const e of this.entries.values()) {
-      if (this.bytes <= this.maxBytes) break;
-      this.drop(e);
-    }
-  }
-
-  private drop(entry: Entry): void {
-    this.entries.delete(entry.key);
-    this.bytes -= entry.kept;
   }
 
   private versions(): Promise<Versions> | Versions {

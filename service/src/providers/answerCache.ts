@@ -1,0 +1,118 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+/**
+ * Answers kept serialised in this process, each with its compressed forms made once when first asked
+ * for, the least recently used let go past a number of bytes. What an answer is built from, and when
+ * it is out of date, is the caller's: each answer carries the versions it was built on.
+ */
+export type AnswerEncoding = 'br' | 'gzip';
+
+/** An answer ready to send: its JSON text and, made once when first asked for, its compressed forms. */
+export interface SharedAnswer {
+  readonly json: string;
+  /** Bytes of the JSON text in UTF-8. */
+  readonly bytes: number;
+  encoded(encoding: AnswerEncoding): Promise<Buffer>;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+/** Made once per version and sent many times, so a little more effort than per-request compression. */
+const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
+
+/** About what one kept answer costs beyond its texts (the entry, its map slots, its versions). */
+const ENTRY_OVERHEAD = 300;
+
+export class CachedAnswer implements SharedAnswer {
+  readonly bytes: number;
+  /** Bytes of the compressed forms made so far. */
+  encodedBytes = 0;
+  private readonly forms = new Map<AnswerEncoding, Promise<Buffer>>();
+  /** What keeping it costs: its text, its compressed forms and its bookkeeping. */
+  get kept(): number {
+    return this.bytes + this.encodedBytes + this.key.length * 2 + ENTRY_OVERHEAD;
+  }
+  constructor(
+    readonly key: string,
+    /** The versions of the data it was built on. */
+    readonly versions: readonly number[],
+    readonly json: string,
+    private readonly grown: (entry: CachedAnswer, bytes: number) => void,
+  ) {
+    this.bytes = Buffer.byteLength(json);
+  }
+  encoded(encoding: AnswerEncoding): Promise<Buffer> {
+    let form = this.forms.get(encoding);
+    if (!form) {
+      form = encoding === 'br' ? brotli(this.json, BROTLI_OPTIONS) : gzip(this.json);
+      this.forms.set(encoding, form);
+      form.then(
+        (b) => this.grown(this, b.length),
+        () => this.forms.delete(encoding),
+      );
+    }
+    return form;
+  }
+}
+
+export class AnswerCache {
+  private readonly entries = new Map<string, CachedAnswer>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  /** The answer kept under `key`, now the most recently used. */
+  get(key: string): CachedAnswer | undefined {
+    const kept = this.entries.get(key);
+    if (kept) {
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+    }
+    return kept;
+  }
+
+  /** The answer kept under `key`, its place unchanged. */
+  peek(key: string): CachedAnswer | undefined {
+    return this.entries.get(key);
+  }
+
+  /** A new answer, not yet kept; its compressed forms count from the moment it is. */
+  create(key: string, versions: readonly number[], json: string): CachedAnswer {
+    return new CachedAnswer(key, versions, json, (entry, n) => this.grow(entry, n));
+  }
+
+  /** Keeps an answer in the place of any under its key. */
+  keep(entry: CachedAnswer): void {
+    const old = this.entries.get(entry.key);
+    if (old) this.drop(old);
+    this.entries.set(entry.key, entry);
+    this.bytes += entry.kept;
+    this.trim();
+  }
+
+  /** How many answers and bytes are kept (for tests and figures). */
+  get size(): { answers: number; bytes: number } {
+    return { answers: this.entries.size, bytes: this.bytes };
+  }
+
+  /** A compressed form was made: it counts while its answer is kept. */
+  private grow(entry: CachedAnswer, n: number): void {
+    entry.encodedBytes += n;
+    if (this.entries.get(entry.key) !== entry) return;
+    this.bytes += n;
+    this.trim();
+  }
+
+  private trim(): void {
+    for (const e of this.entries.values()) {
+      if (this.bytes <= this.maxBytes) break;
+      this.drop(e);
+    }
+  }
+
+  private drop(entry: CachedAnswer): void {
+    this.entries.delete(entry.key);
+    this.bytes -= entry.kept;
+  }
+}
