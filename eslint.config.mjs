@@ -116,6 +116,11 @@ export default tseslint.config(
     'domain/ holds the rules: it imports db/ and providers, never http/ or routes/',
   ),
   layer(
+    ['service/src/providers/**'],
+    ['(^|/)(http|routes|domain|seed)(/|$)', '(^|/)app$'],
+    'providers/ are the outside world behind small interfaces: they import db/ at most, never the rules',
+  ),
+  layer(
     ['service/src/db/**'],
     ['(^|/)(http|routes|domain|providers)(/|$)', '(^|/)app$'],
     'db/ is the bottom layer: it imports nothing of the service above it',

@@ -42,6 +42,8 @@ describe('the layer rules', () => {
     ['service/src/domain/x.ts', 'kysely', false],
     ['service/src/db/seed/x.ts', '../../domain/basket', true],
     ['service/src/seed/x.ts', '../domain/basket', false],
+    ['service/src/providers/x.ts', '../domain/basket', true],
+    ['service/src/providers/live/x.ts', '../../db', false],
     ['service/src/seed/x.ts', '../routes/home', true],
   ];
   for (const [file, target, refused] of cases) {
