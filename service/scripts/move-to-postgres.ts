@@ -6,8 +6,10 @@
  * each id sequence set past the highest id, and the migrations recorded, so that the service started
  * with DATABASE_URL finds its database ready. The target must be empty (no table in its schema): a
  * move never mixes two cities. Stop the service first (writes made during the move would stay behind).
- * Pictures stay in DATA_DIR's uploads folder (MEDIA_STORE=disk).
+ * Pictures stay in DATA_DIR's uploads folder (MEDIA_STORE=disk); with --pictures they are copied into the
+ * database too, in the same transaction (for MEDIA_STORE=database).
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
@@ -75,7 +77,14 @@ export interface MoveReport {
   tables: { name: string; rows: number }[];
 }
 
-export async function moveToPostgres(dataDir: string, databaseUrl: string): Promise<MoveReport> {
+/** The upload names the service gives; nothing else is carried. */
+const UPLOAD_NAME = /^u-[0-9a-f]{32}\.(jpg|png)$/;
+
+export async function moveToPostgres(
+  dataDir: string,
+  databaseUrl: string,
+  options: { pictures?: boolean } = {},
+): Promise<MoveReport> {
   const file = path.join(dataDir, SQLITE_FILE);
   // The source at this version's schema, as the service's start would leave it.
   const source = createDb({ sqliteFile: file });
@@ -180,6 +189,26 @@ export async function moveToPostgres(dataDir: string, databaseUrl: string): Prom
         }
         report.tables.push({ name: table, rows: count });
       }
+      if (options.pictures) {
+        const uploads = path.join(dataDir, 'uploads');
+        const names = fs.existsSync(uploads)
+          ? fs.readdirSync(uploads).filter((n) => UPLOAD_NAME.test(n))
+          : [];
+        for (const name of names) {
+          const file = path.join(uploads, name);
+          await trx
+            .insertInto('media')
+            .values({
+              name,
+              content_type: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+              bytes: fs.readFileSync(file),
+              created_at: Math.round(fs.statSync(file).mtimeMs),
+            })
+            .onConflict((oc) => oc.column('name').doNothing())
+            .execute();
+        }
+        report.tables.push({ name: 'media (pictures of uploads/)', rows: names.length });
+      }
     });
   } finally {
     if (sqlite.inTransaction) sqlite.exec('rollback');
@@ -200,10 +229,14 @@ if (isMain) {
   const from = argument('--from');
   const to = argument('--to');
   if (!from || !to || !/^postgres(ql)?:\/\//.test(to)) {
-    console.error('usage: npm run move-to-postgres --workspace service -- --from DATA_DIR --to postgres://…');
+    console.error(
+      'usage: npm run move-to-postgres --workspace service -- --from DATA_DIR --to postgres://… [--pictures]',
+    );
     process.exit(2);
   }
-  moveToPostgres(path.resolve(process.env.INIT_CWD ?? process.cwd(), from), to).then(
+  moveToPostgres(path.resolve(process.env.INIT_CWD ?? process.cwd(), from), to, {
+    pictures: process.argv.includes('--pictures'),
+  }).then(
     (report) => {
       for (const t of report.tables) console.log(`${t.name.padEnd(28)} ${t.rows} rows`);
       console.log('Moved. Start the service with DATABASE_URL set to the new database.');

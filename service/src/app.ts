@@ -14,6 +14,7 @@ import { checkAnswers, registerOperations } from './http/operations';
 import { installSecurity } from './http/security';
 import { registerFavicon } from './http/favicon';
 import { registerCompression, serveFiles } from './http/static';
+import { DatabasePictureStore } from './providers/databasePictures';
 import { createBankGateway, type BankGateway } from './providers/bank';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { checkoutRoutes } from './routes/checkout';
@@ -128,11 +129,13 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   await installMultipart(app);
 
   fs.mkdirSync(uploadsFolder(config.dataDir), { recursive: true });
+  const stored = config.mediaStore === 'database' ? new DatabasePictureStore(db) : undefined;
+  const pictureStore = stored ?? new FolderPictureStore(uploadsFolder(config.dataDir));
   const ctx: RouteContext = {
     db,
     config,
     sms: options.sms ?? createSmsProvider(config, db),
-    pictures: options.pictures ?? new FolderPictureStore(uploadsFolder(config.dataDir)),
+    pictures: options.pictures ?? pictureStore,
   };
   const bank = options.bank ?? createBankGateway(config, db);
   const table: RouteTable = {
@@ -157,7 +160,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   registerPaymentPages(app, ctx, bank);
   registerFavicon(app, config.faviconFile);
 
-  await serveFiles(app, config);
+  await serveFiles(app, config, options.pictures ? undefined : stored);
 
   return app;
 }

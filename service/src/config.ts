@@ -27,6 +27,8 @@ export interface Config {
   logFormat: 'json' | 'pretty';
   /** The bearer token that /metrics answers to; without one /metrics is not served. */
   metricsToken: string | null;
+  /** Where uploaded pictures are kept: files under DATA_DIR, or rows of the database. */
+  mediaStore: 'disk' | 'database';
   /** Cost of new password hashes (a power of two); lowered only in tests. */
   scryptN: number;
   /** Folder of the seeded pictures. */
@@ -201,6 +203,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'Settings BANK_MERCHANT_ID, BANK_REQUEST_URL, BANK_START_PAY_URL and BANK_VERIFY_URL are needed when BANK_GATEWAY is http',
     );
   }
+  const mediaStore = text(env, 'MEDIA_STORE') ?? 'disk';
+  if (mediaStore !== 'disk' && mediaStore !== 'database')
+    throw new Error('Setting MEDIA_STORE must be disk or database');
   const logFormat = text(env, 'LOG_FORMAT') ?? 'json';
   if (logFormat !== 'json' && logFormat !== 'pretty')
     throw new Error('Setting LOG_FORMAT must be json or pretty');
@@ -224,6 +229,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFormat,
     metricsToken: text(env, 'METRICS_TOKEN'),
+    mediaStore,
     scryptN,
     seedMediaDir: path.join(serviceRoot, 'seed-media'),
     faviconFile: path.join(serviceRoot, 'assets', 'favicon.ico'),

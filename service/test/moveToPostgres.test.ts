@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { moveToPostgres } from '../scripts/move-to-postgres';
 import { buildApp } from '../src/app';
@@ -37,8 +38,8 @@ async function emptySchema(): Promise<string> {
   return address.toString();
 }
 
-async function serve(db: Db, dataDir: string) {
-  const config = testConfig({ DATA_DIR: dataDir });
+async function serve(db: Db, dataDir: string, env: NodeJS.ProcessEnv = {}) {
+  const config = testConfig({ DATA_DIR: dataDir, ...env });
   const app = await buildApp(config, db, { logger: false });
   await app.ready();
   return { app, config };
@@ -70,14 +71,23 @@ describe.skipIf(!url)('the move of an SQLite city to PostgreSQL', () => {
     expect(
       await addOrder(lite, demoId, { productId: products[0].id, centreId: products[0].centre_id, amount: 3 }),
     ).toMatchObject({ ok: true });
+    // An uploaded picture of the customer's own.
+    const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#0c6' } })
+      .jpeg()
+      .toBuffer();
+    const pictureName = `u-${'b'.repeat(32)}.jpg`;
+    fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'uploads', pictureName), picture);
+    await lite.updateTable('customers').set({ picture: pictureName }).where('id', '=', demoId).execute();
     const before = await serve(lite, dataDir);
     const answers = await cityAnswers(before.app, demo);
     await before.app.close();
     await lite.destroy();
     expect(answers.basket).toMatchObject({ status: 200 });
+    expect(answers[pictureName]).toEqual([200, 'image/jpeg', picture.toString('base64')]);
 
     const target = await emptySchema();
-    const report = await moveToPostgres(dataDir, target);
+    const report = await moveToPostgres(dataDir, target, { pictures: true });
     expect(report.tables.find((t) => t.name === 'invoices')?.rows).toBeGreaterThan(0);
 
     const schema = new URL(target).searchParams.get('options')!.split('=')[1];
@@ -85,7 +95,8 @@ describe.skipIf(!url)('the move of an SQLite city to PostgreSQL', () => {
     try {
       // The service's own start finds nothing to migrate.
       await migrateToLatest(moved, schema);
-      const after = await serve(moved, dataDir);
+      // Its pictures in the database: an instance with a data folder of its own serves them.
+      const after = await serve(moved, path.join(root, 'elsewhere'), { MEDIA_STORE: 'database' });
       try {
         expect(await cityAnswers(after.app, demo)).toEqual(answers);
         // New rows take the ids after the highest one moved.

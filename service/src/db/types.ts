@@ -40,6 +40,14 @@ export interface OneTimeCodesTable {
   created_at: number;
 }
 
+/** An uploaded picture kept in the database (MEDIA_STORE=database). */
+export interface MediaTable {
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface SmsOutboxTable {
   id: Generated<number>;
   mobile: string;
@@ -322,6 +330,7 @@ export interface Database {
   sessions: SessionsTable;
   one_time_codes: OneTimeCodesTable;
   sms_outbox: SmsOutboxTable;
+  media: MediaTable;
   rate_limits: RateLimitsTable;
   centres: CentresTable;
   centre_hours: CentreHoursTable;

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { MEDIA_PATH } from '@sweets/protocol';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { uploadsFolder } from '../domain/uploads';
 import { texts } from './errors';
@@ -68,6 +68,33 @@ export function registerCompression(app: FastifyInstance): void {
   });
 }
 
+/** Pictures kept in the database (MEDIA_STORE=database). */
+export interface PictureReader {
+  read(name: string): Promise<{ contentType: string; bytes: Buffer; createdAt: number } | null>;
+}
+
+/**
+ * A picture of the database, with the headers the folder's pictures get (type, caching, validators)
+ * and 304 to a client that holds it already; a name it lacks is the 404 of any unknown address.
+ */
+async function sendStored(stored: PictureReader, name: string, request: FastifyRequest, reply: FastifyReply) {
+  const picture = await stored.read(name);
+  if (!picture) return reply.callNotFound();
+  const etag = `W/"${picture.bytes.length.toString(16)}-${picture.createdAt.toString(16)}"`;
+  const modified = new Date(Math.floor(picture.createdAt / 1000) * 1000);
+  reply
+    .header('cache-control', 'public, max-age=0')
+    .header('last-modified', modified.toUTCString())
+    .header('etag', etag)
+    .type(picture.contentType);
+  const since = Date.parse(String(request.headers['if-modified-since'] ?? ''));
+  const fresh = request.headers['if-none-match']
+    ? request.headers['if-none-match'].split(',').some((tag) => tag.trim() === etag)
+    : Number.isFinite(since) && since >= modified.getTime();
+  if (fresh) return reply.code(304).send();
+  return reply.header('content-length', picture.bytes.length).send(picture.bytes);
+}
+
 /** A picture's name as the service writes them: no folder, no leading dot. */
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 
@@ -76,7 +103,7 @@ const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
  * the uploads folder. A name is looked up directly, never by listing a folder: the uploads of a city
  * run to hundreds of thousands of files.
  */
-async function servePictures(app: FastifyInstance, config: Config): Promise<void> {
+async function servePictures(app: FastifyInstance, config: Config, stored?: PictureReader): Promise<void> {
   const seeded = new Set(fs.existsSync(config.seedMediaDir) ? fs.readdirSync(config.seedMediaDir) : []);
   const uploads = uploadsFolder(config.dataDir);
   // Sends the files of the route below (it serves no address of its own).
@@ -87,6 +114,7 @@ async function servePictures(app: FastifyInstance, config: Config): Promise<void
     handler: (request, reply) => {
       const { name } = request.params;
       if (!PICTURE_NAME.test(name) || name.includes('..')) return reply.callNotFound();
+      if (stored && !seeded.has(name)) return sendStored(stored, name, request, reply);
       return reply.sendFile(name, seeded.has(name) ? config.seedMediaDir : uploads);
     },
   });
@@ -120,8 +148,12 @@ export function servedBuild(dir: string): string {
  * The pictures (seeded and uploaded, under MEDIA_PATH) and the app's web build at "/", with every other
  * page address falling back to the build's index; any other unknown address is answered 404 in JSON.
  */
-export async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register((pictures) => servePictures(pictures, config));
+export async function serveFiles(
+  app: FastifyInstance,
+  config: Config,
+  stored?: PictureReader,
+): Promise<void> {
+  await app.register((pictures) => servePictures(pictures, config, stored));
 
   const webDir = servedBuild(config.webDir);
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

@@ -8,6 +8,7 @@ import * as searchKeys from './2026-12-24-search-keys';
 import * as sharedAnswers from './2026-12-24-shared-answers';
 import * as centreCalendar from './2026-12-25-centre-calendar';
 import * as customerNews from './2026-12-25-customer-news';
+import * as mediaStore from './2026-12-25-media-store';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-shared-answers': sharedAnswers,
   '2026-12-25-centre-calendar': centreCalendar,
   '2026-12-25-customer-news': customerNews,
+  '2026-12-25-media-store': mediaStore,
 };
