@@ -14,6 +14,8 @@ import fc from 'fast-check';
 import { IMAGE_PART, operations, type OperationDescriptor, type OperationName } from '@sweets/protocol';
 import { createSession, endSession } from '../src/domain/sessions';
 import { makeApp, type TestApp } from '../test/helpers';
+import { sql } from 'kysely';
+import { isPostgres } from '../src/db';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 5000);
 const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Date.now() % 2 ** 31;
@@ -322,6 +324,15 @@ process.on('uncaughtException', (err) => crashes.push(err));
 
 async function fuzz(label: string): Promise<Figures> {
   const t = await makeApp({ seed: true });
+  // The run says which database answered it, and refuses to pass one for the other.
+  const { rows } = await sql<{ v: string }>`select ${sql.raw(
+    isPostgres(t.db) ? 'version()' : "'SQLite ' || sqlite_version()",
+  )} as v`.execute(t.db);
+  console.log(`fuzz ${label}: on ${rows[0].v}`);
+  if (isPostgres(t.db) !== (label === 'PostgreSQL')) {
+    await t.close();
+    throw new Error(`the ${label} run is not on ${label}`);
+  }
   const demo = await t.db
     .selectFrom('customers')
     .select('id')
@@ -392,6 +403,10 @@ async function main() {
   console.log(`fuzz: ${RUNS} cases per database, seed ${SEED}, ${names.length} operations`);
   const url = process.env.DATABASE_URL;
   delete process.env.DATABASE_URL;
+  if (!url && process.env.FUZZ_POSTGRES === 'required') {
+    console.error('fuzz: FUZZ_POSTGRES=required but DATABASE_URL names no server');
+    process.exit(1);
+  }
   let failed = false;
   for (const [label, databaseUrl] of [
     ['SQLite', undefined],

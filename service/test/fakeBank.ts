@@ -23,6 +23,8 @@ export class FakeBank {
   broken = false;
   /** How long a verification takes to answer. */
   verifyDelayMs = 0;
+  /** Told of each verification as it arrives (before its answer). */
+  onVerify: ((authority: string) => void) | null = null;
   private server: http.Server | undefined;
   private port = 0;
 
@@ -33,7 +35,9 @@ export class FakeBank {
       let text = '';
       req.on('data', (c: Buffer) => (text += c.toString()));
       req.on('end', () => {
-        const delay = req.url === '/pg/v4/payment/verify.json' ? this.verifyDelayMs : 0;
+        const verifying = req.url === '/pg/v4/payment/verify.json';
+        if (verifying) this.onVerify?.(/"authority":"([^"]*)"/.exec(text)?.[1] ?? '');
+        const delay = verifying ? this.verifyDelayMs : 0;
         setTimeout(() => answer(req, res, text), delay);
       });
     });
