@@ -208,7 +208,7 @@ class Bench {
   }
 
   async startService(dataDir: string, workers = 1): Promise<Started> {
-    const { command, args } = serviceStartCommand();
+    const { command, args, env: scriptEnv } = serviceStartCommand();
     const port = await freePort();
     const profile = this.o.cpuProfDir ? ['--cpu-prof', '--cpu-prof-dir', this.o.cpuProfDir] : [];
     return startProcess({
@@ -216,7 +216,7 @@ class Bench {
       command,
       args: command === process.execPath ? [...profile, ...args] : args,
       cwd: SERVICE_ROOT,
-      env: this.serviceEnv(port, dataDir, workers),
+      env: { ...scriptEnv, ...this.serviceEnv(port, dataDir, workers) },
       cpus: this.o.serverCpus,
       probe: { path: CATEGORY_PROBE.path, contentType: CATEGORY_PROBE.headers['content-type'] },
       timeoutMs: 300_000,

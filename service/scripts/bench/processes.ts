@@ -20,28 +20,40 @@ export function pinSelf(cpus: string): void {
  * The command of the service's `start` script, as npm would run it, without npm around it: a
  * program of `node_modules/.bin` runs through this Node, `node` is this Node.
  */
-export function serviceStartCommand(): { command: string; args: string[]; prestart: string | null } {
+export function serviceStartCommand(): {
+  command: string;
+  args: string[];
+  prestart: string | null;
+  /** Settings the script gives the service where the environment does not (`NAME=${NAME:-value}`). */
+  env: Record<string, string>;
+} {
   const manifest = JSON.parse(fs.readFileSync(path.join(SERVICE_ROOT, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  const script = manifest.scripts.start;
-  if (!script || /[&|;<>$`]/.test(script)) {
+  const script = manifest.scripts.start ?? '';
+  const words = script.trim().split(/\s+/);
+  const env: Record<string, string> = {};
+  while (words.length > 0 && /^[A-Z_][A-Z0-9_]*=/.test(words[0])) {
+    const [name, value] = words.shift()!.split(/=(.*)/s);
+    const fallback = /^\$\{([A-Z_][A-Z0-9_]*):-([^}]*)\}$/.exec(value);
+    if (fallback && fallback[1] === name) env[name] = process.env[name] ?? fallback[2];
+    else if (/[&|;<>$`]/.test(value))
+      throw new Error(`The service's start script sets ${name} in a form not read here`);
+    else env[name] = value;
+  }
+  if (words.length === 0 || words.some((w) => /[&|;<>$`]/.test(w))) {
     throw new Error(`The service's start script must be one plain command, not "${script}"`);
   }
-  const [program, ...args] = script.trim().split(/\s+/);
-  if (program === 'node')
-    return { command: process.execPath, args, prestart: manifest.scripts.prestart ?? null };
+  const [program, ...args] = words;
+  const prestart = manifest.scripts.prestart ?? null;
+  if (program === 'node') return { command: process.execPath, args, prestart, env };
   for (const dir of [
     path.join(SERVICE_ROOT, 'node_modules', '.bin'),
     path.join(REPO_ROOT, 'node_modules', '.bin'),
   ]) {
     const bin = path.join(dir, program);
     if (fs.existsSync(bin)) {
-      return {
-        command: process.execPath,
-        args: [fs.realpathSync(bin), ...args],
-        prestart: manifest.scripts.prestart ?? null,
-      };
+      return { command: process.execPath, args: [fs.realpathSync(bin), ...args], prestart, env };
     }
   }
   throw new Error(`The service's start script runs ${program}, which is not installed`);
