@@ -1,8 +1,10 @@
 import CampaignIcon from '@mui/icons-material/Campaign';
 import type { ResourceProps } from 'react-admin';
-import { AdvertisementCreate } from './AdvertisementCreate';
-import { AdvertisementEdit } from './AdvertisementEdit';
-import { AdvertisementList } from './AdvertisementList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const AdvertisementCreate = lazyScreen(() => import('./AdvertisementCreate'), 'AdvertisementCreate');
+const AdvertisementEdit = lazyScreen(() => import('./AdvertisementEdit'), 'AdvertisementEdit');
+const AdvertisementList = lazyScreen(() => import('./AdvertisementList'), 'AdvertisementList');
 
 /** The pictures the app's home page turns through, in their order. */
 export const advertisements = {

@@ -1,6 +1,8 @@
 import HistoryIcon from '@mui/icons-material/History';
 import type { ResourceProps } from 'react-admin';
-import { AuditList } from './AuditList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const AuditList = lazyScreen(() => import('./AuditList'), 'AuditList');
 
 /** Every change made in the panel: who made it, when, and the record before and after. */
 export const audit = {

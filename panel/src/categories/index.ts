@@ -1,8 +1,10 @@
 import CategoryIcon from '@mui/icons-material/Category';
 import type { ResourceProps } from 'react-admin';
-import { CategoryCreate } from './CategoryCreate';
-import { CategoryEdit } from './CategoryEdit';
-import { CategoryList } from './CategoryList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const CategoryCreate = lazyScreen(() => import('./CategoryCreate'), 'CategoryCreate');
+const CategoryEdit = lazyScreen(() => import('./CategoryEdit'), 'CategoryEdit');
+const CategoryList = lazyScreen(() => import('./CategoryList'), 'CategoryList');
 
 /** The catalogue's categories, in the order the app shows them. */
 export const categories = {

@@ -1,8 +1,10 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { ResourceProps } from 'react-admin';
-import { CentreCreate } from './CentreCreate';
-import { CentreEdit } from './CentreEdit';
-import { CentreList } from './CentreList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const CentreCreate = lazyScreen(() => import('./CentreCreate'), 'CentreCreate');
+const CentreEdit = lazyScreen(() => import('./CentreEdit'), 'CentreEdit');
+const CentreList = lazyScreen(() => import('./CentreList'), 'CentreList');
 
 /** The city's service centres, each with its point on the map and picture. */
 export const centres = {

@@ -1,7 +1,9 @@
 import PeopleIcon from '@mui/icons-material/People';
 import type { ResourceProps } from 'react-admin';
-import { CustomerEdit } from './CustomerEdit';
-import { CustomerList } from './CustomerList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const CustomerEdit = lazyScreen(() => import('./CustomerEdit'), 'CustomerEdit');
+const CustomerList = lazyScreen(() => import('./CustomerList'), 'CustomerList');
 
 /** The app's customers (read, and blocked or let through). */
 export const customers = {

@@ -1,8 +1,10 @@
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import type { ResourceProps } from 'react-admin';
-import { DiscountCodeCreate } from './DiscountCodeCreate';
-import { DiscountCodeEdit } from './DiscountCodeEdit';
-import { DiscountCodeList } from './DiscountCodeList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const DiscountCodeCreate = lazyScreen(() => import('./DiscountCodeCreate'), 'DiscountCodeCreate');
+const DiscountCodeEdit = lazyScreen(() => import('./DiscountCodeEdit'), 'DiscountCodeEdit');
+const DiscountCodeList = lazyScreen(() => import('./DiscountCodeList'), 'DiscountCodeList');
 
 /** The codes customers type at checkout for a percent off. */
 export const discountCodes = {

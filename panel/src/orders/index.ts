@@ -1,7 +1,9 @@
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { ResourceProps } from 'react-admin';
 import { OrderBoard } from './OrderBoard';
-import { OrderShow } from './OrderShow';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const OrderShow = lazyScreen(() => import('./OrderShow'), 'OrderShow');
 
 /** The orders board, live, and each order's page with its next steps. */
 export const orders = {

@@ -1,8 +1,10 @@
 import CakeIcon from '@mui/icons-material/Cake';
 import type { ResourceProps } from 'react-admin';
-import { ProductCreate } from './ProductCreate';
-import { ProductEdit } from './ProductEdit';
-import { ProductList } from './ProductList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const ProductCreate = lazyScreen(() => import('./ProductCreate'), 'ProductCreate');
+const ProductEdit = lazyScreen(() => import('./ProductEdit'), 'ProductEdit');
+const ProductList = lazyScreen(() => import('./ProductList'), 'ProductList');
 
 /** A centre's products (every centre's for administrators). */
 export const products = {

@@ -1,7 +1,9 @@
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import type { ResourceProps } from 'react-admin';
-import { ProposalEdit } from './ProposalEdit';
-import { ProposalList } from './ProposalList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const ProposalEdit = lazyScreen(() => import('./ProposalEdit'), 'ProposalEdit');
+const ProposalList = lazyScreen(() => import('./ProposalList'), 'ProposalList');
 
 /** Customers' proposals to a centre, each answered once. */
 export const proposals = {

@@ -1,6 +1,8 @@
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import type { ResourceProps } from 'react-admin';
-import { RefundList } from './RefundList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const RefundList = lazyScreen(() => import('./RefundList'), 'RefundList');
 
 /**
  * The paid orders refused or cancelled, whose money is owed back. A refund is an order: its page is

@@ -1,8 +1,10 @@
 import BadgeIcon from '@mui/icons-material/Badge';
 import type { ResourceProps } from 'react-admin';
-import { StaffCreate } from './StaffCreate';
-import { StaffEdit } from './StaffEdit';
-import { StaffList } from './StaffList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const StaffCreate = lazyScreen(() => import('./StaffCreate'), 'StaffCreate');
+const StaffEdit = lazyScreen(() => import('./StaffEdit'), 'StaffEdit');
+const StaffList = lazyScreen(() => import('./StaffList'), 'StaffList');
 
 /** The panel's accounts: administrators and each centre's staff. */
 export const staff = {

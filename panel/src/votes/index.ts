@@ -1,6 +1,8 @@
 import StarIcon from '@mui/icons-material/Star';
 import type { ResourceProps } from 'react-admin';
-import { VoteList } from './VoteList';
+import { lazyScreen } from '../shared/lazyScreen';
+
+const VoteList = lazyScreen(() => import('./VoteList'), 'VoteList');
 
 /** Customers' votes on a centre, and the rating they add up to. */
 export const votes = {
