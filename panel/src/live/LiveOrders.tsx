@@ -4,7 +4,7 @@ import { useDataProvider } from 'react-admin';
 import { openLiveEvents, type PanelDataProvider } from '../dataProvider';
 import { fa } from '../i18n/fa';
 import { titleWithCount } from '../shared/format';
-import { FALLBACK_READ_MS, followLiveEvents } from './followLiveEvents';
+import { keepFollowing } from './followLiveEvents';
 import { playNewOrderSound, unlockSoundOnFirstPress } from './sound';
 
 /**
@@ -59,35 +59,15 @@ export function LiveOrders({ children }: { children: ReactNode }) {
         150,
       );
     };
-    let source: EventSource | null = null;
-    let stopFollowing = () => {};
-    let fallback: ReturnType<typeof setTimeout> | undefined;
-    const connect = () => {
-      source = openLiveEvents();
-      stopFollowing = followLiveEvents(source, {
-        count: readCount,
-        connected: (connected) => setState((s) => ({ ...s, connected })),
-        refresh,
-        closed: () => {
-          // Refused: the board is read again now and then, and the stream tried again.
-          stopFollowing();
-          source?.close();
-          fallback = setTimeout(() => {
-            if (stopped) return;
-            readCount(true);
-            refresh();
-            connect();
-          }, FALLBACK_READ_MS);
-        },
-      });
-    };
-    connect();
+    const stop = keepFollowing(openLiveEvents, {
+      count: readCount,
+      connected: (connected) => setState((s) => ({ ...s, connected })),
+      refresh,
+    });
     return () => {
       stopped = true;
       clearTimeout(timer);
-      clearTimeout(fallback);
-      stopFollowing();
-      source?.close();
+      stop();
     };
   }, [dataProvider, queries]);
 

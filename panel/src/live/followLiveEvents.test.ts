@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { followLiveEvents } from './followLiveEvents';
+import { FALLBACK_READ_MS, followLiveEvents, keepFollowing } from './followLiveEvents';
 
 function stream() {
   const target = new EventTarget();
@@ -50,5 +50,51 @@ describe("the board's live stream", () => {
     send('error');
     expect(on.connected).toHaveBeenLastCalledWith(false);
     expect(on.closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a board whose stream the service refuses', () => {
+  it('reads itself again every FALLBACK_READ_MS and tries the stream once more', () => {
+    vi.useFakeTimers();
+    try {
+      const opened: {
+        target: EventTarget & { readyState: number; close: () => void };
+        send: (t: string) => void;
+      }[] = [];
+      const open = () => {
+        const { target, send } = stream();
+        const source = Object.assign(target, { readyState: 0, close: vi.fn() });
+        opened.push({ target: source, send });
+        return source;
+      };
+      const on = { count: vi.fn(), refresh: vi.fn(), connected: vi.fn() };
+      const stop = keepFollowing(open, on);
+      // A 429: the browser closes the stream for good.
+      opened[0].target.readyState = 2;
+      opened[0].send('error');
+      expect(opened[0].target.close).toHaveBeenCalled();
+      vi.advanceTimersByTime(FALLBACK_READ_MS - 1);
+      expect(on.refresh).not.toHaveBeenCalled();
+      expect(opened).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(on.count).toHaveBeenLastCalledWith(false);
+      expect(on.count).toHaveBeenCalledWith(true);
+      expect(on.refresh).toHaveBeenCalledTimes(1);
+      expect(opened).toHaveLength(2);
+
+      // Refused again: read again after the same wait; a stopped board reads nothing more.
+      opened[1].target.readyState = 2;
+      opened[1].send('error');
+      vi.advanceTimersByTime(FALLBACK_READ_MS);
+      expect(on.refresh).toHaveBeenCalledTimes(2);
+      stop();
+      expect(opened[2].target.close).toHaveBeenCalled();
+      opened[2].target.readyState = 2;
+      opened[2].send('error');
+      vi.advanceTimersByTime(FALLBACK_READ_MS);
+      expect(on.refresh).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

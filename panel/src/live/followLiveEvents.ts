@@ -58,3 +58,43 @@ export function followLiveEvents(
     source.removeEventListener('resync', changed);
   };
 }
+
+/** A stream as the board opens it: followed by `followLiveEvents`, closed when the board goes. */
+export type LiveSource = Parameters<typeof followLiveEvents>[0] & { close(): void };
+
+/**
+ * Keeps the board following a stream that `open` opens. A stream the service refuses (too many
+ * open for the session or the centre, or the service busy) is not tried again by the browser: the
+ * board then reads itself again every `FALLBACK_READ_MS` (the count, with a sound when it grew, and
+ * the orders on screen) and tries the stream once more each time. Answers the function that stops.
+ */
+export function keepFollowing(open: () => LiveSource, on: Omit<LiveHandlers, 'closed'>): () => void {
+  let stopped = false;
+  let source: LiveSource | null = null;
+  let stopFollowing = () => {};
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  const connect = () => {
+    const current = open();
+    source = current;
+    stopFollowing = followLiveEvents(current, {
+      ...on,
+      closed: () => {
+        stopFollowing();
+        current.close();
+        fallback = setTimeout(() => {
+          if (stopped) return;
+          on.count(true);
+          on.refresh();
+          connect();
+        }, FALLBACK_READ_MS);
+      },
+    });
+  };
+  connect();
+  return () => {
+    stopped = true;
+    clearTimeout(fallback);
+    stopFollowing();
+    source?.close();
+  };
+}
