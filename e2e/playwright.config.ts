@@ -10,8 +10,10 @@ if (!executablePath) {
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: process.env.CI ? 1 : 2,
+  globalSetup: './support/seeded.ts',
+  // Two tests at a time, whichever files they are in: each has its own service and data folder.
+  fullyParallel: true,
+  workers: 2,
   retries: 0,
   forbidOnly: !!process.env.CI,
   // The splash alone holds the app for 2750 ms, and each test starts a service of its own.

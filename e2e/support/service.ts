@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,6 +7,10 @@ import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 export const WEB_DIR = join(REPO_ROOT, 'mobile', 'dist');
+/** The compiled service (`npm run build`), started with plain node as `npm start` does. */
+export const SERVICE_BUILD = join(REPO_ROOT, 'service', 'dist', 'main.mjs');
+/** Names the data folder that the run's set-up seeded once (see seeded.ts); each test gets a copy. */
+export const SEEDED_DATA_ENV = 'SWEETS_E2E_SEEDED_DATA';
 
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -26,9 +30,10 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * The ordering service as its own process, on a fixed loopback port with its own data folder (a fresh
- * SQLite database, seeded on first start) and serving the web build. It can be stopped and started
- * again on the same port and with the same data, as a customer's connection would see an outage.
+ * The compiled ordering service as its own process, on a fixed loopback port with its own data folder
+ * and serving the web build. The folder is a copy of the one the run seeded once, when there is one
+ * (a fresh SQLite database, seeded on first start, otherwise). It can be stopped and started again on
+ * the same port and with the same data, as a customer's connection would see an outage.
  */
 export class ServiceProcess {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'sweets-e2e-'));
@@ -45,7 +50,14 @@ export class ServiceProcess {
     if (!existsSync(join(webDir, 'index.html'))) {
       throw new Error(`No web build in ${webDir}: run "npm run build" at the repository root first.`);
     }
+    if (!existsSync(SERVICE_BUILD)) {
+      throw new Error(
+        `No service build at ${SERVICE_BUILD}: run "npm run build" at the repository root first.`,
+      );
+    }
     const service = new ServiceProcess(await freePort(), webDir);
+    const seeded = process.env[SEEDED_DATA_ENV];
+    if (seeded) cpSync(seeded, service.dataDir, { recursive: true });
     await service.start();
     return service;
   }
@@ -73,7 +85,7 @@ export class ServiceProcess {
     };
     // The browser tests always run on their own SQLite file, whatever the shell says.
     delete env.DATABASE_URL;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    const child = spawn(process.execPath, [SERVICE_BUILD], {
       cwd: REPO_ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
