@@ -1,13 +1,14 @@
 import { operations } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_ATTEMPTS, discountTexts } from '../src/domain/discounts';
+import { discountTexts } from '../src/domain/discounts';
 import { hashing } from '../src/domain/passwords';
 import { createSession } from '../src/domain/sessions';
 import { addCustomer, FORM, form, makeApp, uniqueMobile, type TestApp } from './helpers';
 
 /**
  * Every limit holds when 300 requests arrive at once: each request counts first and is judged by the
- * count it made. Each case prints its figures (requests, answers by status, how many got past).
+ * count it made, so exactly as many get through as the bound allows, neither fewer nor more. Each
+ * case prints its figures (requests, answers by status, how many got past).
  */
 
 const BURST = 300;
@@ -38,7 +39,7 @@ function figures(name: string, answers: { statusCode: number }[], passed: number
 }
 
 describe(`${BURST} requests at once`, () => {
-  it('sign-in: at most five passwords are checked per number and address', async () => {
+  it('sign-in: five passwords are checked per number and address, and no more', async () => {
     const c = await addCustomer(t);
     const before = hashing.started;
     const answers = await Promise.all(
@@ -48,8 +49,8 @@ describe(`${BURST} requests at once`, () => {
     );
     const checked = hashing.started - before;
     figures('sign-in (one number, one address)', answers, checked, 5);
-    expect(checked).toBeLessThanOrEqual(5);
-    expect(answers.filter((a) => a.statusCode === 400).length).toBeLessThanOrEqual(5);
+    expect(checked).toBe(5);
+    expect(answers.filter((a) => a.statusCode === 400)).toHaveLength(5);
     const late = await post(
       operations.login.path,
       { PhoneNumber: c.mobile, Password: c.password },
@@ -58,7 +59,7 @@ describe(`${BURST} requests at once`, () => {
     expect(late.json()).toMatchObject({ Result: false });
   });
 
-  it('recovery: at most three texts to one number, and ten from one address', async () => {
+  it('recovery: three texts to one number, and ten from one address', async () => {
     const c = await addCustomer(t);
     const sentBefore = t.sms.sent.length;
     const toOne = await Promise.all(
@@ -68,7 +69,7 @@ describe(`${BURST} requests at once`, () => {
     );
     const toOneSent = t.sms.sent.length - sentBefore;
     figures('recovery (one number, many addresses)', toOne, toOneSent, 3);
-    expect(toOneSent).toBeLessThanOrEqual(3);
+    expect(toOneSent).toBe(3);
 
     const many = [];
     for (let i = 0; i < BURST; i++) many.push(await addCustomer(t));
@@ -78,13 +79,11 @@ describe(`${BURST} requests at once`, () => {
     );
     const fromOneSent = t.sms.sent.length - fromOneBefore;
     figures('recovery (many numbers, one address)', fromOne, fromOneSent, 10);
-    expect(fromOneSent).toBeLessThanOrEqual(10);
+    expect(fromOneSent).toBe(10);
   });
 
-  it('activation codes: at most three texts to one number, and ten from one address', async () => {
+  it('activation codes: three texts to one number, and ten from one address', async () => {
     const op = operations.verifyMobileCode;
-    const probe = await post(op.path, { PhoneNumber: uniqueMobile() }, '203.0.113.100');
-    if (probe.statusCode === 404) return; // not served yet
     const mobile = uniqueMobile();
     const sentBefore = t.sms.sent.length;
     const toOne = await Promise.all(
@@ -94,7 +93,7 @@ describe(`${BURST} requests at once`, () => {
     );
     const toOneSent = t.sms.sent.filter((m, i) => i >= sentBefore && m.mobile === mobile).length;
     figures('activation codes (one number)', toOne, toOneSent, 3);
-    expect(toOneSent).toBeLessThanOrEqual(3);
+    expect(toOneSent).toBe(3);
 
     const fromOneBefore = t.sms.sent.length;
     const fromOne = await Promise.all(
@@ -102,10 +101,10 @@ describe(`${BURST} requests at once`, () => {
     );
     const fromOneSent = t.sms.sent.length - fromOneBefore;
     figures('activation codes (one address)', fromOne, fromOneSent, 10);
-    expect(fromOneSent).toBeLessThanOrEqual(10);
+    expect(fromOneSent).toBe(10);
   });
 
-  it('discount codes: at most ten guesses per customer, and thirty from one address', async () => {
+  it('discount codes: ten guesses per customer, and thirty from one address', async () => {
     const op = operations.validateCode;
     const session = async () => `SweetsSession:${await createSession(t.db, (await addCustomer(t)).id)}`;
     const guess = (code: string, cookie: string, address: string) =>
@@ -117,13 +116,13 @@ describe(`${BURST} requests at once`, () => {
     const one = await Promise.all(
       Array.from({ length: BURST }, (_, i) => guess(`GUESS${i}`, cookie, `198.20.${i >> 8}.${i & 255}`)),
     );
-    figures('discount codes (one customer)', one, checkedOf(one), CODE_ATTEMPTS.perCustomer.max);
-    expect(checkedOf(one)).toBeLessThanOrEqual(CODE_ATTEMPTS.perCustomer.max);
+    figures('discount codes (one customer)', one, checkedOf(one), 10);
+    expect(checkedOf(one)).toBe(10);
 
     const cookies: string[] = [];
     for (let i = 0; i < BURST; i++) cookies.push(await session());
     const fromOne = await Promise.all(cookies.map((c, i) => guess(`ADDR${i}`, c, '203.0.113.150')));
-    figures('discount codes (one address)', fromOne, checkedOf(fromOne), CODE_ATTEMPTS.perAddress.max);
-    expect(checkedOf(fromOne)).toBeLessThanOrEqual(CODE_ATTEMPTS.perAddress.max);
+    figures('discount codes (one address)', fromOne, checkedOf(fromOne), 30);
+    expect(checkedOf(fromOne)).toBe(30);
   });
 });
