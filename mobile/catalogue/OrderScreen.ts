@@ -72,7 +72,6 @@ export class OrderScreen extends Screen<OrderScreenState> {
           return;
         }
         const answer = readAnswer(operations.currentBag, 200, body);
-        if (answer.tem.length === 0) throw new TypeError('basket answer without lines');
         const lines = answer.tem.map(basketLineFromRecord);
         const centreName = answer.tem[0].ServiceCenterName;
         const centre = answer.ServiceCenterID;

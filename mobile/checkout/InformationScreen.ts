@@ -1,4 +1,4 @@
-import { operations, TEXT_LIMITS, type InvoiceRecord } from '@sweets/protocol';
+import { operations, TEXT_LIMITS } from '@sweets/protocol';
 import type { Env } from '../core/env';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
 import { MOVE_MS, regionAroundDevice, regionNear, type MapMover } from '../core/locate';
@@ -61,8 +61,7 @@ export class InformationScreen extends Screen<InformationState> {
     return this.env.service.call(LISTS[ending], {
       retry: () => this.openTodayInvoice(ending),
       handle: ({ body }) => {
-        if (!Array.isArray(body)) throw new TypeError('invoice list is not an array');
-        const orderList = (body as InvoiceRecord[]).map(invoiceSummaryFromRecord);
+        const orderList = body.map(invoiceSummaryFromRecord);
         if (orderList.length > 0 && !this.isDisposed) this.setState({ orderList });
       },
     });

@@ -184,7 +184,6 @@ export class PaymentScreen extends Screen<PaymentState> {
       fields: { CodeNumber: this.state.code },
       retry: () => this.validateCode(),
       handle: ({ body }) => {
-        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
         this.setState({ loading: false });
         const message = cleanMessage(String(body.Message ?? ''));
         if (body.Result === true) {
@@ -244,7 +243,6 @@ export class PaymentScreen extends Screen<PaymentState> {
       fields: this.orderFields(),
       retry: () => this.goToBank(),
       handle: ({ body }) => {
-        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
         this.setState({ load: false });
         if (body.Result === true) {
           const url = String(body.Url ?? '');
@@ -287,7 +285,6 @@ export class PaymentScreen extends Screen<PaymentState> {
       fields: this.orderFields(),
       retry: () => this.setInvoiceForCacheInPlace(),
       handle: ({ body }) => {
-        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
         const message = cleanMessageWide(String(body.Message ?? ''));
         if (body.Result === true) {
           this.env.dialogs.show({

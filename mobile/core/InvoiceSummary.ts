@@ -33,7 +33,6 @@ const degrees = (v: unknown): number | undefined =>
 
 /** One element of the invoice list's answer, field by field. */
 export function invoiceSummaryFromRecord(r: InvoiceRecord): InvoiceSummary {
-  if (r == null || typeof r !== 'object') throw new TypeError('invoice record is not an object');
   return {
     Id: asReceived(r.InvoiceID),
     IndexOrder: asReceived(r.InvoiceID),

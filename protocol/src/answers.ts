@@ -106,9 +106,9 @@ export const BasketLineRecord = Type.Object({
 });
 export type BasketLineRecord = Static<typeof BasketLineRecord>;
 
-/** `Shoping/CurrentBag` with a basket (status 200). */
+/** `Shoping/CurrentBag` with a basket (status 200): a basket has at least one line. */
 export const CurrentBagAnswer = Type.Object({
-  tem: Type.Array(BasketLineRecord),
+  tem: Type.Array(BasketLineRecord, { minItems: 1 }),
   ServiceCenterID: Type.Number(),
   FacktorWithOutDiscount: Type.Number(),
   FacktorWithDiscount: Type.Number(),
