@@ -1,6 +1,7 @@
 import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
 import { SERVER_ERROR_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from '../core/texts';
 import { fakeEnv, flush, type FakeEnv } from '../testing/fakeEnv';
+import type { RouteName } from '../core/routes';
 import { listEndingOf, OrdersScreen } from './OrdersScreen';
 import {
   ALL_ENTRY,
@@ -36,40 +37,47 @@ function line(name: string): InvoiceLineRecord {
 }
 
 async function opened(
-  currentPage = ALL_ENTRY,
+  route: RouteName | undefined = 'AllUserOrders',
   list: InvoiceRecord[] = [invoice(7), invoice(3)],
+  currentPage = ALL_ENTRY,
 ): Promise<{ env: FakeEnv; screen: OrdersScreen }> {
   const env = fakeEnv();
   env.shared.token = 'ASP.NET:t';
   env.shared.CURRENT_PAGE = currentPage;
-  env.transport.always(`${LIST}${listEndingOf(currentPage)}`, { json: list });
-  const screen = new OrdersScreen(env);
+  env.transport.always(`${LIST}${listEndingOf(route)}`, { json: list });
+  const screen = new OrdersScreen(env, route);
   screen.onShow();
   await flush();
   return { env, screen };
 }
 
 describe('the orders screen', () => {
+  // The route chooses the list; the label the menu left is only the title, whatever it says.
   it.each([
-    [TODAY_ENTRY, 'OpenTodayInvoice'],
-    [EARLIER_ENTRY, 'OpenLastInvoice'],
-    [ALL_ENTRY, 'AllInvoice'],
-    ['سفارش‌های دیگر', 'AllInvoice'],
-    ['', 'AllInvoice'],
-  ])('with CURRENT_PAGE %j asks for %s and takes the text as its title', async (page, ending) => {
-    const { env, screen } = await opened(page);
-    expect(env.transport.paths()).toEqual([`${LIST}${ending}`]);
-    expect(env.transport.sent[0].headers).toEqual({ Cookie: 'ASP.NET:t' });
-    expect(screen.title).toBe(page);
-    expect(screen.state.load).toBe(false);
-    expect(screen.state.orderList.map((i) => [i.Id, i.IndexOrder, i.InvoiceAmount])).toEqual([
-      [7, 7, '۱۲۵٬۰۰۰'],
-      [3, 3, '۱۲۵٬۰۰۰'],
-    ]);
-  });
+    ['UserOrdersToday', TODAY_ENTRY, 'OpenTodayInvoice'],
+    ['UserOrdersPast', EARLIER_ENTRY, 'OpenLastInvoice'],
+    ['AllUserOrders', ALL_ENTRY, 'AllInvoice'],
+    ['UserOrdersToday', ALL_ENTRY, 'OpenTodayInvoice'],
+    ['AllUserOrders', TODAY_ENTRY, 'AllInvoice'],
+    ['UserOrdersPast', '', 'OpenLastInvoice'],
+    [undefined, EARLIER_ENTRY, 'AllInvoice'],
+  ] as const)(
+    'on route %s with CURRENT_PAGE %j asks for %s, the text its title',
+    async (route, page, ending) => {
+      const { env, screen } = await opened(route, undefined, page);
+      expect(env.transport.paths()).toEqual([`${LIST}${ending}`]);
+      expect(env.transport.sent[0].headers).toEqual({ Cookie: 'ASP.NET:t' });
+      expect(screen.title).toBe(page);
+      expect(screen.state.load).toBe(false);
+      expect(screen.state.orderList.map((i) => [i.Id, i.IndexOrder, i.InvoiceAmount])).toEqual([
+        [7, 7, '۱۲۵٬۰۰۰'],
+        [3, 3, '۱۲۵٬۰۰۰'],
+      ]);
+    },
+  );
 
   it('keeps its busy indicator behind the empty-list dialog, whose one button goes back', async () => {
-    const { env, screen } = await opened(TODAY_ENTRY, []);
+    const { env, screen } = await opened('UserOrdersToday', []);
     expect(env.dialogs.current).toMatchObject({ title: '', message: NO_ORDERS });
     expect(env.dialogs.buttonTexts()).toEqual(['بازگشت']);
     expect(screen.state.load).toBe(true);
@@ -79,9 +87,8 @@ describe('the orders screen', () => {
 
   it('repeats the list with the same ending from a failure dialog, which has the standard buttons', async () => {
     const env = fakeEnv();
-    env.shared.CURRENT_PAGE = EARLIER_ENTRY;
     env.transport.reply(`${LIST}OpenLastInvoice`, 'transport-error', { json: [invoice(1)] });
-    const screen = new OrdersScreen(env);
+    const screen = new OrdersScreen(env, 'UserOrdersPast');
     screen.onShow();
     await flush();
     expect(env.dialogs.current?.message).toBe(TRANSPORT_FAILURE_MESSAGE);
@@ -296,7 +303,7 @@ describe('an order’s state', () => {
   ] as const)(
     '%s: "ثبت نظر" says so before any typing, and the rating panel stays closed',
     async (status, text) => {
-      const { env, screen } = await opened(ALL_ENTRY, [withState(7, status)]);
+      const { env, screen } = await opened('AllUserOrders', [withState(7, status)]);
       screen.rateConfectionery(7);
       expect(env.dialogs.current).toMatchObject({ title: '', message: text });
       expect(env.dialogs.buttonTexts()).toEqual(['تایید']);
@@ -305,7 +312,7 @@ describe('an order’s state', () => {
   );
 
   it.each([['delivered' as const], [undefined]])('%s: the rating panel opens', async (status) => {
-    const { env, screen } = await opened(ALL_ENTRY, [withState(7, status)]);
+    const { env, screen } = await opened('AllUserOrders', [withState(7, status)]);
     screen.rateConfectionery(7);
     expect(env.dialogs.current).toBeUndefined();
     expect(screen.state.modalRate).toBe(true);

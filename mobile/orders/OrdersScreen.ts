@@ -2,6 +2,7 @@ import { operations, TEXT_LIMITS } from '@sweets/protocol';
 import { cleanMessage } from '../core/cleanups';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
+import type { RouteName } from '../core/routes';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
 import { Screen } from '../core/Screen';
 import { SERVER_ERROR_MESSAGE } from '../core/texts';
@@ -9,7 +10,6 @@ import { invoiceLineOf, orderStepsOf, type InvoiceLine, type OrderStep } from '.
 import {
   BACK,
   CANCEL,
-  EARLIER_ENTRY,
   EXIT,
   NEED_DESCRIPTION,
   NEED_ONE_STAR,
@@ -18,7 +18,6 @@ import {
   NOT_RATEABLE,
   OK,
   RETRY,
-  TODAY_ENTRY,
 } from './texts';
 
 /** An invoice's id as the service sent it. */
@@ -33,11 +32,16 @@ const LIST_OPERATIONS = {
   OpenLastInvoice: operations.openLastInvoice,
 } as const;
 
-/** The list that the menu entry left in `CURRENT_PAGE` asks for; any other text asks for all. */
-export function listEndingOf(currentPage: string): ListEnding {
-  if (currentPage === TODAY_ENTRY) return 'OpenTodayInvoice';
-  if (currentPage === EARLIER_ENTRY) return 'OpenLastInvoice';
-  return 'AllInvoice';
+/** The list that the route showing the screen asks for; any other route (or none) asks for all. */
+export function listEndingOf(route: RouteName | undefined): ListEnding {
+  switch (route) {
+    case 'UserOrdersToday':
+      return 'OpenTodayInvoice';
+    case 'UserOrdersPast':
+      return 'OpenLastInvoice';
+    default:
+      return 'AllInvoice';
+  }
 }
 
 export interface OrdersScreenState {
@@ -78,15 +82,19 @@ export interface VoteValues {
 const EMPTY_RATING = { invoiceID: null, title: '', dec: '', rating: 0 } as const;
 
 /**
- * The customer's invoices, one card each, on three routes that differ only by the menu entry left in
- * `CURRENT_PAGE`: its title and the list it asks for. A card opens the lines of its invoice and the
- * rating of the centre that filled it.
+ * The customer's invoices, one card each, on three routes: the route chooses the list it asks for,
+ * and the menu entry's label left in `CURRENT_PAGE` is its title. A card opens the lines of its
+ * invoice and the rating of the centre that filled it.
  */
 export class OrdersScreen extends Screen<OrdersScreenState> {
   /** Counts details requests, so that only the latest one's answer fills the panel. */
   private detailsRequest = 0;
 
-  constructor(env: Env) {
+  /** The list this screen's route asks for. */
+  private readonly list: ListEnding;
+
+  /** `route`: the name of the route that shows the screen. */
+  constructor(env: Env, route?: RouteName) {
     super(env, {
       orderList: [],
       load: true,
@@ -98,6 +106,7 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
       ...EMPTY_RATING,
       loadSubmit: false,
     });
+    this.list = listEndingOf(route);
     this.detailsInvoice = this.detailsInvoice.bind(this);
     this.rateConfectionery = this.rateConfectionery.bind(this);
     this.ratingCompleted = this.ratingCompleted.bind(this);
@@ -108,7 +117,7 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
   }
 
   override onShow(): void {
-    void this.openTodayInvoice(listEndingOf(this.env.shared.CURRENT_PAGE));
+    void this.openTodayInvoice(this.list);
   }
 
   /** Requests the invoice list with a path ending. */

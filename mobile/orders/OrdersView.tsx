@@ -6,6 +6,7 @@ import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
 import { StarRow } from '../ui/StarRow';
 import { Text, TextInput } from '../ui/Text';
+import { useRouteName } from '../ui/useRouteName';
 import { useScreen } from '../ui/useScreen';
 import { InvoiceCard, labelled } from './InvoiceCard';
 import { OrdersScreen } from './OrdersScreen';
@@ -13,11 +14,10 @@ import { HISTORY_TITLE, REASON_LABEL } from '../ui/orderMarks';
 import { StateMark } from '../ui/StateMark';
 import { CLOSE, DESCRIPTION_PLACEHOLDER, DETAIL_LINES, RATE_BUTTON, TITLE_PLACEHOLDER } from './texts';
 
-const create = (env: Env) => new OrdersScreen(env);
-
 /** The orders screen: the header, the cards (or a busy indicator), the details and rating panels. */
 export function OrdersView() {
-  const [screen, state] = useScreen(create);
+  const route = useRouteName();
+  const [screen, state] = useScreen((env: Env) => new OrdersScreen(env, route));
   return (
     <View style={styles.screen}>
       <HeaderBar title={screen.title} onBack={() => screen.back()} />
