@@ -38,11 +38,11 @@ class HashThread {
 
   constructor() {
     this.worker = new Worker(WORKER_SOURCE, { eval: true });
-    this.worker.unref();
     this.worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
       const job = this.jobs.get(m.id);
       if (!job) return;
       this.jobs.delete(m.id);
+      this.idleUnlessBusy();
       if (m.key) job.resolve(Buffer.from(m.key));
       else job.reject(new Error(m.error ?? 'scrypt failed'));
     });
@@ -53,6 +53,15 @@ class HashThread {
     };
     this.worker.on('error', fail);
     this.worker.on('exit', (code) => fail(new Error(`hash thread ended (${code})`)));
+    this.idleUnlessBusy();
+  }
+
+  /**
+   * A thread keeps the process alive only while it hashes: idle, a script that hashed once (adding a
+   * customer) ends, and while hashing, its caller's wait is not cut short by the process ending.
+   */
+  private idleUnlessBusy(): void {
+    if (this.jobs.size === 0) this.worker.unref();
   }
 
   get busy(): boolean {
@@ -62,6 +71,7 @@ class HashThread {
   run(message: Omit<ScryptJob, 'id'>): Promise<Buffer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (this.jobs.size === 0) this.worker.ref();
       this.jobs.set(id, { resolve, reject });
       this.worker.postMessage({ ...message, id });
     });
