@@ -1,11 +1,14 @@
 import { Datagrid, ImageField, List, NumberField } from 'react-admin';
+import { contractOf } from '../shared/contract';
+
+const { field, sort } = contractOf('advertisements');
 
 export const AdvertisementList = () => (
-  <List sort={{ field: 'position', order: 'ASC' }} exporter={false}>
+  <List sort={sort('position', 'ASC')} exporter={false}>
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <NumberField source="position" />
+      <NumberField source={field('position')} />
       <ImageField
-        source="pictureUrl"
+        source={field('pictureUrl')}
         sortable={false}
         sx={{ '& img': { maxWidth: 220, maxHeight: 90, objectFit: 'cover' } }}
       />

@@ -1,5 +1,5 @@
 import CampaignIcon from '@mui/icons-material/Campaign';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const AdvertisementCreate = lazyScreen(() => import('./AdvertisementCreate'), 'AdvertisementCreate');
@@ -13,4 +13,4 @@ export const advertisements = {
   edit: AdvertisementEdit,
   create: AdvertisementCreate,
   icon: CampaignIcon,
-} satisfies ResourceProps;
+} satisfies PanelResource;

@@ -1,3 +1,4 @@
+import type { AuditRecord } from '@sweets/protocol/panel';
 import { Box } from '@mui/material';
 import {
   Datagrid,
@@ -10,6 +11,9 @@ import {
 } from 'react-admin';
 import { AUDIT_ACTIONS, fa } from '../i18n/fa';
 import { JalaliDateTimeField } from '../shared/fields';
+import { contractOf } from '../shared/contract';
+
+const { field, filter, sort } = contractOf('audit');
 
 const RESOURCE_NAMES: Record<string, string> = Object.fromEntries(
   Object.entries(fa.resources).map(([k, v]) => [k, v.name.split(' |||| ')[1] ?? v.name]),
@@ -28,7 +32,7 @@ function Snapshot({ label, value }: { label: string; value: unknown }) {
 
 /** A change's record before and after it, side by side. */
 const AuditExpand = () => {
-  const r = useRecordContext();
+  const r = useRecordContext<AuditRecord>();
   if (!r) return null;
   return (
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
@@ -43,35 +47,35 @@ export const AuditList = () => (
     filters={[
       <SelectInput
         key="resource"
-        source="resource"
+        source={filter('resource')}
         choices={Object.entries(RESOURCE_NAMES).map(([id, name]) => ({ id, name }))}
         alwaysOn
       />,
       <SelectInput
         key="action"
-        source="action"
+        source={filter('action')}
         choices={Object.entries(AUDIT_ACTIONS).map(([id, name]) => ({ id, name }))}
         alwaysOn
       />,
-      <NumberInput key="record" source="recordId" />,
+      <NumberInput key="record" source={filter('recordId')} />,
     ]}
-    sort={{ field: 'id', order: 'DESC' }}
+    sort={sort('id', 'DESC')}
     exporter={false}
   >
     <Datagrid expand={<AuditExpand />} bulkActionButtons={false} rowClick="expand">
-      <JalaliDateTimeField source="createdAt" />
-      <TextField source="staffUsername" sortable={false} />
-      <FunctionField
-        source="action"
+      <JalaliDateTimeField source={field('createdAt')} />
+      <TextField source={field('staffUsername')} sortable={false} />
+      <FunctionField<AuditRecord>
+        source={field('action')}
         sortable={false}
         render={(r) => AUDIT_ACTIONS[String(r.action)] ?? r.action}
       />
-      <FunctionField
-        source="resource"
+      <FunctionField<AuditRecord>
+        source={field('resource')}
         sortable={false}
         render={(r) => RESOURCE_NAMES[String(r.resource)] ?? r.resource}
       />
-      <TextField source="recordId" sortable={false} />
+      <TextField source={field('recordId')} sortable={false} />
     </Datagrid>
   </List>
 );

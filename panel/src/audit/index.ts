@@ -1,5 +1,5 @@
 import HistoryIcon from '@mui/icons-material/History';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const AuditList = lazyScreen(() => import('./AuditList'), 'AuditList');
@@ -9,4 +9,4 @@ export const audit = {
   name: 'audit',
   list: AuditList,
   icon: HistoryIcon,
-} satisfies ResourceProps;
+} satisfies PanelResource;

@@ -1,10 +1,18 @@
-import { minValue, NumberInput, required, TextInput } from 'react-admin';
+import { MAX_POSITION, PANEL_TEXT_LIMITS } from '@sweets/protocol/panel';
+import { maxValue, minValue, NumberInput, required, TextInput } from 'react-admin';
 import { wholeNumber } from '../shared/validators';
+import { contractOf } from '../shared/contract';
+
+const { input } = contractOf('categories');
 
 /** The fields of a category, the same when it is created and edited. */
 export const CategoryFields = () => (
   <>
-    <TextInput source="name" validate={required()} />
-    <NumberInput source="position" validate={[minValue(0), wholeNumber]} />
+    <TextInput
+      source={input('name')}
+      validate={required()}
+      slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.categoryName } }}
+    />
+    <NumberInput source={input('position')} validate={[minValue(0), maxValue(MAX_POSITION), wholeNumber]} />
   </>
 );

@@ -1,10 +1,13 @@
 import { Datagrid, List, NumberField, TextField } from 'react-admin';
+import { contractOf } from '../shared/contract';
+
+const { field, sort } = contractOf('categories');
 
 export const CategoryList = () => (
-  <List sort={{ field: 'position', order: 'ASC' }} exporter={false} perPage={50}>
+  <List sort={sort('position', 'ASC')} exporter={false} perPage={50}>
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <NumberField source="position" />
-      <TextField source="name" />
+      <NumberField source={field('position')} />
+      <TextField source={field('name')} />
     </Datagrid>
   </List>
 );

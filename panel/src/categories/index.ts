@@ -1,5 +1,5 @@
 import CategoryIcon from '@mui/icons-material/Category';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const CategoryCreate = lazyScreen(() => import('./CategoryCreate'), 'CategoryCreate');
@@ -14,4 +14,4 @@ export const categories = {
   create: CategoryCreate,
   icon: CategoryIcon,
   recordRepresentation: 'name',
-} satisfies ResourceProps;
+} satisfies PanelResource;

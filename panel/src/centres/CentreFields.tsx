@@ -1,3 +1,4 @@
+import { type CentreDetail, PANEL_TEXT_LIMITS } from '@sweets/protocol/panel';
 import { Box } from '@mui/material';
 import {
   ImageField,
@@ -12,45 +13,54 @@ import {
 import { NEW_PICTURE } from '../dataProvider';
 import { fa } from '../i18n/fa';
 import { PointInput } from '../shared/inputs';
+import { contractOf } from '../shared/contract';
+
+const { field, input } = contractOf('centres');
 
 /** A centre's fields, its point on the map and its picture. */
 export function CentreFields() {
-  const record = useRecordContext();
+  const record = useRecordContext<CentreDetail>();
   return (
     <>
       <TextInput
-        source="name"
+        source={input('name')}
         validate={required()}
         fullWidth
-        slotProps={{ htmlInput: { maxLength: 200 } }}
+        slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.centreName } }}
       />
       <TextInput
-        source="address"
+        source={input('address')}
         validate={required()}
         fullWidth
-        slotProps={{ htmlInput: { maxLength: 500 } }}
+        slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.centreAddress } }}
       />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         <TextInput
-          source="neighbourhood"
+          source={input('neighbourhood')}
           validate={required()}
-          slotProps={{ htmlInput: { maxLength: 200 } }}
+          slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.centreNeighbourhood } }}
         />
-        <TextInput source="phone" validate={required()} slotProps={{ htmlInput: { maxLength: 30 } }} />
+        <TextInput
+          source={input('phone')}
+          validate={required()}
+          slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.centrePhone } }}
+        />
       </Box>
       <TextInput
-        source="description"
+        source={input('description')}
         multiline
         minRows={2}
         fullWidth
-        slotProps={{ htmlInput: { maxLength: 5000 } }}
+        slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.centreDescription } }}
       />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        <NumberInput source="latitude" validate={[required(), minValue(-90), maxValue(90)]} />
-        <NumberInput source="longitude" validate={[required(), minValue(-180), maxValue(180)]} />
+        <NumberInput source={input('latitude')} validate={[required(), minValue(-90), maxValue(90)]} />
+        <NumberInput source={input('longitude')} validate={[required(), minValue(-180), maxValue(180)]} />
       </Box>
       <PointInput />
-      {record?.pictureUrl ? <ImageField source="pictureUrl" sx={{ '& img': { maxHeight: 160 } }} /> : null}
+      {record?.pictureUrl ? (
+        <ImageField source={field('pictureUrl')} sx={{ '& img': { maxHeight: 160 } }} />
+      ) : null}
       <ImageInput source={NEW_PICTURE} label={fa.resources.centres.fields.picture} accept={{ 'image/*': [] }}>
         <ImageField source="src" title="title" />
       </ImageInput>

@@ -1,5 +1,5 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const CentreCreate = lazyScreen(() => import('./CentreCreate'), 'CentreCreate');
@@ -14,4 +14,4 @@ export const centres = {
   create: CentreCreate,
   icon: StorefrontIcon,
   recordRepresentation: 'name',
-} satisfies ResourceProps;
+} satisfies PanelResource;

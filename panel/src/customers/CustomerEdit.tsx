@@ -1,5 +1,9 @@
+import type { CustomerRecord } from '@sweets/protocol/panel';
 import { BooleanInput, Edit, FunctionField, SaveButton, SimpleForm, TextField, Toolbar } from 'react-admin';
 import { JalaliDateTimeField } from '../shared/fields';
+import { contractOf } from '../shared/contract';
+
+const { field, input } = contractOf('customers');
 
 /** A customer is read, and blocked or let through: the form saves that one field. */
 export const CustomerEdit = () => (
@@ -15,10 +19,10 @@ export const CustomerEdit = () => (
         </Toolbar>
       }
     >
-      <TextField source="mobile" />
-      <FunctionField render={(r) => `${r.name} ${r.family}`} />
-      <JalaliDateTimeField source="createdAt" />
-      <BooleanInput source="blocked" />
+      <TextField source={field('mobile')} />
+      <FunctionField<CustomerRecord> render={(r) => `${r.name} ${r.family}`} />
+      <JalaliDateTimeField source={field('createdAt')} />
+      <BooleanInput source={input('blocked')} />
     </SimpleForm>
   </Edit>
 );

@@ -1,21 +1,24 @@
 import { BooleanField, Datagrid, List, NullableBooleanInput, SearchInput, TextField } from 'react-admin';
 import { JalaliDateTimeField } from '../shared/fields';
+import { contractOf } from '../shared/contract';
+
+const { field, filter, sort } = contractOf('customers');
 
 export const CustomerList = () => (
   <List
     filters={[
-      <SearchInput key="q" source="q" alwaysOn />,
-      <NullableBooleanInput key="blocked" source="blocked" alwaysOn />,
+      <SearchInput key="q" source={filter('q')} alwaysOn />,
+      <NullableBooleanInput key="blocked" source={filter('blocked')} alwaysOn />,
     ]}
-    sort={{ field: 'id', order: 'DESC' }}
+    sort={sort('id', 'DESC')}
     exporter={false}
   >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <TextField source="mobile" />
-      <TextField source="name" sortable={false} />
-      <TextField source="family" />
-      <JalaliDateTimeField source="createdAt" />
-      <BooleanField source="blocked" sortable={false} />
+      <TextField source={field('mobile')} />
+      <TextField source={field('name')} sortable={false} />
+      <TextField source={field('family')} />
+      <JalaliDateTimeField source={field('createdAt')} />
+      <BooleanField source={field('blocked')} sortable={false} />
     </Datagrid>
   </List>
 );

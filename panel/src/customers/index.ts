@@ -1,5 +1,5 @@
 import PeopleIcon from '@mui/icons-material/People';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const CustomerEdit = lazyScreen(() => import('./CustomerEdit'), 'CustomerEdit');
@@ -11,4 +11,4 @@ export const customers = {
   list: CustomerList,
   edit: CustomerEdit,
   icon: PeopleIcon,
-} satisfies ResourceProps;
+} satisfies PanelResource;

@@ -1,16 +1,9 @@
+import type { PanelAccount, SignInBody } from '@sweets/protocol/panel';
 import type { AuthProvider } from 'react-admin';
 import { panelFetch } from './panelFetch';
 
 /** The signed-in panel account, as the service describes it. */
-export interface Account {
-  id: number;
-  username: string;
-  name: string;
-  role: 'admin' | 'centre';
-  centreId: number | null;
-  centreName: string | null;
-  mapTileUrl: string;
-}
+export type Account = PanelAccount;
 
 let current: Account | null = null;
 
@@ -28,15 +21,13 @@ async function fetchAccount(): Promise<Account> {
 /** Sign-in, sign-out and the account's role, through the panel's session cookie (never readable here). */
 export const authProvider: AuthProvider = {
   async login({ username, password }: { username: string; password: string }) {
-    const { json } = await panelFetch('session', {
-      method: 'POST',
-      json: {
-        username: String(username ?? '')
-          .trim()
-          .toLowerCase(),
-        password: String(password ?? ''),
-      },
-    });
+    const body: SignInBody = {
+      username: String(username ?? '')
+        .trim()
+        .toLowerCase(),
+      password: String(password ?? ''),
+    };
+    const { json } = await panelFetch('session', { method: 'POST', json: body });
     current = json as Account;
   },
   async logout() {

@@ -1,13 +1,23 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils } from 'react-admin';
+import type {
+  CentreRating,
+  InvoiceState,
+  OrderStateAnswer,
+  OrderStateBody,
+  OrderSummary,
+  PictureUse,
+  ResourceName,
+  UploadAnswer,
+} from '@sweets/protocol/panel';
 import { API, panelFetch } from './panelFetch';
 
 /** What a picture uploaded for each resource is for (the service scales each kind to its own size). */
-const PICTURE_USES: Record<string, string> = {
+const PICTURE_USES: Partial<Record<string, PictureUse>> = {
   products: 'product',
   centres: 'centre',
   advertisements: 'advertisement',
-};
+} satisfies Partial<Record<ResourceName, PictureUse>>;
 
 /** The field an image input fills with a newly chosen file; the record then names the stored picture. */
 export const NEW_PICTURE = 'newPicture';
@@ -35,18 +45,18 @@ export async function withUploadedPicture(
     method: 'POST',
     body: form,
   });
-  return { ...rest, picture: (json as { file: string }).file };
+  return { ...rest, picture: (json as UploadAnswer).file };
 }
 
 /** Resources whose changes the service takes field by field (the others need their whole body). */
-const FIELD_BY_FIELD = new Set([
+const FIELD_BY_FIELD = new Set<string>([
   'products',
   'centres',
   'categories',
   'advertisements',
   'discount-codes',
   'staff',
-]);
+] satisfies ResourceName[]);
 
 /**
  * The fields of a saved form that differ from the record as it was read: a save changes only what
@@ -64,14 +74,9 @@ export function changedFields(
 
 export interface PanelDataProvider extends DataProvider {
   /** Moves an order to `to`, only while it is still in `from` (the state the operator saw). */
-  changeState(
-    id: number,
-    to: string,
-    reason?: string,
-    from?: string,
-  ): Promise<{ id: number; status: string; refundDue: boolean }>;
-  summary(): Promise<{ placed: number }>;
-  rating(centreId?: number | null): Promise<{ rating: number; votes: number; average: number }>;
+  changeState(id: number, to: InvoiceState, reason?: string, from?: InvoiceState): Promise<OrderStateAnswer>;
+  summary(): Promise<OrderSummary>;
+  rating(centreId?: number | null): Promise<CentreRating>;
 }
 
 const rest = simpleRestProvider(API, httpClient);
@@ -93,21 +98,15 @@ export const dataProvider: PanelDataProvider = {
     return { data: params.ids };
   },
   async changeState(id, to, reason, from) {
-    const { json } = await panelFetch(`orders/${id}/state`, {
-      method: 'POST',
-      json: { to, reason, ...(from ? { from } : {}) },
-    });
-    return json as { id: number; status: string; refundDue: boolean };
+    const body: OrderStateBody = { to, reason, ...(from ? { from } : {}) };
+    const { json } = await panelFetch(`orders/${id}/state`, { method: 'POST', json: body });
+    return json as OrderStateAnswer;
   },
   async summary() {
-    return (await panelFetch('summary')).json as { placed: number };
+    return (await panelFetch('summary')).json as OrderSummary;
   },
   async rating(centreId) {
-    return (await panelFetch(`rating${centreId ? `?centreId=${centreId}` : ''}`)).json as {
-      rating: number;
-      votes: number;
-      average: number;
-    };
+    return (await panelFetch(`rating${centreId ? `?centreId=${centreId}` : ''}`)).json as CentreRating;
   },
 };
 

@@ -1,31 +1,29 @@
+import { MAX_CODE_USES, MAX_CODE_USES_PER_CUSTOMER } from '@sweets/protocol/panel';
 import { Box } from '@mui/material';
-import { maxValue, minValue, NumberInput, regex, required, TextInput } from 'react-admin';
+import { maxValue, minValue, NumberInput, required, TextInput } from 'react-admin';
 import { JalaliDateTimeInput } from '../shared/inputs';
-import { rialAmount, wholeNumber } from '../shared/validators';
+import { discountCodeText, rialAmount, wholeNumber } from '../shared/validators';
+import { contractOf } from '../shared/contract';
+
+const { input } = contractOf('discount-codes');
 
 /** A code's fields, the same when it is created and edited. */
 export const DiscountCodeFields = () => (
   <>
-    <TextInput
-      source="code"
-      validate={[
-        required(),
-        regex(/^[\p{L}\p{N}_-]{2,50}$/u, 'کد از دو تا پنجاه حرف، رقم، خط تیره یا زیرخط است'),
-      ]}
-    />
+    <TextInput source={input('code')} validate={[required(), ...discountCodeText]} />
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-      <NumberInput source="percent" validate={[required(), minValue(0.01), maxValue(100)]} />
-      <NumberInput source="cap" validate={rialAmount} step={10000} />
+      <NumberInput source={input('percent')} validate={[required(), minValue(0.01), maxValue(100)]} />
+      <NumberInput source={input('cap')} validate={rialAmount} step={10000} />
     </Box>
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-      <JalaliDateTimeInput source="validFrom" resource="discount-codes" />
-      <JalaliDateTimeInput source="validUntil" resource="discount-codes" />
+      <JalaliDateTimeInput source={input('validFrom')} resource="discount-codes" />
+      <JalaliDateTimeInput source={input('validUntil')} resource="discount-codes" />
     </Box>
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-      <NumberInput source="maxUses" validate={[minValue(1), wholeNumber]} />
+      <NumberInput source={input('maxUses')} validate={[minValue(1), maxValue(MAX_CODE_USES), wholeNumber]} />
       <NumberInput
-        source="maxUsesPerCustomer"
-        validate={[required(), minValue(1), maxValue(1000), wholeNumber]}
+        source={input('maxUsesPerCustomer')}
+        validate={[required(), minValue(1), maxValue(MAX_CODE_USES_PER_CUSTOMER), wholeNumber]}
       />
     </Box>
   </>

@@ -1,3 +1,4 @@
+import type { DiscountCodeRecord } from '@sweets/protocol/panel';
 import {
   Datagrid,
   FunctionField,
@@ -9,29 +10,35 @@ import {
 } from 'react-admin';
 import { JalaliDateTimeField, RialField } from '../shared/fields';
 import { formatNumber } from '../shared/format';
+import { contractOf } from '../shared/contract';
+
+const { field, filter, sort } = contractOf('discount-codes');
 
 export const DiscountCodeList = () => (
   <List
     filters={[
-      <SearchInput key="q" source="q" alwaysOn />,
-      <NullableBooleanInput key="live" source="live" alwaysOn />,
+      <SearchInput key="q" source={filter('q')} alwaysOn />,
+      <NullableBooleanInput key="live" source={filter('live')} alwaysOn />,
     ]}
-    sort={{ field: 'id', order: 'DESC' }}
+    sort={sort('id', 'DESC')}
     exporter={false}
   >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <TextField source="code" />
-      <FunctionField source="percent" render={(r) => `${formatNumber(r.percent)}٪`} />
-      <RialField source="cap" sortable={false} />
-      <JalaliDateTimeField source="validFrom" sortable={false} />
-      <JalaliDateTimeField source="validUntil" />
-      <FunctionField
-        source="uses"
+      <TextField source={field('code')} />
+      <FunctionField<DiscountCodeRecord>
+        source={field('percent')}
+        render={(r) => `${formatNumber(r.percent)}٪`}
+      />
+      <RialField source={field('cap')} sortable={false} />
+      <JalaliDateTimeField source={field('validFrom')} sortable={false} />
+      <JalaliDateTimeField source={field('validUntil')} />
+      <FunctionField<DiscountCodeRecord>
+        source={field('uses')}
         render={(r) =>
           r.maxUses ? `${formatNumber(r.uses)} / ${formatNumber(r.maxUses)}` : formatNumber(r.uses)
         }
       />
-      <NumberField source="maxUsesPerCustomer" sortable={false} />
+      <NumberField source={field('maxUsesPerCustomer')} sortable={false} />
     </Datagrid>
   </List>
 );

@@ -1,5 +1,5 @@
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const DiscountCodeCreate = lazyScreen(() => import('./DiscountCodeCreate'), 'DiscountCodeCreate');
@@ -14,4 +14,4 @@ export const discountCodes = {
   create: DiscountCodeCreate,
   icon: LocalOfferIcon,
   recordRepresentation: 'code',
-} satisfies ResourceProps;
+} satisfies PanelResource;

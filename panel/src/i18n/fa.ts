@@ -1,29 +1,10 @@
+import type { Role } from '@sweets/protocol/panel';
+import type { FieldLabels } from '../shared/contract';
 import { raFarsi } from './raFarsi';
 
-/** Names of an order's states, and of the changes the panel offers. */
-export const STATE_NAMES: Record<string, string> = {
-  awaiting_payment: 'در انتظار پرداخت',
-  placed: 'تازه',
-  accepted: 'پذیرفته شده',
-  on_its_way: 'در راه',
-  delivered: 'تحویل شده',
-  cancelled: 'لغو شده',
-  refused: 'رد شده',
-};
-
-export const CHANGE_NAMES: Record<string, string> = {
-  accepted: 'پذیرفتن سفارش',
-  refused: 'رد سفارش',
-  on_its_way: 'ارسال شد',
-  delivered: 'تحویل شد',
-  cancelled: 'لغو سفارش',
-};
-
-export const ACTOR_NAMES: Record<string, string> = {
-  customer: 'مشتری',
-  staff: 'شیرینی فروشی',
-  service: 'سامانه',
-};
+// The names of an order's states, of its changes and of their authors are the contract's
+// (STATE_NAMES, CHANGE_NAMES, ACTOR_NAMES of @sweets/protocol/panel); the field texts below are
+// checked against the contract's field names.
 
 /** The panel's own texts, beside react-admin's. */
 export const fa = {
@@ -94,7 +75,7 @@ export const fa = {
         createdUntil: 'ثبت شده تا',
         stateChangedAt: 'آخرین تغییر',
         q: 'جستجو (شماره، همراه یا نام خانوادگی)',
-      },
+      } satisfies FieldLabels<'orders'>,
     },
     refunds: {
       name: 'بازپرداخت |||| بازپرداخت‌ها',
@@ -106,7 +87,7 @@ export const fa = {
         customerMobile: 'شماره همراه',
         amount: 'مبلغ (ریال)',
         stateChangedAt: 'زمان لغو یا رد',
-      },
+      } satisfies FieldLabels<'refunds'>,
     },
     products: {
       name: 'محصول |||| محصولات',
@@ -124,7 +105,7 @@ export const fa = {
         pictureUrl: 'تصویر',
         offered: 'در حال فروش',
         q: 'جستجوی نام',
-      },
+      } satisfies FieldLabels<'products'>,
     },
     centres: {
       name: 'شیرینی فروشی |||| شیرینی فروشی‌ها',
@@ -141,15 +122,25 @@ export const fa = {
         pictureUrl: 'تصویر',
         rating: 'امتیاز',
         q: 'جستجو',
-      },
+      } satisfies FieldLabels<'centres'>,
     },
     categories: {
       name: 'دسته |||| دسته‌ها',
-      fields: { id: 'شناسه', name: 'نام دسته', position: 'ترتیب', q: 'جستجو' },
+      fields: {
+        id: 'شناسه',
+        name: 'نام دسته',
+        position: 'ترتیب',
+        q: 'جستجو',
+      } satisfies FieldLabels<'categories'>,
     },
     advertisements: {
       name: 'تبلیغ |||| تبلیغ‌ها',
-      fields: { id: 'شناسه', picture: 'تصویر', pictureUrl: 'تصویر', position: 'ترتیب' },
+      fields: {
+        id: 'شناسه',
+        picture: 'تصویر',
+        pictureUrl: 'تصویر',
+        position: 'ترتیب',
+      } satisfies FieldLabels<'advertisements'>,
     },
     'discount-codes': {
       name: 'کد تخفیف |||| کدهای تخفیف',
@@ -165,7 +156,7 @@ export const fa = {
         maxUsesPerCustomer: 'شمار استفاده هر مشتری',
         live: 'معتبر اکنون',
         q: 'جستجو',
-      },
+      } satisfies FieldLabels<'discount-codes'>,
     },
     proposals: {
       name: 'پیشنهاد |||| پیشنهادها',
@@ -183,7 +174,7 @@ export const fa = {
         answerReason: 'دلیل رد',
         answeredAt: 'زمان پاسخ',
         q: 'جستجو',
-      },
+      } satisfies FieldLabels<'proposals'>,
     },
     votes: {
       name: 'نظر |||| نظرها',
@@ -197,7 +188,7 @@ export const fa = {
         description: 'متن نظر',
         rate: 'امتیاز',
         createdAt: 'زمان',
-      },
+      } satisfies FieldLabels<'votes'>,
     },
     customers: {
       name: 'مشتری |||| مشتریان',
@@ -210,7 +201,7 @@ export const fa = {
         blocked: 'مسدود',
         blockedAt: 'زمان مسدود شدن',
         q: 'جستجو',
-      },
+      } satisfies FieldLabels<'customers'>,
     },
     staff: {
       name: 'حساب پنل |||| حساب‌های پنل',
@@ -225,7 +216,7 @@ export const fa = {
         password: 'رمز عبور',
         createdAt: 'زمان ساخت',
         q: 'جستجو',
-      },
+      } satisfies FieldLabels<'staff'>,
     },
     audit: {
       name: 'رویداد |||| گزارش تغییرات',
@@ -238,12 +229,12 @@ export const fa = {
         createdAt: 'زمان',
         before: 'پیش از تغییر',
         after: 'پس از تغییر',
-      },
+      } satisfies FieldLabels<'audit'>,
     },
   },
 };
 
-export const ROLE_NAMES: Record<string, string> = { admin: 'مدیر سامانه', centre: 'کارمند شیرینی فروشی' };
+export const ROLE_NAMES: Record<Role, string> = { admin: 'مدیر سامانه', centre: 'کارمند شیرینی فروشی' };
 
 export const AUDIT_ACTIONS: Record<string, string> = {
   create: 'افزودن',

@@ -16,42 +16,38 @@ import {
   AutocompleteInput,
 } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
+import {
+  BOARD_TABS,
+  type BoardTab,
+  CHANGE_NAMES,
+  type OrderRow,
+  QUICK_STEP,
+  STATE_NAMES,
+} from '@sweets/protocol/panel';
 import type { PanelDataProvider } from '../dataProvider';
 import { JalaliDateTimeField, RialField, StateField } from '../shared/fields';
 import { deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
-import { CHANGE_NAMES, fa, STATE_NAMES } from '../i18n/fa';
+import { fa } from '../i18n/fa';
+import { contractOf } from '../shared/contract';
 import { JalaliDateTimeInput } from '../shared/inputs';
 import { useLive } from '../live';
 
-/** The board's tabs: each state of an order's life, the ended ones together. */
-export const BOARD_TABS = [
-  { key: 'placed', statuses: ['placed'] },
-  { key: 'accepted', statuses: ['accepted'] },
-  { key: 'on_its_way', statuses: ['on_its_way'] },
-  { key: 'delivered', statuses: ['delivered'] },
-  { key: 'finished', statuses: ['cancelled', 'refused'] },
-] as const;
+const { field, filter, sort } = contractOf('orders');
 
-/** The step an order takes from a tab with one press (refusals and cancellations need a reason). */
-const QUICK_STEP: Record<string, string> = {
-  placed: 'accepted',
-  accepted: 'on_its_way',
-  on_its_way: 'delivered',
-};
-
+/** The step an order takes from its tab with one press (refusals and cancellations need a reason). */
 function QuickStep() {
-  const record = useRecordContext();
+  const record = useRecordContext<OrderRow>();
   const dataProvider = useDataProvider<PanelDataProvider>();
   const notify = useNotify();
   const queries = useQueryClient();
   const [busy, setBusy] = useState(false);
-  const to = record ? QUICK_STEP[String(record.status)] : undefined;
+  const to = record ? QUICK_STEP[record.status] : undefined;
   if (!record || !to) return null;
   const press = async (e: MouseEvent) => {
     e.stopPropagation();
     setBusy(true);
     try {
-      await dataProvider.changeState(Number(record.id), to, undefined, String(record.status));
+      await dataProvider.changeState(record.id, to, undefined, record.status);
       notify(fa.panel.changed, { type: 'success' });
       await queries.invalidateQueries({ predicate: (q) => q.queryKey[0] === 'orders' });
     } catch (err) {
@@ -71,22 +67,22 @@ function QuickStep() {
 }
 
 const filters = (admin: boolean) => [
-  <SearchInput key="q" source="q" alwaysOn placeholder={fa.resources.orders.fields.q} />,
-  <JalaliDateTimeInput key="from" source="createdFrom" resource="orders" />,
-  <JalaliDateTimeInput key="until" source="createdUntil" resource="orders" />,
+  <SearchInput key="q" source={filter('q')} alwaysOn placeholder={fa.resources.orders.fields.q} />,
+  <JalaliDateTimeInput key="from" source={filter('createdFrom')} resource="orders" />,
+  <JalaliDateTimeInput key="until" source={filter('createdUntil')} resource="orders" />,
   ...(admin
     ? [
-        <ReferenceInput key="centre" source="centreId" reference="centres">
+        <ReferenceInput key="centre" source={filter('centreId')} reference="centres">
           <AutocompleteInput optionText="name" filterToQuery={(q: string) => ({ q })} />
         </ReferenceInput>,
       ]
     : []),
-  <NumberInput key="customer" source="customerId" />,
+  <NumberInput key="customer" source={filter('customerId')} />,
 ];
 
 /** The orders board of a centre (every centre's for administrators), newest first, live. */
 export function OrderBoard() {
-  const [tab, setTab] = useState<string>('placed');
+  const [tab, setTab] = useState<BoardTab>('placed');
   const { permissions } = usePermissions<string>();
   const { placed } = useLive();
   const admin = permissions === 'admin';
@@ -97,7 +93,7 @@ export function OrderBoard() {
       <Card sx={{ mt: 2 }}>
         <Tabs
           value={tab}
-          onChange={(_e, v: string) => setTab(v)}
+          onChange={(_e, v: BoardTab) => setTab(v)}
           variant="scrollable"
           allowScrollButtonsMobile
         >
@@ -123,12 +119,12 @@ export function OrderBoard() {
         title={fa.panel.board}
         filter={{ status: current.statuses }}
         filters={filters(admin)}
-        sort={{ field: 'id', order: 'DESC' }}
+        sort={sort('id', 'DESC')}
         perPage={25}
         exporter={false}
       >
         {phone ? (
-          <SimpleList
+          <SimpleList<OrderRow>
             linkType="show"
             primaryText={(r) =>
               `${persianDigits(String(r.id))} · ${r.customerName}${admin ? ` · ${r.centreName}` : ''}`
@@ -143,22 +139,22 @@ export function OrderBoard() {
           />
         ) : (
           <Datagrid rowClick="show" bulkActionButtons={false}>
-            <TextField source="id" />
-            <JalaliDateTimeField source="createdAt" sortBy="createdAt" />
-            {admin ? <TextField source="centreName" sortable={false} /> : null}
-            <TextField source="customerName" sortable={false} />
-            <TextField source="customerMobile" sortable={false} />
-            <RialField source="amount" sortBy="amount" />
-            <FunctionField
-              source="paid"
+            <TextField source={field('id')} />
+            <JalaliDateTimeField source={field('createdAt')} sortBy={field('createdAt')} />
+            {admin ? <TextField source={field('centreName')} sortable={false} /> : null}
+            <TextField source={field('customerName')} sortable={false} />
+            <TextField source={field('customerMobile')} sortable={false} />
+            <RialField source={field('amount')} sortBy={field('amount')} />
+            <FunctionField<OrderRow>
+              source={field('paid')}
               sortable={false}
               render={(r) => (r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery)}
             />
-            <FunctionField
+            <FunctionField<OrderRow>
               label={fa.panel.delivery}
               render={(r) => `${persianDigits(r.deliveryDate)} ${deliveryTimeText(r.deliveryTime)}`}
             />
-            <StateField source="status" />
+            <StateField source={field('status')} />
             <QuickStep />
           </Datagrid>
         )}

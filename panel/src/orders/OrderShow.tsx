@@ -21,50 +21,40 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
+import {
+  ACTOR_NAMES,
+  CHANGE_NAMES,
+  type InvoiceState,
+  NEEDS_REASON,
+  PANEL_TEXT_LIMITS,
+  type OrderDetail as Order,
+  STATE_NAMES,
+} from '@sweets/protocol/panel';
 import type { PanelDataProvider } from '../dataProvider';
 import { StateChip } from '../shared/fields';
 import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
-import { ACTOR_NAMES, CHANGE_NAMES, fa, STATE_NAMES } from '../i18n/fa';
+import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
 
-interface Line {
-  id: number;
-  name: string;
-  sellingType: number;
-  price: number;
-  discountPercent: number;
-  amount: number;
-  total: number;
-  description: string;
-}
-interface HistoryEntry {
-  from: string | null;
-  to: string;
-  by: string;
-  reason: string | null;
-  at: number;
-}
-
-const NEEDS_REASON = new Set(['refused', 'cancelled']);
-
+/** The order's next steps; a refusal or a cancellation asks for its reason first. */
 function Actions() {
-  const record = useRecordContext();
+  const record = useRecordContext<Order>();
   const dataProvider = useDataProvider<PanelDataProvider>();
   const notify = useNotify();
   const queries = useQueryClient();
-  const [asking, setAsking] = useState<string | null>(null);
+  const [asking, setAsking] = useState<InvoiceState | null>(null);
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
   if (!record) return null;
-  const next = (record.next as string[] | undefined) ?? [];
+  const next = record.next ?? [];
   const readAgain = () =>
     queries.invalidateQueries({
       predicate: (q) => ['orders', 'refunds'].includes(String(q.queryKey[0])),
     });
-  const change = async (to: string, why?: string) => {
+  const change = async (to: InvoiceState, why?: string) => {
     setBusy(true);
     try {
-      await dataProvider.changeState(Number(record.id), to, why, String(record.status));
+      await dataProvider.changeState(record.id, to, why, record.status);
       notify(fa.panel.changed, { type: 'success' });
       setAsking(null);
       setReason('');
@@ -103,7 +93,7 @@ function Actions() {
             label={fa.panel.reason}
             value={reason}
             onChange={(e) => setReason(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 500 } }}
+            slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.reason } }}
           />
         </DialogContent>
         <DialogActions>
@@ -147,19 +137,19 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 }
 
 function OrderDetail() {
-  const r = useRecordContext();
+  const r = useRecordContext<Order>();
   if (!r) return null;
   const f = fa.resources.orders.fields;
-  const lines = (r.lines as Line[] | undefined) ?? [];
-  const history = (r.history as HistoryEntry[] | undefined) ?? [];
-  const hasPoint = typeof r.latitude === 'number' && typeof r.longitude === 'number';
+  const lines = r.lines ?? [];
+  const history = r.history ?? [];
+  const { latitude, longitude } = r;
   return (
     <Box sx={{ p: 2 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap', gap: 1 }}>
         <Typography variant="h6">
-          {f.id} {persianDigits(String(r.id))}
+          {f.id} {persianDigits(r.id)}
         </Typography>
-        <StateChip status={String(r.status)} />
+        <StateChip status={r.status} />
         {r.refundDue ? <StateChip status="refused" /> : null}
         {r.refundDue ? <Typography color="error">{fa.panel.refundDue}</Typography> : null}
         <Box sx={{ flexGrow: 1 }} />
@@ -168,26 +158,26 @@ function OrderDetail() {
       <Grid container spacing={2}>
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title={fa.panel.customer}>
-            <Row label={f.customerName} value={String(r.customerName)} />
-            <Row label={f.customerMobile} value={persianDigits(String(r.customerMobile))} />
-            <Row label={f.createdAt} value={jalaliDateTime(Number(r.createdAt))} />
-            {r.description ? <Row label={f.description} value={String(r.description)} /> : null}
+            <Row label={f.customerName} value={r.customerName} />
+            <Row label={f.customerMobile} value={persianDigits(r.customerMobile)} />
+            <Row label={f.createdAt} value={jalaliDateTime(r.createdAt)} />
+            {r.description ? <Row label={f.description} value={r.description} /> : null}
           </Section>
         </Grid>
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title={fa.panel.delivery}>
-            <Row label={f.deliveryDate} value={persianDigits(String(r.deliveryDate))} />
-            <Row label={f.deliveryTime} value={deliveryTimeText(String(r.deliveryTime))} />
-            <Row label={f.deliveryAddress} value={String(r.deliveryAddress)} />
+            <Row label={f.deliveryDate} value={persianDigits(r.deliveryDate)} />
+            <Row label={f.deliveryTime} value={deliveryTimeText(r.deliveryTime)} />
+            <Row label={f.deliveryAddress} value={r.deliveryAddress} />
           </Section>
         </Grid>
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title={fa.panel.payment}>
             <Row label={f.paid} value={r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery} />
-            {r.bankReference ? <Row label={fa.panel.bankReference} value={String(r.bankReference)} /> : null}
-            <Row label={f.amountWithoutDiscount} value={rials(Number(r.amountWithoutDiscount))} />
-            {r.discountCode ? <Row label={f.discountCode} value={String(r.discountCode)} /> : null}
-            <Row label={fa.panel.totals} value={<strong>{rials(Number(r.amount))}</strong>} />
+            {r.bankReference ? <Row label={fa.panel.bankReference} value={r.bankReference} /> : null}
+            <Row label={f.amountWithoutDiscount} value={rials(r.amountWithoutDiscount)} />
+            {r.discountCode ? <Row label={f.discountCode} value={r.discountCode} /> : null}
+            <Row label={fa.panel.totals} value={<strong>{rials(r.amount)}</strong>} />
           </Section>
         </Grid>
         <Grid size={{ xs: 12, md: 7 }}>
@@ -236,8 +226,8 @@ function OrderDetail() {
           </Section>
         </Grid>
         <Grid size={12}>
-          {hasPoint ? (
-            <MapView latitude={Number(r.latitude)} longitude={Number(r.longitude)} />
+          {typeof latitude === 'number' && typeof longitude === 'number' ? (
+            <MapView latitude={latitude} longitude={longitude} />
           ) : (
             <Typography color="text.secondary">{fa.panel.noPoint}</Typography>
           )}

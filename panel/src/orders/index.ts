@@ -1,5 +1,5 @@
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { OrderBoard } from './OrderBoard';
 import { lazyScreen } from '../shared/lazyScreen';
 
@@ -11,4 +11,4 @@ export const orders = {
   list: OrderBoard,
   show: OrderShow,
   icon: ReceiptLongIcon,
-} satisfies ResourceProps;
+} satisfies PanelResource;

@@ -1,3 +1,4 @@
+import { PANEL_TEXT_LIMITS, type ProductRecord } from '@sweets/protocol/panel';
 import { Box } from '@mui/material';
 import {
   AutocompleteInput,
@@ -17,6 +18,9 @@ import {
 import { NEW_PICTURE } from '../dataProvider';
 import { fa } from '../i18n/fa';
 import { rialAmount } from '../shared/validators';
+import { contractOf } from '../shared/contract';
+
+const { field, input } = contractOf('products');
 
 const SELLING_TYPES = [
   { id: 0, name: fa.panel.byWeight },
@@ -26,35 +30,41 @@ const SELLING_TYPES = [
 /** A product's fields; an administrator creating one also names its centre. */
 export function ProductFields({ creating }: { creating?: boolean }) {
   const { permissions } = usePermissions<string>();
-  const record = useRecordContext();
+  const record = useRecordContext<ProductRecord>();
   return (
     <>
       {creating && permissions === 'admin' ? (
-        <ReferenceInput source="centreId" reference="centres">
+        <ReferenceInput source={input('centreId')} reference="centres">
           <AutocompleteInput optionText="name" filterToQuery={(q: string) => ({ q })} validate={required()} />
         </ReferenceInput>
       ) : null}
-      <TextInput source="name" validate={[required()]} slotProps={{ htmlInput: { maxLength: 200 } }} />
-      <ReferenceInput source="categoryId" reference="categories" perPage={100}>
+      <TextInput
+        source={input('name')}
+        validate={[required()]}
+        slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.productName } }}
+      />
+      <ReferenceInput source={input('categoryId')} reference="categories" perPage={100}>
         <SelectInput optionText="name" validate={required()} />
       </ReferenceInput>
-      <SelectInput source="sellingType" choices={SELLING_TYPES} validate={required()} />
+      <SelectInput source={input('sellingType')} choices={SELLING_TYPES} validate={required()} />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        <NumberInput source="price" validate={[required(), ...rialAmount]} step={1000} />
+        <NumberInput source={input('price')} validate={[required(), ...rialAmount]} step={1000} />
         <NumberInput
-          source="discountPercent"
+          source={input('discountPercent')}
           validate={[required(), minValue(0), maxValue(100)]}
           defaultValue={0}
         />
       </Box>
       <TextInput
-        source="description"
+        source={input('description')}
         multiline
         minRows={2}
         fullWidth
-        slotProps={{ htmlInput: { maxLength: 2000 } }}
+        slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.productDescription } }}
       />
-      {record?.pictureUrl ? <ImageField source="pictureUrl" sx={{ '& img': { maxHeight: 160 } }} /> : null}
+      {record?.pictureUrl ? (
+        <ImageField source={field('pictureUrl')} sx={{ '& img': { maxHeight: 160 } }} />
+      ) : null}
       <ImageInput
         source={NEW_PICTURE}
         label={fa.resources.products.fields.picture}
@@ -63,7 +73,7 @@ export function ProductFields({ creating }: { creating?: boolean }) {
       >
         <ImageField source="src" title="title" />
       </ImageInput>
-      <BooleanInput source="offered" defaultValue={true} />
+      <BooleanInput source={input('offered')} defaultValue={true} />
     </>
   );
 }

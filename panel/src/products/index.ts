@@ -1,5 +1,5 @@
 import CakeIcon from '@mui/icons-material/Cake';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const ProductCreate = lazyScreen(() => import('./ProductCreate'), 'ProductCreate');
@@ -13,4 +13,4 @@ export const products = {
   edit: ProductEdit,
   create: ProductCreate,
   icon: CakeIcon,
-} satisfies ResourceProps;
+} satisfies PanelResource;

@@ -1,3 +1,4 @@
+import { MAX_LEAD_DAYS, PANEL_TEXT_LIMITS, type ProposalRecord } from '@sweets/protocol/panel';
 import { Alert, Box, Typography } from '@mui/material';
 import {
   Edit,
@@ -18,9 +19,12 @@ import { fa } from '../i18n/fa';
 import { jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { rialAmount, wholeNumber } from '../shared/validators';
 import { proposalStateName } from './proposalStates';
+import { contractOf } from '../shared/contract';
+
+const { field, input } = contractOf('proposals');
 
 function Proposal() {
-  const r = useRecordContext();
+  const r = useRecordContext<ProposalRecord>();
   if (!r) return null;
   const f = fa.resources.proposals.fields;
   return (
@@ -30,7 +34,7 @@ function Proposal() {
         {jalaliDateTime(Number(r.createdAt))}
       </Typography>
       <Typography sx={{ my: 1, whiteSpace: 'pre-wrap' }}>{String(r.description)}</Typography>
-      {r.pictureUrl ? <ImageField source="pictureUrl" sx={{ '& img': { maxHeight: 240 } }} /> : null}
+      {r.pictureUrl ? <ImageField source={field('pictureUrl')} sx={{ '& img': { maxHeight: 240 } }} /> : null}
       {r.state !== 'awaiting' ? (
         <Alert severity="info" sx={{ mt: 1 }}>
           {fa.panel.answered}: {proposalStateName(r.state)} · {jalaliDateTime(Number(r.answeredAt))}
@@ -46,7 +50,7 @@ const ANSWERS = [
 ];
 
 function AnswerForm() {
-  const record = useRecordContext();
+  const record = useRecordContext<ProposalRecord>();
   if (!record) return null;
   // Answered once: an answered proposal is shown, not offered again.
   const open = record.state === 'awaiting';
@@ -66,7 +70,7 @@ function AnswerForm() {
       {open ? (
         <>
           <RadioButtonGroupInput
-            source="state"
+            source={input('state')}
             label={fa.panel.answer}
             choices={ANSWERS}
             validate={required()}
@@ -75,19 +79,23 @@ function AnswerForm() {
             {({ formData }) =>
               formData.state === 'accepted' ? (
                 <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-                  <NumberInput source="answerPrice" validate={[required(), ...rialAmount]} step={1000} />
                   <NumberInput
-                    source="answerLeadDays"
-                    validate={[required(), minValue(0), maxValue(365), wholeNumber]}
+                    source={input('answerPrice')}
+                    validate={[required(), ...rialAmount]}
+                    step={1000}
+                  />
+                  <NumberInput
+                    source={input('answerLeadDays')}
+                    validate={[required(), minValue(0), maxValue(MAX_LEAD_DAYS), wholeNumber]}
                   />
                 </Box>
               ) : formData.state === 'declined' ? (
                 <TextInput
-                  source="answerReason"
+                  source={input('answerReason')}
                   multiline
                   fullWidth
                   validate={required()}
-                  slotProps={{ htmlInput: { maxLength: 500 } }}
+                  slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.reason } }}
                 />
               ) : null
             }

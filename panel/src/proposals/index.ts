@@ -1,5 +1,5 @@
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const ProposalEdit = lazyScreen(() => import('./ProposalEdit'), 'ProposalEdit');
@@ -11,4 +11,4 @@ export const proposals = {
   list: ProposalList,
   edit: ProposalEdit,
   icon: LightbulbIcon,
-} satisfies ResourceProps;
+} satisfies PanelResource;

@@ -1,15 +1,18 @@
 import { Datagrid, List, TextField } from 'react-admin';
 import { JalaliDateTimeField, RialField } from '../shared/fields';
+import { contractOf } from '../shared/contract';
+
+const { field, sort } = contractOf('refunds');
 
 export const RefundList = () => (
-  <List sort={{ field: 'stateChangedAt', order: 'DESC' }} exporter={false}>
+  <List sort={sort('stateChangedAt', 'DESC')} exporter={false}>
     <Datagrid rowClick="show" bulkActionButtons={false}>
-      <TextField source="id" />
-      <JalaliDateTimeField source="stateChangedAt" />
-      <TextField source="centreName" sortable={false} />
-      <TextField source="customerName" sortable={false} />
-      <TextField source="customerMobile" sortable={false} />
-      <RialField source="amount" />
+      <TextField source={field('id')} />
+      <JalaliDateTimeField source={field('stateChangedAt')} />
+      <TextField source={field('centreName')} sortable={false} />
+      <TextField source={field('customerName')} sortable={false} />
+      <TextField source={field('customerMobile')} sortable={false} />
+      <RialField source={field('amount')} />
     </Datagrid>
   </List>
 );

@@ -1,5 +1,5 @@
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const RefundList = lazyScreen(() => import('./RefundList'), 'RefundList');
@@ -12,4 +12,4 @@ export const refunds = {
   name: 'refunds',
   list: RefundList,
   icon: CurrencyExchangeIcon,
-} satisfies ResourceProps;
+} satisfies PanelResource;

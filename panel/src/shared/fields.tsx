@@ -1,7 +1,7 @@
 import { Chip } from '@mui/material';
 import { FunctionField, type FunctionFieldProps, ImageField, useRecordContext } from 'react-admin';
 import { amountText, formatNumber, jalaliDate, jalaliDateTime, rials } from './format';
-import { STATE_NAMES } from '../i18n/fa';
+import { type InvoiceState, type OrderRow, STATE_NAMES } from '@sweets/protocol/panel';
 
 type Props = Omit<FunctionFieldProps, 'render'> & { source: string };
 const valueOf = (record: Record<string, unknown> | undefined, source: string) =>
@@ -24,25 +24,27 @@ export const NumberText = (props: Props) => (
   <FunctionField {...props} render={(r) => formatNumber(valueOf(r, props.source))} />
 );
 
-const STATE_COLOURS: Record<string, 'default' | 'warning' | 'info' | 'primary' | 'success' | 'error'> = {
-  placed: 'warning',
-  accepted: 'info',
-  on_its_way: 'primary',
-  delivered: 'success',
-  cancelled: 'default',
-  refused: 'error',
-  awaiting_payment: 'default',
-};
+const STATE_COLOURS: Record<InvoiceState, 'default' | 'warning' | 'info' | 'primary' | 'success' | 'error'> =
+  {
+    placed: 'warning',
+    accepted: 'info',
+    on_its_way: 'primary',
+    delivered: 'success',
+    cancelled: 'default',
+    refused: 'error',
+    awaiting_payment: 'default',
+  };
 
-export function StateChip({ status }: { status: string }) {
+export function StateChip({ status }: { status: InvoiceState }) {
   return (
     <Chip size="small" label={STATE_NAMES[status] ?? status} color={STATE_COLOURS[status] ?? 'default'} />
   );
 }
 
-export const StateField = (props: Omit<Props, 'source'> & { source?: string }) => {
-  const record = useRecordContext();
-  return record ? <StateChip status={String(record[props.source ?? 'status'])} /> : null;
+/** An order's state, in a list's column (`source` names the column). */
+export const StateField = (_props: Omit<Props, 'source'> & { source?: 'status' }) => {
+  const record = useRecordContext<OrderRow>();
+  return record ? <StateChip status={record.status} /> : null;
 };
 
 export const AmountField = (props: Omit<Props, 'source'>) => (

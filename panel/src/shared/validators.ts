@@ -1,8 +1,12 @@
-import { maxValue, minValue } from 'react-admin';
+import {
+  DISCOUNT_CODE_PATTERN,
+  MAX_RIALS,
+  MIN_DISCOUNT_CODE,
+  PANEL_TEXT_LIMITS,
+  USERNAME_PATTERN,
+} from '@sweets/protocol/panel';
+import { maxLength, maxValue, minLength, minValue, regex } from 'react-admin';
 import { fa } from '../i18n/fa';
-
-/** The largest amount of rials the service takes. */
-export const MAX_RIALS = 1_000_000_000_000;
 
 /**
  * A whole number: rials, days, counts and positions have no fractions, and the service refuses one
@@ -15,3 +19,17 @@ export function wholeNumber(value: unknown): string | undefined {
 
 /** An amount of rials: whole, not below zero, and within what the service takes. */
 export const rialAmount = [minValue(0), maxValue(MAX_RIALS), wholeNumber];
+
+const CODE_FORM = 'کد از دو تا پنجاه حرف، رقم، خط تیره یا زیرخط است';
+/** A discount code's form, as the service takes it. */
+export const discountCodeText = [
+  regex(new RegExp(DISCOUNT_CODE_PATTERN, 'u'), CODE_FORM),
+  minLength(MIN_DISCOUNT_CODE, CODE_FORM),
+  maxLength(PANEL_TEXT_LIMITS.discountCode, CODE_FORM),
+];
+
+/** A panel account's user name, as the service takes it. */
+export const usernameText = regex(
+  new RegExp(USERNAME_PATTERN),
+  'نام کاربری از سه تا پنجاه حرف کوچک لاتین، رقم، نقطه یا خط تیره است',
+);

@@ -1,15 +1,21 @@
+import { MAX_STAFF_PASSWORD, MIN_STAFF_PASSWORD, PANEL_TEXT_LIMITS } from '@sweets/protocol/panel';
 import {
   AutocompleteInput,
   BooleanInput,
   FormDataConsumer,
+  maxLength,
+  minLength,
   PasswordInput,
   ReferenceInput,
-  regex,
   required,
   SelectInput,
   TextInput,
 } from 'react-admin';
 import { fa, ROLE_NAMES } from '../i18n/fa';
+import { contractOf } from '../shared/contract';
+import { usernameText } from '../shared/validators';
+
+const { input } = contractOf('staff');
 
 const ROLES = Object.entries(ROLE_NAMES).map(([id, name]) => ({ id, name }));
 
@@ -17,19 +23,17 @@ const ROLES = Object.entries(ROLE_NAMES).map(([id, name]) => ({ id, name }));
 export function StaffFields({ creating }: { creating?: boolean }) {
   return (
     <>
+      <TextInput source={input('username')} validate={[required(), usernameText]} />
       <TextInput
-        source="username"
-        validate={[
-          required(),
-          regex(/^[a-z0-9._-]{3,50}$/, 'نام کاربری از سه تا پنجاه حرف کوچک لاتین، رقم، نقطه یا خط تیره است'),
-        ]}
+        source={input('name')}
+        validate={required()}
+        slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.staffName } }}
       />
-      <TextInput source="name" validate={required()} />
-      <SelectInput source="role" choices={ROLES} validate={required()} />
+      <SelectInput source={input('role')} choices={ROLES} validate={required()} />
       <FormDataConsumer>
         {({ formData }) =>
           formData.role === 'centre' ? (
-            <ReferenceInput source="centreId" reference="centres">
+            <ReferenceInput source={input('centreId')} reference="centres">
               <AutocompleteInput
                 optionText="name"
                 filterToQuery={(q: string) => ({ q })}
@@ -40,12 +44,16 @@ export function StaffFields({ creating }: { creating?: boolean }) {
         }
       </FormDataConsumer>
       <PasswordInput
-        source="password"
-        validate={creating ? [required()] : undefined}
+        source={input('password')}
+        validate={[
+          ...(creating ? [required()] : []),
+          minLength(MIN_STAFF_PASSWORD),
+          maxLength(MAX_STAFF_PASSWORD),
+        ]}
         helperText={creating ? undefined : fa.panel.passwordHint}
         autoComplete="new-password"
       />
-      <BooleanInput source="disabled" />
+      <BooleanInput source={input('disabled')} />
     </>
   );
 }

@@ -1,5 +1,5 @@
 import BadgeIcon from '@mui/icons-material/Badge';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const StaffCreate = lazyScreen(() => import('./StaffCreate'), 'StaffCreate');
@@ -14,4 +14,4 @@ export const staff = {
   create: StaffCreate,
   icon: BadgeIcon,
   recordRepresentation: 'username',
-} satisfies ResourceProps;
+} satisfies PanelResource;

@@ -15,6 +15,9 @@ import type { PanelDataProvider } from '../dataProvider';
 import { JalaliDateTimeField } from '../shared/fields';
 import { formatNumber } from '../shared/format';
 import { fa } from '../i18n/fa';
+import { contractOf } from '../shared/contract';
+
+const { field, filter, sort } = contractOf('votes');
 
 /** The centre's rating and the votes it adds up from (a chosen centre's, for administrators). */
 function Rating() {
@@ -65,23 +68,23 @@ export function VoteList() {
       filters={
         admin
           ? [
-              <ReferenceInput key="centre" source="centreId" reference="centres" alwaysOn>
+              <ReferenceInput key="centre" source={filter('centreId')} reference="centres" alwaysOn>
                 <AutocompleteInput optionText="name" filterToQuery={(q: string) => ({ q })} />
               </ReferenceInput>,
             ]
           : []
       }
-      sort={{ field: 'createdAt', order: 'DESC' }}
+      sort={sort('createdAt', 'DESC')}
       exporter={false}
     >
       <Rating />
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <JalaliDateTimeField source="createdAt" />
-        {admin ? <TextField source="centreName" sortable={false} /> : null}
-        <TextField source="clientName" sortable={false} />
-        <TextField source="subject" sortable={false} />
-        <TextField source="description" sortable={false} />
-        <NumberField source="rate" />
+        <JalaliDateTimeField source={field('createdAt')} />
+        {admin ? <TextField source={field('centreName')} sortable={false} /> : null}
+        <TextField source={field('clientName')} sortable={false} />
+        <TextField source={field('subject')} sortable={false} />
+        <TextField source={field('description')} sortable={false} />
+        <NumberField source={field('rate')} />
       </Datagrid>
     </List>
   );

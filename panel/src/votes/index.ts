@@ -1,5 +1,5 @@
 import StarIcon from '@mui/icons-material/Star';
-import type { ResourceProps } from 'react-admin';
+import type { PanelResource } from '../shared/contract';
 import { lazyScreen } from '../shared/lazyScreen';
 
 const VoteList = lazyScreen(() => import('./VoteList'), 'VoteList');
@@ -9,4 +9,4 @@ export const votes = {
   name: 'votes',
   list: VoteList,
   icon: StarIcon,
-} satisfies ResourceProps;
+} satisfies PanelResource;
