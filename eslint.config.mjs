@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
 
 /** Layers import only downwards: a file of `files` may not import what matches `forbidden`. */
 function layer(files, forbidden, message, ignores = []) {
@@ -62,6 +63,83 @@ const mobileLayers = [
     ]),
   ),
   ...appLayer('app', []),
+];
+
+// The panel: App.tsx → the resource folders (one per resource: products/, orders/, …) → the folders
+// beside them: layout/ (the frame), then live/, shared/, i18n/ and dataProvider/. Every folder that
+// is none of those is a resource's, so a new resource's folder is held to the rules as it is made.
+const PANEL_BESIDE = ['layout', 'live', 'shared', 'i18n', 'dataProvider'];
+const PANEL_RESOURCES = readdirSync(new URL('./panel/src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !PANEL_BESIDE.includes(entry.name))
+  .map((entry) => entry.name);
+const PANEL_APP = { regex: '^(\\.\\./)+App$', message: 'only main.tsx imports App.tsx' };
+const PANEL_REQUESTS = [
+  {
+    regex: '^(\\.\\./)+dataProvider/.+',
+    message: 'the data provider is reached through its index (dataProvider/index.ts) only',
+  },
+  { regex: '^(ra-data-[a-z-]+|axios)$', message: 'only dataProvider/ speaks to the service' },
+];
+
+/** The rule of one folder of the panel: what it may not import. */
+function panelLayer(name, forbidden) {
+  return restricted(
+    [`panel/src/${name}/**`],
+    [...forbidden, PANEL_APP, ...(name === 'dataProvider' ? [] : PANEL_REQUESTS)],
+  );
+}
+
+const panelLayers = [
+  ...PANEL_RESOURCES.map((resource) =>
+    panelLayer(resource, [
+      {
+        regex: folder(...PANEL_RESOURCES.filter((r) => r !== resource)),
+        message: 'a resource imports no other resource: what several share moves to shared/',
+      },
+      { regex: folder('layout'), message: 'resources are drawn inside layout/, they do not import it' },
+    ]),
+  ),
+  panelLayer('layout', [
+    { regex: folder(...PANEL_RESOURCES), message: 'layout/ is the frame: it imports no resource' },
+  ]),
+  ...PANEL_BESIDE.filter((name) => name !== 'layout').map((name) =>
+    panelLayer(name, [
+      {
+        regex: folder(...PANEL_RESOURCES, 'layout'),
+        message: `${name}/ serves every resource: it imports none of them, nor layout/`,
+      },
+    ]),
+  ),
+  // A screen that outgrows this is split into its parts within its folder.
+  { files: ['panel/src/**'], rules: { 'max-lines': ['error', { max: 400 }] } },
+  // Requests go through the data provider: nothing else in the panel reaches the network.
+  {
+    files: ['panel/src/**'],
+    ignores: ['panel/src/dataProvider/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'XMLHttpRequest', 'EventSource', 'WebSocket'].map((name) => ({
+          name,
+          message: 'only dataProvider/ reaches the network',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['window', 'fetch'],
+          ['globalThis', 'fetch'],
+          ['window', 'EventSource'],
+          ['globalThis', 'EventSource'],
+          ['navigator', 'sendBeacon'],
+        ].map(([object, property]) => ({
+          object,
+          property,
+          message: 'only dataProvider/ reaches the network',
+        })),
+      ],
+    },
+  },
 ];
 
 export default tseslint.config(
@@ -156,4 +234,5 @@ export default tseslint.config(
     },
   },
   ...mobileLayers,
+  ...panelLayers,
 );

@@ -45,6 +45,24 @@ describe('the layer rules', () => {
     ['service/src/providers/x.ts', '../domain/basket', true],
     ['service/src/providers/live/x.ts', '../../db', false],
     ['service/src/seed/x.ts', '../routes/home', true],
+    ['panel/src/products/x.tsx', '../categories/CategoryList', true],
+    ['panel/src/refunds/x.tsx', '../orders/OrderShow', true],
+    ['panel/src/products/x.tsx', './ProductFields', false],
+    ['panel/src/products/x.tsx', '../shared/fields', false],
+    ['panel/src/products/x.tsx', '../dataProvider', false],
+    ['panel/src/products/x.tsx', '../dataProvider/panelFetch', true],
+    ['panel/src/products/x.tsx', 'ra-data-simple-rest', true],
+    ['panel/src/products/x.tsx', '../layout/Layout', true],
+    ['panel/src/products/x.tsx', '../App', true],
+    ['panel/src/shared/x.tsx', '../products/ProductFields', true],
+    ['panel/src/shared/x.tsx', '../layout/theme', true],
+    ['panel/src/live/x.tsx', '../orders/OrderBoard', true],
+    ['panel/src/dataProvider/x.ts', '../staff/StaffList', true],
+    ['panel/src/dataProvider/x.ts', './panelFetch', false],
+    ['panel/src/dataProvider/x.ts', 'ra-data-simple-rest', false],
+    ['panel/src/layout/x.tsx', '../live', false],
+    ['panel/src/layout/x.tsx', '../orders', true],
+    ['panel/src/App.tsx', './orders', false],
   ];
   for (const [file, target, refused] of cases) {
     it(`${file} importing ${target}: ${refused ? 'refused' : 'allowed'}`, async () => {
@@ -62,6 +80,25 @@ describe('the layer rules', () => {
     assert.equal(await found('service/src/routes/x.ts'), 1);
     assert.equal(await found('service/src/http/x.ts'), 1);
     assert.equal(await found('service/src/domain/x.ts'), 0);
+  });
+
+  it("lets only the panel's data provider reach the network", async () => {
+    const requests = async (file, source) => {
+      const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath: `${root}/${file}` });
+      return result.messages.filter((m) => /^no-restricted-(globals|properties)$/.test(m.ruleId)).length;
+    };
+    const cases = [
+      // [file, source, refused]
+      ['panel/src/products/x.ts', "void fetch('/panel/api/products');", true],
+      ['panel/src/live/x.ts', "void new EventSource('/panel/api/events');", true],
+      ['panel/src/shared/x.ts', "void window.fetch('/x');", true],
+      ['panel/src/orders/x.ts', 'void new XMLHttpRequest();', true],
+      ['panel/src/dataProvider/x.ts', "void fetch('/panel/api/products');", false],
+      ['panel/src/dataProvider/x.ts', "void new EventSource('/panel/api/events');", false],
+    ];
+    for (const [file, source, refused] of cases) {
+      assert.equal(await requests(file, source), refused ? 1 : 0, `${file}: ${source}`);
+    }
   });
 
   it('a type-only import and a re-export are held to the same rule', async () => {
