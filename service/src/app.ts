@@ -14,7 +14,7 @@ import { checkAnswers, registerOperations } from './http/operations';
 import { installSecurity } from './http/security';
 import { registerFavicon } from './http/favicon';
 import { registerCompression, serveFiles } from './http/static';
-import { DatabasePictureStore } from './providers/databasePictures';
+import { DatabasePictureStore } from './providers/pictures/database';
 import { createBankGateway, type BankGateway } from './providers/bank';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { checkoutRoutes } from './routes/checkout';

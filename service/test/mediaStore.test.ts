@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createDb } from '../src/db';
-import { DatabasePictureStore } from '../src/providers/databasePictures';
+import { DatabasePictureStore } from '../src/providers/pictures/database';
 import { addStaff, PANEL, panelCookieOf } from './panelFixtures';
 import { makeApp, testConfig } from './helpers';
 

@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import type { Db } from '../../db';
+import type { PictureStore } from './store';
 
 /** A picture as the database keeps it. */
 export interface StoredPicture {
@@ -18,7 +19,7 @@ const NAME = /^u-[0-9a-f]{32}\.(jpg|png)$/;
  * PostgreSQL serves every upload, whichever instance took it. A row is written whole in one
  * statement, so a half-written picture is never served.
  */
-export class DatabasePictureStore {
+export class DatabasePictureStore implements PictureStore {
   constructor(private readonly db: Db) {}
 
   async save(name: string, bytes: Buffer): Promise<void> {
