@@ -1,11 +1,14 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { DialogController } from '../core/dialogs';
 import type { Env } from '../core/env';
+import { LiveUpdates } from '../core/LiveUpdates';
 import { ServiceClient, type Transport } from '../core/ServiceClient';
 import { settings } from '../core/settings';
 import { SharedState } from '../core/SharedState';
 import { createTransport } from '../core/transport';
+import { appState } from '../platform/appState';
 import { createDevice } from '../platform/device';
+import { openEventStream } from '../platform/eventStream';
 import type { Device } from '../platform/types';
 import { createNav, type AppNav, type NavState } from './navigation';
 import { choosePictureSource } from './pictureSource';
@@ -48,6 +51,13 @@ export function createApp(
     dialogs,
     exit: () => device.exit(),
   });
-  const env: Env = { shared, service, dialogs, nav, device };
+  const live = new LiveUpdates({
+    url: () => `${shared.BASE_URL}events`,
+    cookie: () => shared.token,
+    hasSession: () => shared.hasSession,
+    open: openEventStream,
+    appState,
+  });
+  const env: Env = { shared, service, dialogs, nav, device, live };
   return { env, dialogs, nav, navigationRef, startUp: new StartUp(shared, device) };
 }

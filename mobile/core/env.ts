@@ -1,5 +1,6 @@
 import type { Device } from '../platform/types';
 import type { Dialogs } from './dialogs';
+import type { LiveUpdates } from './LiveUpdates';
 import type { RouteName } from './routes';
 import type { ServiceClient } from './ServiceClient';
 import type { SharedState } from './SharedState';
@@ -23,4 +24,6 @@ export interface Env {
   dialogs: Dialogs;
   nav: Nav;
   device: Device;
+  /** The customer's live stream of their orders and proposals (absent in most tests). */
+  live?: LiveUpdates;
 }

@@ -22,16 +22,28 @@ export interface HomeState {
  */
 export class HomeScreen extends Screen<HomeState> {
   private loading = false;
+  private stopLive: (() => void) | null = null;
 
   constructor(env: Env) {
     super(env, { imgList: [], openOrders: [] });
   }
 
   override onShow(): void {
+    // Every change of an order (or a reconnection) reads the open orders again.
+    this.stopLive ??=
+      this.env.live?.subscribe((u) => {
+        if (u.type !== 'proposal') void this.loadOpenOrders();
+      }) ?? null;
     // Once per life of the screen: coming back to it from the home stack loads nothing.
     if (this.loading) return;
     this.loading = true;
     void this.loadAdvertisements();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopLive?.();
+    this.stopLive = null;
   }
 
   override onFocus(): void {

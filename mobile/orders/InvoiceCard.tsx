@@ -29,7 +29,7 @@ export interface InvoiceCardProps {
  */
 export function InvoiceCard({ item, detailsInvoice, openModal }: InvoiceCardProps) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`invoice-${String(item.Id)}`}>
       {item.Status ? (
         <View style={styles.state}>
           <StateMark status={item.Status} text={item.StatusText} />

@@ -343,3 +343,40 @@ describe('an order’s state', () => {
     expect(env.shared.openInvoiceId).toBeNull();
   });
 });
+
+describe('live changes', () => {
+  it('give the card its new state at once, then read the list and the open details again', async () => {
+    const { env, screen } = await opened('AllUserOrders', [invoice(7), invoice(3)]);
+    env.transport.always(DETAILS, { json: [line('کیک')] });
+    await screen.detailsInvoice(3);
+    const History = [
+      { Status: 'accepted' as const, StatusText: 'پذیرفته شده', Reason: null, At: '۱۴۰۵/۱۰/۰۲ ۱۴:۴۰' },
+    ];
+    env.transport.always(`${LIST}AllInvoice`, {
+      json: [
+        invoice(7),
+        { ...invoice(3), Status: 'accepted', StatusText: 'پذیرفته شده', StatusReason: null },
+      ],
+    });
+    env.transport.always(DETAILS, { json: [{ ...line('کیک'), History }] });
+    const done = screen.liveUpdate('AllInvoice', {
+      type: 'invoice',
+      InvoiceID: 3,
+      Status: 'accepted',
+      StatusText: 'پذیرفته شده',
+    });
+    expect(screen.state.orderList.map((i) => i.Status)).toEqual([null, 'accepted']);
+    await done;
+    expect(env.transport.paths().slice(-2)).toEqual([`${LIST}AllInvoice`, `${LIST}DetailsInvoice`]);
+    expect(screen.state.history).toEqual(History);
+    expect(screen.state.orderList.map((i) => i.Status)).toEqual([null, 'accepted']);
+  });
+
+  it('leave the cards as they are, without a dialog, when the read fails', async () => {
+    const { env, screen } = await opened('AllUserOrders', [invoice(7)]);
+    env.transport.always(`${LIST}AllInvoice`, 'transport-error');
+    await screen.liveUpdate('AllInvoice', { type: 'resync' });
+    expect(env.dialogs.current).toBeUndefined();
+    expect(screen.state.orderList.map((i) => i.Id)).toEqual([7]);
+  });
+});

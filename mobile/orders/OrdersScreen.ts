@@ -3,6 +3,7 @@ import { cleanMessage } from '../core/cleanups';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import type { RouteName } from '../core/routes';
+import type { LiveUpdate } from '../core/LiveUpdates';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
 import { Screen } from '../core/Screen';
 import { SERVER_ERROR_MESSAGE } from '../core/texts';
@@ -89,6 +90,9 @@ const EMPTY_RATING = { invoiceID: null, title: '', dec: '', rating: 0 } as const
 export class OrdersScreen extends Screen<OrdersScreenState> {
   /** Counts details requests, so that only the latest one's answer fills the panel. */
   private detailsRequest = 0;
+  /** The invoice whose lines the panel shows. */
+  private detailsId: AsReceived | null = null;
+  private stopLive: (() => void) | null = null;
 
   /** The list this screen's route asks for. */
   private readonly list: ListEnding;
@@ -117,7 +121,60 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
   }
 
   override onShow(): void {
-    void this.openTodayInvoice(this.list);
+    const ending = this.list;
+    this.stopLive ??= this.env.live?.subscribe((u) => this.liveUpdate(ending, u)) ?? null;
+    void this.openTodayInvoice(ending);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopLive?.();
+    this.stopLive = null;
+  }
+
+  /**
+   * A change of one of the customer's orders: its card takes the new state at once, then the list
+   * (and the open details, when they are that order's) is read again, quietly: a failure leaves the
+   * cards as they are.
+   */
+  liveUpdate(ending: ListEnding, update: LiveUpdate): Promise<unknown> {
+    if (update.type === 'proposal') return Promise.resolve();
+    if (update.type === 'invoice') {
+      const id = String(update.InvoiceID);
+      this.setState({
+        orderList: this.state.orderList.map((i) =>
+          String(i.Id) === id ? { ...i, Status: update.Status, StatusText: update.StatusText } : i,
+        ),
+      });
+    }
+    const reads: Promise<unknown>[] = [
+      this.env.service.call(LIST_OPERATIONS[ending], {
+        failureDialog: false,
+        handle: ({ body }) => {
+          if (!Array.isArray(body) || this.state.load) return;
+          this.setState({ orderList: body.map(invoiceSummaryFromRecord) });
+        },
+      }),
+    ];
+    const shown = this.detailsId;
+    if (
+      this.state.showModal &&
+      shown !== null &&
+      (update.type === 'resync' || String(update.InvoiceID) === String(shown))
+    ) {
+      const request = this.detailsRequest;
+      reads.push(
+        this.env.service.call(operations.detailsInvoice, {
+          fields: { invoiceid: shown },
+          failureDialog: false,
+          handle: (answer) => {
+            if (answer.status !== 200 || request !== this.detailsRequest) return;
+            this.setState({ product: answer.body.map(invoiceLineOf), history: orderStepsOf(answer.body) });
+          },
+        }),
+      );
+    }
+    return Promise.all(reads);
   }
 
   /** Requests the invoice list with a path ending. */
@@ -146,6 +203,7 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
   /** Opens the details panel at once, busy, and requests the invoice's lines. */
   detailsInvoice(id: AsReceived): Promise<unknown> {
     const request = ++this.detailsRequest;
+    this.detailsId = id;
     this.setState({ showModal: true, loadProduct: true });
     return this.requestDetails(id, request);
   }

@@ -352,6 +352,17 @@ const definitions = {
     // (a rating out of range, no description) or 404 (not one of the customer's invoices).
     answers: { 200: A.SetVoteAnswer, 400: ResultMessage, 404: ResultMessage },
   }),
+  setPushToken: op({
+    path: 'UserPanel/Notification/SetPushToken',
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({
+      Token: Opt(Text(TEXT_LIMITS.pushToken)),
+      Platform: Opt(Text(10)),
+    }),
+    answer: 'json',
+    answers: { 200: ResultMessage, 400: ResultMessage },
+  }),
 } as const;
 
 /**

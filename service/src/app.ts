@@ -16,8 +16,12 @@ import { registerFavicon } from './http/favicon';
 import { registerCompression, serveFiles } from './http/static';
 import { DatabasePictureStore } from './providers/pictures/database';
 import { createBankGateway, type BankGateway } from './providers/bank';
+import { createPushProvider, type PushProvider } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
+import { startNewsSender } from './domain/customerNews';
+import { pushRoutes } from './routes/userPanel/notification';
 import { checkoutRoutes } from './routes/checkout';
+import { registerCustomerEvents } from './routes/customerEvents';
 import { homeRoutes } from './routes/home';
 import { registerInvitePage } from './routes/invite';
 import { panelPlugin } from './routes/panel';
@@ -34,6 +38,10 @@ export interface AppOptions {
   /** Fastify's logger setting; main passes the configured level, tests usually none. */
   logger?: FastifyServerOptions['logger'];
   sms?: SmsProvider;
+  /** Where notifications to customers' devices go; the one the settings choose by default. */
+  push?: PushProvider;
+  /** False: news for customers is written but not sent by the app (a test sends it itself). */
+  sendNews?: boolean;
   pictures?: PictureStore;
   /** Where the service's own logger writes (standard output when absent; tests read it). */
   logStream?: { write(line: string): void };
@@ -147,6 +155,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...profileRoutes(ctx),
     ...invoiceRoutes(ctx),
     ...suggestionRoutes(ctx),
+    ...pushRoutes(ctx),
     ...options.routes,
   };
   if (options.checkAnswers) checkAnswers(app);
@@ -156,6 +165,15 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   installMetrics(app, config, db);
   registerOperations(app, table, db, config);
   registerInvitePage(app, ctx);
+  await registerCustomerEvents(app, ctx);
+  const news = startNewsSender(
+    db,
+    options.push ?? createPushProvider(config),
+    ctx.sms,
+    (err) => app.log.warn({ err }, 'customer news'),
+    options.sendNews ?? true,
+  );
+  app.addHook('onClose', async () => news.stop());
   await app.register(panelPlugin, ctx);
   registerPaymentPages(app, ctx, bank);
   registerFavicon(app, config.faviconFile);

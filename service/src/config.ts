@@ -21,6 +21,10 @@ export interface Config {
   smsGatewayKey: string | null;
   /** Texts that requests without a session may cause in an hour, for the whole service. */
   smsHourlyLimit: number;
+  /** Where notifications to customers' devices go: the `push_outbox` table, or Expo's push service. */
+  pushProvider: 'outbox' | 'expo';
+  /** Expo's access token, when the project's push security asks for one. */
+  expoAccessToken: string | null;
   sessionIdleDays: number;
   logLevel: string;
   /** One JSON line per entry, or coloured lines for a developer's terminal. */
@@ -182,6 +186,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = (
     text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   ).replace(/\/+$/, '');
+  const pushProvider = text(env, 'PUSH_PROVIDER') ?? 'outbox';
+  if (pushProvider !== 'outbox' && pushProvider !== 'expo') {
+    throw new Error('Setting PUSH_PROVIDER must be outbox or expo');
+  }
   const smsProvider = text(env, 'SMS_PROVIDER') ?? 'outbox';
   if (smsProvider !== 'outbox' && smsProvider !== 'http') {
     throw new Error('Setting SMS_PROVIDER must be outbox or http');
@@ -223,6 +231,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',
     smsHourlyLimit: intSetting(env, 'SMS_HOURLY_LIMIT', 300, 1, 10_000_000),
     smsProvider,
+    pushProvider,
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') ?? null,
     smsGatewayUrl,
     smsGatewayKey: text(env, 'SMS_GATEWAY_KEY'),
     sessionIdleDays: intSetting(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),

@@ -106,6 +106,8 @@ export interface MakeAppOptions {
   routes?: RouteTable;
   /** Where the request log goes (none by default). */
   logStream?: { write(line: string): void };
+  /** False: the app writes news for customers but leaves the sending to the test. */
+  sendNews?: boolean;
 }
 
 export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
@@ -118,6 +120,7 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
     sms,
     checkAnswers: true,
     routes: options.routes,
+    sendNews: options.sendNews,
   });
   await app.ready();
   return {

@@ -1,6 +1,7 @@
 import { panelResources, type ProposalRecord, type SortFieldOf } from '@sweets/protocol/panel';
 import { sql } from 'kysely';
 import type { Db } from '../../db';
+import { writeProposalNews } from '../customerNews';
 import { mediaUrl } from '../media';
 import type { StaffMember } from '../staff';
 import {
@@ -148,6 +149,14 @@ export async function answerProposal(
       .where('state', '=', 'awaiting')
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) return conflict(proposalTexts.answered);
+    await writeProposalNews(
+      trx,
+      id,
+      answer.state === 'accepted'
+        ? { state: 'accepted', price: answer.answerPrice, leadDays: answer.answerLeadDays }
+        : { state: 'declined', reason: answer.answerReason.trim() },
+      now,
+    );
     const after = await proposalById(trx, scope, id, publicUrl);
     await audit(trx, by, 'answer', 'proposals', id, before.centreId, before, after);
     return { ok: true, value: after! };

@@ -1,0 +1,59 @@
+import type { Db } from '../db';
+import { DEVICES_PER_CUSTOMER } from './customerNews';
+import { sha256 } from './passwords';
+
+export const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
+export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
+
+export const pushTokenTexts = {
+  saved: 'اعلان‌ها برای این دستگاه فعال شد',
+  invalid: 'نشانی اعلان این دستگاه معتبر نیست',
+};
+
+/**
+ * Keeps a device's push token for the signed-in customer, bound to the session that sent it, so that
+ * signing out (which ends the session) forgets it. A token sent again moves to this session (a device
+ * that changed hands); a customer keeps the newest `DEVICES_PER_CUSTOMER` devices.
+ */
+export async function setPushToken(
+  db: Db,
+  customerId: number,
+  sessionToken: string,
+  token: string,
+  platform: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const clean = token.trim();
+  if (clean === '' || !(PUSH_PLATFORMS as readonly string[]).includes(platform)) return false;
+  return db.transaction().execute(async (trx) => {
+    const session = await trx
+      .selectFrom('sessions')
+      .select('id')
+      .where('token_hash', '=', sha256(sessionToken))
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    if (!session) return false;
+    await trx.deleteFrom('push_tokens').where('token', '=', clean).execute();
+    await trx
+      .insertInto('push_tokens')
+      .values({ customer_id: customerId, session_id: session.id, token: clean, platform, created_at: now })
+      .execute();
+    const keep = await trx
+      .selectFrom('push_tokens')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .orderBy('id', 'desc')
+      .limit(DEVICES_PER_CUSTOMER)
+      .execute();
+    await trx
+      .deleteFrom('push_tokens')
+      .where('customer_id', '=', customerId)
+      .where(
+        'id',
+        'not in',
+        keep.map((k) => k.id),
+      )
+      .execute();
+    return true;
+  });
+}

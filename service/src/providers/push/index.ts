@@ -1,0 +1,11 @@
+import type { Config } from '../../config';
+import { ExpoPushProvider } from './expo';
+import { OutboxPushProvider } from './outbox';
+import type { PushProvider } from './types';
+
+export type { PushMessage, PushProvider } from './types';
+
+export function createPushProvider(config: Config): PushProvider {
+  if (config.pushProvider === 'expo') return new ExpoPushProvider(config.expoAccessToken);
+  return new OutboxPushProvider();
+}
