@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads';
  * share, at the priority of the rest of the process.
  *
  * The caller bounds how many hashes run at once (the gate of passwords.ts); a thread is made for
- * each hash running at once and kept, unreferenced, for the next.
+ * each hash running at once and kept for the next, holding the process open only while it hashes.
  */
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
@@ -42,6 +42,8 @@ class HashThread {
       const job = this.jobs.get(m.id);
       if (!job) return;
       this.jobs.delete(m.id);
+      // An idle thread keeps no process alive; one with a hash to give back does.
+      if (this.jobs.size === 0) this.worker.unref();
       this.idleUnlessBusy();
       if (m.key) job.resolve(Buffer.from(m.key));
       else job.reject(new Error(m.error ?? 'scrypt failed'));
