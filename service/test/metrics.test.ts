@@ -2,6 +2,7 @@ import { operations } from '@sweets/protocol';
 import { describe, expect, it } from 'vitest';
 import { placeOrder } from '../src/domain/checkout';
 import { hashPassword } from '../src/domain/passwords';
+import { takeFromTextBudget } from '../src/domain/textBudget';
 import { addShop, customerWithBasket, DELIVERY, NOW } from './checkoutFixture';
 import { FORM, makeApp, type TestApp } from './helpers';
 
@@ -70,12 +71,14 @@ describe('metrics', () => {
       );
       expect(placed.ok).toBe(true);
       await hashPassword('x', 1024);
+      expect(await takeFromTextBudget(t.db, 0)).toBe(false);
       const after = await scrape(t);
       const grew = (name: string, labels = '') => figure(after, name, labels) - figure(before, name, labels);
       expect(grew('sweets_requests_total', ops)).toBe(2);
       expect(grew('sweets_request_duration_seconds_count', ops)).toBe(2);
       expect(grew('sweets_requests_total', '{operation="unknown",status="4xx"}')).toBe(1);
       expect(grew('sweets_orders_placed_total', '{payment="on-delivery"}')).toBe(1);
+      expect(grew('sweets_texts_total', '{outcome="over-budget"}')).toBe(1);
       for (const line of [
         'sweets_queue_jobs{queue="password-hash",state="waiting"} 0',
         'sweets_queue_jobs{queue="picture",state="running"} 0',

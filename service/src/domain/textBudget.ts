@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { textsSent } from '../providers/metrics';
 import { hit, type Limit } from './rateLimit';
 
 /**
@@ -16,5 +17,7 @@ export function textBudget(hourly: number): Limit {
 
 /** Counts one text against the budget and answers whether it may be sent (counted first, then judged). */
 export async function takeFromTextBudget(db: Db, hourly: number, now = Date.now()): Promise<boolean> {
-  return (await hit(db, textBudget(hourly), now)) <= hourly;
+  const within = (await hit(db, textBudget(hourly), now)) <= hourly;
+  if (!within) textsSent.inc({ outcome: 'over-budget' });
+  return within;
 }

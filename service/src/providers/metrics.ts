@@ -41,7 +41,7 @@ export const paymentsSettled = new client.Counter({
 
 export const textsSent = new client.Counter({
   name: 'sweets_texts_total',
-  help: 'Text messages handed to the SMS provider, by outcome (sent, or refused by it)',
+  help: 'Text messages: sent, refused by the SMS provider, or held back by the hourly budget (over-budget)',
   labelNames: ['outcome'] as const,
   registers: [registry],
 });
