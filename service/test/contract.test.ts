@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { operations } from '@sweets/protocol';
+import { panelResources } from '@sweets/protocol/panel';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TSchema } from 'typebox';
@@ -55,6 +56,34 @@ describe('the operations as the index declares them', () => {
     expect(seen).toEqual([{ ServiceCenterID: 7, CategoryID: 0 }]);
     expect([refused.statusCode, refused.json()]).toEqual([200, []]);
     expect(app.answerViolations).toEqual([]);
+  });
+});
+
+describe('the panel’s answers as the contract declares them', () => {
+  it('records an answer outside its route’s schema, a refusal of another shape, and a route that declares none', async () => {
+    const app = Fastify();
+    checkAnswers(app);
+    const one = panelResources.categories.one;
+    await app.register(async (panel) => {
+      panel.addHook('onRoute', (route) => {
+        route.config = { ...(route.config ?? {}), panel: true };
+      });
+      panel.get('/good', { config: { answer: one } }, async () => ({ id: 1, name: 'کیک', position: 0 }));
+      panel.get('/bad', { config: { answer: one } }, async () => ({ id: '1', name: 'کیک', position: 0 }));
+      panel.get('/refused', { config: { answer: one } }, async (_r, reply) =>
+        reply.code(409).send({ message: 'نه' }),
+      );
+      panel.get('/odd', { config: { answer: one } }, async (_r, reply) =>
+        reply.code(400).send({ error: 'x' }),
+      );
+      panel.get('/undeclared', async () => ({}));
+    });
+    for (const url of ['/good', '/bad', '/refused', '/odd', '/undeclared']) await app.inject({ url });
+    expect(app.answerViolations.map((v) => v.split(':')[0])).toEqual([
+      'panel GET /bad 200',
+      'panel GET /odd 400',
+      'panel GET /undeclared 200',
+    ]);
   });
 });
 
