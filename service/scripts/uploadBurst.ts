@@ -170,10 +170,41 @@ async function main() {
     `CategoryList meanwhile: ${reads.length} reads, p50 ${ms(quantile(sorted, 0.5))}, ` +
       `p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted.at(-1) ?? 0)}`,
   );
+
+  // The same burst at the panel's product pictures, as an administrator: a full line is a 503 with
+  // the panel's busy text, never a 500.
+  const session = await fetch(`${base}/panel/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-panel-request': '1' },
+    body: JSON.stringify({ username: 'admin', password: 'admin1234' }),
+  });
+  const admin = (session.headers.get('set-cookie') ?? '').split(';')[0];
+  if (session.status !== 200) throw new Error(`panel sign-in failed: ${session.status}`);
+  const panelStatuses = new Map<number, number>();
+  await Promise.all(
+    Array.from({ length: UPLOADS }, async () => {
+      const form = new FormData();
+      form.set('ImageFile', new Blob([picture], { type: 'image/png' }), 'product.png');
+      const res = await fetch(`${base}/panel/api/uploads/product`, {
+        method: 'POST',
+        headers: { cookie: admin, 'x-panel-request': '1' },
+        body: form,
+      });
+      await res.arrayBuffer();
+      panelStatuses.set(res.status, (panelStatuses.get(res.status) ?? 0) + 1);
+    }),
+  );
+  console.log(
+    `panel uploads: ${UPLOADS} × ${(picture.length / 1e6).toFixed(1)} MB product pictures, ` +
+      `answers ${[...panelStatuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`,
+  );
+  const errorLines = output.split('\n').filter((l) => /"level":(5|6)\d/.test(l)).length;
+  console.log(`error log entries: ${errorLines}`);
+
   child?.kill('SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
-  const fivexx = [...statuses].filter(([s]) => s >= 500).reduce((n, [, c]) => n + c, 0);
-  process.exit(fivexx > 0 ? 1 : 0);
+  const failed = [...statuses, ...panelStatuses].some(([s]) => s >= 500 && s !== 503);
+  process.exit(failed || errorLines > 0 ? 1 : 0);
 }
 
 main().catch((err: unknown) => {
