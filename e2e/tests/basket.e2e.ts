@@ -83,7 +83,7 @@ test('a basket filled from two tabs, changed and trimmed on the basket screen, l
   // Half a unit at a time for a product sold by weight.
   const weightCard = card(page, byWeight.ProductID);
   await weightCard.getByLabel('یکی بیشتر').click();
-  await expect(weightCard.getByLabel('مقدار')).toHaveText('0.5');
+  await expect(weightCard.getByLabel('مقدار')).toHaveText('0٫5');
   await weightCard.getByLabel('یکی بیشتر').click();
   await weightCard.getByLabel('یکی بیشتر').click();
   await weightCard.getByLabel('افزودن به سبد خرید').click();
@@ -100,7 +100,7 @@ test('a basket filled from two tabs, changed and trimmed on the basket screen, l
   await expect(page.getByText('جمع فاکتور بدون تخفیف: ', { exact: false })).toBeVisible();
   const weightLine = page.getByTestId(`line-${byWeight.ProductID}`);
   const countLine = page.getByTestId(`line-${byCount.ProductID}`);
-  await expect(weightLine.getByLabel('مقدار')).toHaveText('1.5');
+  await expect(weightLine.getByLabel('مقدار')).toHaveText('1٫5');
   await expect(countLine.getByLabel('مقدار')).toHaveText('1');
 
   // A change is a removal and an addition, then the basket is loaded again.
