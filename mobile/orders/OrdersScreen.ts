@@ -4,6 +4,7 @@ import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import type { RouteName } from '../core/routes';
 import type { LiveUpdate } from '../core/LiveUpdates';
+import type { InvoiceState } from '@sweets/protocol';
 import { invoiceSummaryFromRecord, type InvoiceSummary } from '../core/InvoiceSummary';
 import { Screen } from '../core/Screen';
 import { SERVER_ERROR_MESSAGE } from '../core/texts';
@@ -15,6 +16,7 @@ import {
   NEED_DESCRIPTION,
   NEED_ONE_STAR,
   NO_ORDERS,
+  NEED_CANCEL_REASON,
   NOT_DELIVERED_YET,
   NOT_RATEABLE,
   OK,
@@ -56,6 +58,12 @@ export interface OrdersScreenState {
   product: InvoiceLine[];
   /** The history of the order whose lines are shown, oldest first. */
   history: OrderStep[];
+  /** The state of the order whose lines are shown (it may be cancelled while "placed"). */
+  detailsStatus: InvoiceState | null;
+  /** The cancellation panel is open, with the reason typed; a cancellation is being sent. */
+  cancelOpen: boolean;
+  cancelReason: string;
+  cancelSending: boolean;
   /** A details request is open. */
   loadProduct: boolean;
   /** The rating panel is open. */
@@ -105,6 +113,10 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
       showModal: false,
       product: [],
       history: [],
+      detailsStatus: null,
+      cancelOpen: false,
+      cancelReason: '',
+      cancelSending: false,
       loadProduct: false,
       modalRate: false,
       ...EMPTY_RATING,
@@ -221,15 +233,61 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
   ): void {
     if (request !== this.detailsRequest) return;
     if (lines) {
-      this.setState({ loadProduct: false, product: lines, history });
+      this.setState({
+        loadProduct: false,
+        product: lines,
+        history,
+        detailsStatus: history.at(-1)?.Status ?? null,
+      });
       return;
     }
-    this.setState({ loadProduct: false, product: [], history: [] });
+    this.setState({ loadProduct: false, product: [], history: [], detailsStatus: null });
     this.env.service.showServerError(retry, 'exitFirst');
   }
 
   closeDetails(): void {
-    this.setState({ showModal: false });
+    this.setState({ showModal: false, cancelOpen: false });
+  }
+
+  /** "لغو سفارش" of the details of an order still "placed": the reason is asked for. */
+  openCancel(): void {
+    this.setState({ cancelOpen: true, cancelReason: '' });
+  }
+
+  setCancelReason(reason: string): void {
+    this.setState({ cancelReason: reason.slice(0, TEXT_LIMITS.reason) });
+  }
+
+  closeCancel(): void {
+    this.setState({ cancelOpen: false });
+  }
+
+  /** Sends the cancellation of the order whose details are shown, with the reason typed. */
+  cancelInvoice(): Promise<unknown> {
+    const id = this.detailsId;
+    const reason = this.state.cancelReason.trim();
+    if (id === null) return Promise.resolve();
+    if (reason === '') {
+      this.env.dialogs.show({ title: ERROR_TITLE, message: NEED_CANCEL_REASON, buttons: [{ text: OK }] });
+      return Promise.resolve();
+    }
+    this.setState({ cancelSending: true });
+    return this.env.service.call(operations.cancelInvoice, {
+      fields: { InvoiceID: id, Reason: reason },
+      buttons: 'exitFirst',
+      retry: () => this.cancelInvoice(),
+      handle: (answer) => {
+        this.setState({ cancelSending: false });
+        const message =
+          answer.body && typeof answer.body === 'object' && 'Message' in answer.body
+            ? cleanMessage(String(answer.body.Message))
+            : SERVER_ERROR_MESSAGE;
+        const done = answer.status === 200;
+        if (done) this.setState({ cancelOpen: false, showModal: false });
+        this.env.dialogs.show({ title: done ? '' : ERROR_TITLE, message, buttons: [{ text: OK }] });
+        return this.liveUpdate(this.list, { type: 'resync' }).then(() => undefined);
+      },
+    });
   }
 
   /**

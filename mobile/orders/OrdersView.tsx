@@ -12,7 +12,16 @@ import { InvoiceCard, labelled } from './InvoiceCard';
 import { OrdersScreen } from './OrdersScreen';
 import { HISTORY_TITLE, REASON_LABEL } from '../ui/orderMarks';
 import { StateMark } from '../ui/StateMark';
-import { CLOSE, DESCRIPTION_PLACEHOLDER, DETAIL_LINES, RATE_BUTTON, TITLE_PLACEHOLDER } from './texts';
+import {
+  CANCEL_ORDER,
+  CANCEL_REASON_PLACEHOLDER,
+  SEND_CANCEL,
+  CLOSE,
+  DESCRIPTION_PLACEHOLDER,
+  DETAIL_LINES,
+  RATE_BUTTON,
+  TITLE_PLACEHOLDER,
+} from './texts';
 
 /** The orders screen: the header, the cards (or a busy indicator), the details and rating panels. */
 export function OrdersView() {
@@ -80,6 +89,49 @@ export function OrdersView() {
                 ))}
               </ScrollView>
             )}
+            {!state.loadProduct && state.detailsStatus === 'placed' ? (
+              state.cancelOpen ? (
+                <View style={styles.cancelBox}>
+                  <TextInput
+                    value={state.cancelReason}
+                    maxLength={TEXT_LIMITS.reason}
+                    onChangeText={(t) => screen.setCancelReason(t)}
+                    placeholder={CANCEL_REASON_PLACEHOLDER}
+                    placeholderTextColor="#8a7f96"
+                    multiline
+                    style={[styles.field, styles.cancelField]}
+                  />
+                  {state.cancelSending ? (
+                    <BusyIndicator />
+                  ) : (
+                    <View style={styles.halves}>
+                      <Pressable
+                        accessibilityRole="button"
+                        onPress={() => screen.closeCancel()}
+                        style={styles.half}
+                      >
+                        <Text style={styles.buttonText}>{CLOSE}</Text>
+                      </Pressable>
+                      <Pressable
+                        accessibilityRole="button"
+                        onPress={() => void screen.cancelInvoice()}
+                        style={[styles.half, styles.danger]}
+                      >
+                        <Text style={styles.buttonText}>{SEND_CANCEL}</Text>
+                      </Pressable>
+                    </View>
+                  )}
+                </View>
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => screen.openCancel()}
+                  style={[styles.wide, styles.danger]}
+                >
+                  <Text style={styles.buttonText}>{CANCEL_ORDER}</Text>
+                </Pressable>
+              )
+            ) : null}
             <Pressable accessibilityRole="button" onPress={() => screen.closeDetails()} style={styles.wide}>
               <Text style={styles.buttonText}>{CLOSE}</Text>
             </Pressable>
@@ -184,5 +236,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.purple,
   },
   send: { backgroundColor: theme.pin },
+  danger: { backgroundColor: '#b23a3a' },
+  cancelBox: { padding: 12, gap: 8, borderTopWidth: 1, borderTopColor: '#e4dcd3' },
+  cancelField: { minHeight: 70, textAlignVertical: 'top', borderWidth: 1, borderColor: '#b9aec6' },
   buttonText: { color: '#fff', fontSize: 15 },
 });

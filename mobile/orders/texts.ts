@@ -16,6 +16,10 @@ export const NEED_ONE_STAR = 'برای نظردهی حداقل 1 امتیاز ب
 export const NEED_DESCRIPTION = 'لطفا مشروح نظر خود را وارد نمایید.';
 export const NOT_DELIVERED_YET = 'این سفارش هنوز تحویل نشده است؛ پس از تحویل می‌توانید نظر بدهید.';
 export const NOT_RATEABLE = 'این سفارش تحویل نشد و نظری برای آن ثبت نمی‌شود.';
+export const CANCEL_ORDER = 'لغو سفارش';
+export const CANCEL_REASON_PLACEHOLDER = 'دلیل لغو سفارش را بنویسید';
+export const SEND_CANCEL = 'لغو این سفارش';
+export const NEED_CANCEL_REASON = 'لطفا دلیل لغو سفارش را بنویسید';
 export const TODAY_ENTRY = 'سفارشات باز امروز';
 export const EARLIER_ENTRY = 'سفارشات باز گذشته';
 export { ALL_ORDERS_ENTRY as ALL_ENTRY } from '../core/texts';

@@ -1,6 +1,6 @@
 import { RETRY, SERVER_ERROR_MESSAGE } from '../core/texts';
 import { fakeEnv, flush } from '../testing/fakeEnv';
-import { SUGGESTION_LIST_TEXTS as T, SuggestionListScreen } from './SuggestionListScreen';
+import { SUGGESTION_LIST_TEXTS as T, SuggestionListScreen, suggestionItem } from './SuggestionListScreen';
 
 const record = (n: number, picture: string | null = `http://pictures.test/s${n}.jpg`) => ({
   ServiceCenterName: `مرکز ${n}`,
@@ -28,7 +28,7 @@ describe('SuggestionListScreen', () => {
     expect(sent.body).toEqual({ kind: 'none-form-type' });
     expect(sent.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', Cookie: 'token-1' });
     expect(screen.state.load).toBe(false);
-    expect(screen.state.suggestionList).toEqual([
+    expect(screen.state.suggestionList).toMatchObject([
       { Name: 'مرکز 1', Image: 'http://pictures.test/s1.jpg', description: 'کیک 1', date: '۱۴۰۳/۰۳/۱1' },
       { Name: 'مرکز 2', Image: null, description: 'کیک 2', date: '۱۴۰۳/۰۳/۱2' },
       { Name: 'مرکز 3', Image: 'http://pictures.test/s3.jpg', description: 'کیک 3', date: '۱۴۰۳/۰۳/۱3' },
@@ -54,5 +54,34 @@ describe('SuggestionListScreen', () => {
     await flush();
     expect(screen.state.suggestionList).toHaveLength(1);
     expect(screen.state.load).toBe(false);
+  });
+});
+
+describe('a proposal’s answer', () => {
+  it('is read from the record: its state, its quote once accepted, its reason once declined', () => {
+    const base = { ServiceCenterName: 'م', PictureUrl: null, Description: 'کیک', InsertDate: '۱۴۰۵/۱۰/۰۴' };
+    expect(
+      suggestionItem({
+        ...base,
+        Status: 'accepted',
+        StatusText: 'پذیرفته شده',
+        Price: 4000000,
+        LeadDays: 3,
+        Reason: null,
+      }),
+    ).toMatchObject({
+      status: 'accepted',
+      statusText: 'پذیرفته شده',
+      price: 4000000,
+      leadDays: 3,
+      reason: null,
+    });
+    expect(suggestionItem(base)).toMatchObject({
+      status: '',
+      statusText: '',
+      price: null,
+      leadDays: null,
+      reason: null,
+    });
   });
 });

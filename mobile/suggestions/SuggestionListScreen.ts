@@ -19,6 +19,12 @@ export interface SuggestionItem {
   description: string;
   /** When it was stored, as the service writes it. */
   date: string;
+  /** What the centre answered: its state's name, its quote and lead once accepted, its reason once declined. */
+  status: string;
+  statusText: string;
+  price: number | null;
+  leadDays: number | null;
+  reason: string | null;
 }
 
 export interface SuggestionListState {
@@ -68,5 +74,15 @@ export class SuggestionListScreen extends Screen<SuggestionListState> {
 
 /** A record of the list answer as its card shows it. */
 export function suggestionItem(r: SuggestionRecord): SuggestionItem {
-  return { Name: r.ServiceCenterName, Image: r.PictureUrl, description: r.Description, date: r.InsertDate };
+  return {
+    Name: r.ServiceCenterName,
+    Image: r.PictureUrl,
+    description: r.Description,
+    date: r.InsertDate,
+    status: r.Status ?? '',
+    statusText: r.StatusText ?? '',
+    price: r.Price ?? null,
+    leadDays: r.LeadDays ?? null,
+    reason: r.Reason ?? null,
+  };
 }

@@ -52,12 +52,26 @@ export function SuggestionCard({ item }: { item: SuggestionItem }) {
         <Text style={styles.name}>{item.Name}</Text>
         <Text style={styles.line}>{T.descriptionPrefix + item.description}</Text>
         <Text style={styles.line}>{T.datePrefix + item.date}</Text>
+        {item.statusText ? (
+          <Text style={[styles.line, styles.answer]}>{`${ANSWER_PREFIX}${item.statusText}`}</Text>
+        ) : null}
+        {item.price !== null ? <Text style={styles.line}>{`${PRICE_PREFIX}${item.price} ریال`}</Text> : null}
+        {item.leadDays !== null ? (
+          <Text style={styles.line}>{`${LEAD_PREFIX}${item.leadDays} روز`}</Text>
+        ) : null}
+        {item.reason ? <Text style={styles.line}>{`${REASON_PREFIX}${item.reason}`}</Text> : null}
       </View>
     </View>
   );
 }
 
+const ANSWER_PREFIX = 'پاسخ مرکز: ';
+const PRICE_PREFIX = 'قیمت پیشنهادی: ';
+const LEAD_PREFIX = 'زمان آماده‌سازی: ';
+const REASON_PREFIX = 'دلیل: ';
+
 const styles = StyleSheet.create({
+  answer: { color: '#5b2a86' },
   screen: { flex: 1, backgroundColor: '#f4f0f8' },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 10 },

@@ -162,6 +162,22 @@ export const SuggestionRecord = Type.Object({
   PictureUrl: TextOrNull,
   Description: Type.String(),
   InsertDate: Type.String(),
+  SuggestionID: Type.Optional(Type.Number()),
+  Status: Type.Optional(
+    Type.Union([
+      Type.Literal('awaiting'),
+      Type.Literal('accepted'),
+      Type.Literal('declined'),
+      Type.Literal('ordered'),
+    ]),
+  ),
+  StatusText: Type.Optional(Type.String()),
+  /** The centre's quote in rials, once accepted. */
+  Price: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** Days the centre needs from the order on, once accepted. */
+  LeadDays: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** The centre's reason, once declined. */
+  Reason: Type.Optional(TextOrNull),
 });
 export type SuggestionRecord = Static<typeof SuggestionRecord>;
 export const SuggestionListAnswer = Type.Array(SuggestionRecord);

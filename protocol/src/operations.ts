@@ -352,6 +352,15 @@ const definitions = {
     // (a rating out of range, no description) or 404 (not one of the customer's invoices).
     answers: { 200: A.SetVoteAnswer, 400: ResultMessage, 404: ResultMessage },
   }),
+  cancelInvoice: op({
+    path: 'UserPanel/InvoiceManagment/CancelInvoice',
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({ InvoiceID: Opt(Id), Reason: Opt(LongText(TEXT_LIMITS.reason)) }),
+    answer: 'json',
+    // 400: the order can no longer be cancelled (its Message says why) or no reason was given.
+    answers: { 200: ResultMessage, 400: ResultMessage, 404: ResultMessage },
+  }),
   setPushToken: op({
     path: 'UserPanel/Notification/SetPushToken',
     cookie: true,

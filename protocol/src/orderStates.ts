@@ -7,6 +7,10 @@ export type PaymentKind = (typeof PAYMENT_KINDS)[number];
 export const PROPOSAL_STATES = ['awaiting', 'accepted', 'declined', 'ordered'] as const;
 export type ProposalState = (typeof PROPOSAL_STATES)[number];
 
+export function isProposalState(value: unknown): value is ProposalState {
+  return typeof value === 'string' && (PROPOSAL_STATES as readonly string[]).includes(value);
+}
+
 export const PROPOSAL_STATE_NAMES: Record<ProposalState, string> = {
   awaiting: 'در انتظار پاسخ',
   accepted: 'پذیرفته شده',

@@ -58,6 +58,8 @@ export const TEXT_LIMITS = {
   /** The subject of a comment on a centre. */
   subject: 200,
   code: 50,
+  /** A customer's reason for cancelling an order. */
+  reason: 500,
   /** A device's push token (Expo's are about 41 characters). */
   pushToken: 255,
 } as const;

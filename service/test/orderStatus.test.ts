@@ -141,3 +141,98 @@ describe('the minutes until ready, given on accepting', () => {
     expect((await record(id)).ReadyAt).toBeNull();
   });
 });
+
+describe('CancelInvoice', () => {
+  const cancel = (InvoiceID: number | string, Reason: string, cookie = customer.cookie) =>
+    postForm(t.app, PATH + 'CancelInvoice', { InvoiceID, Reason }, cookie);
+
+  it.each([
+    { steps: [], status: 200, after: 'cancelled' },
+    { steps: [{ to: 'accepted' }], status: 400, after: 'accepted' },
+    { steps: [{ to: 'accepted' }, { to: 'on_its_way' }], status: 400, after: 'on_its_way' },
+    { steps: [{ to: 'refused', reason: 'نه' }], status: 400, after: 'refused' },
+  ])('an order after $steps.length steps: $status, then $after', async ({ steps, status, after }) => {
+    const id = await order();
+    for (const step of steps) await move(id, step);
+    const res = await cancel(id, 'دیگر لازم نیست');
+    expect(res.statusCode).toBe(status);
+    expect(res.json().Message).toMatch(/[آ-ی]/);
+    const r = await record(id);
+    expect(r.Status).toBe(after);
+    if (after === 'cancelled') expect(r.StatusReason).toBe('دیگر لازم نیست');
+  });
+
+  it('marks a paid order refund-due, and says so', async () => {
+    const id = await placeTestOrder(t.db, { customerId: customer.customerId, centreId, paid: true });
+    const res = await cancel(id, 'اشتباه سفارش دادم');
+    expect(res.json().Message).toMatch(/بازگردانده/);
+    const row = await t.db
+      .selectFrom('invoices')
+      .select('refund_due')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(Number(row.refund_due)).toBe(1);
+  });
+
+  it('refuses a blank or over-long reason, and another customer’s order as unknown', async () => {
+    const id = await order();
+    expect((await cancel(id, '   ')).statusCode).toBe(400);
+    expect((await cancel(id, 'ا'.repeat(501))).statusCode).toBe(400);
+    const stranger = await signedIn(t);
+    expect((await cancel(id, 'دلیل', stranger.cookie)).statusCode).toBe(404);
+    expect((await record(id)).Status).toBe('placed');
+    expect((await cancel(id, 'ا'.repeat(500))).statusCode).toBe(200);
+  });
+});
+
+describe('ListSuggestion’s answers', () => {
+  it('names each proposal’s state, with the quote once accepted and the reason once declined', async () => {
+    const add = async () =>
+      (
+        await t.db
+          .insertInto('suggestions')
+          .values({
+            customer_id: customer.customerId,
+            centre_id: centreId,
+            description: 'کیک',
+            picture: null,
+            created_at: 1,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const [waiting, yes, no] = [await add(), await add(), await add()];
+    const answer = (id: number, payload: object) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/panel/api/proposals/${id}`,
+        headers: { ...PANEL, cookie: panel },
+        payload,
+      });
+    await answer(yes, { state: 'accepted', answerPrice: 4_000_000, answerLeadDays: 3 });
+    await answer(no, { state: 'declined', answerReason: 'قالبش را نداریم' });
+    const list = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/UserPanel/Suggestion/ListSuggestion',
+        headers: { cookie: customer.cookie },
+      })
+    ).json() as {
+      SuggestionID: number;
+      Status: string;
+      StatusText: string;
+      Price: number | null;
+      LeadDays: number | null;
+      Reason: string | null;
+    }[];
+    const of = (id: number) => {
+      const s = list.find((x) => x.SuggestionID === id)!;
+      return [s.Status, s.StatusText, s.Price, s.LeadDays, s.Reason];
+    };
+    expect([of(waiting), of(yes), of(no)]).toEqual([
+      ['awaiting', 'در انتظار پاسخ', null, null, null],
+      ['accepted', 'پذیرفته شده', 4_000_000, 3, null],
+      ['declined', 'رد شده', null, null, 'قالبش را نداریم'],
+    ]);
+  });
+});

@@ -230,10 +230,16 @@ describe('the proposal operations', () => {
       ),
       Description: 'کیک تولد با تم گل',
       InsertDate: jalaliDateText(Date.now()),
+      SuggestionID: expect.any(Number),
+      Status: 'awaiting',
+      StatusText: 'در انتظار پاسخ',
+      Price: null,
+      LeadDays: null,
+      Reason: null,
     });
     const served = await t.app.inject({ method: 'GET', url: new URL(record.PictureUrl).pathname });
     expect([served.statusCode, (await sharp(served.rawPayload).metadata()).width]).toEqual([200, 60]);
-    expect((await list(other.cookie)).json()).toEqual([
+    expect((await list(other.cookie)).json()).toMatchObject([
       {
         ServiceCenterName: 'شیرینی الف',
         PictureUrl: null,

@@ -93,6 +93,13 @@ export async function proposeSweet(
 }
 
 export interface SuggestionRecord {
+  id: number;
+  /** 'awaiting', 'accepted', 'declined' or 'ordered'. */
+  state: string;
+  /** The centre's quote (rials) and lead (days), when accepted; its reason, when declined. */
+  price: number | null;
+  leadDays: number | null;
+  reason: string | null;
   centreName: string;
   /** The stored photo's file name, or null without a photo. */
   picture: string | null;
@@ -110,6 +117,11 @@ export async function suggestionsOf(
     .selectFrom('suggestions')
     .innerJoin('centres', 'centres.id', 'suggestions.centre_id')
     .select([
+      'suggestions.id',
+      'suggestions.state',
+      'suggestions.answer_price',
+      'suggestions.answer_lead_days',
+      'suggestions.answer_reason',
       'centres.name as centreName',
       'suggestions.picture',
       'suggestions.description',
@@ -121,6 +133,11 @@ export async function suggestionsOf(
     .limit(limit)
     .execute();
   return rows.map((r) => ({
+    id: r.id,
+    state: r.state,
+    price: r.answer_price === null ? null : Number(r.answer_price),
+    leadDays: r.answer_lead_days === null ? null : Number(r.answer_lead_days),
+    reason: r.answer_reason,
     centreName: r.centreName,
     picture: r.picture,
     description: r.description,

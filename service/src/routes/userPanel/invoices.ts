@@ -5,6 +5,7 @@ import {
   type InvoiceListKind,
   type InvoiceSummary,
 } from '../../domain/orderHistory';
+import { cancelByCustomer, cancelTexts } from '../../domain/customerCancel';
 import { orderStatuses, orderSteps } from '../../domain/orderStatus';
 import { amountText } from '../../domain/texts';
 import { jalaliDateTimeText } from '../../domain/time';
@@ -64,6 +65,19 @@ export function invoiceRoutes({ db }: RouteContext): RouteTable {
           ...status,
           History,
         }));
+      },
+    },
+
+    cancelInvoice: {
+      invalid: (_request, reply) => reply.code(400).send({ Result: false, Message: cancelTexts.needReason }),
+      handler: async ({ body, customerId }, reply) => {
+        if (body.InvoiceID === undefined)
+          return reply.code(404).send({ Result: false, Message: cancelTexts.unknown });
+        const outcome = await cancelByCustomer(db, customerId, body.InvoiceID, body.Reason ?? '');
+        if (outcome.ok) return { Result: true, Message: outcome.message };
+        return reply
+          .code(outcome.why === 'unknown' ? 404 : 400)
+          .send({ Result: false, Message: outcome.message });
       },
     },
 

@@ -1,3 +1,4 @@
+import { PROPOSAL_STATE_NAMES, isProposalState } from '@sweets/protocol';
 import { mediaUrl } from '../../domain/media';
 import { proposeSweet, suggestionsOf, suggestionTexts } from '../../domain/suggestions';
 import { jalaliDateText } from '../../domain/time';
@@ -35,6 +36,12 @@ export function suggestionRoutes({ db, config, pictures }: RouteContext): RouteT
           PictureUrl: mediaUrl(config.publicUrl, s.picture),
           Description: s.description,
           InsertDate: jalaliDateText(s.createdAt),
+          SuggestionID: s.id,
+          Status: isProposalState(s.state) ? s.state : 'awaiting',
+          StatusText: PROPOSAL_STATE_NAMES[isProposalState(s.state) ? s.state : 'awaiting'],
+          Price: s.state === 'accepted' || s.state === 'ordered' ? s.price : null,
+          LeadDays: s.state === 'accepted' || s.state === 'ordered' ? s.leadDays : null,
+          Reason: s.state === 'declined' ? s.reason : null,
         })),
     },
   };
