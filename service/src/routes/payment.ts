@@ -154,7 +154,8 @@ export function registerPaymentPages(
     running = running
       .then(async () => {
         await settleVerifyingPayments(db, bank, staleMs === undefined ? {} : { staleMs });
-        await expireAbandonedPayments(db, bank, config.paymentExpiryMinutes);
+        const expired = await expireAbandonedPayments(db, bank, config.paymentExpiryMinutes);
+        if (expired > 0) paymentsSettled.inc({ outcome: 'expired' }, expired);
       })
       .catch((err: unknown) => app.log.error({ err }, 'settling payments failed'));
   };
