@@ -28,7 +28,7 @@ export async function customerSignIn(
 /** From the home screen: the baklava tile, then the centre of that name in the city sweets list. */
 export async function openCentre(page: Page, centreName: string): Promise<void> {
   await page.getByText('باقلوا', { exact: true }).first().click();
-  await page.getByText(centreName, { exact: true }).first().click();
+  await page.getByText(centreName, { exact: true }).filter({ visible: true }).first().click();
   await expect(page.getByRole('tab', { name: 'باقلوا' })).toBeVisible();
 }
 

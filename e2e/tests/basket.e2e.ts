@@ -136,7 +136,7 @@ test("a basket of one centre refuses another centre's product, and the refusal d
   await expect(badge(page)).toHaveText('1');
 
   await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
-  await page.getByText(second.ServiceCenterName, { exact: true }).first().click();
+  await page.getByText(second.ServiceCenterName, { exact: true }).filter({ visible: true }).first().click();
   await expect(page.getByRole('tab', { name: 'باقلوا' })).toBeVisible();
   const theirs = card(page, second.baklava[0].ProductID);
   await theirs.getByLabel('یکی بیشتر').click();

@@ -27,7 +27,11 @@ async function basketFilled(page: Page, service: ServiceProcess): Promise<void> 
   ).json()) as { ServiceCenterName: string }[];
   await customerSignIn(page, await newCustomer(service));
   await page.getByText('باقلوا', { exact: true }).first().click();
-  await page.getByText(centres[0].ServiceCenterName, { exact: true }).first().click();
+  await page
+    .getByText(centres[0].ServiceCenterName, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
   await page.getByLabel('یکی بیشتر').filter({ visible: true }).first().click();
   await page.getByLabel('افزودن به سبد خرید').filter({ visible: true }).first().click();
   await expect(page.getByTestId('basket-badge').filter({ visible: true })).toHaveText('1');

@@ -70,7 +70,8 @@ test('a category tile lists its centres best rated first, and a centre opens its
 
   await signIn();
   await page.getByText('کیک', { exact: true }).first().click();
-  const rows = page.getByText(new RegExp(`^(${expected.join('|')})$`));
+  // The home screen behind may name a centre too (the customer's open orders).
+  const rows = page.getByText(new RegExp(`^(${expected.join('|')})$`)).filter({ visible: true });
   await expect(rows).toHaveCount(expected.length);
   expect(await rows.allTextContents()).toEqual(expected);
 

@@ -142,7 +142,7 @@ test('a delivered order’s rating is accepted and shows among the centre’s co
   await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
   await page.getByText('باقلوا', { exact: true }).first().click();
   await expect(starsOfRow(page, centreName)).toHaveAccessibleName(`${Math.trunc(after)} ستاره از 10`);
-  await page.getByText(centreName, { exact: true }).first().click();
+  await page.getByText(centreName, { exact: true }).filter({ visible: true }).first().click();
   await shown(page, 'نظرات کاربران').click();
   await expect(shown(page, 'دیر رسید')).toBeVisible();
   await expect(shown(page, 'بسته‌بندی خوب بود ولی دیر رسید')).toBeVisible();

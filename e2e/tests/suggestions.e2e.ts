@@ -90,7 +90,7 @@ test('a proposal with a photo to a chosen centre appears in the list of past pro
   await expect(page.getByTestId('photo-preview')).toBeVisible();
 
   await page.getByText('شیرینی فروشی مورد نظر خود را انتخاب کنید', { exact: true }).click();
-  await page.getByText(`${centre} `, { exact: true }).click();
+  await page.getByText(`${centre} `, { exact: true }).filter({ visible: true }).click();
   // The closed list stays in the page, hidden.
   await expect(page.getByText(centre, { exact: true }).filter({ visible: true })).toHaveCount(1);
   await page.getByLabel('توضیحات', { exact: true }).fill('کیک دو طبقه با گل‌های رز صورتی');
