@@ -2,6 +2,7 @@ import { CacheProvider } from '@emotion/react';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { faIR as pickersFa } from '@mui/x-date-pickers/locales';
+import { QueryClient } from '@tanstack/react-query';
 import { Admin, Resource, type ResourceProps } from 'react-admin';
 import { advertisements } from './advertisements';
 import { audit } from './audit';
@@ -23,6 +24,20 @@ import { staff } from './staff';
 import { votes } from './votes';
 
 const pickerTexts = pickersFa.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** A refusal (4xx) is the service's answer, which asking again does not change. */
+function isRefusal(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+/**
+ * Reads are tried again when they got no answer or a 5xx, never after a refusal: a signed-out panel
+ * shows its sign-in form at once instead of after the session read's retries.
+ */
+const queryClient = new QueryClient({
+  defaultOptions: { queries: { retry: (failures, error) => failures < 3 && !isRefusal(error) } },
+});
 
 /** Every account's resources, in the menu's order. */
 const EVERYONE: ResourceProps[] = [orders, products, proposals, votes];
@@ -52,6 +67,7 @@ export function App() {
         <Admin
           title={fa.panel.title}
           dataProvider={dataProvider}
+          queryClient={queryClient}
           authProvider={authProvider}
           i18nProvider={i18nProvider}
           theme={theme}
