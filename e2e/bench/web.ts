@@ -1,7 +1,8 @@
 /**
  * The web benchmark: the app's web build in Chromium at 390×844, at full speed and with the CPU slowed
  * down four times, against a blank Expo + React Navigation app built in the same run and served the same
- * way (by the service). It prints figures and never fails on a time.
+ * way (by the service), and the centres' panel: its sign-in form and, after signing in, its orders
+ * board. It prints each figure beside its goal and never fails on a time.
  *
  *   npm run bench:web [-- --runs N] [-- --no-build]
  */
@@ -19,6 +20,8 @@ const SPLASH_MS = 2750;
 const DEMO_MOBILE = process.env.DEMO_MOBILE ?? '09123456789';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 const THROTTLES = [1, 4];
+const PANEL_USERNAME = process.env.PANEL_STAFF_USERNAME ?? 'staff';
+const PANEL_PASSWORD = process.env.PANEL_STAFF_PASSWORD ?? 'staff1234';
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -215,6 +218,29 @@ async function appRun(browser: Browser, base: string, throttle: number, names: N
   }
 }
 
+/** The panel's sign-in form, shown and usable (its field takes typing). */
+const PANEL_FORM = hasElement('input[autocomplete="username"]:not([disabled])');
+/** The orders board: its tabs are drawn. */
+const PANEL_BOARD = hasElement('[role="tab"]');
+
+interface PanelRun extends Load {
+  /** From the navigation to the board, signing in included (the typing takes no time here). */
+  board: number;
+}
+
+async function panelRun(browser: Browser, base: string, throttle: number): Promise<PanelRun> {
+  const { page, figures, close } = await load(browser, `${base}/panel/`, throttle, PANEL_FORM);
+  try {
+    await page.locator('input[autocomplete="username"]').fill(PANEL_USERNAME);
+    await page.locator('input[autocomplete="current-password"]').fill(PANEL_PASSWORD);
+    await page.getByRole('button', { name: 'ورود' }).click();
+    const board = await when(page, PANEL_BOARD);
+    return { ...figures, board };
+  } finally {
+    await close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -265,10 +291,12 @@ async function main(): Promise<void> {
   try {
     const names = await namesShown(app.url);
     const appRuns = new Map<number, AppRun[]>(THROTTLES.map((t) => [t, []]));
+    const panelRuns = new Map<number, PanelRun[]>(THROTTLES.map((t) => [t, []]));
     const blankRuns = new Map<number, Load[]>(THROTTLES.map((t) => [t, []]));
     // One warm-up load of each, so that neither pays for the service's first reads of its files.
     await (await load(browser, blank.url, 1, BLANK_SHOWN)).close();
     await (await load(browser, app.url, 1, LOGIN_FORM)).close();
+    await (await load(browser, `${app.url}/panel/`, 1, PANEL_FORM)).close();
     for (let run = 1; run <= o.runs; run++) {
       for (const throttle of THROTTLES) {
         log(`  run ${run}/${o.runs}, CPU ×${throttle}`);
@@ -276,12 +304,15 @@ async function main(): Promise<void> {
         await b.close();
         blankRuns.get(throttle)!.push(b.figures);
         appRuns.get(throttle)!.push(await appRun(browser, app.url, throttle, names));
+        panelRuns.get(throttle)!.push(await panelRun(browser, app.url, throttle));
       }
     }
 
     const a1 = appRuns.get(1)!;
     const b1 = blankRuns.get(1)!;
-    const rows: string[][] = [['figure (medians of ' + o.runs + ')', 'app', 'blank app', 'app ÷ blank']];
+    const rows: string[][] = [
+      ['figure (medians of ' + o.runs + ')', 'app', 'blank app', 'app ÷ blank', 'goal'],
+    ];
     const bytesA = median(a1.map((r) => r.bytes));
     const bytesB = median(b1.map((r) => r.bytes));
     rows.push([
@@ -289,6 +320,7 @@ async function main(): Promise<void> {
       kbText(bytesA),
       kbText(bytesB),
       (bytesA / bytesB).toFixed(2),
+      '≤ 700 KB; ≤ 1.15',
     ]);
     rows.push([
       'requests before the first screen',
@@ -299,13 +331,71 @@ async function main(): Promise<void> {
     for (const t of THROTTLES) {
       const a = median(appRuns.get(t)!.map((r) => r.firstScreen)) - SPLASH_MS;
       const b = median(blankRuns.get(t)!.map((r) => r.firstScreen));
-      rows.push([`first screen − splash, CPU ×${t}`, msText(a), msText(b), (a / b).toFixed(2)]);
+      rows.push([
+        `first screen − splash, CPU ×${t}`,
+        msText(a),
+        msText(b),
+        (a / b).toFixed(2),
+        t === 4 ? '≤ 1.1' : '',
+      ]);
     }
     for (const t of THROTTLES) {
       const runs = appRuns.get(t)!;
-      rows.push([`sign-in → home tiles, CPU ×${t}`, msText(median(runs.map((r) => r.signIn))), '', '']);
-      rows.push([`category → centre list, CPU ×${t}`, msText(median(runs.map((r) => r.centreList))), '', '']);
-      rows.push([`centre → products tab, CPU ×${t}`, msText(median(runs.map((r) => r.productsTab))), '', '']);
+      const goal = (ms: number) => (t === 4 ? `≤ ${ms} ms` : '');
+      rows.push([
+        `sign-in → home tiles, CPU ×${t}`,
+        msText(median(runs.map((r) => r.signIn))),
+        '',
+        '',
+        goal(600),
+      ]);
+      rows.push([
+        `category → centre list, CPU ×${t}`,
+        msText(median(runs.map((r) => r.centreList))),
+        '',
+        '',
+        '',
+      ]);
+      rows.push([
+        `centre → products tab, CPU ×${t}`,
+        msText(median(runs.map((r) => r.productsTab))),
+        '',
+        '',
+        goal(300),
+      ]);
+    }
+    const p1 = panelRuns.get(1)!;
+    rows.push([
+      'panel: bytes before the sign-in form',
+      kbText(median(p1.map((r) => r.bytes))),
+      '',
+      '',
+      '≤ 450 KB',
+    ]);
+    rows.push([
+      'panel: requests before the sign-in form',
+      String(median(p1.map((r) => r.requests))),
+      '',
+      '',
+      '',
+    ]);
+    for (const t of THROTTLES) {
+      const runs = panelRuns.get(t)!;
+      const goal = (ms: number) => (t === 4 ? `≤ ${ms} ms` : '');
+      rows.push([
+        `panel: sign-in form usable, CPU ×${t}`,
+        msText(median(runs.map((r) => r.firstScreen))),
+        '',
+        '',
+        goal(2000),
+      ]);
+      rows.push([
+        `panel: board after signing in, CPU ×${t}`,
+        msText(median(runs.map((r) => r.board))),
+        '',
+        '',
+        goal(3000),
+      ]);
     }
     const version = browser.version();
     const out = [
@@ -316,6 +406,9 @@ async function main(): Promise<void> {
       '',
       "Largest transfers before the app's login form (CPU ×1, first run):",
       ...a1[0].largest.slice(0, 8).map((l) => `  ${kbText(l.bytes).padStart(9)}  ${l.url}`),
+      '',
+      "Largest transfers before the panel's sign-in form (CPU ×1, first run):",
+      ...p1[0].largest.slice(0, 6).map((l) => `  ${kbText(l.bytes).padStart(9)}  ${l.url}`),
       '',
     ];
     process.stdout.write(out.join('\n'));
