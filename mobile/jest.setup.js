@@ -25,7 +25,11 @@ jest.mock('react-native-maps', () => {
 // tests drive those failures on purpose, so their lines are kept out of the output, and so is the
 // deprecation notice that the drawer library raises when it loads. Any other warning is one nobody
 // expected: it is printed and fails the test that caused it.
-const LIBRARY_NOTICES = [/^InteractionManager has been deprecated/];
+// expo-notifications says on import that Expo Go (not this app's own builds) lacks remote pushes.
+const LIBRARY_NOTICES = [
+  /^InteractionManager has been deprecated/,
+  /^expo-notifications: Android Push notifications/,
+];
 const warn = console.warn;
 console.warn = (...args) => {
   if (/platform[\\/]devLog\.ts/.test(new Error().stack ?? '')) return;

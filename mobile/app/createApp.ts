@@ -2,6 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { DialogController } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { LiveUpdates } from '../core/LiveUpdates';
+import { Notices } from '../core/Notices';
 import { ServiceClient, type Transport } from '../core/ServiceClient';
 import { settings } from '../core/settings';
 import { SharedState } from '../core/SharedState';
@@ -9,6 +10,7 @@ import { createTransport } from '../core/transport';
 import { appState } from '../platform/appState';
 import { createDevice } from '../platform/device';
 import { openEventStream } from '../platform/eventStream';
+import { notifications } from '../platform/notifications';
 import type { Device } from '../platform/types';
 import { createNav, type AppNav, type NavState } from './navigation';
 import { choosePictureSource } from './pictureSource';
@@ -58,6 +60,8 @@ export function createApp(
     open: openEventStream,
     appState,
   });
-  const env: Env = { shared, service, dialogs, nav, device, live };
+  const notices = new Notices({ adapter: notifications, service, shared, nav });
+  notices.start();
+  const env: Env = { shared, service, dialogs, nav, device, live, notices };
   return { env, dialogs, nav, navigationRef, startUp: new StartUp(shared, device) };
 }

@@ -272,6 +272,7 @@ export class PaymentScreen extends Screen<PaymentState> {
       .canOpen(url)
       .then((can) => (can ? (urls.leaveFor ?? urls.open)(url) : undefined))
       .catch(() => undefined);
+    void this.env.notices?.afterOrder();
     this.env.nav.resetHome();
   }
 
@@ -296,6 +297,8 @@ export class PaymentScreen extends Screen<PaymentState> {
                 onPress: () => {
                   this.env.shared.ORDER_LIST = [];
                   this.env.shared.user_info = [];
+                  // Notifications are asked for once the customer has an order to hear of.
+                  void this.env.notices?.afterOrder();
                   this.env.nav.resetHome();
                 },
               },

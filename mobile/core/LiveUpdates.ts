@@ -3,7 +3,15 @@ import type { AppStateSource, LiveEventType, OpenEventStream } from '../platform
 
 /** What the customer's live stream tells the screens. */
 export type LiveUpdate =
-  | { type: 'invoice'; InvoiceID: number; Status: InvoiceState; StatusText: string }
+  | {
+      type: 'invoice';
+      InvoiceID: number;
+      Status: InvoiceState;
+      StatusText: string;
+      /** The notification's texts, for a step a centre took. */
+      Title?: string;
+      Body?: string;
+    }
   | { type: 'proposal'; SuggestionID: number; Status: string; StatusText: string }
   /** Changes may have been missed (the stream was closed or lost): read again. */
   | { type: 'resync' };
@@ -32,7 +40,9 @@ export function liveUpdateOf(type: LiveEventType, data: string): LiveUpdate | nu
   const text = typeof v.StatusText === 'string' ? v.StatusText : '';
   if (type === 'invoice') {
     if (typeof v.InvoiceID !== 'number' || !isInvoiceState(v.Status)) return null;
-    return { type, InvoiceID: v.InvoiceID, Status: v.Status, StatusText: text };
+    const said =
+      typeof v.Title === 'string' && typeof v.Body === 'string' ? { Title: v.Title, Body: v.Body } : {};
+    return { type, InvoiceID: v.InvoiceID, Status: v.Status, StatusText: text, ...said };
   }
   if (typeof v.SuggestionID !== 'number' || typeof v.Status !== 'string') return null;
   return { type, SuggestionID: v.SuggestionID, Status: v.Status, StatusText: text };

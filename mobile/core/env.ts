@@ -1,6 +1,7 @@
 import type { Device } from '../platform/types';
 import type { Dialogs } from './dialogs';
 import type { LiveUpdates } from './LiveUpdates';
+import type { Notices } from './Notices';
 import type { RouteName } from './routes';
 import type { ServiceClient } from './ServiceClient';
 import type { SharedState } from './SharedState';
@@ -26,4 +27,6 @@ export interface Env {
   device: Device;
   /** The customer's live stream of their orders and proposals (absent in most tests). */
   live?: LiveUpdates;
+  /** Notifications: permission after the first order, taps, the web's own notices (absent in most tests). */
+  notices?: Notices;
 }

@@ -33,6 +33,7 @@ export class HomeScreen extends Screen<HomeState> {
     this.stopLive ??=
       this.env.live?.subscribe((u) => {
         if (u.type !== 'proposal') void this.loadOpenOrders();
+        this.env.notices?.tell(u);
       }) ?? null;
     // Once per life of the screen: coming back to it from the home stack loads nothing.
     if (this.loading) return;

@@ -37,8 +37,8 @@ describe('GET /events, the customer’s live stream', () => {
       expect(
         (await panelCall('POST', `/orders/${ofB}/state`, { to: 'refused', reason: 'تمام شد' })).statusCode,
       ).toBe(200);
-      const accepted = `event: invoice\ndata: {"InvoiceID":${ofA},"Status":"accepted","StatusText":"پذیرفته شده"}`;
-      const refused = `event: invoice\ndata: {"InvoiceID":${ofB},"Status":"refused","StatusText":"رد شده"}`;
+      const accepted = `event: invoice\ndata: {"InvoiceID":${ofA},"Status":"accepted","StatusText":"پذیرفته شده","Title":"سفارش شماره `;
+      const refused = `event: invoice\ndata: {"InvoiceID":${ofB},"Status":"refused","StatusText":"رد شده","Title":"سفارش شماره `;
       expect(await streamA.until(literally(accepted), 3000)).toBe(true);
       expect(await streamB.until(literally(refused), 3000)).toBe(true);
 

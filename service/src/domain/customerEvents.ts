@@ -1,10 +1,14 @@
 import { STATE_NAMES, PROPOSAL_STATE_NAMES, type ProposalState } from '@sweets/protocol';
 import type { Db } from '../db';
+import { orderNewsTexts } from './customerNews';
 import { type LiveEvents, startLiveEvents } from './liveEvents';
 
 /** What one customer's stream is told. */
 export type CustomerEvent =
-  | { type: 'invoice'; data: { InvoiceID: number; Status: string; StatusText: string } }
+  | {
+      type: 'invoice';
+      data: { InvoiceID: number; Status: string; StatusText: string; Title?: string; Body?: string };
+    }
   | { type: 'proposal'; data: { SuggestionID: number; Status: string; StatusText: string } }
   /** Changes may have been missed: read the open orders again. */
   | { type: 'resync'; data: Record<string, never> };
@@ -43,18 +47,40 @@ export async function startCustomerEvents(
       for (const id of streams.keys()) tell(id, { type: 'resync', data: {} });
       return;
     }
-    db.selectFrom('invoices')
-      .select('customer_id')
-      .where('id', '=', event.invoiceId)
-      .executeTakeFirst()
-      .then((row) => {
-        if (!row || !streams.has(row.customer_id)) return;
-        tell(row.customer_id, {
-          type: 'invoice',
-          data: { InvoiceID: event.invoiceId, Status: event.to, StatusText: STATE_NAMES[event.to] },
-        });
-      })
-      .catch(onError);
+    void (async () => {
+      const row = await db
+        .selectFrom('invoices')
+        .innerJoin('centres', 'centres.id', 'invoices.centre_id')
+        .select(['invoices.customer_id', 'invoices.ready_at', 'centres.name'])
+        .where('invoices.id', '=', event.invoiceId)
+        .executeTakeFirst();
+      if (!row || !streams.has(row.customer_id)) return;
+      // A centre's step carries the texts of its notification (the web shows them itself).
+      const step = await db
+        .selectFrom('invoice_events')
+        .select(['actor_kind', 'reason'])
+        .where('invoice_id', '=', event.invoiceId)
+        .where('to_state', '=', event.to)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      const texts =
+        step?.actor_kind === 'staff'
+          ? orderNewsTexts(event.invoiceId, event.to, {
+              reason: step.reason,
+              centreName: row.name,
+              readyAt: row.ready_at === null ? null : Number(row.ready_at),
+            })
+          : null;
+      tell(row.customer_id, {
+        type: 'invoice',
+        data: {
+          InvoiceID: event.invoiceId,
+          Status: event.to,
+          StatusText: STATE_NAMES[event.to],
+          ...(texts ? { Title: texts.title, Body: texts.body } : {}),
+        },
+      });
+    })().catch(onError);
   });
 
   // Proposals answered since the last look (by their answer's time, a little overlap kept so that a

@@ -1,0 +1,73 @@
+import type { NotificationsAdapter } from '../platform/notifications.types';
+import { fakeEnv, flush } from '../testing/fakeEnv';
+import { Notices } from './Notices';
+
+function setup(granted: boolean, token: string | null) {
+  const env = fakeEnv();
+  env.shared.token = 'ASP.NET:t';
+  env.transport.always('UserPanel/Notification/SetPushToken', { json: { Result: true, Message: 'ok' } });
+  const shown: [string, string, number][] = [];
+  let tap: ((id: number) => void) | null = null;
+  let asked = 0;
+  const adapter: NotificationsAdapter = {
+    platform: 'android',
+    requestPermission: async () => {
+      asked++;
+      return granted;
+    },
+    pushToken: async () => token,
+    present: (title, body, id) => shown.push([title, body, id]),
+    onOpen: (l) => {
+      tap = l;
+      return () => (tap = null);
+    },
+  };
+  const notices = new Notices({ adapter, service: env.service, shared: env.shared, nav: env.nav });
+  notices.start();
+  return { env, notices, shown, tap: (id: number) => tap?.(id), asked: () => asked };
+}
+
+describe('notifications', () => {
+  it.each([
+    [true, 'ExponentPushToken[x]', ['UserPanel/Notification/SetPushToken']],
+    [false, 'ExponentPushToken[x]', []],
+    [true, null, []],
+  ])(
+    'granted %s with token %s: sends %j, and asks only after the first order',
+    async (granted, token, paths) => {
+      const { env, notices, asked } = setup(granted, token);
+      expect(asked()).toBe(0);
+      await notices.afterOrder();
+      await notices.afterOrder();
+      await flush();
+      expect(env.transport.paths()).toEqual(paths);
+      if (paths.length)
+        expect(env.transport.sent[0].fields).toEqual({ Token: 'ExponentPushToken[x]', Platform: 'android' });
+      expect(asked()).toBe(1);
+      expect(env.dialogs.current).toBeUndefined();
+    },
+  );
+
+  it('opens the order a tap names', () => {
+    const { env, tap } = setup(true, null);
+    tap(12);
+    expect(env.shared.openInvoiceId).toBe(12);
+    expect(env.shared.CURRENT_PAGE).toBe('کلیه سفارشات');
+    expect(env.nav.calls).toEqual(['go:AllUserOrders']);
+  });
+
+  it('shows a centre’s step with the service’s texts, and nothing for a step without them', () => {
+    const { notices, shown } = setup(true, null);
+    notices.tell({
+      type: 'invoice',
+      InvoiceID: 5,
+      Status: 'accepted',
+      StatusText: 'پذیرفته شده',
+      Title: 'سفارش شماره ۵',
+      Body: 'پذیرفت',
+    });
+    notices.tell({ type: 'invoice', InvoiceID: 6, Status: 'cancelled', StatusText: 'لغو شده' });
+    notices.tell({ type: 'resync' });
+    expect(shown).toEqual([['سفارش شماره ۵', 'پذیرفت', 5]]);
+  });
+});

@@ -1,0 +1,63 @@
+import { operations } from '@sweets/protocol';
+import type { NotificationsAdapter } from '../platform/notifications.types';
+import type { Nav } from './env';
+import type { LiveUpdate } from './LiveUpdates';
+import type { ServiceClient } from './ServiceClient';
+import type { SharedState } from './SharedState';
+import { ALL_ORDERS_ENTRY } from './texts';
+
+/**
+ * Notifications of the customer's orders. Permission is asked after the customer's first order (not at
+ * start), and the device's push token then goes to the service; a tap on a notification opens that
+ * order; on the web, where the service pushes nothing, the page shows the live changes a centre made
+ * as the browser's notifications, with the service's own texts.
+ */
+export class Notices {
+  private asked = false;
+
+  constructor(
+    private readonly deps: {
+      adapter: NotificationsAdapter;
+      service: ServiceClient;
+      shared: SharedState;
+      nav: Nav;
+    },
+  ) {}
+
+  /** Taps on notifications open their order. */
+  start(): () => void {
+    return this.deps.adapter.onOpen((invoiceId) => this.openOrder(invoiceId));
+  }
+
+  openOrder(invoiceId: number): void {
+    this.deps.shared.CURRENT_PAGE = ALL_ORDERS_ENTRY;
+    this.deps.shared.openInvoiceId = invoiceId;
+    this.deps.nav.go('AllUserOrders');
+  }
+
+  /** After an order: asks for permission (once a run) and sends the device's token, quietly. */
+  async afterOrder(): Promise<void> {
+    if (this.asked) return;
+    this.asked = true;
+    const { adapter, service } = this.deps;
+    try {
+      if (!(await adapter.requestPermission())) return;
+      const token = await adapter.pushToken();
+      if (!token) return;
+      await service.call(operations.setPushToken, {
+        fields: { Token: token, Platform: adapter.platform },
+        failureDialog: false,
+        handle: () => {},
+      });
+    } catch {
+      // A device that cannot take notifications keeps the live screens.
+    }
+  }
+
+  /** A live change that a centre made, shown where the page shows notifications itself. */
+  tell(update: LiveUpdate): void {
+    if (update.type === 'invoice' && update.Title && update.Body) {
+      this.deps.adapter.present(update.Title, update.Body, update.InvoiceID);
+    }
+  }
+}
