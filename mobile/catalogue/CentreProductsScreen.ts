@@ -1,3 +1,5 @@
+import { operations } from '@sweets/protocol';
+import { cleanMessageWide } from '../core/cleanups';
 import type { SharedState } from '../core/SharedState';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
@@ -22,6 +24,8 @@ export interface CentreProductsState {
   showModalVote: boolean;
   /** The tab shown. */
   tab: number;
+  /** The centre's word on its calendar (paused, no deliveries today), or empty. */
+  calendarNote: string;
 }
 
 /** How long the basket notice shows. */
@@ -58,6 +62,7 @@ export abstract class CentreProductsScreen extends Screen<CentreProductsState> {
       showModal: false,
       loading: false,
       showModalVote: false,
+      calendarNote: '',
       tab: tabPosition(config.tabs, env.shared.NUM_PAGE),
     });
     this.basket = new BasketService(env, config.basket, {
@@ -98,6 +103,20 @@ export abstract class CentreProductsScreen extends Screen<CentreProductsState> {
     const patch: Partial<CentreProductsState> = { orderList: [...this.env.shared.ORDER_LIST] };
     if (this.config.retakeCentre) patch.serviceCenterID = this.config.centre(this.env.shared);
     this.setState(patch);
+  }
+
+  /** Asks whether the centre takes orders and delivers today, to say so before the customer tries. */
+  loadCalendarNote(): Promise<unknown> {
+    const centre = Number(this.state.serviceCenterID);
+    if (!Number.isInteger(centre) || centre <= 0) return Promise.resolve();
+    return this.env.service.call(operations.deliveryTimes, {
+      fields: { ServiceCenterID: centre },
+      retry: () => this.loadCalendarNote(),
+      handle: ({ body }) => {
+        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
+        if (body.Result === true) this.setState({ calendarNote: cleanMessageWide(String(body.Note ?? '')) });
+      },
+    });
   }
 
   selectTab(tab: number): void {

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Env } from '../core/env';
 import { theme } from '../ui/theme';
@@ -23,6 +23,9 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
   const tabBar = useRef<ScrollView>(null);
   const scrolled = useRef(false);
   const selectedTab = useRef<View>(null);
+  useEffect(() => {
+    void screen.loadCalendarNote();
+  }, [screen, state.serviceCenterID]);
   const select = (i: number) => {
     setOpened((o) => new Set(o).add(i));
     screen.selectTab(i);
@@ -31,6 +34,11 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
   return (
     <View style={styles.screen}>
       <HeaderBar title={screen.title} onBack={() => screen.back()} />
+      {state.calendarNote !== '' ? (
+        <View style={styles.calendarNote} testID="calendar-note">
+          <Text style={styles.calendarNoteText}>{state.calendarNote}</Text>
+        </View>
+      ) : null}
       <View>
         <ScrollView ref={tabBar} horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar}>
           {tabs.map((tab, i) => {
@@ -155,6 +163,8 @@ function showTab(bar: ScrollView | null, tab: View | null, x: number): void {
 }
 
 const styles = StyleSheet.create({
+  calendarNote: { backgroundColor: '#8a1c3b', paddingVertical: 8, paddingHorizontal: 12 },
+  calendarNoteText: { color: '#fff', fontSize: 14 },
   screen: { flex: 1, backgroundColor: '#f7f3ef' },
   tabBar: { flexGrow: 0, backgroundColor: theme.darkPurple },
   tab: { paddingHorizontal: 16, paddingVertical: 12, marginHorizontal: 1 },

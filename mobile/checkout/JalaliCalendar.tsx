@@ -18,13 +18,21 @@ export interface JalaliCalendarProps {
   today: Date;
   onDateChange: (day: Date) => void;
   width: number;
+  /** Whether the centre delivers on a day: the others are greyed and cannot be picked. */
+  isOpen?: (day: Date) => boolean;
 }
 
 /** A month of the Jalali calendar in Persian, weeks from Saturday, with the month before and after. */
-export function JalaliCalendar({ selected, today, onDateChange, width }: JalaliCalendarProps) {
+export function JalaliCalendar({ selected, today, onDateChange, width, isOpen }: JalaliCalendarProps) {
   const [shown, setShown] = useState(() => jalaliMonthOf(selected));
   const [picked, setPicked] = useState<Date>(selected);
-  const cells = useMemo(() => monthGrid(shown.year, shown.month, today), [shown, today]);
+  const cells = useMemo(
+    () =>
+      monthGrid(shown.year, shown.month, today).map((c) =>
+        c.date && isOpen && !isOpen(c.date) ? { ...c, selectable: false } : c,
+      ),
+    [shown, today, isOpen],
+  );
   const current = jalaliMonthOf(today);
   const canGoBack = shown.year * 12 + shown.month > current.year * 12 + current.month;
   const cell = Math.floor((width - 16) / 7);

@@ -328,3 +328,50 @@ describe('PaymentScreen: payment', () => {
     expect(env.nav.calls).toEqual([]);
   });
 });
+
+describe('PaymentScreen: the centre calendar', () => {
+  it("greys the days the centre does not deliver and offers only its times that today's clock allows", async () => {
+    const { env, screen } = opened();
+    env.transport.reply('Shoping/DeliveryTimes', {
+      json: {
+        Result: true,
+        Taking: true,
+        Note: '',
+        Today: '1405/10/02',
+        Spans: [
+          { Date: '1405/10/02', From: 10 * 60 + 40, To: 10 * 60 + 50 },
+          { Date: '1405/10/03', From: 18 * 60, To: 18 * 60 + 30 },
+        ],
+      },
+    });
+    expect(screen.isOpenDay(new Date(2026, 11, 25))).toBe(true);
+    await screen.loadDeliveryTimes();
+    expect([
+      screen.isOpenDay(AT_10_10),
+      screen.isOpenDay(TOMORROW),
+      screen.isOpenDay(new Date(2026, 11, 25)),
+    ]).toEqual([true, true, false]);
+    expect(screen.offeredTimes()).toBeNull();
+    screen.onDateChange(AT_10_10);
+    // At 10:10 the screen's own check refuses 10:40 to 10:44.
+    expect(screen.offeredTimes()).toEqual([645, 646, 647, 648, 649, 650]);
+    screen.onDateChange(TOMORROW);
+    expect(screen.offeredTimes()?.[0]).toBe(18 * 60);
+  });
+
+  it("shows the service's note of a pause without the marks the clean-up removes", async () => {
+    const { env, screen } = opened();
+    env.transport.reply('Shoping/DeliveryTimes', {
+      json: {
+        Result: true,
+        Taking: false,
+        Note: 'این مرکز در حال حاضر سفارش تازه نمی‌پذیرد',
+        Today: '1405/10/02',
+        Spans: [],
+      },
+    });
+    await screen.loadDeliveryTimes();
+    expect(screen.state.calendarNote).toBe('این مرکز در حال حاضر سفارش تازه نمی‌پذیرد');
+    expect(screen.isOpenDay(TOMORROW)).toBe(false);
+  });
+});

@@ -1,7 +1,15 @@
-import { jalaliDateText, operations, TEXT_LIMITS, timeText, type FieldsOf } from '@sweets/protocol';
+import {
+  type DeliverySpan,
+  jalaliDateText,
+  operations,
+  TEXT_LIMITS,
+  timeText,
+  type FieldsOf,
+} from '@sweets/protocol';
 import { cleanMessage, cleanMessageWide } from '../core/cleanups';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
+import { offeredMinutes } from './deliverySpans';
 import { contain_Persian_Char } from './discountCode';
 import {
   ENGLISH_CODE,
@@ -40,6 +48,10 @@ export interface PaymentState {
   /** The calendar's lower bound: one day before the screen was created, and that day as "YYYYMMDD" (UTC). */
   prevDay: Date;
   prevDays: string;
+  /** When the basket's centre can deliver (null until known: every time is offered then). */
+  spans: DeliverySpan[] | null;
+  /** The service's note on the centre's calendar (a pause, no deliveries today), or empty. */
+  calendarNote: string;
 }
 
 /** The wire's date text of a day of the device's calendar. */
@@ -73,11 +85,54 @@ export class PaymentScreen extends Screen<PaymentState> {
       date: created,
       prevDay,
       prevDays: prevDay.toISOString().slice(0, 10).replace(/-/g, ''),
+      spans: null,
+      calendarNote: '',
     });
   }
 
   override onShow(): void {
     this.setState({ factor: this.env.shared.factor });
+  }
+
+  /** Asks when the basket's centre can deliver, so that the calendar and the picker offer only that. */
+  loadDeliveryTimes(): Promise<unknown> {
+    return this.env.service.call(operations.deliveryTimes, {
+      fields: {},
+      retry: () => this.loadDeliveryTimes(),
+      handle: ({ body }) => {
+        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
+        // Without an answer naming the times (an empty basket), every time stays offered.
+        if (body.Result !== true || !Array.isArray(body.Spans)) return;
+        this.setState({ spans: body.Spans, calendarNote: cleanMessageWide(String(body.Note ?? '')) });
+      },
+    });
+  }
+
+  /** Whether the centre delivers on a day of the calendar (every day while its times are not known). */
+  isOpenDay(day: Date): boolean {
+    const { spans } = this.state;
+    return spans === null || spans.some((s) => s.Date === dayText(day));
+  }
+
+  /**
+   * The minutes of the chosen day the picker offers: the centre's times less those the check of
+   * today's clock refuses; null while the centre's times (or the day) are not known.
+   */
+  offeredTimes(): number[] | null {
+    const { spans, reservationDate } = this.state;
+    if (spans === null || reservationDate === '') return null;
+    return offeredMinutes(spans, reservationDate, (h, m) => this.clockRefusal(h, m) !== null);
+  }
+
+  /** The text of the check of today's clock for a time of the chosen day, or null when it passes. */
+  private clockRefusal(h: number, m: number): string | null {
+    const now = this.now();
+    const H = now.getHours();
+    const M = now.getMinutes();
+    const isToday = this.state.reservationDate === dayText(now);
+    if (isToday && (h < H || (h === H && m < M))) return TIME_CAREFUL;
+    if (isToday && h === H && m < M + 35) return TIME_HALF_HOUR;
+    return null;
   }
 
   get address(): string {
@@ -121,11 +176,6 @@ export class PaymentScreen extends Screen<PaymentState> {
 
   /** Checks a confirmed time against the clock when the day chosen is today, and closes the picker. */
   _hideDateTimePicker(h: number, m: number): void {
-    const now = this.now();
-    const today = dayText(now);
-    const H = now.getHours();
-    const M = now.getMinutes();
-    const isToday = this.state.reservationDate === today;
     const refuse = (message: string) => {
       this.setState({ isDateTimePickerVisible: false });
       this.env.dialogs.show({
@@ -136,8 +186,8 @@ export class PaymentScreen extends Screen<PaymentState> {
         ],
       });
     };
-    if (isToday && (h < H || (h === H && m < M))) return refuse(TIME_CAREFUL);
-    if (isToday && h === H && m < M + 35) return refuse(TIME_HALF_HOUR);
+    const refusal = this.clockRefusal(h, m);
+    if (refusal) return refuse(refusal);
     this.setState({ time: timeText(h, m), timeOk: true, isDateTimePickerVisible: false });
   }
 

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { TEXT_LIMITS } from '@sweets/protocol';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   ImageBackground,
   Modal,
@@ -52,6 +52,16 @@ export function PaymentView() {
     });
     return () => screen.setFocusHandler(undefined);
   }, [screen]);
+
+  useEffect(() => {
+    void screen.loadDeliveryTimes();
+  }, [screen]);
+  // Worked out again only when the centre's times or the chosen day change (the picker opens at one).
+  const offered = useMemo(
+    () => screen.offeredTimes() ?? undefined,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [screen, state.spans, state.reservationDate, state.isDateTimePickerVisible],
+  );
 
   return (
     <ImageBackground source={background} style={styles.screen} resizeMode="cover">
@@ -124,6 +134,12 @@ export function PaymentView() {
           onChangeText={(t) => screen.onDescriptionChange(t)}
         />
 
+        {state.calendarNote !== '' ? (
+          <View style={styles.calendarNote} testID="calendar-note">
+            <Text style={styles.calendarNoteText}>{state.calendarNote}</Text>
+          </View>
+        ) : null}
+
         {state.reservationDate !== '' && state.time !== '' ? (
           <View style={styles.summary} testID="delivery-summary">
             <Text style={styles.summaryText}>{SUMMARY_TIME + state.time}</Text>
@@ -164,6 +180,7 @@ export function PaymentView() {
             selected={state.date}
             today={state.date}
             width={width}
+            isOpen={state.spans === null ? undefined : (d) => screen.isOpenDay(d)}
             onDateChange={(d) => screen.onDateChange(d)}
           />
           <View style={[styles.panelButtons, { width }]}>
@@ -184,6 +201,7 @@ export function PaymentView() {
       <TimePicker
         visible={state.isDateTimePickerVisible}
         initial={state.date}
+        offered={offered}
         onConfirm={(h, m) => screen._handleDatePicked(h, m)}
         onCancel={() => screen.cancelTimePicker()}
       />
@@ -204,6 +222,8 @@ const box = {
 };
 
 const styles = StyleSheet.create({
+  calendarNote: { ...box, backgroundColor: '#8a1c3b' },
+  calendarNoteText: { color: '#fff', fontSize: 14, flex: 1 },
   screen: { flex: 1, backgroundColor: theme.darkPurple },
   body: { paddingBottom: 24 },
   box,

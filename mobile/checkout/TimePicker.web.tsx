@@ -4,6 +4,9 @@ import { theme } from '../ui/theme';
 import { TimePickerButtons } from './TimePickerButtons';
 import type { TimePickerProps } from './TimePicker.types';
 import { LABELS } from '../ui/labels';
+import { Text } from '../ui/Text';
+import { nearestOffered } from './deliverySpans';
+import { NO_TIMES_LEFT } from './texts';
 
 export type { TimePickerProps } from './TimePicker.types';
 
@@ -14,61 +17,89 @@ const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The browser's time picker: the hour on a 12-hour clock, the minute and am or pm, in a panel. */
-export function TimePicker({ visible, initial, onConfirm, onCancel }: TimePickerProps) {
-  const [h12, setH12] = useState(initial.getHours() % 12 || 12);
-  const [minute, setMinute] = useState(initial.getMinutes());
-  const [pm, setPm] = useState(initial.getHours() >= 12);
+export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: TimePickerProps) {
+  const opening = () => {
+    const at = initial.getHours() * 60 + initial.getMinutes();
+    return offered ? (nearestOffered(offered, at) ?? at) : at;
+  };
+  const [value, setValue] = useState(opening);
   useEffect(() => {
-    if (!visible) return;
-    setH12(initial.getHours() % 12 || 12);
-    setMinute(initial.getMinutes());
-    setPm(initial.getHours() >= 12);
-  }, [visible, initial]);
+    if (visible) setValue(opening());
+    // Opened at the nearest time offered each time it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+  const hour = Math.floor(value / 60);
+  const minute = value % 60;
+  const pm = hour >= 12;
+  const h12 = hour % 12 || 12;
+  const allowed = offered ? new Set(offered) : null;
+  const can = (m: number) => allowed === null || allowed.has(m);
+  const anyIn = (from: number, to: number) => {
+    for (let m = from; m <= to; m++) if (can(m)) return true;
+    return false;
+  };
+  const hourOf = (h: number, isPm: boolean) => (h % 12) + (isPm ? 12 : 0);
+  /** The nearest offered minute of an hour (24-hour), at or after the minute now shown. */
+  const within = (h24: number) => {
+    for (let m = minute; m < 60; m++) if (can(h24 * 60 + m)) return h24 * 60 + m;
+    for (let m = 0; m < minute; m++) if (can(h24 * 60 + m)) return h24 * 60 + m;
+    return h24 * 60 + minute;
+  };
+  const noTimes = offered !== undefined && offered.length === 0;
 
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.panel} testID="time-picker">
-          <div dir="ltr" style={row}>
-            <select
-              aria-label={HOUR}
-              value={h12}
-              onChange={(e) => setH12(Number(e.target.value))}
-              style={select}
-            >
-              {HOURS.map((h) => (
-                <option key={h} value={h}>
-                  {h}
-                </option>
-              ))}
-            </select>
-            <span style={colon}>:</span>
-            <select
-              aria-label={MINUTE}
-              value={minute}
-              onChange={(e) => setMinute(Number(e.target.value))}
-              style={select}
-            >
-              {MINUTES.map((m) => (
-                <option key={m} value={m}>
-                  {two(m)}
-                </option>
-              ))}
-            </select>
-            <select
-              aria-label={LABELS.halfOfDay}
-              value={pm ? 'pm' : 'am'}
-              onChange={(e) => setPm(e.target.value === 'pm')}
-              style={select}
-            >
-              <option value="am">am</option>
-              <option value="pm">pm</option>
-            </select>
-          </div>
-          <TimePickerButtons
-            onCancel={onCancel}
-            onConfirm={() => onConfirm((h12 % 12) + (pm ? 12 : 0), minute)}
-          />
+          {noTimes ? (
+            <Text style={styles.none}>{NO_TIMES_LEFT}</Text>
+          ) : (
+            <div dir="ltr" style={row}>
+              <select
+                aria-label={HOUR}
+                value={h12}
+                onChange={(e) => setValue(within(hourOf(Number(e.target.value), pm)))}
+                style={select}
+              >
+                {HOURS.filter((h) => anyIn(hourOf(h, pm) * 60, hourOf(h, pm) * 60 + 59)).map((h) => (
+                  <option key={h} value={h}>
+                    {h}
+                  </option>
+                ))}
+              </select>
+              <span style={colon}>:</span>
+              <select
+                aria-label={MINUTE}
+                value={minute}
+                onChange={(e) => setValue(hour * 60 + Number(e.target.value))}
+                style={select}
+              >
+                {MINUTES.filter((m) => can(hour * 60 + m)).map((m) => (
+                  <option key={m} value={m}>
+                    {two(m)}
+                  </option>
+                ))}
+              </select>
+              <select
+                aria-label={LABELS.halfOfDay}
+                value={pm ? 'pm' : 'am'}
+                onChange={(e) => {
+                  const toPm = e.target.value === 'pm';
+                  const first = offered?.find((m) => m >= 720 === toPm);
+                  setValue(first ?? hourOf(h12, toPm) * 60 + minute);
+                }}
+                style={select}
+              >
+                {anyIn(0, 719) ? <option value="am">am</option> : null}
+                {anyIn(720, 1439) ? <option value="pm">pm</option> : null}
+              </select>
+            </div>
+          )}
+          {noTimes ? (
+            <TimePickerButtons onCancel={onCancel} />
+          ) : (
+            <TimePickerButtons onCancel={onCancel} onConfirm={() => onConfirm(hour, minute)} />
+          )}
         </View>
       </View>
     </Modal>
@@ -93,4 +124,5 @@ const colon: CSSProperties = { fontSize: 22, color: theme.darkPurple };
 const styles = StyleSheet.create({
   veil: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
   panel: { width: 300, backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
+  none: { padding: 24, fontSize: 15, textAlign: 'center' },
 });

@@ -3,16 +3,21 @@ import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { CANCEL_TIME, CONFIRM } from './texts';
 
-/** The two buttons under a time picker: "انصراف" closes it, "تایید" confirms the time shown. */
-export function TimePickerButtons({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+/**
+ * The two buttons under a time picker: "انصراف" closes it, "تایید" confirms the time shown (left out
+ * where no time can be confirmed).
+ */
+export function TimePickerButtons({ onCancel, onConfirm }: { onCancel: () => void; onConfirm?: () => void }) {
   return (
     <View style={styles.buttons}>
       <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
         <Text style={styles.buttonText}>{CANCEL_TIME}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" style={[styles.button, styles.confirm]} onPress={onConfirm}>
-        <Text style={styles.buttonText}>{CONFIRM}</Text>
-      </Pressable>
+      {onConfirm ? (
+        <Pressable accessibilityRole="button" style={[styles.button, styles.confirm]} onPress={onConfirm}>
+          <Text style={styles.buttonText}>{CONFIRM}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -56,3 +56,8 @@ export const JALALI_MONTHS = [
 
 /** The days of the week, from Saturday. */
 export const WEEK_DAYS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
+
+/** The time picker of a day on which the centre can deliver no more. */
+export const NO_TIMES_LEFT = 'برای این روز زمانی برای تحویل نمانده است، روز دیگری را انتخاب کنید';
+/** The list of times offered where the platform's picker cannot be held to them. */
+export const TIMES_TITLE = 'زمان تحویل را انتخاب کنید';

@@ -9,6 +9,14 @@ export interface ServiceCenterMarker {
   centerImage: string | null;
   description: string;
   serviceCenterRate?: number;
+  /** The centre's pause of new orders, and the moment it ends by itself (null: none). */
+  paused?: boolean;
+  pausedUntil?: number | null;
+}
+
+/** Whether a centre takes no new orders at a moment: paused, and its pause's end not yet come. */
+export function markerPaused(m: Pick<ServiceCenterMarker, 'paused' | 'pausedUntil'>, now: number): boolean {
+  return m.paused === true && (m.pausedUntil == null || m.pausedUntil > now);
 }
 
 /** A rate given as a number or a text, read as a whole number (a fraction is dropped). */
@@ -26,6 +34,10 @@ export function markerFromRecord(r: CenterRecord, withRate = true): ServiceCente
     centerImage: r.ServiceCenterPictureUrl,
     description: r.ServiceCenterDescription,
   };
+  if (r.ServiceCenterPaused) {
+    marker.paused = true;
+    marker.pausedUntil = r.ServiceCenterPausedUntil ?? null;
+  }
   if (withRate) marker.serviceCenterRate = wholeRate(r.ServiceCenterRate);
   return marker;
 }

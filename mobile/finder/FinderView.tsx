@@ -1,3 +1,5 @@
+import { markerPaused } from '../core/ServiceCenterMarker';
+import { PAUSED_MARK } from '../ui/ServiceCenterItem';
 import { TEXT_LIMITS } from '@sweets/protocol';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
@@ -115,7 +117,10 @@ export function FinderView() {
             keyExtractor={(m) => String(m.ServiceCenterId)}
             renderItem={({ item }) => (
               <Pressable accessibilityRole="button" onPress={() => screen.flatListPress(item)}>
-                <Text style={styles.line}>{FINDER_TEXTS.linePrefix + centreLine(item)}</Text>
+                <Text style={styles.line}>
+                  {FINDER_TEXTS.linePrefix + centreLine(item)}
+                  {markerPaused(item, Date.now()) ? ` (${PAUSED_MARK})` : ''}
+                </Text>
               </Pressable>
             )}
           />

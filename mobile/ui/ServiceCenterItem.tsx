@@ -1,11 +1,20 @@
 import type { CenterRecord } from '@sweets/protocol';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { markerPaused } from '../core/ServiceCenterMarker';
 import { theme } from './theme';
 import { StarRow } from './StarRow';
 import { Text } from './Text';
 
 const LOGO = require('../src/pictures/logo.png');
+
+/** The mark of a centre that takes no new orders now. */
+export const PAUSED_MARK = 'فعلا سفارش نمی‌پذیرد';
+
+/** Whether a centre of a list takes no new orders at a moment: paused, and its pause's end not yet come. */
+export function isPausedNow(item: CenterRecord, now: number): boolean {
+  return markerPaused({ paused: item.ServiceCenterPaused, pausedUntil: item.ServiceCenterPausedUntil }, now);
+}
 
 export interface ServiceCenterItemProps {
   item: CenterRecord;
@@ -27,6 +36,11 @@ export function ServiceCenterItem({ item, nextHandlePressToProduct }: ServiceCen
         <View style={styles.texts}>
           <Text style={styles.name}>{item.ServiceCenterName}</Text>
           <Text style={styles.address}>{item.ServiceCenterAddress}</Text>
+          {isPausedNow(item, Date.now()) ? (
+            <Text style={styles.paused} testID={`centre-paused-${item.ServiceCenterID}`}>
+              {PAUSED_MARK}
+            </Text>
+          ) : null}
         </View>
         <Image
           testID={`centre-picture-${item.ServiceCenterID}`}
@@ -56,5 +70,15 @@ const styles = StyleSheet.create({
   name: { color: '#fff', fontSize: 16, marginBottom: 6 },
   address: { color: '#ddd', fontSize: 13 },
   picture: { width: 100, height: 100, borderRadius: 6, backgroundColor: '#fff' },
+  paused: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: '#8a1c3b',
+    color: '#fff',
+    fontSize: 12,
+  },
   stars: { marginTop: 8, alignItems: 'flex-start' },
 });

@@ -58,6 +58,12 @@ export const CenterRecord = Type.Object({
   /** Extra details the service gives; the app does not rely on them. */
   ServiceCenterPhone: Type.Optional(Type.String()),
   ServiceCenterSector: Type.Optional(Type.String()),
+  /**
+   * The centre's pause of new orders, and the moment (ms since 1970) it ends by itself, or null: the
+   * centre takes no orders while paused and before that moment.
+   */
+  ServiceCenterPaused: Type.Optional(Type.Boolean()),
+  ServiceCenterPausedUntil: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
 });
 export type CenterRecord = Static<typeof CenterRecord>;
 export const CentersAnswer = Type.Array(CenterRecord);
@@ -247,3 +253,25 @@ export type InvoiceDetailsAnswer = Static<typeof InvoiceDetailsAnswer>;
 /** `UserPanel/InvoiceManagment/SetVote` (status 200). */
 export const SetVoteAnswer = Type.Object({ Result: Type.Optional(Type.Boolean()), Message: Type.String() });
 export type SetVoteAnswer = Static<typeof SetVoteAnswer>;
+
+/** One span of delivery times of a day that a centre can take, minutes of the day, both ends included. */
+export const DeliverySpan = Type.Object({
+  Date: Type.String(),
+  From: Type.Integer(),
+  To: Type.Integer(),
+});
+export type DeliverySpan = Static<typeof DeliverySpan>;
+
+/**
+ * `Shoping/DeliveryTimes`: when a centre can deliver, for an order placed now. `Taking` is false while
+ * the centre takes no new orders (paused), `Note` a Persian text to show then (or on a day it does not
+ * deliver), empty otherwise; `Spans` the times it can deliver from today on, in Tehran time.
+ */
+export const DeliveryTimesAnswer = Type.Object({
+  Result: Type.Boolean(),
+  Taking: Type.Boolean(),
+  Note: Type.String(),
+  Today: Type.String(),
+  Spans: Type.Array(DeliverySpan),
+});
+export type DeliveryTimesAnswer = Static<typeof DeliveryTimesAnswer>;

@@ -228,6 +228,15 @@ const definitions = {
     answer: 'text',
     answers: { 200: A.CurrentBagAnswer, 400: BareText, 403: BareText },
   }),
+  /** When a centre (named, or the basket's) can deliver; the app offers only those times. */
+  deliveryTimes: op({
+    path: 'Shoping/DeliveryTimes',
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({ ServiceCenterID: Opt(IdOrBlank) }),
+    answer: 'json',
+    answers: { other: A.DeliveryTimesAnswer },
+  }),
   validateCode: op({
     path: 'Shoping/ValidateCode',
     cookie: true,

@@ -4,7 +4,7 @@ import { calendarTexts } from '../src/domain/centreCalendar';
 import { placeOrder, type DeliveryDetails } from '../src/domain/checkout';
 import { panelCalendarTexts } from '../src/domain/panel/calendar';
 import { addShop, customerWithBasket, DELIVERY, NOW, TODAY, TOMORROW, type Shop } from './checkoutFixture';
-import { addCustomer, makeApp, type TestApp } from './helpers';
+import { addCustomer, makeApp, postForm, signedIn, type TestApp } from './helpers';
 import { addStaff, PANEL, panelCookieOf } from './panelFixtures';
 
 // NOW is 10:10 in Tehran on Wednesday 1405/10/02; TOMORROW is a Thursday (weekday 5, Saturday = 0).
@@ -225,5 +225,38 @@ describe("the centre's calendar in the panel", () => {
     ] as const) {
       expect((await put(cookie, shop.centreId, body)).statusCode, JSON.stringify(body)).toBe(status);
     }
+  });
+});
+
+describe('the times the app offers', () => {
+  it("answers a named centre's spans, or the basket's centre's, with the note of a pause", async () => {
+    const shop = await addShop(t, 'شیرینی زمان‌ها');
+    const { cookie, customerId } = await signedIn(t);
+    const staff = await staffOf(shop.centreId);
+    expect((await put(staff, shop.centreId, { hours: [], closedDates: [] })).statusCode).toBe(200);
+    const named = (
+      await postForm(t.app, '/Shoping/DeliveryTimes', { ServiceCenterID: shop.centreId }, cookie)
+    ).json();
+    expect(named).toMatchObject({ Result: true, Taking: true, Note: '' });
+    // Open all day: today from the end of the lead, then whole days up to the last one orders go to.
+    expect(named.Spans[0].Date).toBe(named.Today);
+    expect(
+      named.Spans.slice(1).every((s: { From: number; To: number }) => s.From === 0 && s.To === 1439),
+    ).toBe(true);
+
+    await addOrder(t.db, customerId, { productId: shop.cookie, amount: 1, centreId: shop.centreId });
+    expect((await put(staff, shop.centreId, { paused: true })).statusCode).toBe(200);
+    const ofBasket = (await postForm(t.app, '/Shoping/DeliveryTimes', {}, cookie)).json();
+    expect(ofBasket).toEqual({
+      Result: true,
+      Taking: false,
+      Note: calendarTexts.paused(null),
+      Today: named.Today,
+      Spans: [],
+    });
+    const none = (
+      await postForm(t.app, '/Shoping/DeliveryTimes', { ServiceCenterID: 999_999 }, cookie)
+    ).json();
+    expect(none).toMatchObject({ Result: false, Spans: [] });
   });
 });

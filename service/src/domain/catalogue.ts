@@ -107,6 +107,8 @@ const CENTRE_COLUMNS = [
   'centres.picture',
   'centres.description',
   'centres.rating',
+  'centres.paused',
+  'centres.paused_until',
 ] as const;
 
 type CentreRow = Pick<
@@ -121,6 +123,8 @@ type CentreRow = Pick<
   | 'picture'
   | 'description'
   | 'rating'
+  | 'paused'
+  | 'paused_until'
 >;
 
 function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
@@ -135,6 +139,8 @@ function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
     ServiceCenterRate: Number(row.rating),
     ServiceCenterPhone: row.phone,
     ServiceCenterSector: row.neighbourhood,
+    ServiceCenterPaused: Number(row.paused) === 1,
+    ServiceCenterPausedUntil: row.paused_until === null ? null : Number(row.paused_until),
   };
 }
 

@@ -98,6 +98,7 @@ export const calendarTexts = {
   lead: (lead: number, next: DeliveryTime | null) =>
     `آماده کردن سفارش در این مرکز دست کم ${persianDigits(lead)} دقیقه زمان می‌برد${nextText(next)}`,
   full: (next: DeliveryTime | null) => `ظرفیت سفارش این مرکز در ساعت انتخاب شده پر شده است${nextText(next)}`,
+  noneToday: (next: DeliveryTime | null) => `این مرکز امروز سفارشی تحویل نمی‌دهد${nextText(next)}`,
   pausedBasket: (next: DeliveryTime | null) =>
     `این مرکز در حال حاضر سفارش تازه نمی‌پذیرد و کالایی به سبد خرید افزوده نشد${nextText(next)}`,
   badHours: 'ساعت کاری معتبر نیست: هر روز هفته با ساعت آغاز و پایان «HH:MM» و بازه‌های جدا از هم',
@@ -365,4 +366,28 @@ export async function writeCalendar(trx: Db, centreId: number, v: CheckedChange)
         .execute();
     }
   }
+}
+
+export interface DeliveryTimes {
+  /** The centre takes new orders now. */
+  taking: boolean;
+  /** A Persian text to show while it does not (or on a day without deliveries left), else empty. */
+  note: string;
+  /** Today in Tehran, Jalali "YYYY/MM/DD". */
+  today: string;
+  windows: DeliveryWindow[];
+}
+
+/** When a centre can deliver for an order placed now, and what to tell a customer about it. */
+export async function deliveryTimesOf(db: Db, centreId: number, now: number): Promise<DeliveryTimes | null> {
+  const calendar = await calendarOf(db, centreId);
+  if (!calendar) return null;
+  const windows = await openWindows(db, centreId, now);
+  const today = todayOf(now);
+  const first = windows[0] ? { date: windows[0].date, minute: windows[0].from } : null;
+  const taking = !isPaused(calendar, now);
+  let note = '';
+  if (!taking) note = calendarTexts.paused(first);
+  else if (!windows.some((w) => w.date === today)) note = calendarTexts.noneToday(first);
+  return { taking, note, today, windows };
 }

@@ -1,5 +1,6 @@
 import type { CurrentBagAnswer } from '@sweets/protocol';
 import { addOrder, basketOf, removeOrder, texts, type PricedBasket } from '../domain/basket';
+import { deliveryTimesOf } from '../domain/centreCalendar';
 import { mediaUrl } from '../domain/media';
 import type { RouteContext, RouteTable } from './types';
 
@@ -46,6 +47,26 @@ export function shopingRoutes({ db, config }: RouteContext): RouteTable {
           centreId: body.ServiceCenterID,
         });
         return { Result: result.ok, Message: result.message };
+      },
+    },
+
+    deliveryTimes: {
+      invalid: () => ({ Result: false, Taking: false, Note: texts.badRequest, Today: '', Spans: [] }),
+      handler: async ({ body, customerId }) => {
+        const named = body.ServiceCenterID ?? 0;
+        const centreId = named > 0 ? named : (await basketOf(db, customerId))?.centreId;
+        const times = centreId ? await deliveryTimesOf(db, centreId, Date.now()) : null;
+        if (!times) {
+          const note = centreId ? 'شیرینی فروشی انتخاب شده یافت نشد' : texts.empty;
+          return { Result: false, Taking: false, Note: note, Today: '', Spans: [] };
+        }
+        return {
+          Result: true,
+          Taking: times.taking,
+          Note: times.note,
+          Today: times.today,
+          Spans: times.windows.map((w) => ({ Date: w.date, From: w.from, To: w.to })),
+        };
       },
     },
 
