@@ -39,6 +39,7 @@ export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: T
     return false;
   };
   const hourOf = (h: number, isPm: boolean) => (h % 12) + (isPm ? 12 : 0);
+  const hourOpen = (h24: number) => anyIn(h24 * 60, h24 * 60 + 59);
   /** The nearest offered minute of an hour (24-hour), at or after the minute now shown. */
   const within = (h24: number) => {
     for (let m = minute; m < 60; m++) if (can(h24 * 60 + m)) return h24 * 60 + m;
@@ -58,10 +59,15 @@ export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: T
               <select
                 aria-label={HOUR}
                 value={h12}
-                onChange={(e) => setValue(within(hourOf(Number(e.target.value), pm)))}
+                onChange={(e) => {
+                  // An hour offered only in the other half of the day takes that half.
+                  const h = Number(e.target.value);
+                  const here = hourOf(h, pm);
+                  setValue(within(hourOpen(here) ? here : hourOf(h, !pm)));
+                }}
                 style={select}
               >
-                {HOURS.filter((h) => anyIn(hourOf(h, pm) * 60, hourOf(h, pm) * 60 + 59)).map((h) => (
+                {HOURS.filter((h) => hourOpen(hourOf(h, false)) || hourOpen(hourOf(h, true))).map((h) => (
                   <option key={h} value={h}>
                     {h}
                   </option>
@@ -84,9 +90,10 @@ export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: T
                 aria-label={LABELS.halfOfDay}
                 value={pm ? 'pm' : 'am'}
                 onChange={(e) => {
+                  // The same hour and minute in the other half where offered, else its first time.
                   const toPm = e.target.value === 'pm';
-                  const first = offered?.find((m) => m >= 720 === toPm);
-                  setValue(first ?? hourOf(h12, toPm) * 60 + minute);
+                  const same = hourOf(h12, toPm) * 60 + minute;
+                  setValue(can(same) ? same : (offered?.find((m) => m >= 720 === toPm) ?? same));
                 }}
                 style={select}
               >

@@ -23,3 +23,5 @@ try {
 } finally {
   await db.destroy();
 }
+// The hash threads and the metrics' timers are the service's; a script ends once its work is done.
+process.exit(0);
