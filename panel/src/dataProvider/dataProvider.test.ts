@@ -81,4 +81,14 @@ describe("an order's change", () => {
     expect(url).toBe('/panel/api/orders/3/state');
     expect(JSON.parse(String(init.body))).toEqual({ to: 'accepted', from: 'placed' });
   });
+
+  it('carries the minutes until ready when the operator gave them', async () => {
+    const fetch = vi.fn(
+      async () => new Response(JSON.stringify({ id: 3, status: 'accepted', refundDue: false })),
+    );
+    vi.stubGlobal('fetch', fetch);
+    await dataProvider.changeState(3, 'accepted', undefined, 'placed', 45);
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(JSON.parse(String(init.body))).toEqual({ to: 'accepted', from: 'placed', readyMinutes: 45 });
+  });
 });

@@ -74,7 +74,14 @@ export function changedFields(
 
 export interface PanelDataProvider extends DataProvider {
   /** Moves an order to `to`, only while it is still in `from` (the state the operator saw). */
-  changeState(id: number, to: InvoiceState, reason?: string, from?: InvoiceState): Promise<OrderStateAnswer>;
+  changeState(
+    id: number,
+    to: InvoiceState,
+    reason?: string,
+    from?: InvoiceState,
+    /** On accepting: the minutes until the order is ready. */
+    readyMinutes?: number,
+  ): Promise<OrderStateAnswer>;
   summary(): Promise<OrderSummary>;
   rating(centreId?: number | null): Promise<CentreRating>;
 }
@@ -97,8 +104,13 @@ export const dataProvider: PanelDataProvider = {
     for (const id of params.ids) await rest.delete(resource, { id });
     return { data: params.ids };
   },
-  async changeState(id, to, reason, from) {
-    const body: OrderStateBody = { to, reason, ...(from ? { from } : {}) };
+  async changeState(id, to, reason, from, readyMinutes) {
+    const body: OrderStateBody = {
+      to,
+      reason,
+      ...(from ? { from } : {}),
+      ...(readyMinutes !== undefined ? { readyMinutes } : {}),
+    };
     const { json } = await panelFetch(`orders/${id}/state`, { method: 'POST', json: body });
     return json as OrderStateAnswer;
   },

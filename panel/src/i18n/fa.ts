@@ -16,6 +16,8 @@ export const fa = {
     live: 'به‌روزرسانی زنده',
     offline: 'اتصال زنده برقرار نیست',
     reason: 'دلیل',
+    readyMinutes: 'دقیقه تا آماده شدن',
+    readyMinutesBound: 'عددی از ۱ تا ۱۴۴۰',
     reasonNeeded: 'دلیل را بنویسید',
     changed: 'وضعیت سفارش تغییر کرد',
     rating: 'امتیاز',

@@ -28,6 +28,7 @@ import {
   NEEDS_REASON,
   PANEL_TEXT_LIMITS,
   type OrderDetail as Order,
+  READY_MINUTES_MAX,
   STATE_NAMES,
 } from '@sweets/protocol/panel';
 import type { PanelDataProvider } from '../dataProvider';
@@ -45,7 +46,13 @@ function Actions() {
   const [asking, setAsking] = useState<InvoiceState | null>(null);
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
+  const [minutes, setMinutes] = useState('');
   if (!record) return null;
+  // The estimate of minutes until ready, given on accepting (optional, whole, 1 to a day).
+  const readyMinutes = /^[0-9]{1,4}$/.test(minutes.trim()) ? Number(minutes.trim()) : undefined;
+  const minutesValid =
+    minutes.trim() === '' ||
+    (readyMinutes !== undefined && readyMinutes >= 1 && readyMinutes <= READY_MINUTES_MAX);
   const next = record.next ?? [];
   const readAgain = () =>
     queries.invalidateQueries({
@@ -54,7 +61,13 @@ function Actions() {
   const change = async (to: InvoiceState, why?: string) => {
     setBusy(true);
     try {
-      await dataProvider.changeState(record.id, to, why, record.status);
+      await dataProvider.changeState(
+        record.id,
+        to,
+        why,
+        record.status,
+        to === 'accepted' && minutesValid ? readyMinutes : undefined,
+      );
       notify(fa.panel.changed, { type: 'success' });
       setAsking(null);
       setReason('');
@@ -70,12 +83,24 @@ function Actions() {
   if (next.length === 0) return null;
   return (
     <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
+      {next.includes('accepted') ? (
+        <MuiTextField
+          size="small"
+          label={fa.panel.readyMinutes}
+          value={minutes}
+          onChange={(e) => setMinutes(e.target.value)}
+          error={!minutesValid}
+          helperText={minutesValid ? undefined : fa.panel.readyMinutesBound}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+          sx={{ width: 180 }}
+        />
+      ) : null}
       {next.map((to) => (
         <Button
           key={to}
           variant={NEEDS_REASON.has(to) ? 'outlined' : 'contained'}
           color={NEEDS_REASON.has(to) ? 'error' : 'primary'}
-          disabled={busy}
+          disabled={busy || (to === 'accepted' && !minutesValid)}
           onClick={() => (NEEDS_REASON.has(to) ? setAsking(to) : change(to))}
         >
           {CHANGE_NAMES[to] ?? STATE_NAMES[to]}

@@ -1,4 +1,5 @@
 export * from '../invoiceStates';
+export { READY_MINUTES_MAX } from '../orderStates';
 export * from './fields';
 export * from './records';
 export * from './bodies';
