@@ -82,6 +82,9 @@ export class ServiceProcess {
       PUBLIC_URL: this.url,
       NODE_ENV: 'development',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      // Cheap password hashes, as in the service's own tests: the seeded accounts' too, since the
+      // run's folder is seeded with the same setting.
+      SCRYPT_N: process.env.SCRYPT_N ?? '1024',
     };
     // The browser tests always run on their own SQLite file, whatever the shell says.
     delete env.DATABASE_URL;
