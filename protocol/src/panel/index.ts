@@ -6,3 +6,4 @@ export * from './bodies';
 export * from './resources';
 export * from './states';
 export * from './calendar';
+export * from './sales';

@@ -12,6 +12,7 @@ import type { RouteContext } from '../types';
 import { registerEvents } from './events';
 import { registerOrderSteps } from './orders';
 import { registerRating } from './rating';
+import { registerSales } from './sales';
 import { registerResources } from './resources';
 import { registerUploads } from './uploads';
 
@@ -162,6 +163,7 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   registerResources(app, ctx);
   registerOrderSteps(app, ctx);
   registerRating(app, ctx);
+  registerSales(app, ctx);
   registerUploads(app, ctx);
 }
 

@@ -1,0 +1,25 @@
+import { Type, type Static } from 'typebox';
+
+/**
+ * `GET /sales?from=YYYY/MM/DD&to=YYYY/MM/DD` (Jalali days, both included; a centre's staff: their own
+ * centre, an administrator every centre or `centreId`): the orders placed, accepted, on their way or
+ * delivered, by the Tehran day on which they were placed, with their total and the products they sold.
+ */
+export const SalesQuery = Type.Object({
+  from: Type.String({ maxLength: 10 }),
+  to: Type.String({ maxLength: 10 }),
+  centreId: Type.Optional(Type.String({ maxLength: 12 })),
+});
+export type SalesQuery = Static<typeof SalesQuery>;
+
+export const SalesAnswer = Type.Object({
+  days: Type.Array(Type.Object({ date: Type.String(), orders: Type.Integer(), amount: Type.Number() })),
+  total: Type.Object({ orders: Type.Integer(), amount: Type.Number() }),
+  products: Type.Array(
+    Type.Object({ id: Type.Integer(), name: Type.String(), quantity: Type.Number(), amount: Type.Number() }),
+  ),
+});
+export type SalesAnswer = Static<typeof SalesAnswer>;
+
+/** The longest range one answer covers, in days. */
+export const MAX_SALES_DAYS = 366;

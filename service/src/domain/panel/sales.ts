@@ -1,0 +1,86 @@
+import { dayOfJalali, jalaliOfDay } from '@sweets/protocol';
+import { MAX_SALES_DAYS, type SalesAnswer } from '@sweets/protocol/panel';
+import { sql } from 'kysely';
+import type { Db } from '../../db';
+
+/**
+ * Sales of a range of Jalali days: the orders placed, accepted, on their way or delivered, counted by
+ * the Tehran day on which they were placed (Tehran keeps +3:30 all year), their amounts, and the
+ * products their lines sold, for one centre or every one.
+ */
+const COUNTED = ['placed', 'accepted', 'on_its_way', 'delivered'] as const;
+const DAY_MS = 86_400_000;
+const TEHRAN_OFFSET_MS = 12_600_000;
+
+export const salesTexts = {
+  badRange: `بازه فروش باید دو تاریخ شمسی «YYYY/MM/DD» باشد، تاریخ پایان نه پیش از آغاز و حداکثر ${MAX_SALES_DAYS} روز`,
+} as const;
+
+/** The running day numbers of a range, or null when it is not one. */
+export function salesRange(from: string, to: string): { first: number; last: number } | null {
+  const first = dayOfJalali(from);
+  const last = dayOfJalali(to);
+  if (first === null || last === null || last < first || last - first >= MAX_SALES_DAYS) return null;
+  return { first, last };
+}
+
+export async function salesOf(
+  db: Db,
+  centreId: number | null,
+  range: { first: number; last: number },
+): Promise<SalesAnswer> {
+  const start = range.first * DAY_MS - TEHRAN_OFFSET_MS;
+  const end = (range.last + 1) * DAY_MS - TEHRAN_OFFSET_MS;
+  let orders = db
+    .selectFrom('invoices')
+    .where('invoices.created_at', '>=', start)
+    .where('invoices.created_at', '<', end)
+    .where('invoices.status', 'in', COUNTED);
+  if (centreId !== null) orders = orders.where('invoices.centre_id', '=', centreId);
+  // Literals, not parameters: a bound number may reach SQLite as a real, and the division must be whole.
+  const day = sql<number>`(invoices.created_at + ${sql.lit(TEHRAN_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`;
+  const [days, products] = await Promise.all([
+    orders
+      .select([
+        day.as('day'),
+        sql<number>`count(*)`.as('orders'),
+        sql<number>`sum(invoices.amount)`.as('amount'),
+      ])
+      .groupBy(day)
+      .orderBy(day)
+      .execute(),
+    orders
+      .innerJoin('invoice_lines', 'invoice_lines.invoice_id', 'invoices.id')
+      .select([
+        'invoice_lines.product_id as id',
+        sql<string>`max(invoice_lines.name)`.as('name'),
+        sql<number>`sum(invoice_lines.amount)`.as('quantity'),
+        sql<number>`sum(invoice_lines.total)`.as('amount'),
+      ])
+      .groupBy('invoice_lines.product_id')
+      .orderBy(sql`sum(invoice_lines.total)`, 'desc')
+      .orderBy('invoice_lines.product_id')
+      .limit(20)
+      .execute(),
+  ]);
+  const byDay = new Map(days.map((d) => [Math.floor(Number(d.day)), d]));
+  const out: SalesAnswer = { days: [], total: { orders: 0, amount: 0 }, products: [] };
+  for (let d = range.first; d <= range.last; d++) {
+    const row = byDay.get(d);
+    const entry = {
+      date: jalaliOfDay(d),
+      orders: Number(row?.orders ?? 0),
+      amount: Number(row?.amount ?? 0),
+    };
+    out.days.push(entry);
+    out.total.orders += entry.orders;
+    out.total.amount += entry.amount;
+  }
+  out.products = products.map((p) => ({
+    id: Number(p.id),
+    name: String(p.name),
+    quantity: Number(p.quantity),
+    amount: Number(p.amount),
+  }));
+  return out;
+}

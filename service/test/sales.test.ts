@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { salesTexts } from '../src/domain/panel/sales';
+import { addShop } from './checkoutFixture';
+import { addCustomer, makeApp, type TestApp } from './helpers';
+import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
+
+// 1405/10/02 starts in Tehran at 2026-12-22 20:30 UTC.
+const DAY_START = Date.UTC(2026, 11, 22, 20, 30);
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await makeApp();
+});
+afterAll(() => t.close());
+
+async function order(centreId: number, customerId: number, createdAt: number, status = 'placed') {
+  const id = await placeTestOrder(t.db, { customerId, centreId });
+  await t.db.updateTable('invoices').set({ created_at: createdAt, status }).where('id', '=', id).execute();
+  const { amount } = await t.db
+    .selectFrom('invoices')
+    .select('amount')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return Number(amount);
+}
+
+describe('sales of a range of days', () => {
+  it("counts a centre's orders by the Tehran day they were placed on, at the day's exact ends", async () => {
+    const shop = await addShop(t, 'شیرینی فروش');
+    const other = await addShop(t, 'شیرینی دیگر فروش');
+    const { id: customer } = await addCustomer(t);
+    const first = await order(shop.centreId, customer, DAY_START);
+    const last = await order(shop.centreId, customer, DAY_START + 86_400_000 - 1, 'delivered');
+    const next = await order(shop.centreId, customer, DAY_START + 86_400_000, 'accepted');
+    await order(shop.centreId, customer, DAY_START - 1);
+    await order(shop.centreId, customer, DAY_START + 1000, 'cancelled');
+    await order(shop.centreId, customer, DAY_START + 2000, 'awaiting_payment');
+    await order(other.centreId, customer, DAY_START + 3000);
+
+    const staff = await addStaff(t, 'centre', shop.centreId);
+    const cookie = await panelCookieOf(t, staff.username, staff.password);
+    const res = await t.app.inject({
+      url: '/panel/api/sales?from=1405/10/02&to=1405/10/03',
+      headers: { ...PANEL, cookie },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const body = res.json();
+    expect(body.days).toEqual([
+      { date: '1405/10/02', orders: 2, amount: first + last },
+      { date: '1405/10/03', orders: 1, amount: next },
+    ]);
+    expect(body.total).toEqual({ orders: 3, amount: first + last + next });
+    expect(body.products).toEqual([
+      { id: shop.baklava, name: 'باقلوا', quantity: 6, amount: first + last + next },
+    ]);
+  });
+
+  it('answers a range of 366 days, the longest', async () => {
+    const admin = await addStaff(t, 'admin', null);
+    const cookie = await panelCookieOf(t, admin.username, admin.password);
+    const res = await t.app.inject({
+      url: '/panel/api/sales?from=1404/10/01&to=1405/10/01',
+      headers: { ...PANEL, cookie },
+    });
+    expect([res.statusCode, res.json().days.length]).toEqual([200, 366]);
+  });
+
+  it.each([
+    ['an end before its start', 'from=1405/10/03&to=1405/10/02'],
+    ['a day that does not exist', 'from=1405/12/30&to=1406/01/02'],
+    ['a range past a year', 'from=1404/09/30&to=1405/10/01'],
+  ])('refuses %s in Persian', async (_name, query) => {
+    const admin = await addStaff(t, 'admin', null);
+    const cookie = await panelCookieOf(t, admin.username, admin.password);
+    const res = await t.app.inject({ url: `/panel/api/sales?${query}`, headers: { ...PANEL, cookie } });
+    expect([res.statusCode, res.json().message]).toEqual([400, salesTexts.badRange]);
+  });
+});
