@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db';
 import { NEWS_ATTEMPTS, sendDueNews } from '../src/domain/customerNews';
 import { ExpoPushProvider, type ExpoClient } from '../src/providers/push/expo';
+import { pushesSent } from '../src/providers/metrics';
 import { OutboxPushProvider } from '../src/providers/push/outbox';
 import { makeApp, postForm, signedIn, type TestApp } from './helpers';
 import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
@@ -26,6 +27,13 @@ const move = (id: number, body: object) =>
     payload: body,
   });
 
+/** The pushes counted so far for the metrics, by outcome. */
+async function pushesCounted(): Promise<{ sent: number; refused: number }> {
+  const values = (await pushesSent.get()).values;
+  const of = (outcome: string) => values.find((v) => v.labels.outcome === outcome)?.value ?? 0;
+  return { sent: of('sent'), refused: of('refused') };
+}
+
 const setToken = (cookie: string, Token: string, Platform = 'android') =>
   postForm(t.app, '/UserPanel/Notification/SetPushToken', { Token, Platform }, cookie);
 
@@ -49,6 +57,7 @@ describe('news of a centre’s steps', () => {
     await move(id, { to: 'on_its_way' });
     await move(id, { to: 'delivered' });
     await move(other, { to: 'refused', reason: 'تمام شد' });
+    const counted = await pushesCounted();
     const n = (x: number) => String(x).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
     const sent = await outboxOf('ExponentPushToken[phone-1]');
     expect(sent.map((m) => [m.title, m.data])).toEqual([
@@ -70,6 +79,7 @@ describe('news of a centre’s steps', () => {
     expect(t.sms.sent.filter((s) => s.mobile === mobile).map((s) => s.body)).toEqual([sent[3].body]);
     // Sent once: another round sends nothing again.
     expect(await outboxOf('ExponentPushToken[phone-1]')).toEqual(sent);
+    expect((await pushesCounted()).sent - counted.sent).toBe(4);
   });
 
   it('tells nothing of the service’s own steps, and a change rolled back leaves no news', async () => {
@@ -168,6 +178,7 @@ describe('the news sender', () => {
     await t.db.updateTable('customer_news').set({ state: 'sent' }).where('state', '=', 'due').execute();
     await dueNews(t.db, c.customerId);
     const failing = { name: 'expo' as const, send: async () => Promise.reject(new Error('down')) };
+    const counted = await pushesCounted();
     let now = Date.now();
     for (let i = 1; i <= NEWS_ATTEMPTS; i++) {
       await sendDueNews(t.db, failing, t.sms, now);
@@ -179,6 +190,7 @@ describe('the news sender', () => {
       expect(row).toEqual({ state: i < NEWS_ATTEMPTS ? 'due' : 'failed', attempts: i });
       now += 3_600_000;
     }
+    expect((await pushesCounted()).refused - counted.refused).toBe(NEWS_ATTEMPTS);
   });
 
   it('sends in Expo’s batches, keeps tickets and forgets tokens Expo reports dead, now or in a receipt', async () => {

@@ -4,6 +4,7 @@ import type { SmsProvider } from '../providers/sms/types';
 import { type InvoiceChange, onInvoiceChange } from './invoiceLife';
 import { amountText, persianDigits } from './texts';
 import { jalaliDateTimeText } from './time';
+import { pushesSent } from '../providers/metrics';
 
 /**
  * News for customers: every step a centre takes with an order (accepted, on its way, delivered,
@@ -210,14 +211,22 @@ async function sendOne(db: Db, push: PushProvider, sms: SmsProvider, id: number)
     .execute();
   const data: Record<string, number> =
     news.invoice_id !== null ? { invoiceId: news.invoice_id } : { suggestionId: news.suggestion_id ?? 0 };
-  const dead = await db.transaction().execute(async (trx) => {
-    const { deadTokens } = await push.send(
-      trx,
-      tokens.map((t) => ({ token: t.token, title: news.title, body: news.body, data })),
-    );
-    await trx.updateTable('customer_news').set({ state: 'sent' }).where('id', '=', id).execute();
-    return deadTokens;
-  });
+  let dead: string[];
+  try {
+    dead = await db.transaction().execute(async (trx) => {
+      const { deadTokens } = await push.send(
+        trx,
+        tokens.map((t) => ({ token: t.token, title: news.title, body: news.body, data })),
+      );
+      await trx.updateTable('customer_news').set({ state: 'sent' }).where('id', '=', id).execute();
+      return deadTokens;
+    });
+  } catch (err) {
+    pushesSent.inc({ outcome: 'refused' }, tokens.length);
+    throw err;
+  }
+  pushesSent.inc({ outcome: 'sent' }, tokens.length - dead.length);
+  pushesSent.inc({ outcome: 'refused' }, dead.length);
   await forgetTokens(db, dead);
 }
 
