@@ -191,3 +191,23 @@ test.describe('on a phone', () => {
     expect(order.lines).toBeGreaterThan(0);
   });
 });
+
+test("the sales page counts a centre's orders of the range as the service does", async ({
+  page,
+  service,
+}) => {
+  writeOrder(service.dataDir, DEMO_CENTRE);
+  await panelSignIn(page, STAFF);
+  await page.getByRole('menuitem', { name: 'گزارش فروش' }).click();
+  await page.getByRole('button', { name: '۷ روز' }).click();
+  const staff = await panelApi(service.url, STAFF);
+  // The pickers keep their days as the service reads them.
+  const day = (label: string) => page.getByRole('group', { name: label }).locator('input').inputValue();
+  const [from, to] = [await day('از تاریخ'), await day('تا تاریخ')];
+  const answer = await (await staff.get(`/panel/api/sales?from=${from}&to=${to}`)).json();
+  expect(answer.total.orders).toBeGreaterThan(0);
+  const figure = (n: number) => new Intl.NumberFormat('fa-IR').format(n);
+  await expect(page.getByTestId('sales-orders')).toHaveText(figure(answer.total.orders));
+  await expect(page.getByTestId('sales-amount')).toHaveText(figure(answer.total.amount));
+  await expect(page.getByRole('cell', { name: answer.products[0].name, exact: true })).toBeVisible();
+});

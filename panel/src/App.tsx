@@ -20,6 +20,7 @@ import { orders } from './orders';
 import { products } from './products';
 import { proposals } from './proposals';
 import { refunds } from './refunds';
+import { sales } from './sales';
 import { staff } from './staff';
 import { votes } from './votes';
 
@@ -40,7 +41,7 @@ const queryClient = new QueryClient({
 });
 
 /** Every account's resources, in the menu's order. */
-const EVERYONE: ResourceProps[] = [orders, products, proposals, votes];
+const EVERYONE: ResourceProps[] = [orders, products, proposals, votes, sales];
 
 /** An administrator's resources after them. A refund is an order owed back: its page is the order's. */
 const ADMINISTRATORS: ResourceProps[] = [

@@ -8,6 +8,8 @@ import type {
   OrderSummary,
   PictureUse,
   ResourceName,
+  SalesAnswer,
+  SalesQuery,
   UploadAnswer,
 } from '@sweets/protocol/panel';
 import { API, panelFetch } from './panelFetch';
@@ -84,6 +86,8 @@ export interface PanelDataProvider extends DataProvider {
   ): Promise<OrderStateAnswer>;
   summary(): Promise<OrderSummary>;
   rating(centreId?: number | null): Promise<CentreRating>;
+  /** Orders and revenue of a Jalali range, per Tehran day, and the products they sold. */
+  sales(query: SalesQuery, signal?: AbortSignal): Promise<SalesAnswer>;
 }
 
 const rest = simpleRestProvider(API, httpClient);
@@ -119,6 +123,9 @@ export const dataProvider: PanelDataProvider = {
   },
   async rating(centreId) {
     return (await panelFetch(`rating${centreId ? `?centreId=${centreId}` : ''}`)).json as CentreRating;
+  },
+  async sales(query, signal) {
+    return (await panelFetch(`sales?${new URLSearchParams(query)}`, { signal })).json as SalesAnswer;
   },
 };
 

@@ -1,0 +1,236 @@
+import {
+  Box,
+  Card,
+  CardContent,
+  CardHeader,
+  Grid,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { BarChart } from '@mui/x-charts/BarChart';
+import { LineChart } from '@mui/x-charts/LineChart';
+import { DatePicker } from '@mui/x-date-pickers/DatePicker';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { Loading, Title, useDataProvider } from 'react-admin';
+import type { PanelDataProvider } from '../dataProvider';
+import { formatNumber, persianDigits } from '../shared/format';
+import { byPeriod, jalaliText, lastDays, parseJalali, type Period } from './periods';
+
+const TEXT = {
+  title: 'گزارش فروش',
+  from: 'از تاریخ',
+  to: 'تا تاریخ',
+  orders: 'سفارش‌ها',
+  amount: 'مبلغ (ریال)',
+  date: 'تاریخ',
+  product: 'محصول',
+  quantity: 'مقدار',
+  best: 'پرفروش‌ترین محصولات',
+  none: 'در این بازه سفارشی نیست',
+  byPeriod: { day: 'روزانه', week: 'هفتگی (از شنبه)', month: 'ماهانه' } satisfies Record<Period, string>,
+  ranges: [
+    [7, '۷ روز'],
+    [30, '۳۰ روز'],
+    [90, '۹۰ روز'],
+    [365, 'یک سال'],
+  ] as const,
+};
+
+/** The label of a period's key: its day, its week's Saturday, or its month. */
+const periodLabel = (key: string) => persianDigits(key);
+
+function Figures({
+  rows,
+}: {
+  rows: { label: string; orders?: number; amount: number; quantity?: number }[];
+}) {
+  return (
+    <Box sx={{ maxHeight: 360, overflow: 'auto' }}>
+      <Table size="small" stickyHeader>
+        <TableHead>
+          <TableRow>
+            <TableCell>{rows[0]?.quantity === undefined ? TEXT.date : TEXT.product}</TableCell>
+            <TableCell align="left">
+              {rows[0]?.quantity === undefined ? TEXT.orders : TEXT.quantity}
+            </TableCell>
+            <TableCell align="left">{TEXT.amount}</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((row) => (
+            <TableRow key={row.label}>
+              <TableCell>{row.label}</TableCell>
+              <TableCell align="left">{formatNumber(row.quantity ?? row.orders)}</TableCell>
+              <TableCell align="left">{formatNumber(row.amount)}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
+
+/** Orders and revenue of a Jalali range per day, week or month, and the products that sold most. */
+export function SalesPage() {
+  const [range, setRange] = useState(() => lastDays(new Date(), 30));
+  const [period, setPeriod] = useState<Period>('day');
+  const dataProvider = useDataProvider<PanelDataProvider>();
+  const query = useQuery({
+    queryKey: ['sales', range.from, range.to],
+    queryFn: ({ signal }) => dataProvider.sales(range, signal),
+  });
+  const periods = useMemo(() => byPeriod(query.data?.days ?? [], period), [query.data, period]);
+  const products = (query.data?.products ?? []).slice(0, 10);
+
+  const pick = (side: 'from' | 'to') => (value: Date | null) => {
+    if (value && Number.isFinite(value.getTime())) setRange((r) => ({ ...r, [side]: jalaliText(value) }));
+  };
+
+  return (
+    <Box sx={{ p: { xs: 1, sm: 2 }, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Title title={TEXT.title} />
+      <Card>
+        <CardContent sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
+          <ToggleButtonGroup size="small" exclusive aria-label={TEXT.title}>
+            {TEXT.ranges.map(([days, label]) => (
+              <ToggleButton key={days} value={days} onClick={() => setRange(lastDays(new Date(), days))}>
+                {label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          <DatePicker
+            label={TEXT.from}
+            value={parseJalali(range.from)}
+            onChange={pick('from')}
+            sx={{ width: 190 }}
+            slotProps={{ textField: { size: 'small' } }}
+          />
+          <DatePicker
+            label={TEXT.to}
+            value={parseJalali(range.to)}
+            onChange={pick('to')}
+            sx={{ width: 190 }}
+            slotProps={{ textField: { size: 'small' } }}
+          />
+          <ToggleButtonGroup
+            size="small"
+            exclusive
+            value={period}
+            onChange={(_, value: Period | null) => value && setPeriod(value)}
+          >
+            {(Object.keys(TEXT.byPeriod) as Period[]).map((p) => (
+              <ToggleButton key={p} value={p}>
+                {TEXT.byPeriod[p]}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </CardContent>
+      </Card>
+      {query.isPending ? (
+        <Loading />
+      ) : query.isError ? (
+        <Typography color="error">{query.error.message}</Typography>
+      ) : (
+        <>
+          <Grid container spacing={2}>
+            <Grid size={{ xs: 6 }}>
+              <Card>
+                <CardContent>
+                  <Typography color="text.secondary">{TEXT.orders}</Typography>
+                  <Typography variant="h5" data-testid="sales-orders">
+                    {formatNumber(query.data.total.orders)}
+                  </Typography>
+                </CardContent>
+              </Card>
+            </Grid>
+            <Grid size={{ xs: 6 }}>
+              <Card>
+                <CardContent>
+                  <Typography color="text.secondary">{TEXT.amount}</Typography>
+                  <Typography variant="h5" data-testid="sales-amount">
+                    {formatNumber(query.data.total.amount)}
+                  </Typography>
+                </CardContent>
+              </Card>
+            </Grid>
+          </Grid>
+          <Card>
+            <CardHeader title={`${TEXT.orders} — ${TEXT.byPeriod[period]}`} />
+            <CardContent>
+              <Grid container spacing={2}>
+                <Grid size={{ xs: 12, md: 8 }} sx={{ direction: 'ltr', minWidth: 0 }}>
+                  <BarChart
+                    height={220}
+                    xAxis={[{ scaleType: 'band', data: periods.map((p) => periodLabel(p.date)) }]}
+                    yAxis={[{ valueFormatter: (v: number) => formatNumber(v) }]}
+                    series={[{ data: periods.map((p) => p.orders), label: TEXT.orders }]}
+                  />
+                  <LineChart
+                    height={220}
+                    xAxis={[{ scaleType: 'point', data: periods.map((p) => periodLabel(p.date)) }]}
+                    yAxis={[{ valueFormatter: (v: number) => formatNumber(v), width: 90 }]}
+                    series={[
+                      {
+                        data: periods.map((p) => p.amount),
+                        label: TEXT.amount,
+                        curve: 'linear',
+                        valueFormatter: (v) => formatNumber(v),
+                      },
+                    ]}
+                  />
+                </Grid>
+                <Grid size={{ xs: 12, md: 4 }}>
+                  <Figures
+                    rows={periods.map((p) => ({
+                      label: periodLabel(p.date),
+                      orders: p.orders,
+                      amount: p.amount,
+                    }))}
+                  />
+                </Grid>
+              </Grid>
+            </CardContent>
+          </Card>
+          <Card>
+            <CardHeader title={TEXT.best} />
+            <CardContent>
+              {products.length === 0 ? (
+                <Typography>{TEXT.none}</Typography>
+              ) : (
+                <Grid container spacing={2}>
+                  <Grid size={{ xs: 12, md: 8 }} sx={{ direction: 'ltr', minWidth: 0 }}>
+                    <BarChart
+                      height={Math.max(160, 36 * products.length)}
+                      layout="horizontal"
+                      yAxis={[{ scaleType: 'band', data: products.map((p) => p.name), width: 120 }]}
+                      xAxis={[{ valueFormatter: (v: number) => formatNumber(v) }]}
+                      series={[
+                        {
+                          data: products.map((p) => p.amount),
+                          label: TEXT.amount,
+                          valueFormatter: (v) => formatNumber(v),
+                        },
+                      ]}
+                    />
+                  </Grid>
+                  <Grid size={{ xs: 12, md: 4 }}>
+                    <Figures
+                      rows={products.map((p) => ({ label: p.name, quantity: p.quantity, amount: p.amount }))}
+                    />
+                  </Grid>
+                </Grid>
+              )}
+            </CardContent>
+          </Card>
+        </>
+      )}
+    </Box>
+  );
+}
