@@ -148,3 +148,31 @@ test('a delivered order’s rating is accepted and shows among the centre’s co
   await expect(shown(page, 'بسته‌بندی خوب بود ولی دیر رسید')).toBeVisible();
   await expect(shown(page, DEMO_NAME).first()).toBeVisible();
 });
+
+test('an order is ordered again from its details: the basket opens with its products', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  await signIn();
+  const all = await invoices(page, service.url, 'AllInvoice');
+  const first = all[0];
+  const lines = await post<(Line & { ProductID?: number })[]>(
+    page.request,
+    `${service.url}/UserPanel/InvoiceManagment/DetailsInvoice`,
+    { invoiceid: String(first.InvoiceID) },
+  );
+
+  await openFromMenu(page, 'کلیه سفارشات');
+  await page.getByLabel('جزئیات سفارش', { exact: true }).first().click();
+  const panel = page.getByTestId('details-panel');
+  await expect(panel.getByText(/^نام کالا : /)).toHaveCount(lines.length);
+  await panel.getByText('سفارش دوباره', { exact: true }).click();
+  await expect(panel).toBeHidden();
+
+  const bag = await page.request.post(`${service.url}/Shoping/CurrentBag`);
+  const basket = JSON.parse(await bag.text()) as { tem: { ProductID: number; Name: string }[] };
+  expect(basket.tem.map((l) => l.Name)).toEqual(lines.map((l) => l.Name));
+  for (const l of basket.tem) await expect(page.getByTestId(`line-${l.ProductID}`)).toBeVisible();
+  await expect(shown(page, 'سبد خرید').first()).toBeVisible();
+});

@@ -20,6 +20,9 @@ import {
   NOT_DELIVERED_YET,
   NOT_RATEABLE,
   OK,
+  LEFT_OUT_INTRO,
+  REPLACE_BASKET,
+  REPLACE_BASKET_QUESTION,
   RETRY,
 } from './texts';
 
@@ -64,6 +67,8 @@ export interface OrdersScreenState {
   cancelOpen: boolean;
   cancelReason: string;
   cancelSending: boolean;
+  /** The order whose details are shown is being put into the basket again. */
+  againSending: boolean;
   /** A details request is open. */
   loadProduct: boolean;
   /** The rating panel is open. */
@@ -117,6 +122,7 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
       cancelOpen: false,
       cancelReason: '',
       cancelSending: false,
+      againSending: false,
       loadProduct: false,
       modalRate: false,
       ...EMPTY_RATING,
@@ -286,6 +292,57 @@ export class OrdersScreen extends Screen<OrdersScreenState> {
         if (done) this.setState({ cancelOpen: false, showModal: false });
         this.env.dialogs.show({ title: done ? '' : ERROR_TITLE, message, buttons: [{ text: OK }] });
         return this.liveUpdate(this.list, { type: 'resync' }).then(() => undefined);
+      },
+    });
+  }
+
+  /**
+   * "سفارش دوباره" of the details: the basket is filled with the order's products still on sale. A
+   * basket that holds something is replaced only once the customer agrees.
+   */
+  orderAgain(): Promise<unknown> {
+    if (this.detailsId === null || this.state.againSending) return Promise.resolve();
+    if (this.env.shared.ORDER_LIST.length === 0) return this.sendOrderAgain();
+    this.env.dialogs.show({
+      title: '',
+      message: REPLACE_BASKET_QUESTION,
+      buttons: [{ text: CANCEL }, { text: REPLACE_BASKET, onPress: () => void this.sendOrderAgain() }],
+    });
+    return Promise.resolve();
+  }
+
+  /**
+   * Sends the order again; on success the basket opens (it loads itself from the service), and the
+   * products left out are named over it. A refusal is told and leaves everything as it was.
+   */
+  private sendOrderAgain(): Promise<unknown> {
+    const id = this.detailsId;
+    if (id === null) return Promise.resolve();
+    this.setState({ againSending: true });
+    return this.env.service.call(operations.orderAgain, {
+      fields: { InvoiceID: id },
+      buttons: 'exitFirst',
+      retry: () => this.sendOrderAgain(),
+      handle: (answer) => {
+        this.setState({ againSending: false });
+        const body: { Result?: unknown; Message?: unknown; LeftOut?: unknown } =
+          answer.body && typeof answer.body === 'object' ? answer.body : {};
+        const done = answer.status === 200 && body.Result === true;
+        const message = typeof body.Message === 'string' ? cleanMessage(body.Message) : SERVER_ERROR_MESSAGE;
+        if (!done) {
+          this.env.dialogs.show({ title: ERROR_TITLE, message, buttons: [{ text: OK }] });
+          return;
+        }
+        this.setState({ showModal: false, cancelOpen: false });
+        this.env.nav.go('Order');
+        // The names come from their own field: a message's clean-up would take digits out of them.
+        const leftOut = Array.isArray(body.LeftOut) ? body.LeftOut.map(String) : [];
+        if (leftOut.length > 0)
+          this.env.dialogs.show({
+            title: '',
+            message: [LEFT_OUT_INTRO, ...leftOut].join('\n'),
+            buttons: [{ text: OK }],
+          });
       },
     });
   }

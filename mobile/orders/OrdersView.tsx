@@ -16,6 +16,7 @@ import {
   CANCEL_ORDER,
   CANCEL_REASON_PLACEHOLDER,
   SEND_CANCEL,
+  ORDER_AGAIN,
   CLOSE,
   DESCRIPTION_PLACEHOLDER,
   DETAIL_LINES,
@@ -129,6 +130,21 @@ export function OrdersView() {
                   style={[styles.wide, styles.danger]}
                 >
                   <Text style={styles.buttonText}>{CANCEL_ORDER}</Text>
+                </Pressable>
+              )
+            ) : null}
+            {!state.loadProduct && state.product.length > 0 ? (
+              state.againSending ? (
+                <View style={styles.submitBusy}>
+                  <BusyIndicator />
+                </View>
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void screen.orderAgain()}
+                  style={[styles.wide, styles.send]}
+                >
+                  <Text style={styles.buttonText}>{ORDER_AGAIN}</Text>
                 </Pressable>
               )
             ) : null}

@@ -20,6 +20,12 @@ export const CANCEL_ORDER = 'لغو سفارش';
 export const CANCEL_REASON_PLACEHOLDER = 'دلیل لغو سفارش را بنویسید';
 export const SEND_CANCEL = 'لغو این سفارش';
 export const NEED_CANCEL_REASON = 'لطفا دلیل لغو سفارش را بنویسید';
+export const ORDER_AGAIN = 'سفارش دوباره';
+export const REPLACE_BASKET_QUESTION =
+  'سبد خرید شما خالی نیست. با سفارش دوباره، محصولات این سفارش جای محصولات سبد خرید را می‌گیرند. ادامه می‌دهید؟';
+export const REPLACE_BASKET = 'جایگزین کن';
+/** Over the basket after an order again, followed by the names of the products left out, one a line. */
+export const LEFT_OUT_INTRO = 'این محصولات دیگر عرضه نمی‌شوند و در سبد خرید قرار نگرفتند:';
 export const TODAY_ENTRY = 'سفارشات باز امروز';
 export const EARLIER_ENTRY = 'سفارشات باز گذشته';
 export { ALL_ORDERS_ENTRY as ALL_ENTRY } from '../core/texts';

@@ -23,6 +23,14 @@ export const RemoveOrderAnswer = Type.Object({
 });
 export type RemoveOrderAnswer = Static<typeof RemoveOrderAnswer>;
 
+/** `Shoping/OrderAgain`: `LeftOut` names the order's products that are no longer on sale. */
+export const OrderAgainAnswer = Type.Object({
+  Result: Type.Boolean(),
+  Message: Type.String(),
+  LeftOut: Type.Array(Type.String()),
+});
+export type OrderAgainAnswer = Static<typeof OrderAgainAnswer>;
+
 /** `Home/VeriyMobileCode`: only `Message` is read. */
 export const VerifyMobileCodeAnswer = Type.Object({
   Result: Type.Optional(Type.Boolean()),

@@ -219,6 +219,16 @@ const definitions = {
     answer: 'json',
     answers: { other: A.RemoveOrderAnswer },
   }),
+  /** Fills the basket with one of the customer's orders again (replacing what it held). */
+  orderAgain: op({
+    path: 'Shoping/OrderAgain',
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({ InvoiceID: Opt(Id) }),
+    answer: 'json',
+    // 400: nothing of the order is on sale any more, or its centre takes no orders now.
+    answers: { 200: A.OrderAgainAnswer, 400: A.OrderAgainAnswer, 404: A.OrderAgainAnswer },
+  }),
   currentBag: op({
     path: 'Shoping/CurrentBag',
     cookie: true,

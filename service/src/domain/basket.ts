@@ -20,6 +20,11 @@ export const texts = {
   otherCentreBasket:
     'سبد خرید شما متعلق به شیرینی فروشی دیگری است، برای سفارش از این شیرینی فروشی ابتدا سبد خرید را خالی کنید',
   notInBasket: 'این محصول در سبد خرید شما نیست',
+  noInvoice: 'سفارش یافت نشد',
+  orderedAgain: 'محصولات این سفارش با قیمت امروز در سبد خرید شما قرار گرفت',
+  orderedAgainPartly: (names: string[]) =>
+    `محصولات این سفارش با قیمت امروز در سبد خرید شما قرار گرفت؛ ${names.join('، ')} دیگر عرضه نمی‌شود و کنار گذاشته شد`,
+  nothingLeft: 'هیچ یک از محصولات این سفارش دیگر عرضه نمی‌شود',
 };
 
 export type BasketResult = { ok: true; message: string } | { ok: false; message: string };
@@ -141,6 +146,75 @@ function checkAmount(amount: number, sellingType: number): string | null {
     if (amount > MAX_COUNT) return texts.tooMuchCount;
   }
   return null;
+}
+
+export type OrderAgainOutcome =
+  | { ok: true; message: string; leftOut: string[] }
+  | { ok: false; why: 'unknown' | 'refused'; message: string; leftOut: string[] };
+
+/**
+ * Fills the customer's basket with the products of one of their own orders that are still on sale,
+ * in the same amounts; the basket is priced at today's prices as always. The basket is replaced
+ * whole (its centre, lines and discount code), since the app asks before replacing one. A product
+ * no longer offered, moved to another centre or whose amount no longer fits its selling type is
+ * left out and named in the answer; when nothing is left the basket stays as it was.
+ */
+export async function orderAgain(db: Db, customerId: number, invoiceId: number): Promise<OrderAgainOutcome> {
+  return db.transaction().execute(async (trx) => {
+    await lockCustomer(trx, customerId);
+    const invoice = await trx
+      .selectFrom('invoices')
+      .select(['id', 'centre_id', 'status'])
+      .where('id', '=', invoiceId)
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    if (!invoice || invoice.status === 'awaiting_payment') {
+      return { ok: false, why: 'unknown', message: texts.noInvoice, leftOut: [] };
+    }
+    const centreId = invoice.centre_id;
+    const rows = await trx
+      .selectFrom('invoice_lines')
+      .leftJoin('products', 'products.id', 'invoice_lines.product_id')
+      .select([
+        'invoice_lines.product_id as productId',
+        'invoice_lines.name as name',
+        'invoice_lines.amount as amount',
+        'products.centre_id as centreId',
+        'products.offered as offered',
+        'products.selling_type as sellingType',
+      ])
+      .where('invoice_lines.invoice_id', '=', invoiceId)
+      .orderBy('invoice_lines.id')
+      .execute();
+    const kept: { productId: number; amount: number }[] = [];
+    const leftOut: string[] = [];
+    for (const r of rows) {
+      const amount = Number(r.amount);
+      const onSale =
+        r.centreId === centreId &&
+        Number(r.offered) === 1 &&
+        checkAmount(amount, Number(r.sellingType)) === null &&
+        !kept.some((k) => k.productId === r.productId);
+      if (onSale) kept.push({ productId: r.productId, amount });
+      else leftOut.push(r.name);
+    }
+    if (kept.length === 0) return { ok: false, why: 'refused', message: texts.nothingLeft, leftOut };
+    const now = Date.now();
+    const paused = await pausedBasketRefusal(trx, centreId, now);
+    if (paused) return { ok: false, why: 'refused', message: paused, leftOut: [] };
+
+    const old = await q.basketOfCustomer.first(trx, { customerId });
+    if (old) await trx.deleteFrom('basket_lines').where('basket_id', '=', old.id).execute();
+    if (old) await q.dropBasket.run(trx, { id: old.id });
+    const basket = await q.newBasket.first(trx, { customerId, centreId, now });
+    if (!basket) throw new Error('A new basket was not written');
+    await trx
+      .insertInto('basket_lines')
+      .values(kept.map((k) => ({ basket_id: basket.id, product_id: k.productId, amount: k.amount })))
+      .execute();
+    const message = leftOut.length > 0 ? texts.orderedAgainPartly(leftOut) : texts.orderedAgain;
+    return { ok: true, message, leftOut };
+  });
 }
 
 export async function removeOrder(db: Db, customerId: number, productId: number): Promise<BasketResult> {

@@ -1,5 +1,5 @@
 import type { CurrentBagAnswer } from '@sweets/protocol';
-import { addOrder, basketOf, removeOrder, texts, type PricedBasket } from '../domain/basket';
+import { addOrder, basketOf, orderAgain, removeOrder, texts, type PricedBasket } from '../domain/basket';
 import { deliveryTimesOf } from '../domain/centreCalendar';
 import { mediaUrl } from '../domain/media';
 import type { RouteContext, RouteTable } from './types';
@@ -67,6 +67,19 @@ export function shopingRoutes({ db, config }: RouteContext): RouteTable {
           Today: times.today,
           Spans: times.windows.map((w) => ({ Date: w.date, From: w.from, To: w.to })),
         };
+      },
+    },
+
+    orderAgain: {
+      invalid: (_request, reply) =>
+        reply.code(404).send({ Result: false, Message: texts.noInvoice, LeftOut: [] }),
+      handler: async ({ body, customerId }, reply) => {
+        if (body.InvoiceID === undefined)
+          return reply.code(404).send({ Result: false, Message: texts.noInvoice, LeftOut: [] });
+        const outcome = await orderAgain(db, customerId, body.InvoiceID);
+        const answer = { Result: outcome.ok, Message: outcome.message, LeftOut: outcome.leftOut };
+        if (outcome.ok) return answer;
+        return reply.code(outcome.why === 'unknown' ? 404 : 400).send(answer);
       },
     },
 
