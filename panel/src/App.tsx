@@ -3,9 +3,11 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { faIR as pickersFa } from '@mui/x-date-pickers/locales';
 import { QueryClient } from '@tanstack/react-query';
-import { Admin, Resource, type ResourceProps } from 'react-admin';
+import { Admin, CustomRoutes, Resource, type ResourceProps } from 'react-admin';
+import { Route } from 'react-router-dom';
 import { advertisements } from './advertisements';
 import { audit } from './audit';
+import { CalendarPage } from './calendar';
 import { categories } from './categories';
 import { centres } from './centres';
 import { customers } from './customers';
@@ -77,11 +79,16 @@ export function App() {
           requireAuth
           disableTelemetry
         >
-          {(role: string) =>
-            [...EVERYONE, ...(role === 'admin' ? ADMINISTRATORS : REFERENCED)].map((resource) => (
+          {(role: string) => [
+            ...[...EVERYONE, ...(role === 'admin' ? ADMINISTRATORS : REFERENCED)].map((resource) => (
               <Resource key={resource.name} {...resource} />
-            ))
-          }
+            )),
+            role === 'centre' ? (
+              <CustomRoutes key="calendar">
+                <Route path="/calendar" element={<CalendarPage />} />
+              </CustomRoutes>
+            ) : null,
+          ]}
         </Admin>
       </LocalizationProvider>
     </CacheProvider>

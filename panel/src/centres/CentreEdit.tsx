@@ -1,4 +1,5 @@
 import { Edit, SaveButton, SimpleForm, Toolbar } from 'react-admin';
+import { CalendarFields } from '../shared/CalendarFields';
 import { CentreFields } from './CentreFields';
 
 // A centre is never deleted (its orders and votes name it): the form saves only.
@@ -12,6 +13,7 @@ export const CentreEdit = () => (
       }
     >
       <CentreFields />
+      <CalendarFields />
     </SimpleForm>
   </Edit>
 );

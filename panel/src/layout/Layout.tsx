@@ -2,7 +2,8 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Badge, Box, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppBar, Layout, TitlePortal } from 'react-admin';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import { AppBar, Layout, Menu, TitlePortal, usePermissions } from 'react-admin';
 import { Link } from 'react-router-dom';
 import { persianDigits } from '../shared/format';
 import { fa } from '../i18n/fa';
@@ -38,10 +39,27 @@ const PanelAppBar = () => (
   </AppBar>
 );
 
+/** The resources, and for a centre's staff their centre's calendar. */
+function PanelMenu() {
+  const { permissions } = usePermissions<string>();
+  return (
+    <Menu>
+      <Menu.ResourceItems />
+      {permissions === 'centre' ? (
+        <Menu.Item to="/calendar" primaryText={fa.panel.calendar} leftIcon={<EventNoteIcon />} />
+      ) : null}
+    </Menu>
+  );
+}
+
 export const PanelLayout = ({ children }: { children: ReactNode }) => (
   <LiveOrders>
     {/* As wide as the window and no wider: wide tables and the tab row scroll inside the content. */}
-    <Layout appBar={PanelAppBar} sx={{ minWidth: 0, '& .RaLayout-content': { minWidth: 0 } }}>
+    <Layout
+      appBar={PanelAppBar}
+      menu={PanelMenu}
+      sx={{ minWidth: 0, '& .RaLayout-content': { minWidth: 0 } }}
+    >
       {children}
     </Layout>
   </LiveOrders>

@@ -31,6 +31,7 @@ import { fa } from '../i18n/fa';
 import { contractOf } from '../shared/contract';
 import { JalaliDateTimeInput } from '../shared/inputs';
 import { useLive } from '../live';
+import { PauseButton } from '../shared/PauseButton';
 
 const { field, filter, sort } = contractOf('orders');
 
@@ -90,6 +91,7 @@ export function OrderBoard() {
   const current = BOARD_TABS.find((t) => t.key === tab) ?? BOARD_TABS[0];
   return (
     <Box>
+      <PauseButton />
       <Card sx={{ mt: 2 }}>
         <Tabs
           value={tab}

@@ -36,3 +36,12 @@ export const calendarRecordFields = {
 };
 export const CentreCalendarRecord = Type.Object(calendarRecordFields);
 export type CentreCalendarRecord = Static<typeof CentreCalendarRecord>;
+
+export {
+  dayOfJalali,
+  parseClock,
+  MAX_CLOSED_DATES,
+  MAX_HOURLY_CAPACITY,
+  MAX_HOURS_ROWS,
+  MAX_LEAD_MINUTES,
+} from '../centreCalendar';

@@ -1,0 +1,90 @@
+import { Typography } from '@mui/material';
+import {
+  ArrayInput,
+  maxValue,
+  minValue,
+  NumberInput,
+  required,
+  SelectInput,
+  SimpleFormIterator,
+  TextInput,
+} from 'react-admin';
+import {
+  MAX_CLOSED_DATES,
+  MAX_HOURLY_CAPACITY,
+  MAX_HOURS_ROWS,
+  MAX_LEAD_MINUTES,
+} from '@sweets/protocol/panel';
+import { fa } from '../i18n/fa';
+import { contractOf } from './contract';
+import { clockTime, jalaliDay, latinDigits, WEEKDAYS } from './calendarInputs';
+
+const { input } = contractOf('centres');
+
+const weekdayChoices = WEEKDAYS.map((name, id) => ({ id, name }));
+const digits = (v: unknown) => (typeof v === 'string' ? latinDigits(v) : v);
+
+/** A centre's calendar: opening hours per weekday, closed days, preparation lead and hourly capacity. */
+export function CalendarFields() {
+  return (
+    <>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        {fa.panel.calendarHint}
+      </Typography>
+      <ArrayInput
+        source={input('hours')}
+        validate={(v: unknown[] | undefined) => (v && v.length > MAX_HOURS_ROWS ? ' ' : undefined)}
+      >
+        <SimpleFormIterator inline disableReordering>
+          <SelectInput source="day" label={fa.panel.weekday} choices={weekdayChoices} validate={required()} />
+          <TextInput
+            source="from"
+            label={fa.panel.from}
+            parse={digits}
+            validate={[required(), clockTime]}
+            sx={{ width: 120 }}
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', maxLength: 5 } }}
+          />
+          <TextInput
+            source="to"
+            label={fa.panel.to}
+            parse={digits}
+            validate={[required(), clockTime]}
+            sx={{ width: 120 }}
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', maxLength: 5 } }}
+          />
+        </SimpleFormIterator>
+      </ArrayInput>
+      <ArrayInput
+        source={input('closedDates')}
+        validate={(v: unknown[] | undefined) => (v && v.length > MAX_CLOSED_DATES ? ' ' : undefined)}
+      >
+        <SimpleFormIterator inline disableReordering>
+          <TextInput
+            source=""
+            label={fa.panel.closedDate}
+            parse={digits}
+            validate={[required(), jalaliDay]}
+            sx={{ width: 160 }}
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', maxLength: 10 } }}
+          />
+        </SimpleFormIterator>
+      </ArrayInput>
+      <NumberInput
+        source={input('leadMinutes')}
+        min={0}
+        max={MAX_LEAD_MINUTES}
+        step={5}
+        validate={[required(), minValue(0), maxValue(MAX_LEAD_MINUTES)]}
+      />
+      <NumberInput
+        source={input('hourlyCapacity')}
+        min={1}
+        max={MAX_HOURLY_CAPACITY}
+        helperText={fa.panel.noCapacity}
+        parse={(v: string) => (v === '' ? null : Number(v))}
+        validate={[minValue(1), maxValue(MAX_HOURLY_CAPACITY)]}
+      />
+    </>
+  );
+}
