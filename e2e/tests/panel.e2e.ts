@@ -210,4 +210,13 @@ test("the sales page counts a centre's orders of the range as the service does",
   await expect(page.getByTestId('sales-orders')).toHaveText(figure(answer.total.orders));
   await expect(page.getByTestId('sales-amount')).toHaveText(figure(answer.total.amount));
   await expect(page.getByRole('cell', { name: answer.products[0].name, exact: true })).toBeVisible();
+
+  // The range's orders download as a CSV file, one line each under the headings.
+  const download = page.waitForEvent('download');
+  await page.getByRole('link', { name: 'فایل سفارش‌ها (CSV)' }).click();
+  const file = await (await download).createReadStream();
+  let text = '';
+  for await (const chunk of file) text += String(chunk);
+  expect(text.trimEnd().split('\r\n')[0]).toContain('"شماره سفارش"');
+  expect(text).toContain('"شیرینی سرای گلپونه"');
 });

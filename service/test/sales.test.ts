@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { salesTexts } from '../src/domain/panel/sales';
+import { STATE_NAMES } from '@sweets/protocol';
+import { SALES_CSV_COLUMNS } from '@sweets/protocol/panel';
+import { csvCell, salesTexts } from '../src/domain/panel/sales';
 import { addShop } from './checkoutFixture';
 import { addCustomer, makeApp, type TestApp } from './helpers';
 import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
@@ -73,6 +75,53 @@ describe('sales of a range of days', () => {
     const admin = await addStaff(t, 'admin', null);
     const cookie = await panelCookieOf(t, admin.username, admin.password);
     const res = await t.app.inject({ url: `/panel/api/sales?${query}`, headers: { ...PANEL, cookie } });
+    expect([res.statusCode, res.json().message]).toEqual([400, salesTexts.badRange]);
+  });
+
+  it("exports a centre's orders of the range in any state as CSV, at the days' exact ends", async () => {
+    const shop = await addShop(t, 'شیرینی فروش');
+    const other = await addShop(t, 'شیرینی دیگر فروش');
+    const { id: customer } = await addCustomer(t);
+    const first = await order(shop.centreId, customer, DAY_START);
+    await order(shop.centreId, customer, DAY_START + 86_400_000 - 1, 'cancelled');
+    await order(shop.centreId, customer, DAY_START - 1);
+    await order(shop.centreId, customer, DAY_START + 86_400_000);
+    await order(other.centreId, customer, DAY_START + 1000);
+
+    const staff = await addStaff(t, 'centre', shop.centreId);
+    const cookie = await panelCookieOf(t, staff.username, staff.password);
+    const res = await t.app.inject({
+      url: '/panel/api/sales/orders.csv?from=1405/10/02&to=1405/10/02',
+      headers: { ...PANEL, cookie },
+    });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/csv; charset=utf-8']);
+    const [heading, ...lines] = res.body
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
+    expect(heading).toBe(SALES_CSV_COLUMNS.map(csvCell).join(','));
+    expect(lines.map((line) => line.split(',').slice(2, 7))).toEqual([
+      ['"1405/10/02"', '"00:00"', `"${STATE_NAMES.placed}"`, '"پرداخت در محل"', `"${first}"`],
+      ['"1405/10/02"', '"23:59"', `"${STATE_NAMES.cancelled}"`, '"پرداخت در محل"', expect.any(String)],
+    ]);
+  });
+
+  it.each([
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['-1', `"'-1"`],
+    ['باقلوا، ۲ عدد', '"باقلوا، ۲ عدد"'],
+    [null, '""'],
+  ])('writes the CSV cell %s as %s', (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+
+  it('refuses a CSV of a range past a year in Persian', async () => {
+    const admin = await addStaff(t, 'admin', null);
+    const cookie = await panelCookieOf(t, admin.username, admin.password);
+    const res = await t.app.inject({
+      url: '/panel/api/sales/orders.csv?from=1404/09/30&to=1405/10/01',
+      headers: { ...PANEL, cookie },
+    });
     expect([res.statusCode, res.json().message]).toEqual([400, salesTexts.badRange]);
   });
 });

@@ -134,3 +134,7 @@ export const dataProvider: PanelDataProvider = {
  * the data provider: react-admin expects each of those to answer a promise.
  */
 export const openLiveEvents = (): EventSource => new EventSource(`${API}/events`);
+
+/** The address of the CSV file of a range's orders, which the browser downloads itself. */
+export const salesCsvUrl = (query: SalesQuery): string =>
+  `${API}/sales/orders.csv?${new URLSearchParams(query)}`;

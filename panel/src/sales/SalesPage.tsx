@@ -1,5 +1,7 @@
+import DownloadIcon from '@mui/icons-material/Download';
 import {
   Box,
+  Button,
   Card,
   CardContent,
   CardHeader,
@@ -19,7 +21,7 @@ import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Loading, Title, useDataProvider } from 'react-admin';
-import type { PanelDataProvider } from '../dataProvider';
+import { salesCsvUrl, type PanelDataProvider } from '../dataProvider';
 import { formatNumber, persianDigits } from '../shared/format';
 import { byPeriod, jalaliText, lastDays, parseJalali, type Period } from './periods';
 
@@ -34,6 +36,7 @@ const TEXT = {
   quantity: 'مقدار',
   best: 'پرفروش‌ترین محصولات',
   none: 'در این بازه سفارشی نیست',
+  csv: 'فایل سفارش‌ها (CSV)',
   byPeriod: { day: 'روزانه', week: 'هفتگی (از شنبه)', month: 'ماهانه' } satisfies Record<Period, string>,
   ranges: [
     [7, '۷ روز'],
@@ -131,6 +134,9 @@ export function SalesPage() {
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
+          <Button variant="outlined" startIcon={<DownloadIcon />} href={salesCsvUrl(range)} download>
+            {TEXT.csv}
+          </Button>
         </CardContent>
       </Card>
       {query.isPending ? (

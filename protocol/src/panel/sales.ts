@@ -23,3 +23,24 @@ export type SalesAnswer = Static<typeof SalesAnswer>;
 
 /** The longest range one answer covers, in days. */
 export const MAX_SALES_DAYS = 366;
+
+/**
+ * `GET /sales/orders.csv?from=YYYY/MM/DD&to=YYYY/MM/DD` (the same range and reader as `GET /sales`):
+ * every order placed in the range, in any state, one line each under these headings, oldest first,
+ * UTF-8 with a byte order mark so that spreadsheets read the Persian. At most `MAX_SALES_CSV_ORDERS`.
+ */
+export const SALES_CSV_COLUMNS = [
+  'شماره سفارش',
+  'شیرینی فروشی',
+  'تاریخ ثبت',
+  'ساعت ثبت',
+  'وضعیت',
+  'پرداخت',
+  'مبلغ (ریال)',
+  'مبلغ بدون تخفیف (ریال)',
+  'کد تخفیف',
+  'تاریخ تحویل',
+  'ساعت تحویل',
+] as const;
+
+export const MAX_SALES_CSV_ORDERS = 100_000;

@@ -175,6 +175,11 @@ function checkPanelAnswer(
   const text =
     typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? decoded(payload, reply) : null;
   let problem: string | null = null;
+  if (status < 400 && request.routeOptions.config.csv) {
+    if (!String(reply.getHeader('content-type')).startsWith('text/csv'))
+      violations.push(`panel ${method} ${url} ${status}: a CSV route answered another type`);
+    return;
+  }
   if (!schema) problem = 'the route declares no answer';
   else if (text === null) problem = 'the answer is not a text';
   else {

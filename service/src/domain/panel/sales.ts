@@ -1,5 +1,10 @@
-import { dayOfJalali, jalaliOfDay } from '@sweets/protocol';
-import { MAX_SALES_DAYS, type SalesAnswer } from '@sweets/protocol/panel';
+import { dayOfJalali, type InvoiceState, jalaliOfDay, STATE_NAMES } from '@sweets/protocol';
+import {
+  MAX_SALES_CSV_ORDERS,
+  MAX_SALES_DAYS,
+  SALES_CSV_COLUMNS,
+  type SalesAnswer,
+} from '@sweets/protocol/panel';
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 
@@ -83,4 +88,66 @@ export async function salesOf(
     amount: Number(p.amount),
   }));
   return out;
+}
+
+/** A cell of a CSV line: quoted, and never read by a spreadsheet as a formula. */
+export function csvCell(value: string | number | null): string {
+  let text = value === null ? '' : String(value);
+  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** The orders placed in a range, in any state, as the lines of a CSV file with its headings. */
+export async function salesOrdersCsv(
+  db: Db,
+  centreId: number | null,
+  range: { first: number; last: number },
+): Promise<string> {
+  let orders = db
+    .selectFrom('invoices')
+    .innerJoin('centres', 'centres.id', 'invoices.centre_id')
+    .where('invoices.created_at', '>=', range.first * DAY_MS - TEHRAN_OFFSET_MS)
+    .where('invoices.created_at', '<', (range.last + 1) * DAY_MS - TEHRAN_OFFSET_MS);
+  if (centreId !== null) orders = orders.where('invoices.centre_id', '=', centreId);
+  const rows = await orders
+    .select([
+      'invoices.id',
+      'centres.name as centre',
+      'invoices.created_at',
+      'invoices.status',
+      'invoices.paid',
+      'invoices.amount',
+      'invoices.amount_without_discount',
+      'invoices.discount_code',
+      'invoices.delivery_date',
+      'invoices.delivery_time',
+    ])
+    .orderBy('invoices.created_at')
+    .orderBy('invoices.id')
+    .limit(MAX_SALES_CSV_ORDERS)
+    .execute();
+  const lines = [SALES_CSV_COLUMNS.map(csvCell).join(',')];
+  for (const row of rows) {
+    const tehran = Number(row.created_at) + TEHRAN_OFFSET_MS;
+    const minute = Math.floor((tehran % DAY_MS) / 60_000);
+    const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+    lines.push(
+      [
+        Number(row.id),
+        row.centre,
+        jalaliOfDay(Math.floor(tehran / DAY_MS)),
+        time,
+        STATE_NAMES[row.status as InvoiceState] ?? row.status,
+        Number(row.paid) ? 'پرداخت اینترنتی' : 'پرداخت در محل',
+        Number(row.amount),
+        Number(row.amount_without_discount),
+        row.discount_code,
+        row.delivery_date,
+        row.delivery_time,
+      ]
+        .map(csvCell)
+        .join(','),
+    );
+  }
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
 }

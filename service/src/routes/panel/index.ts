@@ -23,6 +23,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers without a signed-in panel account. */
     signedOut?: boolean;
+    /** The route answers a CSV file, not JSON. */
+    csv?: boolean;
   }
 }
 

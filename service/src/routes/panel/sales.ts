@@ -1,6 +1,6 @@
 import { SalesAnswer, SalesQuery } from '@sweets/protocol/panel';
 import type { FastifyInstance } from 'fastify';
-import { salesOf, salesRange, salesTexts } from '../../domain/panel/sales';
+import { salesOf, salesOrdersCsv, salesRange, salesTexts } from '../../domain/panel/sales';
 import type { RouteContext } from '../types';
 
 /** Sales of a range of days: a centre's staff read their own centre's, an administrator any or all. */
@@ -16,6 +16,25 @@ export function registerSales(app: FastifyInstance, { db }: RouteContext): void 
       const centreId =
         member.role === 'admin' ? (Number.isInteger(given) && given > 0 ? given : null) : member.centreId;
       return salesOf(db, centreId, range);
+    },
+  );
+
+  app.get<{ Querystring: SalesQuery }>(
+    '/sales/orders.csv',
+    { schema: { querystring: SalesQuery }, config: { csv: true } },
+    async (request, reply) => {
+      const member = request.staff!;
+      const range = salesRange(request.query.from, request.query.to);
+      if (!range) return reply.code(400).send({ message: salesTexts.badRange });
+      const given = Number(request.query.centreId);
+      const centreId =
+        member.role === 'admin' ? (Number.isInteger(given) && given > 0 ? given : null) : member.centreId;
+      const name = `orders-${request.query.from.replace(/\//g, '-')}-${request.query.to.replace(/\//g, '-')}.csv`;
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}"`)
+        .header('cache-control', 'no-store')
+        .send(await salesOrdersCsv(db, centreId, range));
     },
   );
 }
