@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { ADMIN, DEMO_CENTRE, panelSignIn, STAFF, writeOrder, writeProposal } from '../support/panel';
@@ -219,4 +221,19 @@ test("the sales page counts a centre's orders of the range as the service does",
   for await (const chunk of file) text += String(chunk);
   expect(text.trimEnd().split('\r\n')[0]).toContain('"شماره سفارش"');
   expect(text).toContain('"شیرینی سرای گلپونه"');
+});
+
+test('an administrator marks a refund as paid back with the bank reference', async ({ page, service }) => {
+  const order = writeOrder(service.dataDir, DEMO_CENTRE);
+  const db = new Database(join(service.dataDir, 'sweets.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  db.prepare("update invoices set status = 'cancelled', paid = 1, refund_due = 1 where id = ?").run(order.id);
+  db.close();
+  await panelSignIn(page, ADMIN);
+  await page.goto('/panel/#/refunds');
+  await orderRow(page, order.id).getByRole('button', { name: 'بازپرداخت شد' }).click();
+  await page.getByLabel('شماره پیگیری بانک').fill('778899');
+  await page.getByRole('button', { name: 'ثبت', exact: true }).click();
+  await expect(page.getByText('بازپرداخت ثبت شد')).toBeVisible();
+  await expect(orderRow(page, order.id)).toBeHidden();
 });

@@ -8,6 +8,8 @@ import type {
   OrderSummary,
   PictureUse,
   ResourceName,
+  RefundedAnswer,
+  RefundedBody,
   SalesAnswer,
   SalesQuery,
   UploadAnswer,
@@ -88,6 +90,8 @@ export interface PanelDataProvider extends DataProvider {
   rating(centreId?: number | null): Promise<CentreRating>;
   /** Orders and revenue of a Jalali range, per Tehran day, and the products they sold. */
   sales(query: SalesQuery, signal?: AbortSignal): Promise<SalesAnswer>;
+  /** A refund-due order paid back, under the bank's reference (administrators). */
+  refunded(id: number, reference: string): Promise<RefundedAnswer>;
 }
 
 const rest = simpleRestProvider(API, httpClient);
@@ -123,6 +127,11 @@ export const dataProvider: PanelDataProvider = {
   },
   async rating(centreId) {
     return (await panelFetch(`rating${centreId ? `?centreId=${centreId}` : ''}`)).json as CentreRating;
+  },
+  async refunded(id, reference) {
+    const body: RefundedBody = { reference };
+    return (await panelFetch(`refunds/${id}/refunded`, { method: 'POST', json: body }))
+      .json as RefundedAnswer;
   },
   async sales(query, signal) {
     return (await panelFetch(`sales?${new URLSearchParams(query)}`, { signal })).json as SalesAnswer;

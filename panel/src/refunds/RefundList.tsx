@@ -1,6 +1,7 @@
 import { Datagrid, List, TextField } from 'react-admin';
 import { JalaliDateTimeField, RialField } from '../shared/fields';
 import { contractOf } from '../shared/contract';
+import { RefundedButton } from './RefundedButton';
 
 const { field, sort } = contractOf('refunds');
 
@@ -13,6 +14,7 @@ export const RefundList = () => (
       <TextField source={field('customerName')} sortable={false} />
       <TextField source={field('customerMobile')} sortable={false} />
       <RialField source={field('amount')} />
+      <RefundedButton />
     </Datagrid>
   </List>
 );

@@ -44,3 +44,14 @@ export const SALES_CSV_COLUMNS = [
 ] as const;
 
 export const MAX_SALES_CSV_ORDERS = 100_000;
+
+/**
+ * `POST /refunds/:id/refunded` (administrators): a refund-due order's money was paid back, under the
+ * bank's reference. The order leaves the refunds; the audit log keeps the reference.
+ */
+export const RefundedBody = Type.Object({
+  reference: Type.String({ minLength: 1, maxLength: 64 }),
+});
+export type RefundedBody = Static<typeof RefundedBody>;
+export const RefundedAnswer = Type.Object({ id: Type.Integer(), refundDue: Type.Literal(false) });
+export type RefundedAnswer = Static<typeof RefundedAnswer>;

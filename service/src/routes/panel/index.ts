@@ -13,6 +13,7 @@ import { registerEvents } from './events';
 import { registerOrderSteps } from './orders';
 import { registerRating } from './rating';
 import { registerSales } from './sales';
+import { registerRefunded } from './refunded';
 import { registerResources } from './resources';
 import { registerUploads } from './uploads';
 
@@ -166,6 +167,7 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   registerOrderSteps(app, ctx);
   registerRating(app, ctx);
   registerSales(app, ctx);
+  registerRefunded(app, ctx);
   registerUploads(app, ctx);
 }
 
