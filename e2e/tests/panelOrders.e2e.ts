@@ -101,10 +101,16 @@ test('an order placed in the app reaches its centre live, goes to delivered, and
   // On the open board within two seconds, without a reload, with a tone and the count in the title.
   await expect(orderRow(staff, invoiceId)).toBeVisible({ timeout: 2000 });
   await expect(staff).toHaveTitle('(۱) پنل شیرینی فروشی‌ها');
-  expect(await staff.evaluate(() => (window as { __panelTones?: number }).__panelTones)).toBe(1);
+  const tones = () => staff.evaluate(() => (window as { __panelTones?: number }).__panelTones ?? 0);
+  expect(await tones()).toBe(1);
+  // Unanswered, it sounds again; accepted, it stops (a repeat would come within eight seconds).
+  await expect.poll(tones, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
 
   await orderRow(staff, invoiceId).getByRole('button', { name: 'پذیرفتن سفارش' }).click();
   await expect(orderRow(staff, invoiceId)).toBeHidden();
+  const heard = await tones();
+  await staff.waitForTimeout(9_000);
+  expect(await tones()).toBe(heard);
   await staff.getByRole('tab', { name: 'پذیرفته شده' }).click();
   await orderRow(staff, invoiceId).click();
   await expect(staff.getByText('مشهد، بلوار فردوسی، پلاک ۹')).toBeVisible();

@@ -1,7 +1,8 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { Badge, Box, Tooltip } from '@mui/material';
-import type { ReactNode } from 'react';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { Alert, Badge, Box, Button, Snackbar, Tooltip } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import { AppBar, Layout, Menu, TitlePortal, usePermissions } from 'react-admin';
 import { Link } from 'react-router-dom';
@@ -10,14 +11,9 @@ import { fa } from '../i18n/fa';
 import { LiveOrders, useLive } from '../live';
 
 function LiveBadge() {
-  const { placed, connected } = useLive();
+  const { placed } = useLive();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 1 }}>
-      {connected ? null : (
-        <Tooltip title={fa.panel.offline}>
-          <WifiOffIcon fontSize="small" />
-        </Tooltip>
-      )}
       <Tooltip title={fa.panel.newOrders}>
         <Link
           to="/orders"
@@ -38,6 +34,49 @@ const PanelAppBar = () => (
     <TitlePortal />
   </AppBar>
 );
+
+/** A first connection not made within this long counts as lost too. */
+const FIRST_CONNECTION_MS = 5_000;
+
+/**
+ * What the board must not hide: a lost live connection (a banner across the page, once it was made
+ * or failed to be made in time), and the press browsers need before sound (a note in a corner, which
+ * leaves the page where it is when it goes).
+ */
+function LiveBanners() {
+  const { connected, soundOn } = useLive();
+  const [late, setLate] = useState(false);
+  const [ever, setEver] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), FIRST_CONNECTION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (connected) setEver(true);
+  }, [connected]);
+  return (
+    <>
+      {!connected && (ever || late) ? (
+        <Alert severity="error" variant="filled" icon={<WifiOffIcon />} role="alert" sx={{ mt: 1 }}>
+          {fa.panel.offlineBanner}
+        </Alert>
+      ) : null}
+      <Snackbar open={!soundOn} anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
+        <Alert
+          severity="info"
+          icon={<VolumeUpIcon />}
+          action={
+            <Button color="inherit" variant="outlined" size="small">
+              {fa.panel.soundOn}
+            </Button>
+          }
+        >
+          {fa.panel.soundAsk}
+        </Alert>
+      </Snackbar>
+    </>
+  );
+}
 
 /** The resources, and for a centre's staff their centre's calendar. */
 function PanelMenu() {
@@ -60,6 +99,7 @@ export const PanelLayout = ({ children }: { children: ReactNode }) => (
       menu={PanelMenu}
       sx={{ minWidth: 0, '& .RaLayout-content': { minWidth: 0 } }}
     >
+      <LiveBanners />
       {children}
     </Layout>
   </LiveOrders>

@@ -1,11 +1,20 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useDataProvider } from 'react-admin';
 import { openLiveEvents, type PanelDataProvider } from '../dataProvider';
 import { fa } from '../i18n/fa';
 import { titleWithCount } from '../shared/format';
 import { keepFollowing } from './followLiveEvents';
-import { playNewOrderSound, unlockSoundOnFirstPress } from './sound';
+import { playNewOrderSound, soundAllowed, unlockSoundOnFirstPress } from './sound';
 
 /**
  * The live side of the panel: one Server-Sent Events stream per open panel. Each change of an order
@@ -15,20 +24,44 @@ import { playNewOrderSound, unlockSoundOnFirstPress } from './sound';
 export interface LiveState {
   placed: number;
   connected: boolean;
+  /** A new order waits that nobody has opened or accepted yet: its sound repeats. */
+  ringing: boolean;
+  /** Whether the browser has let the panel play sound (after the first press). */
+  soundOn: boolean;
+  /** Someone opened or answered the new orders: the sound stops until the next one. */
+  acknowledge: () => void;
 }
 
-const LiveContext = createContext<LiveState>({ placed: 0, connected: false });
+/** How often the new-order sound repeats while an order waits unanswered. */
+export const RING_REPEAT_MS = 8_000;
+
+const LiveContext = createContext<LiveState>({
+  placed: 0,
+  connected: false,
+  ringing: false,
+  soundOn: false,
+  acknowledge: () => undefined,
+});
 export const useLive = () => useContext(LiveContext);
 
 export function LiveOrders({ children }: { children: ReactNode }) {
   const dataProvider = useDataProvider<PanelDataProvider>();
   const queries = useQueryClient();
-  const [state, setState] = useState<LiveState>({ placed: 0, connected: false });
+  const [state, setState] = useState({ placed: 0, connected: false, ringing: false });
+  const [soundOn, setSoundOn] = useState(soundAllowed());
   const placed = useRef<number | null>(null);
+  const acknowledge = useCallback(() => setState((s) => (s.ringing ? { ...s, ringing: false } : s)), []);
 
   useEffect(() => {
-    unlockSoundOnFirstPress();
+    unlockSoundOnFirstPress(() => setSoundOn(true));
   }, []);
+
+  // The sound repeats while a new order waits; it stops once one is opened or none waits any more.
+  useEffect(() => {
+    if (!state.ringing) return;
+    const timer = setInterval(playNewOrderSound, RING_REPEAT_MS);
+    return () => clearInterval(timer);
+  }, [state.ringing]);
 
   useEffect(() => {
     let stopped = false;
@@ -40,9 +73,10 @@ export function LiveOrders({ children }: { children: ReactNode }) {
         try {
           const { placed: now } = await dataProvider.summary();
           if (stopped) return;
-          if (announce && placed.current !== null && now > placed.current) playNewOrderSound();
+          const arrived = announce && placed.current !== null && now > placed.current;
+          if (arrived) playNewOrderSound();
           placed.current = now;
-          setState((s) => ({ ...s, placed: now }));
+          setState((s) => ({ ...s, placed: now, ringing: now > 0 && (s.ringing || arrived) }));
         } catch {
           // The next event or the next connection reads it again.
         }
@@ -75,5 +109,6 @@ export function LiveOrders({ children }: { children: ReactNode }) {
     document.title = titleWithCount(fa.panel.title, state.placed);
   }, [state.placed]);
 
-  return <LiveContext.Provider value={state}>{children}</LiveContext.Provider>;
+  const value = useMemo(() => ({ ...state, soundOn, acknowledge }), [state, soundOn, acknowledge]);
+  return <LiveContext.Provider value={value}>{children}</LiveContext.Provider>;
 }

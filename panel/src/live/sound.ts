@@ -14,10 +14,16 @@ function audio(): AudioContext | null {
   return context;
 }
 
-export function unlockSoundOnFirstPress(): void {
+/** Whether the browser lets the panel play sound now (after a person's first press). */
+export function soundAllowed(): boolean {
+  return context?.state === 'running';
+}
+
+export function unlockSoundOnFirstPress(onAllowed: () => void = () => undefined): void {
   const unlock = () => {
     void audio()
       ?.resume()
+      .then(onAllowed)
       .catch(() => undefined);
     window.removeEventListener('pointerdown', unlock);
     window.removeEventListener('keydown', unlock);

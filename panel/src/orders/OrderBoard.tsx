@@ -42,10 +42,12 @@ function QuickStep() {
   const notify = useNotify();
   const queries = useQueryClient();
   const [busy, setBusy] = useState(false);
+  const { acknowledge } = useLive();
   const to = record ? QUICK_STEP[record.status] : undefined;
   if (!record || !to) return null;
   const press = async (e: MouseEvent) => {
     e.stopPropagation();
+    acknowledge();
     setBusy(true);
     try {
       await dataProvider.changeState(record.id, to, undefined, record.status);

@@ -19,7 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
 import {
   ACTOR_NAMES,
@@ -36,6 +36,7 @@ import { StateChip } from '../shared/fields';
 import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
+import { useLive } from '../live';
 
 /** The order's next steps; a refusal or a cancellation asks for its reason first. */
 function Actions() {
@@ -163,6 +164,12 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 
 function OrderDetail() {
   const r = useRecordContext<Order>();
+  const { acknowledge } = useLive();
+  const opened = r?.status === 'placed';
+  // Opening a new order answers its repeating sound.
+  useEffect(() => {
+    if (opened) acknowledge();
+  }, [opened, acknowledge]);
   if (!r) return null;
   const f = fa.resources.orders.fields;
   const lines = r.lines ?? [];
@@ -184,7 +191,14 @@ function OrderDetail() {
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title={fa.panel.customer}>
             <Row label={f.customerName} value={r.customerName} />
-            <Row label={f.customerMobile} value={persianDigits(r.customerMobile)} />
+            <Row
+              label={f.customerMobile}
+              value={
+                <a href={`tel:${r.customerMobile}`} dir="ltr">
+                  {persianDigits(r.customerMobile)}
+                </a>
+              }
+            />
             <Row label={f.createdAt} value={jalaliDateTime(r.createdAt)} />
             {r.description ? <Row label={f.description} value={r.description} /> : null}
           </Section>
