@@ -44,15 +44,13 @@ function Rating() {
   return (
     <Card sx={{ my: 1 }}>
       <CardContent>
+        {/* The centre's rating is its votes' mean: shown once, beside the number of votes. */}
         <Stack direction="row" spacing={4} sx={{ flexWrap: 'wrap' }}>
           <Typography>
             {fa.panel.rating}: <strong>{formatNumber(rating.rating)}</strong>
           </Typography>
           <Typography>
             {fa.panel.votesCount}: {formatNumber(rating.votes)}
-          </Typography>
-          <Typography>
-            {fa.panel.average}: {formatNumber(rating.average)}
           </Typography>
         </Stack>
       </CardContent>
