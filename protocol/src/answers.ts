@@ -23,11 +23,14 @@ export const RemoveOrderAnswer = Type.Object({
 });
 export type RemoveOrderAnswer = Static<typeof RemoveOrderAnswer>;
 
-/** `Shoping/OrderAgain`: `LeftOut` names the order's products that are no longer on sale. */
+/**
+ * `Shoping/OrderAgain`: `LeftOut` names the order's products that are no longer on sale. The
+ * service's error envelope (a body it could not read, a busy service) comes without it.
+ */
 export const OrderAgainAnswer = Type.Object({
   Result: Type.Boolean(),
   Message: Type.String(),
-  LeftOut: Type.Array(Type.String()),
+  LeftOut: Type.Optional(Type.Array(Type.String())),
 });
 export type OrderAgainAnswer = Static<typeof OrderAgainAnswer>;
 
