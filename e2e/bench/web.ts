@@ -2,9 +2,10 @@
  * The web benchmark: the app's web build in Chromium at 390×844, at full speed and with the CPU slowed
  * down four times, against a blank Expo + React Navigation app built in the same run and served the same
  * way (by the service), and the centres' panel: its sign-in form and, after signing in, its orders
- * board. It prints each figure beside its goal and never fails on a time.
+ * board; then Lighthouse (mobile) on the panel's first page and the app's. It prints each figure beside
+ * its goal and never fails on a time or a score.
  *
- *   npm run bench:web [-- --runs N] [-- --no-build]
+ *   npm run bench:web [-- --runs N] [-- --no-build] [-- --no-lighthouse | --lighthouse-only]
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { REPO_ROOT, ServiceProcess, WEB_DIR } from '../support/service';
+import { CATEGORIES, runLighthouse, type LighthouseRun } from './lighthouse';
 
 const BLANK_APP = join(REPO_ROOT, 'e2e', 'bench', 'blank-app');
 const BLANK_DIST = join(BLANK_APP, 'dist');
@@ -28,12 +30,19 @@ const log = (line: string) => process.stderr.write(`${line}\n`);
 function options(argv: string[]) {
   let runs = 3;
   let build = true;
+  let timings = true;
+  let lighthouse = true;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--runs') runs = Math.max(1, Number(argv[++i]) || 1);
     else if (argv[i] === '--no-build') build = false;
-    else throw new Error(`Unknown option ${argv[i]} (options: --runs N, --no-build)`);
+    else if (argv[i] === '--no-lighthouse') lighthouse = false;
+    else if (argv[i] === '--lighthouse-only') timings = false;
+    else
+      throw new Error(
+        `Unknown option ${argv[i]} (options: --runs N, --no-build, --no-lighthouse, --lighthouse-only)`,
+      );
   }
-  return { runs, build };
+  return { runs, build, timings, lighthouse };
 }
 
 function npm(args: string[], cwd: string): void {
@@ -263,6 +272,179 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+/** The timed loads and taps of the app, the blank app and the panel: the report's lines. */
+async function timings(
+  browser: Browser,
+  app: ServiceProcess,
+  blank: ServiceProcess,
+  o: ReturnType<typeof options>,
+): Promise<string[]> {
+  const names = await namesShown(app.url);
+  const appRuns = new Map<number, AppRun[]>(THROTTLES.map((t) => [t, []]));
+  const panelRuns = new Map<number, PanelRun[]>(THROTTLES.map((t) => [t, []]));
+  const blankRuns = new Map<number, Load[]>(THROTTLES.map((t) => [t, []]));
+  // One warm-up load of each, so that neither pays for the service's first reads of its files.
+  await (await load(browser, blank.url, 1, BLANK_SHOWN)).close();
+  await (await load(browser, app.url, 1, LOGIN_FORM)).close();
+  await (await load(browser, `${app.url}/panel/`, 1, PANEL_FORM)).close();
+  for (let run = 1; run <= o.runs; run++) {
+    for (const throttle of THROTTLES) {
+      log(`  run ${run}/${o.runs}, CPU ×${throttle}`);
+      const b = await load(browser, blank.url, throttle, BLANK_SHOWN);
+      await b.close();
+      blankRuns.get(throttle)!.push(b.figures);
+      appRuns.get(throttle)!.push(await appRun(browser, app.url, throttle, names));
+      panelRuns.get(throttle)!.push(await panelRun(browser, app.url, throttle));
+    }
+  }
+
+  const a1 = appRuns.get(1)!;
+  const b1 = blankRuns.get(1)!;
+  const rows: string[][] = [
+    ['figure (medians of ' + o.runs + ')', 'app', 'blank app', 'app ÷ blank', 'goal'],
+  ];
+  const bytesA = median(a1.map((r) => r.bytes));
+  const bytesB = median(b1.map((r) => r.bytes));
+  rows.push([
+    'bytes before the first screen',
+    kbText(bytesA),
+    kbText(bytesB),
+    (bytesA / bytesB).toFixed(2),
+    '≤ 700 KB; ≤ 1.15',
+  ]);
+  rows.push([
+    'requests before the first screen',
+    String(median(a1.map((r) => r.requests))),
+    String(median(b1.map((r) => r.requests))),
+    '',
+  ]);
+  for (const t of THROTTLES) {
+    const a = median(appRuns.get(t)!.map((r) => r.firstScreen)) - SPLASH_MS;
+    const b = median(blankRuns.get(t)!.map((r) => r.firstScreen));
+    rows.push([
+      `first screen − splash, CPU ×${t}`,
+      msText(a),
+      msText(b),
+      (a / b).toFixed(2),
+      t === 4 ? '≤ 1.1' : '',
+    ]);
+  }
+  for (const t of THROTTLES) {
+    const runs = appRuns.get(t)!;
+    const goal = (ms: number) => (t === 4 ? `≤ ${ms} ms` : '');
+    rows.push([
+      `sign-in → home tiles, CPU ×${t}`,
+      msText(median(runs.map((r) => r.signIn))),
+      '',
+      '',
+      goal(600),
+    ]);
+    rows.push([
+      `category → centre list, CPU ×${t}`,
+      msText(median(runs.map((r) => r.centreList))),
+      '',
+      '',
+      '',
+    ]);
+    rows.push([
+      `centre → products tab, CPU ×${t}`,
+      msText(median(runs.map((r) => r.productsTab))),
+      '',
+      '',
+      goal(300),
+    ]);
+  }
+  const p1 = panelRuns.get(1)!;
+  rows.push([
+    'panel: bytes before the sign-in form',
+    kbText(median(p1.map((r) => r.bytes))),
+    '',
+    '',
+    '≤ 450 KB',
+  ]);
+  rows.push([
+    'panel: requests before the sign-in form',
+    String(median(p1.map((r) => r.requests))),
+    '',
+    '',
+    '',
+  ]);
+  for (const t of THROTTLES) {
+    const runs = panelRuns.get(t)!;
+    const goal = (ms: number) => (t === 4 ? `≤ ${ms} ms` : '');
+    rows.push([
+      `panel: sign-in form usable, CPU ×${t}`,
+      msText(median(runs.map((r) => r.firstScreen))),
+      '',
+      '',
+      goal(2000),
+    ]);
+    rows.push([
+      `panel: board after signing in, CPU ×${t}`,
+      msText(median(runs.map((r) => r.board))),
+      '',
+      '',
+      goal(3000),
+    ]);
+  }
+  const version = browser.version();
+  return [
+    `Web benchmark: Chromium ${version}, 390×844, a fresh browser context for each load, both builds served by the service.`,
+    `The app's first screen is its login form (its splash holds it ${SPLASH_MS} ms, taken off); the blank app's is its only screen.`,
+    '',
+    table(rows),
+    '',
+    "Largest transfers before the app's login form (CPU ×1, first run):",
+    ...a1[0].largest.slice(0, 8).map((l) => `  ${kbText(l.bytes).padStart(9)}  ${l.url}`),
+    '',
+    "Largest transfers before the panel's sign-in form (CPU ×1, first run):",
+    ...p1[0].largest.slice(0, 6).map((l) => `  ${kbText(l.bytes).padStart(9)}  ${l.url}`),
+    '',
+  ];
+}
+
+const LIGHTHOUSE_GOALS: Record<(typeof CATEGORIES)[number], string> = {
+  performance: '≥ 95',
+  accessibility: '100',
+  'best-practices': '',
+};
+
+/**
+ * Lighthouse's scores of the panel's first page (its sign-in form) and the app's (its splash, then its
+ * login form), medians of `runs`, with the metrics and the audits that did not pass in the first run.
+ */
+async function lighthouseReport(base: string, chromePath: string, runs: number): Promise<string[]> {
+  const pages = [
+    ["panel's first page", `${base}/panel/`],
+    ["app's first page", `${base}/`],
+  ] as const;
+  const found = new Map<string, LighthouseRun[]>();
+  for (let run = 1; run <= runs; run++) {
+    for (const [name, url] of pages) {
+      log(`  Lighthouse ${run}/${runs}: ${name}`);
+      found.set(name, [...(found.get(name) ?? []), await runLighthouse(url, chromePath)]);
+    }
+  }
+  const rows: string[][] = [
+    ['Lighthouse (mobile), median of ' + runs, ...pages.map(([name]) => name), 'goal'],
+  ];
+  for (const c of CATEGORIES) {
+    rows.push([
+      c,
+      ...pages.map(([name]) => String(median(found.get(name)!.map((r) => r.scores[c])))),
+      LIGHTHOUSE_GOALS[c],
+    ]);
+  }
+  const out = [table(rows), ''];
+  for (const [name] of pages) {
+    const first = found.get(name)![0];
+    out.push(`Lighthouse, ${name} (first run): ${first.metrics.join(', ')}`);
+    out.push(...first.failing.map((f) => `  ${f}`));
+  }
+  out.push('');
+  return out;
+}
+
 async function main(): Promise<void> {
   const o = options(process.argv.slice(2));
   const executablePath = findChromium();
@@ -271,12 +453,12 @@ async function main(): Promise<void> {
     log('Building the app for the web…');
     npm(['run', 'build'], REPO_ROOT);
   }
-  if (o.build || !existsSync(join(BLANK_DIST, 'index.html'))) {
+  if (o.timings && (o.build || !existsSync(join(BLANK_DIST, 'index.html')))) {
     log('Building the blank app for the web…');
     npm(['run', 'build'], BLANK_APP);
   }
   const app = await ServiceProcess.start(WEB_DIR);
-  const blank = await ServiceProcess.start(BLANK_DIST);
+  const blank = o.timings ? await ServiceProcess.start(BLANK_DIST) : undefined;
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -289,133 +471,14 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const names = await namesShown(app.url);
-    const appRuns = new Map<number, AppRun[]>(THROTTLES.map((t) => [t, []]));
-    const panelRuns = new Map<number, PanelRun[]>(THROTTLES.map((t) => [t, []]));
-    const blankRuns = new Map<number, Load[]>(THROTTLES.map((t) => [t, []]));
-    // One warm-up load of each, so that neither pays for the service's first reads of its files.
-    await (await load(browser, blank.url, 1, BLANK_SHOWN)).close();
-    await (await load(browser, app.url, 1, LOGIN_FORM)).close();
-    await (await load(browser, `${app.url}/panel/`, 1, PANEL_FORM)).close();
-    for (let run = 1; run <= o.runs; run++) {
-      for (const throttle of THROTTLES) {
-        log(`  run ${run}/${o.runs}, CPU ×${throttle}`);
-        const b = await load(browser, blank.url, throttle, BLANK_SHOWN);
-        await b.close();
-        blankRuns.get(throttle)!.push(b.figures);
-        appRuns.get(throttle)!.push(await appRun(browser, app.url, throttle, names));
-        panelRuns.get(throttle)!.push(await panelRun(browser, app.url, throttle));
-      }
-    }
-
-    const a1 = appRuns.get(1)!;
-    const b1 = blankRuns.get(1)!;
-    const rows: string[][] = [
-      ['figure (medians of ' + o.runs + ')', 'app', 'blank app', 'app ÷ blank', 'goal'],
-    ];
-    const bytesA = median(a1.map((r) => r.bytes));
-    const bytesB = median(b1.map((r) => r.bytes));
-    rows.push([
-      'bytes before the first screen',
-      kbText(bytesA),
-      kbText(bytesB),
-      (bytesA / bytesB).toFixed(2),
-      '≤ 700 KB; ≤ 1.15',
-    ]);
-    rows.push([
-      'requests before the first screen',
-      String(median(a1.map((r) => r.requests))),
-      String(median(b1.map((r) => r.requests))),
-      '',
-    ]);
-    for (const t of THROTTLES) {
-      const a = median(appRuns.get(t)!.map((r) => r.firstScreen)) - SPLASH_MS;
-      const b = median(blankRuns.get(t)!.map((r) => r.firstScreen));
-      rows.push([
-        `first screen − splash, CPU ×${t}`,
-        msText(a),
-        msText(b),
-        (a / b).toFixed(2),
-        t === 4 ? '≤ 1.1' : '',
-      ]);
-    }
-    for (const t of THROTTLES) {
-      const runs = appRuns.get(t)!;
-      const goal = (ms: number) => (t === 4 ? `≤ ${ms} ms` : '');
-      rows.push([
-        `sign-in → home tiles, CPU ×${t}`,
-        msText(median(runs.map((r) => r.signIn))),
-        '',
-        '',
-        goal(600),
-      ]);
-      rows.push([
-        `category → centre list, CPU ×${t}`,
-        msText(median(runs.map((r) => r.centreList))),
-        '',
-        '',
-        '',
-      ]);
-      rows.push([
-        `centre → products tab, CPU ×${t}`,
-        msText(median(runs.map((r) => r.productsTab))),
-        '',
-        '',
-        goal(300),
-      ]);
-    }
-    const p1 = panelRuns.get(1)!;
-    rows.push([
-      'panel: bytes before the sign-in form',
-      kbText(median(p1.map((r) => r.bytes))),
-      '',
-      '',
-      '≤ 450 KB',
-    ]);
-    rows.push([
-      'panel: requests before the sign-in form',
-      String(median(p1.map((r) => r.requests))),
-      '',
-      '',
-      '',
-    ]);
-    for (const t of THROTTLES) {
-      const runs = panelRuns.get(t)!;
-      const goal = (ms: number) => (t === 4 ? `≤ ${ms} ms` : '');
-      rows.push([
-        `panel: sign-in form usable, CPU ×${t}`,
-        msText(median(runs.map((r) => r.firstScreen))),
-        '',
-        '',
-        goal(2000),
-      ]);
-      rows.push([
-        `panel: board after signing in, CPU ×${t}`,
-        msText(median(runs.map((r) => r.board))),
-        '',
-        '',
-        goal(3000),
-      ]);
-    }
-    const version = browser.version();
-    const out = [
-      `Web benchmark: Chromium ${version}, 390×844, a fresh browser context for each load, both builds served by the service.`,
-      `The app's first screen is its login form (its splash holds it ${SPLASH_MS} ms, taken off); the blank app's is its only screen.`,
-      '',
-      table(rows),
-      '',
-      "Largest transfers before the app's login form (CPU ×1, first run):",
-      ...a1[0].largest.slice(0, 8).map((l) => `  ${kbText(l.bytes).padStart(9)}  ${l.url}`),
-      '',
-      "Largest transfers before the panel's sign-in form (CPU ×1, first run):",
-      ...p1[0].largest.slice(0, 6).map((l) => `  ${kbText(l.bytes).padStart(9)}  ${l.url}`),
-      '',
-    ];
+    const out: string[] = [];
+    if (blank) out.push(...(await timings(browser, app, blank, o)));
+    if (o.lighthouse) out.push(...(await lighthouseReport(app.url, executablePath, o.runs)));
     process.stdout.write(out.join('\n'));
   } finally {
     await browser.close();
     await app.dispose();
-    await blank.dispose();
+    await blank?.dispose();
   }
 }
 
