@@ -76,6 +76,12 @@ export const fa = {
     resumed: 'سفارش‌ها دوباره پذیرفته می‌شود',
     saved: 'ذخیره شد',
   },
+  /** The board's steps and the order's printed ticket. */
+  board: {
+    amount: 'مبلغ',
+    acceptWithMinutes: 'پذیرفتن با زمان آماده شدن، سفارش',
+    readyIn: 'آماده در',
+  },
   resources: {
     orders: {
       name: 'سفارش |||| سفارش‌ها',

@@ -9,6 +9,7 @@ import { Link } from 'react-router-dom';
 import { persianDigits } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { LiveOrders, useLive } from '../live';
+import { NarrowSidebar } from './NarrowSidebar';
 
 function LiveBadge() {
   const { placed } = useLive();
@@ -99,6 +100,7 @@ export const PanelLayout = ({ children }: { children: ReactNode }) => (
       menu={PanelMenu}
       sx={{ minWidth: 0, '& .RaLayout-content': { minWidth: 0 } }}
     >
+      <NarrowSidebar />
       <LiveBanners />
       {children}
     </Layout>

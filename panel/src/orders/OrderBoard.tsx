@@ -1,73 +1,28 @@
-import { Box, Button, Card, Stack, Tab, Tabs, useMediaQuery, type Theme } from '@mui/material';
-import { useState, type MouseEvent } from 'react';
+import { Box, Card, Tab, Tabs, useMediaQuery, type Theme } from '@mui/material';
+import { useState } from 'react';
 import {
   Datagrid,
   FunctionField,
   List,
   NumberInput,
   SearchInput,
-  SimpleList,
   TextField,
-  useDataProvider,
-  useNotify,
   usePermissions,
-  useRecordContext,
   ReferenceInput,
   AutocompleteInput,
 } from 'react-admin';
-import { useQueryClient } from '@tanstack/react-query';
-import {
-  BOARD_TABS,
-  type BoardTab,
-  CHANGE_NAMES,
-  type OrderRow,
-  QUICK_STEP,
-  STATE_NAMES,
-} from '@sweets/protocol/panel';
-import type { PanelDataProvider } from '../dataProvider';
+import { BOARD_TABS, type BoardTab, type OrderRow, STATE_NAMES } from '@sweets/protocol/panel';
 import { JalaliDateTimeField, RialField, StateField } from '../shared/fields';
-import { deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
+import { deliveryTimeText, persianDigits } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { contractOf } from '../shared/contract';
 import { JalaliDateTimeInput } from '../shared/inputs';
 import { useLive } from '../live';
 import { PauseButton } from '../shared/PauseButton';
+import { PhoneBoard, TabletBoard } from './BoardViews';
+import { QuickStep } from './QuickStep';
 
 const { field, filter, sort } = contractOf('orders');
-
-/** The step an order takes from its tab with one press (refusals and cancellations need a reason). */
-function QuickStep() {
-  const record = useRecordContext<OrderRow>();
-  const dataProvider = useDataProvider<PanelDataProvider>();
-  const notify = useNotify();
-  const queries = useQueryClient();
-  const [busy, setBusy] = useState(false);
-  const { acknowledge } = useLive();
-  const to = record ? QUICK_STEP[record.status] : undefined;
-  if (!record || !to) return null;
-  const press = async (e: MouseEvent) => {
-    e.stopPropagation();
-    acknowledge();
-    setBusy(true);
-    try {
-      await dataProvider.changeState(record.id, to, undefined, record.status);
-      notify(fa.panel.changed, { type: 'success' });
-      await queries.invalidateQueries({ predicate: (q) => q.queryKey[0] === 'orders' });
-    } catch (err) {
-      notify((err as Error).message, { type: 'error' });
-      // Refused because the order moved on meanwhile: show the board as it now stands.
-      if ((err as { status?: number }).status === 409)
-        await queries.invalidateQueries({ predicate: (q) => q.queryKey[0] === 'orders' });
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <Button size="small" variant="contained" disabled={busy} onClick={press}>
-      {CHANGE_NAMES[to]}
-    </Button>
-  );
-}
 
 const filters = (admin: boolean) => [
   <SearchInput key="q" source={filter('q')} alwaysOn placeholder={fa.resources.orders.fields.q} />,
@@ -90,6 +45,8 @@ export function OrderBoard() {
   const { placed } = useLive();
   const admin = permissions === 'admin';
   const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  // Narrower than the desktop's table (a tablet, portrait or landscape): its columns two to a cell.
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('lg'));
   const current = BOARD_TABS.find((t) => t.key === tab) ?? BOARD_TABS[0];
   return (
     <Box>
@@ -128,19 +85,9 @@ export function OrderBoard() {
         exporter={false}
       >
         {phone ? (
-          <SimpleList<OrderRow>
-            linkType="show"
-            primaryText={(r) =>
-              `${persianDigits(String(r.id))} · ${r.customerName}${admin ? ` · ${r.centreName}` : ''}`
-            }
-            secondaryText={(r) => (
-              <Stack component="span" spacing={0.5}>
-                <span>{`${rials(r.amount)} · ${r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery}`}</span>
-                <span>{`${fa.panel.delivery}: ${`${persianDigits(r.deliveryDate)} ${deliveryTimeText(r.deliveryTime)}`}`}</span>
-              </Stack>
-            )}
-            tertiaryText={(r) => jalaliDateTime(r.createdAt)}
-          />
+          <PhoneBoard admin={admin} showState={tab === 'finished'} />
+        ) : narrow ? (
+          <TabletBoard admin={admin} showState={tab === 'finished'} />
         ) : (
           <Datagrid rowClick="show" bulkActionButtons={false}>
             <TextField source={field('id')} />
