@@ -5,6 +5,7 @@ import { faIR as pickersFa } from '@mui/x-date-pickers/locales';
 import { QueryClient } from '@tanstack/react-query';
 import { Admin, CustomRoutes, Resource, type ResourceProps } from 'react-admin';
 import { Route } from 'react-router-dom';
+import { PasswordPage } from './account';
 import { advertisements } from './advertisements';
 import { audit } from './audit';
 import { CalendarPage } from './calendar';
@@ -83,6 +84,9 @@ export function App() {
             ...[...EVERYONE, ...(role === 'admin' ? ADMINISTRATORS : REFERENCED)].map((resource) => (
               <Resource key={resource.name} {...resource} />
             )),
+            <CustomRoutes key="account">
+              <Route path="/password" element={<PasswordPage />} />
+            </CustomRoutes>,
             role === 'centre' ? (
               <CustomRoutes key="calendar">
                 <Route path="/calendar" element={<CalendarPage />} />

@@ -1,4 +1,4 @@
-import type { PanelAccount, SignInBody } from '@sweets/protocol/panel';
+import type { OwnPasswordBody, PanelAccount, SignInBody } from '@sweets/protocol/panel';
 import type { AuthProvider } from 'react-admin';
 import { panelFetch } from './panelFetch';
 
@@ -51,3 +51,8 @@ export const authProvider: AuthProvider = {
     return { id: a.id, fullName: a.centreName ? `${a.name} (${a.centreName})` : a.name };
   },
 };
+
+/** The signed-in account's own password; the service ends the account's other sessions. */
+export async function changeOwnPassword(body: OwnPasswordBody): Promise<void> {
+  await panelFetch('session/password', { method: 'POST', json: body });
+}

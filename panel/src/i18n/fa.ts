@@ -44,6 +44,7 @@ export const fa = {
     answer: 'پاسخ به پیشنهاد',
     answered: 'به این پیشنهاد پاسخ داده شده است',
     signedInAs: 'وارد شده با',
+    ownPassword: 'تغییر رمز عبور',
     before: 'پیش از تغییر',
     after: 'پس از تغییر',
     all: 'همه',

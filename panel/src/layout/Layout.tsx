@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import { AppBar, Layout, Menu, TitlePortal, usePermissions } from 'react-admin';
 import { Link } from 'react-router-dom';
+import { AccountMenu } from './AccountMenu';
 import { persianDigits } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { LiveOrders, useLive } from '../live';
@@ -31,7 +32,7 @@ function LiveBadge() {
 }
 
 const PanelAppBar = () => (
-  <AppBar toolbar={<LiveBadge />}>
+  <AppBar toolbar={<LiveBadge />} userMenu={<AccountMenu />}>
     <TitlePortal />
   </AppBar>
 );

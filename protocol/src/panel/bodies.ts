@@ -37,6 +37,17 @@ export const SignInBody = Type.Object({
 });
 export type SignInBody = Static<typeof SignInBody>;
 
+/**
+ * `POST /session/password`: the signed-in account's own password changes, given the current one.
+ * The new one's bounds (`MIN_STAFF_PASSWORD`..`MAX_STAFF_PASSWORD` characters) are checked by the
+ * service with their own Persian text, so the schema bounds only the body's size.
+ */
+export const OwnPasswordBody = Type.Object({
+  current: Type.String({ minLength: 1, maxLength: MAX_STAFF_PASSWORD }),
+  password: Type.String({ maxLength: 4 * MAX_STAFF_PASSWORD }),
+});
+export type OwnPasswordBody = Static<typeof OwnPasswordBody>;
+
 export const OrderStateBody = Type.Object({
   to: InvoiceState,
   /** The state the operator saw: the change applies only while the order is still in it. */

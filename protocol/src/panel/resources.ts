@@ -308,6 +308,7 @@ export type PictureUse = keyof typeof PICTURE_USES;
  *   POST   /session             SignInBody → PanelAccount (and the session cookie)
  *   GET    /session             → PanelAccount
  *   DELETE /session             → {}
+ *   POST   /session/password    OwnPasswordBody → {} (the account's other sessions end)
  *   POST   /orders/:id/state    OrderStateBody → OrderStateAnswer
  *   GET    /summary             → OrderSummary
  *   GET    /rating?centreId=N   → CentreRating (a centre's staff: their own centre)
@@ -318,6 +319,7 @@ export const panelRoutes = {
   signIn: { body: B.SignInBody, answer: R.PanelAccount },
   account: { answer: R.PanelAccount },
   signOut: { answer: Type.Object({}) },
+  ownPassword: { body: B.OwnPasswordBody, answer: Type.Object({}) },
   orderState: { body: B.OrderStateBody, answer: R.OrderStateAnswer },
   summary: { answer: R.OrderSummary },
   rating: { query: Type.Object({ centreId: Type.Optional(Type.String()) }), answer: R.CentreRating },

@@ -11,6 +11,7 @@ import { panelAccountOf, signInStaff, type StaffMember } from '../../domain/staf
 import type { RouteContext } from '../types';
 import { registerEvents } from './events';
 import { registerOrderSteps } from './orders';
+import { registerOwnPassword } from './ownPassword';
 import { registerRating } from './rating';
 import { registerSales } from './sales';
 import { registerRefunded } from './refunded';
@@ -165,6 +166,7 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   registerEvents(app, ctx, live, idleMs);
   registerResources(app, ctx);
   registerOrderSteps(app, ctx);
+  registerOwnPassword(app, ctx);
   registerRating(app, ctx);
   registerSales(app, ctx);
   registerRefunded(app, ctx);
