@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STATE_NAMES } from '@sweets/protocol';
+import { INVOICE_STATES, STATE_NAMES } from '@sweets/protocol';
 import { SALES_CSV_COLUMNS } from '@sweets/protocol/panel';
 import { csvCell, salesTexts } from '../src/domain/panel/sales';
 import { addShop } from './checkoutFixture';
@@ -15,8 +15,14 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function order(centreId: number, customerId: number, createdAt: number, status = 'placed') {
-  const id = await placeTestOrder(t.db, { customerId, centreId });
+async function order(
+  centreId: number,
+  customerId: number,
+  createdAt: number,
+  status = 'placed',
+  paid = false,
+) {
+  const id = await placeTestOrder(t.db, { customerId, centreId, paid });
   await t.db.updateTable('invoices').set({ created_at: createdAt, status }).where('id', '=', id).execute();
   const { amount } = await t.db
     .selectFrom('invoices')
@@ -55,6 +61,95 @@ describe('sales of a range of days', () => {
     expect(body.products).toEqual([
       { id: shop.baklava, name: 'باقلوا', quantity: 6, amount: first + last + next },
     ]);
+  });
+
+  it('sums the orders of the range by state and by payment kind, to the totals they make', async () => {
+    const shop = await addShop(t, 'شیرینی فروش');
+    const other = await addShop(t, 'شیرینی دیگر فروش');
+    const { id: customer } = await addCustomer(t);
+    const placed = [
+      // [centre, state, paid online]
+      [shop.centreId, 'placed', false],
+      [shop.centreId, 'placed', true],
+      [shop.centreId, 'accepted', true],
+      [shop.centreId, 'on_its_way', false],
+      [shop.centreId, 'delivered', false],
+      [shop.centreId, 'cancelled', true],
+      [shop.centreId, 'refused', false],
+      [shop.centreId, 'awaiting_payment', false],
+      [other.centreId, 'delivered', true],
+      [other.centreId, 'refused', false],
+    ] as const;
+    const written: { centre: number; status: string; paid: boolean; amount: number }[] = [];
+    for (const [i, [centre, status, paid]] of placed.entries())
+      written.push({
+        centre,
+        status,
+        paid,
+        amount: await order(centre, customer, DAY_START + i, status, paid),
+      });
+    // Outside the range: never counted.
+    await order(shop.centreId, customer, DAY_START - 1, 'delivered', true);
+    await order(shop.centreId, customer, DAY_START + 86_400_000, 'delivered', false);
+
+    const counted = new Set(['placed', 'accepted', 'on_its_way', 'delivered']);
+    const expected = (centre: number | null, list = written) => {
+      const of = list.filter((o) => centre === null || o.centre === centre);
+      const sum = (list: typeof of) => ({
+        orders: list.length,
+        amount: list.reduce((total, o) => total + o.amount, 0),
+      });
+      const sold = of.filter((o) => counted.has(o.status));
+      return {
+        total: sum(sold),
+        states: INVOICE_STATES.map((status) => ({
+          status,
+          counted: counted.has(status),
+          ...sum(of.filter((o) => o.status === status)),
+        })),
+        paymentKinds: [
+          { kind: 'online', ...sum(sold.filter((o) => o.paid)) },
+          { kind: 'on_delivery', ...sum(sold.filter((o) => !o.paid)) },
+        ],
+      };
+    };
+    const read = async (cookie: string, centre?: number) => {
+      const res = await t.app.inject({
+        url: `/panel/api/sales?from=1405/10/02&to=1405/10/02${centre ? `&centreId=${centre}` : ''}`,
+        headers: { ...PANEL, cookie },
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      const { total, states, paymentKinds } = res.json();
+      return { total, states, paymentKinds };
+    };
+    const staff = await addStaff(t, 'centre', shop.centreId);
+    const staffCookie = await panelCookieOf(t, staff.username, staff.password);
+    const admin = await addStaff(t, 'admin', null);
+    const adminCookie = await panelCookieOf(t, admin.username, admin.password);
+
+    const own = expected(shop.centreId);
+    expect(own.total).toEqual({ orders: 5, amount: expect.any(Number) });
+    // A centre's staff read their own centre whatever centre they name.
+    expect(await read(staffCookie)).toEqual(own);
+    expect(await read(staffCookie, other.centreId)).toEqual(own);
+    // An administrator reads the centre named, or every centre.
+    expect(await read(adminCookie, shop.centreId)).toEqual(own);
+    expect(await read(adminCookie, other.centreId)).toEqual(expected(other.centreId));
+    const all = await read(adminCookie);
+    const day = await t.db
+      .selectFrom('invoices')
+      .select(['status', 'paid', 'amount', 'centre_id'])
+      .where('created_at', '>=', DAY_START)
+      .where('created_at', '<', DAY_START + 86_400_000)
+      .execute();
+    // Every centre: the figures equal the orders of the day in the database, whichever test wrote them.
+    const everyOrder = day.map((o) => ({
+      centre: o.centre_id,
+      status: o.status,
+      paid: !!Number(o.paid),
+      amount: Number(o.amount),
+    }));
+    expect(all).toEqual(expected(null, everyOrder));
   });
 
   it('answers a range of 366 days, the longest', async () => {

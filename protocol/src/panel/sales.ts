@@ -1,9 +1,13 @@
 import { Type, type Static } from 'typebox';
+import { InvoiceState } from '../invoiceStates';
 
 /**
  * `GET /sales?from=YYYY/MM/DD&to=YYYY/MM/DD` (Jalali days, both included; a centre's staff: their own
- * centre, an administrator every centre or `centreId`): the orders placed, accepted, on their way or
- * delivered, by the Tehran day on which they were placed, with their total and the products they sold.
+ * centre, whatever `centreId` they give; an administrator every centre, or the one `centreId` names):
+ * the orders placed, accepted, on their way or delivered, by the Tehran day on which they were placed,
+ * with their total and the products they sold; and the orders placed in the range by state (every
+ * state, `counted` for the four that sales count, whose sums make `total`) and, of the counted ones,
+ * by how they are paid (the two kinds' sums make `total` too).
  */
 export const SalesQuery = Type.Object({
   from: Type.String({ maxLength: 10 }),
@@ -17,6 +21,21 @@ export const SalesAnswer = Type.Object({
   total: Type.Object({ orders: Type.Integer(), amount: Type.Number() }),
   products: Type.Array(
     Type.Object({ id: Type.Integer(), name: Type.String(), quantity: Type.Number(), amount: Type.Number() }),
+  ),
+  states: Type.Array(
+    Type.Object({
+      status: InvoiceState,
+      counted: Type.Boolean(),
+      orders: Type.Integer(),
+      amount: Type.Number(),
+    }),
+  ),
+  paymentKinds: Type.Array(
+    Type.Object({
+      kind: Type.Union([Type.Literal('online'), Type.Literal('on_delivery')]),
+      orders: Type.Integer(),
+      amount: Type.Number(),
+    }),
   ),
 });
 export type SalesAnswer = Static<typeof SalesAnswer>;

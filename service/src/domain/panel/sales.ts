@@ -1,4 +1,11 @@
-import { dayOfJalali, type InvoiceState, jalaliOfDay, STATE_NAMES } from '@sweets/protocol';
+import {
+  dayOfJalali,
+  INVOICE_STATES,
+  type InvoiceState,
+  jalaliOfDay,
+  PAYMENT_KINDS,
+  STATE_NAMES,
+} from '@sweets/protocol';
 import {
   MAX_SALES_CSV_ORDERS,
   MAX_SALES_DAYS,
@@ -36,15 +43,15 @@ export async function salesOf(
 ): Promise<SalesAnswer> {
   const start = range.first * DAY_MS - TEHRAN_OFFSET_MS;
   const end = (range.last + 1) * DAY_MS - TEHRAN_OFFSET_MS;
-  let orders = db
+  let placed = db
     .selectFrom('invoices')
     .where('invoices.created_at', '>=', start)
-    .where('invoices.created_at', '<', end)
-    .where('invoices.status', 'in', COUNTED);
-  if (centreId !== null) orders = orders.where('invoices.centre_id', '=', centreId);
+    .where('invoices.created_at', '<', end);
+  if (centreId !== null) placed = placed.where('invoices.centre_id', '=', centreId);
+  const orders = placed.where('invoices.status', 'in', COUNTED);
   // Literals, not parameters: a bound number may reach SQLite as a real, and the division must be whole.
   const day = sql<number>`(invoices.created_at + ${sql.lit(TEHRAN_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`;
-  const [days, products] = await Promise.all([
+  const [days, products, states, kinds] = await Promise.all([
     orders
       .select([
         day.as('day'),
@@ -67,9 +74,43 @@ export async function salesOf(
       .orderBy('invoice_lines.product_id')
       .limit(20)
       .execute(),
+    placed
+      .select([
+        'invoices.status as status',
+        sql<number>`count(*)`.as('orders'),
+        sql<number>`sum(invoices.amount)`.as('amount'),
+      ])
+      .groupBy('invoices.status')
+      .execute(),
+    orders
+      .select([
+        'invoices.paid as paid',
+        sql<number>`count(*)`.as('orders'),
+        sql<number>`sum(invoices.amount)`.as('amount'),
+      ])
+      .groupBy('invoices.paid')
+      .execute(),
   ]);
   const byDay = new Map(days.map((d) => [Math.floor(Number(d.day)), d]));
-  const out: SalesAnswer = { days: [], total: { orders: 0, amount: 0 }, products: [] };
+  const out: SalesAnswer = {
+    days: [],
+    total: { orders: 0, amount: 0 },
+    products: [],
+    states: INVOICE_STATES.map((status) => {
+      const row = states.find((r) => r.status === status);
+      return {
+        status,
+        counted: (COUNTED as readonly string[]).includes(status),
+        orders: Number(row?.orders ?? 0),
+        amount: Number(row?.amount ?? 0),
+      };
+    }),
+    // A counted order was paid online exactly when the bank's payment marked it paid.
+    paymentKinds: PAYMENT_KINDS.map((kind) => {
+      const row = kinds.find((r) => (Number(r.paid) ? 'online' : 'on_delivery') === kind);
+      return { kind, orders: Number(row?.orders ?? 0), amount: Number(row?.amount ?? 0) };
+    }),
+  };
   for (let d = range.first; d <= range.last; d++) {
     const row = byDay.get(d);
     const entry = {
