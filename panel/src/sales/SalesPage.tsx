@@ -20,9 +20,12 @@ import { LineChart } from '@mui/x-charts/LineChart';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { Loading, Title, useDataProvider } from 'react-admin';
+import { Loading, Title, useDataProvider, usePermissions } from 'react-admin';
 import { salesCsvUrl, type PanelDataProvider } from '../dataProvider';
 import { formatNumber, persianDigits } from '../shared/format';
+import { Breakdowns } from './Breakdowns';
+import { CentrePicker } from './CentrePicker';
+import type { SalesQuery } from '@sweets/protocol/panel';
 import { byPeriod, jalaliText, lastDays, parseJalali, type Period } from './periods';
 
 const TEXT = {
@@ -84,10 +87,15 @@ function Figures({
 export function SalesPage() {
   const [range, setRange] = useState(() => lastDays(new Date(), 30));
   const [period, setPeriod] = useState<Period>('day');
+  const [centre, setCentre] = useState<{ id: number; name: string } | null>(null);
+  const { permissions } = usePermissions<string>();
   const dataProvider = useDataProvider<PanelDataProvider>();
+  // A centre's staff always read their own centre: the service takes it from the session.
+  const asked: SalesQuery =
+    centre && permissions === 'admin' ? { ...range, centreId: String(centre.id) } : range;
   const query = useQuery({
-    queryKey: ['sales', range.from, range.to],
-    queryFn: ({ signal }) => dataProvider.sales(range, signal),
+    queryKey: ['sales', asked.from, asked.to, asked.centreId ?? null],
+    queryFn: ({ signal }) => dataProvider.sales(asked, signal),
   });
   const periods = useMemo(() => byPeriod(query.data?.days ?? [], period), [query.data, period]);
   const products = (query.data?.products ?? []).slice(0, 10);
@@ -134,7 +142,8 @@ export function SalesPage() {
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
-          <Button variant="outlined" startIcon={<DownloadIcon />} href={salesCsvUrl(range)} download>
+          {permissions === 'admin' ? <CentrePicker value={centre} onChange={setCentre} /> : null}
+          <Button variant="outlined" startIcon={<DownloadIcon />} href={salesCsvUrl(asked)} download>
             {TEXT.csv}
           </Button>
         </CardContent>
@@ -204,6 +213,7 @@ export function SalesPage() {
               </Grid>
             </CardContent>
           </Card>
+          <Breakdowns sales={query.data} />
           <Card>
             <CardHeader title={TEXT.best} />
             <CardContent>
