@@ -1,5 +1,5 @@
 import { operations } from '@sweets/protocol';
-import { basketLineFromRecord } from '../core/BasketLine';
+import { basketLinesOf } from '../core/BasketLine';
 import { readAnswer } from '../core/answers';
 import { profilePictureAddress } from '../core/cleanups';
 import { clearStoredSession, getSetCookies, storeRenewedToken } from '../core/credentials';
@@ -40,9 +40,7 @@ export class ConnectionScreen extends Screen<Record<string, never>> {
         if (status === 200) {
           if (body.includes('tem')) {
             // The whole answer is checked before the local basket is touched: a bad line leaves it as it was.
-            this.env.shared.ORDER_LIST = readAnswer(operations.currentBag, 200, body).tem.map(
-              basketLineFromRecord,
-            );
+            this.env.shared.ORDER_LIST = basketLinesOf(readAnswer(operations.currentBag, 200, body));
           }
           await this.dashboard();
         } else if (status === 400) {

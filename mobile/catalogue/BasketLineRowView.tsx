@@ -8,7 +8,7 @@ import { useScreen } from '../ui/useScreen';
 import { decimalText, isByWeightLabel, type BasketLine } from '../core/BasketLine';
 import { BasketLineRow } from './BasketLineRow';
 import type { LineArgs } from './BasketService';
-import { PER_WEIGHT_UNIT, WEIGHT_UNIT } from './texts';
+import { PER_WEIGHT_UNIT, proposalLineNote, WEIGHT_UNIT } from './texts';
 import { LABELS } from '../ui/labels';
 
 export interface BasketLineRowViewProps {
@@ -22,6 +22,8 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
   const [row, state] = useScreen((env) => new BasketLineRow(env, line, _alert, updateOrderList));
   useEffect(() => row.follow(line), [row, line]);
   const byWeight = isByWeightLabel(line.sellingType);
+  // A proposal's line is one piece at the quoted price: it only goes.
+  const proposal = line.suggestionId !== undefined;
 
   return (
     <View style={styles.row} testID={`line-${line.id}`}>
@@ -33,9 +35,13 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
       />
       <View style={styles.body}>
         <Text style={styles.name}>{' ' + line.name + ' '}</Text>
-        <Text style={styles.small}>{' نوع فروش : ' + line.sellingType}</Text>
+        {proposal ? (
+          <Text style={styles.small}>{proposalLineNote(line.leadDays ?? 0)}</Text>
+        ) : (
+          <Text style={styles.small}>{' نوع فروش : ' + line.sellingType}</Text>
+        )}
         {/* Plus first and minus last, as on the product card. */}
-        <View style={styles.amountRow}>
+        <View style={[styles.amountRow, proposal && styles.hidden]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={LABELS.plus}
@@ -81,6 +87,7 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   /** Plus at the largest amount. */
   atMost: { opacity: 0.35 },
   row: {

@@ -315,6 +315,59 @@ describe('BasketService through the basket screen', () => {
   });
 });
 
+describe('a proposal’s line of the basket', () => {
+  const PROPOSAL_OUT = 'UserPanel/Suggestion/RemoveFromBag';
+  const proposalRecord = {
+    SuggestionID: 41,
+    Name: 'سفارش ویژه شماره ۴۱',
+    Price: 4000000,
+    TotalRow: 4000000,
+    LeadDays: 3,
+    PictureUrl: '',
+    Description: 'کیک سه طبقه',
+    ServiceCenterName: 'مرکز',
+  };
+
+  it('comes with the products of a basket load, and a basket of a proposal alone is a basket', async () => {
+    const env = fakeEnv();
+    env.shared.token = 'ASP.NET:abc';
+    const screen = new OrderScreen(env);
+    screens.push(screen);
+    env.transport.reply(BAG, {
+      json: {
+        tem: [],
+        Proposals: [proposalRecord],
+        ServiceCenterID: 12,
+        ServiceCenterName: 'مرکز',
+        FacktorWithOutDiscount: 4000000,
+        FacktorWithDiscount: 4000000,
+      },
+    });
+    await screen.loadBasket();
+    expect(env.shared.ORDER_LIST).toEqual([
+      expect.objectContaining({ id: -41, suggestionId: 41, amount: 1, price: 4000000, leadDays: 3 }),
+    ]);
+    expect(screen.state.ServiceCenterName).toBe('مرکز');
+
+    // Any change of its line removes it: it has no amount to change.
+    env.transport.reply(PROPOSAL_OUT, REMOVED).reply(BAG, { status: 400, text: 'سبد خرید شما خالی است' });
+    await screen.onItemValueChanged(-41, 'n', 2, 'براساس تعداد', 4000000, 0, 4000000, '', '');
+    await flush();
+    expect(env.transport.paths().slice(1, 2)).toEqual([PROPOSAL_OUT]);
+    expect(env.transport.sent[1].fields).toEqual({ SuggestionID: '41' });
+    expect(env.shared.ORDER_LIST).toEqual([]);
+  });
+
+  it('goes with the products when the basket is emptied', async () => {
+    const proposalLine = { ...line(1), id: -41, suggestionId: 41 };
+    const { env, screen } = productScreen([line(7), proposalLine]);
+    env.transport.reply(REMOVE, REMOVED).reply(PROPOSAL_OUT, REMOVED);
+    await screen.basket.emptyBasket();
+    expect(env.transport.paths().sort()).toEqual([REMOVE, PROPOSAL_OUT].sort());
+    expect(env.shared.ORDER_LIST).toEqual([]);
+  });
+});
+
 describe('lineTotal', () => {
   it.each([
     // amount, price, discount, total

@@ -1,12 +1,12 @@
-import { operations } from '@sweets/protocol';
+import { operations, type RemoveOrderAnswer } from '@sweets/protocol';
 import { readAnswer } from '../core/answers';
 import { cleanMessage } from '../core/cleanups';
 import { clearStoredSession } from '../core/credentials';
 import { ERROR_TITLE, type DialogButton } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
-import type { CallFailure, CallOutcome } from '../core/ServiceClient';
-import { basketLineFromRecord, lineTotal, type BasketLine } from '../core/BasketLine';
+import type { CallDescriptor, CallFailure, CallOutcome } from '../core/ServiceClient';
+import { basketLinesOf, isProposalLine, lineTotal, type BasketLine } from '../core/BasketLine';
 import { DISMISS, EMPTY_BASKET_BUTTON, OK, SIGN_UP_FIRST } from './texts';
 
 /** What sets the three screens that change the basket apart from one another. */
@@ -164,7 +164,7 @@ export class BasketService {
         }
         if (!body.includes('tem')) return;
         // The whole answer is checked before the local basket is touched: a bad line leaves it as it was.
-        shared.ORDER_LIST = readAnswer(operations.currentBag, 200, body).tem.map(basketLineFromRecord);
+        shared.ORDER_LIST = basketLinesOf(readAnswer(operations.currentBag, 200, body));
         this.host.setOrderList([...shared.ORDER_LIST]);
       }),
     });
@@ -200,9 +200,10 @@ export class BasketService {
    * among them) is told, and the local basket stays as it was, like the service's.
    */
   removeOrder(...args: LineArgs): Promise<CallOutcome> {
-    const [id, , amount] = args;
-    return this.env.service.call(operations.removeOrder, {
-      fields: { ProductID: id },
+    const [id] = args;
+    // A proposal's line has no amount to change: it only goes.
+    const amount = isProposalLine({ id }) ? 0 : args[2];
+    return this.removal(id, {
       retry: () => this.removeOrder(...args),
       handle: ({ body }) => {
         const shared = this.env.shared;
@@ -225,8 +226,7 @@ export class BasketService {
    */
   async removeAllOrder(id: number): Promise<Removal> {
     let removal: Removal = { outcome: 'handled', removed: false, message: '' };
-    const outcome = await this.env.service.call(operations.removeOrder, {
-      fields: { ProductID: id },
+    const outcome = await this.removal(id, {
       failureDialog: false,
       handle: ({ body }) => {
         removal = { outcome: 'handled', removed: body.Result === true, message: body.Message ?? '' };
@@ -260,6 +260,21 @@ export class BasketService {
         buttons: [{ text: OK }],
       });
     }
+  }
+
+  /** The removal of a line: a product's, or a proposal's (whose line id is the proposal's negated). */
+  private removal(
+    id: number,
+    options: Pick<CallDescriptor<'removeOrder'>, 'retry' | 'failureDialog'> & {
+      handle: (answer: { body: RemoveOrderAnswer }) => void | Promise<void>;
+    },
+  ): Promise<CallOutcome> {
+    if (isProposalLine({ id }))
+      return this.env.service.call(operations.removeProposalFromBag, {
+        ...options,
+        fields: { SuggestionID: -id },
+      });
+    return this.env.service.call(operations.removeOrder, { ...options, fields: { ProductID: id } });
   }
 
   /** The local basket loses the first line of the product, if it has one. */

@@ -5,7 +5,7 @@ import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
 import { Screen } from '../core/Screen';
 import type { CallOutcome } from '../core/ServiceClient';
-import { basketLineFromRecord, type BasketLine } from '../core/BasketLine';
+import { basketCentreName, basketLinesOf, type BasketLine } from '../core/BasketLine';
 import { BasketService, ORDER_SCREEN_BASKET, type LineArgs } from './BasketService';
 import { BASKET_EMPTY, OK, REMOVE_CANCEL, REMOVE_CONFIRM, REMOVE_QUESTION, REMOVE_TITLE } from './texts';
 
@@ -72,8 +72,8 @@ export class OrderScreen extends Screen<OrderScreenState> {
           return;
         }
         const answer = readAnswer(operations.currentBag, 200, body);
-        const lines = answer.tem.map(basketLineFromRecord);
-        const centreName = answer.tem[0].ServiceCenterName;
+        const lines = basketLinesOf(answer);
+        const centreName = basketCentreName(answer);
         const centre = answer.ServiceCenterID;
         const withDiscount = answer.FacktorWithDiscount;
         shared.ORDER_LIST = lines;

@@ -22,3 +22,5 @@ export const REMOVE_QUESTION = ' از سبد خرید حذف شود؟';
 export const REMOVE_CONFIRM = 'تأیید';
 export const REMOVE_CANCEL = 'لغو';
 export const BASKET_TITLE = 'سبد خرید';
+/** Under the name of a proposal's basket line: made to order, ready no sooner than its lead days. */
+export const proposalLineNote = (leadDays: number) => ` سفارش ویژه، آماده‌سازی ${leadDays} روز`;

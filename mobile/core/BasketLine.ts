@@ -1,4 +1,10 @@
-import { isByWeightLabel, sellingTypeLabel, type BasketLineRecord } from '@sweets/protocol';
+import {
+  isByWeightLabel,
+  sellingTypeLabel,
+  type BasketLineRecord,
+  type BasketProposalRecord,
+  type CurrentBagAnswer,
+} from '@sweets/protocol';
 
 /** One line of the basket, as the app keeps it in its local mirror. */
 export interface BasketLine {
@@ -11,6 +17,9 @@ export interface BasketLine {
   total: number;
   image: string;
   description: string;
+  /** On the line of an accepted proposal: the proposal, and its lead days. */
+  suggestionId?: number;
+  leadDays?: number;
 }
 
 /** A line of a basket answer. */
@@ -27,6 +36,43 @@ export function basketLineFromRecord(r: BasketLineRecord): BasketLine {
     description: r.Description,
   };
 }
+
+/**
+ * A proposal's line of a basket answer: one piece at the quoted price. Its `id` is the proposal's
+ * negated, so that it never meets a product's in the lookups of `ORDER_LIST`.
+ */
+export function basketLineFromProposal(r: BasketProposalRecord): BasketLine {
+  return {
+    id: -r.SuggestionID,
+    name: r.Name,
+    amount: 1,
+    sellingType: sellingTypeLabel(1),
+    price: r.Price,
+    discount: 0,
+    total: r.TotalRow,
+    image: r.PictureUrl,
+    description: r.Description,
+    suggestionId: r.SuggestionID,
+    leadDays: r.LeadDays,
+  };
+}
+
+/** Every line of a basket answer: its products, then its proposals. */
+export function basketLinesOf(answer: CurrentBagAnswer): BasketLine[] {
+  return [...answer.tem.map(basketLineFromRecord), ...(answer.Proposals ?? []).map(basketLineFromProposal)];
+}
+
+/** The name of the centre a basket answer belongs to. */
+export function basketCentreName(answer: CurrentBagAnswer): string {
+  return (
+    answer.ServiceCenterName ??
+    answer.tem[0]?.ServiceCenterName ??
+    answer.Proposals?.[0]?.ServiceCenterName ??
+    ''
+  );
+}
+
+export const isProposalLine = (line: Pick<BasketLine, 'id'>): boolean => line.id < 0;
 
 export { lineTotal } from '@sweets/protocol';
 

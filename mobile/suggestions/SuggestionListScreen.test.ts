@@ -1,6 +1,11 @@
 import { RETRY, SERVER_ERROR_MESSAGE } from '../core/texts';
 import { fakeEnv, flush } from '../testing/fakeEnv';
-import { SUGGESTION_LIST_TEXTS as T, SuggestionListScreen, suggestionItem } from './SuggestionListScreen';
+import {
+  canAddToBag,
+  SUGGESTION_LIST_TEXTS as T,
+  SuggestionListScreen,
+  suggestionItem,
+} from './SuggestionListScreen';
 
 const record = (n: number, picture: string | null = `http://pictures.test/s${n}.jpg`) => ({
   ServiceCenterName: `مرکز ${n}`,
@@ -83,5 +88,47 @@ describe('a proposal’s answer', () => {
       leadDays: null,
       reason: null,
     });
+  });
+});
+
+describe('an accepted proposal into the basket', () => {
+  const accepted = (n: number, Status = 'accepted') => ({
+    ...record(n),
+    SuggestionID: 40 + n,
+    Status,
+    StatusText: Status,
+    Price: 4000000,
+    LeadDays: 3,
+    Reason: null,
+  });
+
+  it('is offered only while accepted, sends its id, then opens the basket', async () => {
+    const { env, screen } = await shown({
+      json: [accepted(1), accepted(2, 'ordered'), accepted(3, 'awaiting')],
+    });
+    expect(screen.state.suggestionList.map(canAddToBag)).toEqual([true, false, false]);
+    env.transport.reply('addProposalToBag', { json: { Result: true, Message: 'ok' } });
+    await screen.addToBag(screen.state.suggestionList[0]);
+    const sent = env.transport.sent.at(-1)!;
+    expect(sent.path).toBe('UserPanel/Suggestion/AddToBag');
+    expect(sent.fields).toEqual({ SuggestionID: '41' });
+    expect(env.nav.calls).toEqual(['go:Order']);
+    // One that is not accepted sends nothing.
+    await screen.addToBag(screen.state.suggestionList[1]);
+    expect(env.transport.sent).toHaveLength(2);
+  });
+
+  it('tells a refusal with the service’s text and stays', async () => {
+    const { env, screen } = await shown({ json: [accepted(1)] });
+    env.transport.reply('addProposalToBag', {
+      json: { Result: false, Message: 'سبد خرید شما متعلق به شیرینی فروشی دیگری است' },
+    });
+    await screen.addToBag(screen.state.suggestionList[0]);
+    expect(env.dialogs.last).toMatchObject({
+      title: 'خطا',
+      message: 'سبد خرید شما متعلق به شیرینی فروشی دیگری است',
+    });
+    expect(env.nav.calls).toEqual([]);
+    expect(screen.state.adding).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 import { operations, type SuggestionRecord } from '@sweets/protocol';
+import { cleanMessage } from '../core/cleanups';
+import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
 
@@ -8,10 +10,14 @@ export const SUGGESTION_LIST_TEXTS = {
   datePrefix: 'تاریخ : ',
   none: 'در حال حاضر پیشنهادی ثبت ندارید',
   back: 'بازگشت',
+  addToBag: 'افزودن به سبد خرید',
+  ok: 'تایید',
 } as const;
 
 /** One past proposal as its card shows it. */
 export interface SuggestionItem {
+  /** The proposal's id; null from a service that does not send it. */
+  id: number | null;
   /** The centre's name. */
   Name: string;
   /** The complete address of the proposal's photo; null without one. */
@@ -31,12 +37,17 @@ export interface SuggestionListState {
   suggestionList: SuggestionItem[];
   /** True until a list with at least one proposal has arrived. */
   load: boolean;
+  /** The proposal being put into the basket, while its request runs. */
+  adding: number | null;
 }
+
+/** An accepted proposal may go into the basket (and is then ordered like a product). */
+export const canAddToBag = (item: SuggestionItem): boolean => item.status === 'accepted' && item.id !== null;
 
 /** Route `SuggestionList`: the customer's past proposals, one card each. */
 export class SuggestionListScreen extends Screen<SuggestionListState> {
   constructor(env: Env) {
-    super(env, { suggestionList: [], load: true });
+    super(env, { suggestionList: [], load: true, adding: null });
   }
 
   override onShow(): void {
@@ -62,6 +73,35 @@ export class SuggestionListScreen extends Screen<SuggestionListState> {
     });
   }
 
+  /**
+   * Puts an accepted proposal into the basket, then opens the basket; a refusal (another centre's
+   * basket, a paused centre, one ordered meanwhile) is told with the service's text.
+   */
+  addToBag(item: SuggestionItem): Promise<unknown> {
+    if (!canAddToBag(item) || this.state.adding !== null) return Promise.resolve();
+    const id = item.id!;
+    this.setState({ adding: id });
+    return this.env.service.call(operations.addProposalToBag, {
+      fields: { SuggestionID: id },
+      retry: () => {
+        this.setState({ adding: null });
+        return this.addToBag(item);
+      },
+      handle: ({ body }) => {
+        this.setState({ adding: null });
+        if (body.Result === true) {
+          this.env.nav.go('Order');
+          return;
+        }
+        this.env.dialogs.show({
+          title: ERROR_TITLE,
+          message: cleanMessage(body.Message),
+          buttons: [{ text: SUGGESTION_LIST_TEXTS.ok }],
+        });
+      },
+    });
+  }
+
   backHandlePress(): void {
     this.env.nav.back();
   }
@@ -75,6 +115,7 @@ export class SuggestionListScreen extends Screen<SuggestionListState> {
 /** A record of the list answer as its card shows it. */
 export function suggestionItem(r: SuggestionRecord): SuggestionItem {
   return {
+    id: r.SuggestionID ?? null,
     Name: r.ServiceCenterName,
     Image: r.PictureUrl,
     description: r.Description,

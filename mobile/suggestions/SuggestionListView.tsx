@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import {
+  canAddToBag,
   SUGGESTION_LIST_TEXTS as T,
   SuggestionListScreen,
   type SuggestionItem,
@@ -26,7 +27,13 @@ export function SuggestionListView() {
           data={state.suggestionList}
           keyExtractor={(_, i) => String(i)}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <SuggestionCard item={item} />}
+          renderItem={({ item }) => (
+            <SuggestionCard
+              item={item}
+              onAddToBag={() => void screen.addToBag(item)}
+              adding={state.adding !== null && state.adding === item.id}
+            />
+          )}
         />
       )}
     </View>
@@ -34,7 +41,16 @@ export function SuggestionListView() {
 }
 
 /** A proposal's photo (an empty frame without one) and its centre, description and date. */
-export function SuggestionCard({ item }: { item: SuggestionItem }) {
+export function SuggestionCard({
+  item,
+  onAddToBag,
+  adding = false,
+}: {
+  item: SuggestionItem;
+  /** Offered on an accepted proposal: puts it into the basket. */
+  onAddToBag?: () => void;
+  adding?: boolean;
+}) {
   return (
     <View style={styles.card} testID="suggestion-card">
       <View style={styles.frame}>
@@ -60,6 +76,17 @@ export function SuggestionCard({ item }: { item: SuggestionItem }) {
           <Text style={styles.line}>{`${LEAD_PREFIX}${item.leadDays} روز`}</Text>
         ) : null}
         {item.reason ? <Text style={styles.line}>{`${REASON_PREFIX}${item.reason}`}</Text> : null}
+        {onAddToBag && canAddToBag(item) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ busy: adding, disabled: adding }}
+            disabled={adding}
+            onPress={onAddToBag}
+            style={[styles.addButton, adding && styles.adding]}
+          >
+            <Text style={styles.addText}>{T.addToBag}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -96,4 +123,14 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingHorizontal: 10 },
   name: { color: theme.purple, fontSize: 15, marginBottom: 4 },
   line: { color: '#333', fontSize: 13, marginTop: 2 },
+  addButton: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingVertical: 7,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    backgroundColor: theme.purple,
+  },
+  adding: { opacity: 0.5 },
+  addText: { color: '#fff', fontSize: 13 },
 });

@@ -74,3 +74,47 @@ describe('suggestion views', () => {
     await view.unmount();
   });
 });
+
+describe('the proposal list’s basket button', () => {
+  it('shows on an accepted proposal only, and a press puts it into the basket', async () => {
+    const env = fakeEnv();
+    const base = { PictureUrl: null, Description: 'کیک', InsertDate: '۱۴۰۵/۱۰/۰۱', Reason: null };
+    env.transport.reply('listSuggestion', {
+      json: [
+        {
+          ...base,
+          ServiceCenterName: 'نارون',
+          SuggestionID: 7,
+          Status: 'accepted',
+          StatusText: 'پذیرفته شده',
+          Price: 4000000,
+          LeadDays: 3,
+        },
+        {
+          ...base,
+          ServiceCenterName: 'گلپونه',
+          SuggestionID: 8,
+          Status: 'ordered',
+          StatusText: 'سفارش داده شده',
+          Price: 5000000,
+          LeadDays: 2,
+        },
+      ],
+    });
+    env.transport.reply('addProposalToBag', { json: { Result: true, Message: 'ok' } });
+    const view = await render(
+      <EnvProvider env={env}>
+        <SuggestionListView />
+      </EnvProvider>,
+    );
+    await flush();
+    const buttons = screen.getAllByText('افزودن به سبد خرید');
+    expect(buttons).toHaveLength(1);
+    expect(screen.getByText('پاسخ مرکز: سفارش داده شده')).toBeTruthy();
+    await fireEvent.press(buttons[0]);
+    await flush();
+    expect(env.transport.sent.at(-1)?.fields).toEqual({ SuggestionID: '7' });
+    expect(env.nav.calls).toContain('go:Order');
+    await view.unmount();
+  });
+});

@@ -123,13 +123,46 @@ export const BasketLineRecord = Type.Object({
 });
 export type BasketLineRecord = Static<typeof BasketLineRecord>;
 
-/** `Shoping/CurrentBag` with a basket (status 200): a basket has at least one line. */
-export const CurrentBagAnswer = Type.Object({
-  tem: Type.Array(BasketLineRecord, { minItems: 1 }),
+/**
+ * An accepted proposal in the basket: one piece at the centre's quoted price, without discount,
+ * deliverable no sooner than `LeadDays` days after the order's day.
+ */
+export const BasketProposalRecord = Type.Object({
+  SuggestionID: Type.Number(),
+  Name: Type.String(),
+  Price: Type.Number(),
+  TotalRow: Type.Number(),
+  LeadDays: Type.Number(),
+  PictureUrl: Type.String(),
+  Description: Type.String(),
+  ServiceCenterName: Type.String(),
+});
+export type BasketProposalRecord = Static<typeof BasketProposalRecord>;
+
+/**
+ * `Shoping/CurrentBag` with a basket (status 200): a basket has at least one line, of a product
+ * (`tem`) or of a proposal (`Proposals`); the totals count both.
+ */
+const BagTotals = {
   ServiceCenterID: Type.Number(),
   FacktorWithOutDiscount: Type.Number(),
   FacktorWithDiscount: Type.Number(),
-});
+  ServiceCenterName: Type.Optional(Type.String()),
+  /** The earliest delivery day the proposals allow (Jalali "YYYY/MM/DD"), or null without one. */
+  EarliestDate: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+};
+export const CurrentBagAnswer = Type.Union([
+  Type.Object({
+    tem: Type.Array(BasketLineRecord, { minItems: 1 }),
+    ...BagTotals,
+    Proposals: Type.Optional(Type.Array(BasketProposalRecord)),
+  }),
+  Type.Object({
+    tem: Type.Array(BasketLineRecord),
+    ...BagTotals,
+    Proposals: Type.Array(BasketProposalRecord, { minItems: 1 }),
+  }),
+]);
 export type CurrentBagAnswer = Static<typeof CurrentBagAnswer>;
 
 /** `Shoping/ValidateCode`. */
@@ -253,6 +286,8 @@ export const InvoiceLineRecord = Type.Object({
   Description: Type.String(),
   TotalRow: Type.Number(),
   NumberNeed: Type.Number(),
+  /** The proposal a line orders, on a proposal's line. */
+  SuggestionID: Type.Optional(Type.Number()),
   // Every line also carries its invoice's state and history (the answer is a list of lines).
   ...OrderStateFields,
   History: Type.Optional(Type.Array(OrderStepRecord)),

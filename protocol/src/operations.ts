@@ -324,6 +324,24 @@ const definitions = {
     answer: 'json',
     answers: { other: A.SuggestionListAnswer },
   }),
+  /** Puts an accepted proposal of the customer's into the basket, at its quoted price. */
+  addProposalToBag: op({
+    path: 'UserPanel/Suggestion/AddToBag',
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({ SuggestionID: Opt(Id) }),
+    answer: 'json',
+    answers: { other: ResultMessage },
+  }),
+  /** Takes a proposal's line out of the basket. */
+  removeProposalFromBag: op({
+    path: 'UserPanel/Suggestion/RemoveFromBag',
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({ SuggestionID: Opt(Id) }),
+    answer: 'json',
+    answers: { other: ResultMessage },
+  }),
   allInvoice: op({
     path: 'UserPanel/InvoiceManagment/AllInvoice',
     cookie: true,

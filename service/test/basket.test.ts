@@ -119,6 +119,9 @@ describe('the basket', () => {
       ServiceCenterID: ids.centreA,
       FacktorWithOutDiscount: lineTotal(1.5, 3_500_001, 0) + 190_000,
       FacktorWithDiscount: lineTotal(1.5, 3_500_001, 12.5) + 190_000,
+      ServiceCenterName: expect.any(String),
+      Proposals: [],
+      EarliestDate: null,
     });
   });
 

@@ -242,6 +242,20 @@ function OrderDetail() {
                       <TableCell>{rials(l.total)}</TableCell>
                     </TableRow>
                   ))}
+                  {(r.proposals ?? []).map((p) => (
+                    <TableRow key={`proposal-${p.id}`}>
+                      <TableCell>
+                        {p.name}
+                        <Typography variant="caption" component="div" color="text.secondary">
+                          {p.description} · آماده‌سازی {persianDigits(p.leadDays)} روز
+                        </Typography>
+                      </TableCell>
+                      <TableCell>{amountText(1, 1)}</TableCell>
+                      <TableCell>{rials(p.price)}</TableCell>
+                      <TableCell>{persianDigits(0)}٪</TableCell>
+                      <TableCell>{rials(p.price)}</TableCell>
+                    </TableRow>
+                  ))}
                 </TableBody>
               </Table>
             </Box>

@@ -47,6 +47,16 @@ export const OrderLine = Type.Object({
 });
 export type OrderLine = Static<typeof OrderLine>;
 
+export const OrderProposalLine = Type.Object({
+  id: Id,
+  suggestionId: Id,
+  name: Type.String(),
+  price: Type.Number(),
+  leadDays: Type.Number(),
+  description: Type.String(),
+});
+export type OrderProposalLine = Static<typeof OrderProposalLine>;
+
 /** One change of an order's state, as its history shows it. */
 export const OrderHistoryEntry = Type.Object({
   from: Nullable(InvoiceState),
@@ -68,6 +78,8 @@ export const OrderDetail = Type.Intersect([
     /** The payment's reference at the bank, for an order paid online. */
     bankReference: Nullable(Type.String()),
     lines: Type.Array(OrderLine),
+    /** The customer's own proposals the order holds, each one piece at the quoted price. */
+    proposals: Type.Optional(Type.Array(OrderProposalLine)),
     history: Type.Array(OrderHistoryEntry),
     /** The states the reader may move this order to. */
     next: Type.Array(InvoiceState),

@@ -242,7 +242,7 @@ export interface SuggestionsTable {
   description: string;
   picture: string | null;
   created_at: number;
-  /** 'awaiting', 'accepted' or 'declined'. */
+  /** 'awaiting', 'accepted' or 'declined'; an accepted one becomes 'ordered' once its order is placed. */
   state: Generated<string>;
   /** The centre's price in rials, when accepted. */
   answer_price: number | null;
@@ -357,6 +357,27 @@ export interface Database {
   customer_news: CustomerNewsTable;
   push_outbox: PushOutboxTable;
   push_tickets: PushTicketsTable;
+  basket_proposal_lines: BasketProposalLinesTable;
+  invoice_proposal_lines: InvoiceProposalLinesTable;
+}
+
+/** An accepted proposal in a customer's basket (a proposal is in one basket at most). */
+export interface BasketProposalLinesTable {
+  id: Generated<number>;
+  basket_id: number;
+  suggestion_id: number;
+  created_at: number;
+}
+
+/** A proposal on the invoice that ordered it, at the quoted price and lead days. */
+export interface InvoiceProposalLinesTable {
+  id: Generated<number>;
+  invoice_id: number;
+  suggestion_id: number;
+  name: string;
+  price: number;
+  lead_days: number;
+  description: string;
 }
 
 /** One device's push token, bound to the session that sent it (signing out forgets it). */

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import { prepared } from '../db/prepared';
 import { pausedBasketRefusal } from './centreCalendar';
+import { basketProposals, hasProposalLine, proposalLineTexts, type ProposalLine } from './proposalLines';
 import { persianDigits } from './texts';
 
 export const texts = {
@@ -122,8 +123,7 @@ export async function addOrder(db: Db, customerId: number, input: AddOrderInput)
     if (paused) return { ok: false, message: paused };
     let basket = await q.basketOfCustomer.first(trx, { customerId });
     if (basket && basket.centre_id !== centreId) {
-      const lines = await q.anyLine.all(trx, { basketId: basket.id });
-      if (lines.length > 0) return { ok: false, message: texts.otherCentreBasket };
+      if (await basketHasLines(trx, basket.id)) return { ok: false, message: texts.otherCentreBasket };
       await q.moveBasket.run(trx, { id: basket.id, centreId });
     }
     if (!basket) {
@@ -134,6 +134,18 @@ export async function addOrder(db: Db, customerId: number, input: AddOrderInput)
     await q.touchBasket.run(trx, { id: basket.id, now });
     return { ok: true, message: texts.added };
   });
+}
+
+/** Whether a basket holds any line, of a product or of a proposal. */
+export async function basketHasLines(trx: Db, basketId: number): Promise<boolean> {
+  const lines = await q.anyLine.all(trx, { basketId });
+  return lines.length > 0 || (await hasProposalLine(trx, basketId));
+}
+
+/** Drops a basket left without lines, so that the next order may come from any centre. */
+export async function dropIfEmpty(trx: Db, basketId: number): Promise<void> {
+  if (await basketHasLines(trx, basketId)) await q.touchBasket.run(trx, { id: basketId, now: Date.now() });
+  else await q.dropBasket.run(trx, { id: basketId });
 }
 
 function checkAmount(amount: number, sellingType: number): string | null {
@@ -198,13 +210,28 @@ export async function orderAgain(db: Db, customerId: number, invoiceId: number):
       if (onSale) kept.push({ productId: r.productId, amount });
       else leftOut.push(r.name);
     }
-    if (kept.length === 0) return { ok: false, why: 'refused', message: texts.nothingLeft, leftOut };
+    // A proposal is made once: ordering again leaves it out, saying so.
+    const proposals = await trx
+      .selectFrom('invoice_proposal_lines')
+      .select('name')
+      .where('invoice_id', '=', invoiceId)
+      .orderBy('id')
+      .execute();
+    const proposalNames = proposals.map((p) => p.name);
+    const proposalNote = proposalNames.length > 0 ? proposalLineTexts.notAgain(proposalNames) : '';
+    if (kept.length === 0) {
+      const message = [leftOut.length > 0 || !proposalNote ? texts.nothingLeft : '', proposalNote]
+        .filter(Boolean)
+        .join('؛ ');
+      return { ok: false, why: 'refused', message, leftOut: [...leftOut, ...proposalNames] };
+    }
     const now = Date.now();
     const paused = await pausedBasketRefusal(trx, centreId, now);
     if (paused) return { ok: false, why: 'refused', message: paused, leftOut: [] };
 
     const old = await q.basketOfCustomer.first(trx, { customerId });
     if (old) await trx.deleteFrom('basket_lines').where('basket_id', '=', old.id).execute();
+    if (old) await trx.deleteFrom('basket_proposal_lines').where('basket_id', '=', old.id).execute();
     if (old) await q.dropBasket.run(trx, { id: old.id });
     const basket = await q.newBasket.first(trx, { customerId, centreId, now });
     if (!basket) throw new Error('A new basket was not written');
@@ -212,8 +239,13 @@ export async function orderAgain(db: Db, customerId: number, invoiceId: number):
       .insertInto('basket_lines')
       .values(kept.map((k) => ({ basket_id: basket.id, product_id: k.productId, amount: k.amount })))
       .execute();
-    const message = leftOut.length > 0 ? texts.orderedAgainPartly(leftOut) : texts.orderedAgain;
-    return { ok: true, message, leftOut };
+    const message = [
+      leftOut.length > 0 ? texts.orderedAgainPartly(leftOut) : texts.orderedAgain,
+      proposalNote,
+    ]
+      .filter(Boolean)
+      .join('؛ ');
+    return { ok: true, message, leftOut: [...leftOut, ...proposalNames] };
   });
 }
 
@@ -224,13 +256,7 @@ export async function removeOrder(db: Db, customerId: number, productId: number)
     if (!basket) return { ok: false, message: texts.notInBasket };
     const deleted = await q.removeLine.run(trx, { basketId: basket.id, productId });
     if (Number(deleted.numAffectedRows ?? 0) === 0) return { ok: false, message: texts.notInBasket };
-    const left = await q.anyLine.all(trx, { basketId: basket.id });
-    if (left.length === 0) {
-      // An emptied basket goes, so that the next order may come from any centre.
-      await q.dropBasket.run(trx, { id: basket.id });
-    } else {
-      await q.touchBasket.run(trx, { id: basket.id, now: Date.now() });
-    }
+    await dropIfEmpty(trx, basket.id);
     return { ok: true, message: texts.removed };
   });
 }
@@ -261,6 +287,8 @@ export interface PricedBasket {
   /** The discount code accepted for this basket, if any. */
   discountCodeId: number | null;
   lines: PricedLine[];
+  /** The accepted proposals of the basket, each one piece at its quoted price (no discount). */
+  proposals: ProposalLine[];
   totalWithoutDiscount: number;
   totalWithDiscount: number;
 }
@@ -273,7 +301,8 @@ export async function basketOf(db: Db, customerId: number): Promise<PricedBasket
   const basket = await q.pricedHead.first(db, { customerId });
   if (!basket) return null;
   const rows = await q.pricedLines.all(db, { basketId: basket.id });
-  if (rows.length === 0) return null;
+  const proposals = await basketProposals(db, basket.id);
+  if (rows.length === 0 && proposals.length === 0) return null;
   const lines: PricedLine[] = rows.map((r) => ({
     productId: r.productId,
     name: r.name,
@@ -287,13 +316,15 @@ export async function basketOf(db: Db, customerId: number): Promise<PricedBasket
     description: r.description ?? '',
     categoryId: r.categoryId,
   }));
+  const proposalSum = proposals.reduce((sum, p) => sum + p.price, 0);
   return {
     basketId: basket.id,
     centreId: basket.centreId,
     centreName: basket.centreName,
     discountCodeId: basket.discountCodeId,
     lines,
-    totalWithoutDiscount: lines.reduce((sum, l) => sum + l.totalWithoutDiscount, 0),
-    totalWithDiscount: lines.reduce((sum, l) => sum + l.total, 0),
+    proposals,
+    totalWithoutDiscount: lines.reduce((sum, l) => sum + l.totalWithoutDiscount, 0) + proposalSum,
+    totalWithDiscount: lines.reduce((sum, l) => sum + l.total, 0) + proposalSum,
   };
 }

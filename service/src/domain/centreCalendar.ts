@@ -77,12 +77,17 @@ const WEEKDAYS = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه',
  * "شنبه ۶ دی ۱۴۰۵ ساعت ۹ و ۳۰ دقیقه", or "… ساعت ۱۰" on the hour.
  */
 export function deliveryTimeText(t: DeliveryTime): string {
-  const j = parseJalaliDateText(t.date)!;
-  const day = dayOfJalali(t.date)!;
   const hour = Math.floor(t.minute / 60);
   const minute = t.minute % 60;
   const clock = minute === 0 ? `${hour}` : `${hour} و ${minute} دقیقه`;
-  return persianDigits(`${WEEKDAYS[weekdayOf(day)]} ${j.day} ${MONTHS[j.month - 1]} ${j.year} ساعت ${clock}`);
+  return `${deliveryDayText(t.date)} ساعت ${persianDigits(clock)}`;
+}
+
+/** A Jalali day ("1405/10/06") for reading, without the marks the app strips: "شنبه ۶ دی ۱۴۰۵". */
+export function deliveryDayText(date: string): string {
+  const j = parseJalaliDateText(date)!;
+  const day = dayOfJalali(date)!;
+  return persianDigits(`${WEEKDAYS[weekdayOf(day)]} ${j.day} ${MONTHS[j.month - 1]} ${j.year}`);
 }
 
 const nextText = (next: DeliveryTime | null) =>

@@ -13,6 +13,7 @@ import { basketOf, lockCustomer } from './basket';
 import { deliveryRefusal, lockCentre } from './centreCalendar';
 import { discountTexts, recordCodeUse, releaseCodeUse, takeCodeUse } from './discounts';
 import { changeInvoiceState, recordFirstState, type Actor } from './invoiceLife';
+import { leadDayProblem, proposalLineTexts, writeInvoiceProposals } from './proposalLines';
 import { amountText, persianDigits } from './texts';
 import { iranMoment } from './time';
 
@@ -103,6 +104,7 @@ export interface PlaceOptions {
 
 /** The name of a product of the basket that its centre has taken off sale since, or null. */
 async function notOffered(trx: Db, productIds: number[]): Promise<string | null> {
+  if (productIds.length === 0) return null;
   const row = await trx
     .selectFrom('products')
     .select('name')
@@ -188,6 +190,7 @@ async function supersedeAwaiting(trx: Db, customerId: number, now: number): Prom
 /** Empties a customer's basket (its lines and the basket itself, with the code it carried). */
 export async function emptyBasket(trx: Db, basketId: number): Promise<void> {
   await trx.deleteFrom('basket_lines').where('basket_id', '=', basketId).execute();
+  await trx.deleteFrom('basket_proposal_lines').where('basket_id', '=', basketId).execute();
   await trx.deleteFrom('baskets').where('id', '=', basketId).execute();
 }
 
@@ -213,6 +216,11 @@ export async function placeOrder(
       if (!basket) return { ok: false, message: checkoutTexts.emptyBasket };
       const problem = deliveryProblem(details, settings, now);
       if (problem) return { ok: false, message: problem };
+      // A proposal is ordered while accepted, and delivered no sooner than its lead days allow.
+      const taken = basket.proposals.find((p) => p.state !== 'accepted');
+      if (taken) return { ok: false, message: proposalLineTexts.ordered };
+      const tooSoon = leadDayProblem(basket.proposals, details.date, now);
+      if (tooSoon) return { ok: false, message: tooSoon };
       await lockCentre(trx, basket.centreId);
       const refusal = await deliveryRefusal(trx, basket.centreId, details, now);
       if (refusal) return { ok: false, message: refusal };
@@ -265,22 +273,24 @@ export async function placeOrder(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('invoice_lines')
-        .values(
-          basket.lines.map((l) => ({
-            invoice_id: invoice.id,
-            product_id: l.productId,
-            name: l.name,
-            selling_type: l.sellingType,
-            price: l.price,
-            discount_percent: l.discountPercent,
-            amount: l.amount,
-            total: l.total,
-            description: l.description,
-          })),
-        )
-        .execute();
+      if (basket.lines.length > 0)
+        await trx
+          .insertInto('invoice_lines')
+          .values(
+            basket.lines.map((l) => ({
+              invoice_id: invoice.id,
+              product_id: l.productId,
+              name: l.name,
+              selling_type: l.sellingType,
+              price: l.price,
+              discount_percent: l.discountPercent,
+              amount: l.amount,
+              total: l.total,
+              description: l.description,
+            })),
+          )
+          .execute();
+      await writeInvoiceProposals(trx, invoice.id, basket.proposals);
       await recordFirstState(trx, invoice.id, status, { kind: 'customer', id: customerId }, now);
       if (codeId != null) await recordCodeUse(trx, codeId, customerId, invoice.id, now);
       if (options.payment === 'on-delivery') await emptyBasket(trx, basket.basketId);

@@ -1,5 +1,6 @@
 import { type ActorKind, type InvoiceState, isInvoiceState, transitionOf } from '@sweets/protocol';
 import type { Db } from '../db';
+import { proposalsFollowInvoice } from './proposalLines';
 
 /**
  * The life of an invoice, and the only code that changes an invoice's state. The states and the
@@ -116,6 +117,7 @@ export async function recordFirstState(
       created_at: now,
     })
     .execute();
+  await proposalsFollowInvoice(trx, invoiceId, null, state);
   await tell(trx, { invoiceId, from: null, to: state, at: now });
 }
 
@@ -178,6 +180,7 @@ export async function changeInvoiceState(
         created_at: now,
       })
       .execute();
+    await proposalsFollowInvoice(trx, invoiceId, from, to);
     await tell(trx, { invoiceId, from, to, at: now }, row.centre_id);
     return { ok: true, from, to, refundDue };
   };

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { OPEN_STATES, type InvoiceState } from './invoiceLife';
+import { invoiceProposals } from './proposalLines';
 import { iranDayStart } from './time';
 
 /** The most invoices one list answers with, newest first. */
@@ -147,6 +148,8 @@ export interface InvoiceLine {
   /** The line's total in rials. */
   total: number;
   amount: number;
+  /** On a proposal's line: the proposal it orders. */
+  suggestionId?: number;
 }
 
 /**
@@ -171,7 +174,7 @@ export async function linesOfInvoice(
     .where('invoice_id', '=', invoiceId)
     .orderBy('id')
     .execute();
-  return rows.map((l) => ({
+  const products: InvoiceLine[] = rows.map((l) => ({
     name: l.name,
     discountPercent: Number(l.discount_percent),
     price: Number(l.price),
@@ -179,4 +182,15 @@ export async function linesOfInvoice(
     total: Number(l.total),
     amount: Number(l.amount),
   }));
+  // The customer's own proposals the order holds follow its products, each one piece.
+  const proposals = (await invoiceProposals(db, invoiceId)).map((p): InvoiceLine => ({
+    name: p.name,
+    discountPercent: 0,
+    price: p.price,
+    description: p.description,
+    total: p.price,
+    amount: 1,
+    suggestionId: p.suggestionId,
+  }));
+  return [...products, ...proposals];
 }

@@ -2,10 +2,16 @@ import type { CurrentBagAnswer } from '@sweets/protocol';
 import { addOrder, basketOf, orderAgain, removeOrder, texts, type PricedBasket } from '../domain/basket';
 import { deliveryTimesOf } from '../domain/centreCalendar';
 import { mediaUrl } from '../domain/media';
+import { earliestProposalDay, leadDayProblem } from '../domain/proposalLines';
+import { dayOfJalali } from '@sweets/protocol';
 import type { RouteContext, RouteTable } from './types';
 
 /** A priced basket in the wire's words. */
-export function currentBagAnswer(basket: PricedBasket, publicUrl: string): CurrentBagAnswer {
+export function currentBagAnswer(
+  basket: PricedBasket,
+  publicUrl: string,
+  now = Date.now(),
+): CurrentBagAnswer {
   return {
     tem: basket.lines.map((l) => ({
       ProductID: l.productId,
@@ -22,6 +28,18 @@ export function currentBagAnswer(basket: PricedBasket, publicUrl: string): Curre
     ServiceCenterID: basket.centreId,
     FacktorWithOutDiscount: basket.totalWithoutDiscount,
     FacktorWithDiscount: basket.totalWithDiscount,
+    ServiceCenterName: basket.centreName,
+    Proposals: basket.proposals.map((p) => ({
+      SuggestionID: p.suggestionId,
+      Name: p.name,
+      Price: p.price,
+      TotalRow: p.price,
+      LeadDays: p.leadDays,
+      PictureUrl: mediaUrl(publicUrl, p.picture) ?? '',
+      Description: p.description,
+      ServiceCenterName: basket.centreName,
+    })),
+    EarliestDate: earliestProposalDay(basket.proposals, now),
   };
 }
 
@@ -54,18 +72,29 @@ export function shopingRoutes({ db, config }: RouteContext): RouteTable {
       invalid: () => ({ Result: false, Taking: false, Note: texts.badRequest, Today: '', Spans: [] }),
       handler: async ({ body, customerId }) => {
         const named = body.ServiceCenterID ?? 0;
-        const centreId = named > 0 ? named : (await basketOf(db, customerId))?.centreId;
-        const times = centreId ? await deliveryTimesOf(db, centreId, Date.now()) : null;
+        const basket = await basketOf(db, customerId);
+        const centreId = named > 0 ? named : basket?.centreId;
+        const now = Date.now();
+        const times = centreId ? await deliveryTimesOf(db, centreId, now) : null;
         if (!times) {
           const note = centreId ? 'شیرینی فروشی انتخاب شده یافت نشد' : texts.empty;
           return { Result: false, Taking: false, Note: note, Today: '', Spans: [] };
         }
+        // The basket's proposals are delivered no sooner than their lead days: earlier days are not offered.
+        const earliest =
+          basket && basket.centreId === centreId ? earliestProposalDay(basket.proposals, now) : null;
+        const first = earliest ? dayOfJalali(earliest)! : -Infinity;
+        const windows = times.windows.filter((w) => (dayOfJalali(w.date) ?? 0) >= first);
+        const leadNote =
+          earliest && windows.length < times.windows.length
+            ? leadDayProblem(basket!.proposals, times.today, now)
+            : null;
         return {
           Result: true,
           Taking: times.taking,
-          Note: times.note,
+          Note: times.note || (leadNote ?? ''),
           Today: times.today,
-          Spans: times.windows.map((w) => ({ Date: w.date, From: w.from, To: w.to })),
+          Spans: windows.map((w) => ({ Date: w.date, From: w.from, To: w.to })),
         };
       },
     },

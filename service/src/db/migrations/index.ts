@@ -9,6 +9,7 @@ import * as sharedAnswers from './2026-12-24-shared-answers';
 import * as centreCalendar from './2026-12-25-centre-calendar';
 import * as customerNews from './2026-12-25-customer-news';
 import * as mediaStore from './2026-12-25-media-store';
+import * as proposalLines from './2026-12-26-proposal-lines';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-centre-calendar': centreCalendar,
   '2026-12-25-customer-news': customerNews,
   '2026-12-25-media-store': mediaStore,
+  '2026-12-26-proposal-lines': proposalLines,
 };

@@ -9,6 +9,7 @@ import {
   type InvoiceState,
   nextStates,
 } from '../invoiceLife';
+import { invoiceProposals } from '../proposalLines';
 import type { StaffMember } from '../staff';
 import {
   type AnyQuery,
@@ -156,8 +157,9 @@ export async function orderById(db: Db, scope: Scope, id: number): Promise<Order
     .where('invoices.id', '=', id)
     .executeTakeFirst();
   if (!row) return null;
-  const [lines, history, payment] = await Promise.all([
+  const [lines, proposals, history, payment] = await Promise.all([
     db.selectFrom('invoice_lines').selectAll().where('invoice_id', '=', id).orderBy('id').execute(),
+    invoiceProposals(db, id),
     invoiceHistory(db, id),
     row.paid === 1
       ? db
@@ -188,6 +190,7 @@ export async function orderById(db: Db, scope: Scope, id: number): Promise<Order
       total: Number(l.total),
       description: l.description,
     })),
+    proposals,
     history: history.map((e) => ({ from: e.from, to: e.to, by: e.actor.kind, reason: e.reason, at: e.at })),
     next: nextStates(base.status, 'staff'),
   };

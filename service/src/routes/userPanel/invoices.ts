@@ -62,6 +62,7 @@ export function invoiceRoutes({ db }: RouteContext): RouteTable {
           Description: l.description,
           TotalRow: l.total,
           NumberNeed: l.amount,
+          ...(l.suggestionId !== undefined && { SuggestionID: l.suggestionId }),
           ...status,
           History,
         }));

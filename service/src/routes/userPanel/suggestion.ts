@@ -1,5 +1,7 @@
 import { PROPOSAL_STATE_NAMES, isProposalState } from '@sweets/protocol';
 import { mediaUrl } from '../../domain/media';
+import { addProposalToBag, removeProposalFromBag } from '../../domain/proposalBag';
+import { proposalLineTexts } from '../../domain/proposalLines';
 import { proposeSweet, suggestionsOf, suggestionTexts } from '../../domain/suggestions';
 import { jalaliDateText } from '../../domain/time';
 import type { RouteContext, RouteTable } from '../types';
@@ -26,6 +28,24 @@ export function suggestionRoutes({ db, config, pictures }: RouteContext): RouteT
           return { Result: false, Message: suggestionTexts[outcome.why] };
         }
         return reply.type('text/plain; charset=utf-8').send('پیشنهاد شما ثبت شد');
+      },
+    },
+
+    addProposalToBag: {
+      invalid: () => ({ Result: false, Message: proposalLineTexts.unknown }),
+      handler: async ({ body, customerId }) => {
+        if (body.SuggestionID === undefined) return { Result: false, Message: proposalLineTexts.unknown };
+        const result = await addProposalToBag(db, customerId, body.SuggestionID);
+        return { Result: result.ok, Message: result.message };
+      },
+    },
+
+    removeProposalFromBag: {
+      invalid: () => ({ Result: false, Message: proposalLineTexts.notInBasket }),
+      handler: async ({ body, customerId }) => {
+        if (body.SuggestionID === undefined) return { Result: false, Message: proposalLineTexts.notInBasket };
+        const result = await removeProposalFromBag(db, customerId, body.SuggestionID);
+        return { Result: result.ok, Message: result.message };
       },
     },
 
