@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/domain/passwords';
@@ -977,7 +978,9 @@ describe("the panel's pages", () => {
   it('serve the build under /panel/ with every page address falling back to its index, and nothing else', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-build-'));
     fs.mkdirSync(path.join(dir, 'assets'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html dir="rtl"></html>');
+    // Larger than the answers left uncompressed, as the panel's index (its sign-in form) is.
+    const html = `<!doctype html><html dir="rtl"><style>${'.a{}'.repeat(400)}</style></html>`;
+    fs.writeFileSync(path.join(dir, 'index.html'), html);
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc.js'), 'console.log(1)');
     const pages = await makeApp({ env: { PANEL_DIR: dir } });
     try {
@@ -988,6 +991,9 @@ describe("the panel's pages", () => {
         expect(res.body).toContain('dir="rtl"');
         expect(res.headers['cache-control']).toBe('no-cache');
       }
+      const compressed = await pages.app.inject({ url: '/panel/', headers: { 'accept-encoding': 'br' } });
+      expect(compressed.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(compressed.rawPayload).toString()).toBe(html);
       const asset = await get('/panel/assets/index-abc.js');
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect((await get('/panel/missing.js')).statusCode).toBe(404);

@@ -190,7 +190,8 @@ async function pages(app: FastifyInstance, ctx: RouteContext): Promise<void> {
       prefix: '/',
       decorateReply: false,
       wildcard: false,
-      index: 'index.html',
+      // The index is answered below, compressed like every page.
+      index: false,
       dotfiles: 'deny',
       // The build writes a brotli and a gzip copy beside each large file.
       preCompressed: true,
@@ -202,16 +203,17 @@ async function pages(app: FastifyInstance, ctx: RouteContext): Promise<void> {
         ),
     });
   }
-  app.setNotFoundHandler((request, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (request, reply: FastifyReply) => {
     const isPage =
       hasBuild &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.extname(request.url.split('?')[0]);
     if (isPage) {
+      // Read whole (a few KB), so that the answer is compressed as other answers are.
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .send(fs.createReadStream(index));
+        .send(await fs.promises.readFile(index));
     }
     return reply.code(404).send({ message: panelTexts.notFound });
   });
