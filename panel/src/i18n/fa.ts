@@ -82,6 +82,23 @@ export const fa = {
     amount: 'مبلغ',
     acceptWithMinutes: 'پذیرفتن با زمان آماده شدن، سفارش',
     readyIn: 'آماده در',
+    print: 'چاپ برگه سفارش',
+  },
+  ticket: {
+    order: 'سفارش',
+    placed: 'ثبت',
+    delivery: 'تحویل',
+    at: 'ساعت',
+    item: 'کالا',
+    amount: 'مقدار',
+    price: 'مبلغ',
+    withoutDiscount: 'بدون تخفیف',
+    total: 'جمع کل',
+    paid: 'پرداخت شده در بانک',
+    collect: 'دریافت مبلغ هنگام تحویل',
+    customer: 'مشتری',
+    address: 'نشانی',
+    note: 'یادداشت مشتری',
   },
   resources: {
     orders: {

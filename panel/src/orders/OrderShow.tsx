@@ -37,6 +37,7 @@ import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } fr
 import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
 import { useLive } from '../live';
+import { OrderTicket, PrintButton } from './OrderTicket';
 
 /** The order's next steps; a refusal or a cancellation asks for its reason first. */
 function Actions() {
@@ -185,8 +186,10 @@ function OrderDetail() {
         {r.refundDue ? <StateChip status="refused" /> : null}
         {r.refundDue ? <Typography color="error">{fa.panel.refundDue}</Typography> : null}
         <Box sx={{ flexGrow: 1 }} />
+        <PrintButton />
         <Actions />
       </Stack>
+      <OrderTicket order={r} />
       <Grid container spacing={2}>
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title={fa.panel.customer}>

@@ -44,4 +44,5 @@ export {
   MAX_HOURLY_CAPACITY,
   MAX_HOURS_ROWS,
   MAX_LEAD_MINUTES,
+  weekdayOf,
 } from '../centreCalendar';
