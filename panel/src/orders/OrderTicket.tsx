@@ -123,6 +123,16 @@ function Ticket({ order }: { order: OrderDetail }) {
               <td className="ticket-nowrap">{rials(l.total)}</td>
             </tr>
           ))}
+          {(order.proposals ?? []).map((p) => (
+            <tr key={`proposal-${p.id}`}>
+              <td>
+                {p.name}
+                {p.description ? <div className="ticket-small">{p.description}</div> : null}
+              </td>
+              <td className="ticket-nowrap">{amountText(1, 1)}</td>
+              <td className="ticket-nowrap">{rials(p.price)}</td>
+            </tr>
+          ))}
         </tbody>
       </table>
       {order.discountCode ? (
