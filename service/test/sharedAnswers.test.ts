@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { operations, type CenterRecord, type ProductRecord } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db';
+import { sql } from 'kysely';
+import { createDb, migrateToLatest, type Db } from '../src/db';
 import { changeInvoiceState } from '../src/domain/invoiceLife';
 import { deleteAdvertisement } from '../src/domain/panel/advertisements';
 import { createCategory } from '../src/domain/panel/categories';
@@ -13,7 +17,7 @@ import type { StaffMember } from '../src/domain/staff';
 import { setVote } from '../src/domain/votes';
 import { acceptedEncoding } from '../src/routes/sharedAnswer';
 import { placeTestOrder } from './panelFixtures';
-import { addCustomer, FORM, form, makeApp, postForm, type TestApp } from './helpers';
+import { addCustomer, FORM, form, freshDb, makeApp, postForm, type TestApp } from './helpers';
 
 let t: TestApp;
 let admin: StaffMember;
@@ -243,6 +247,60 @@ describe('SharedAnswers', () => {
     await answersChanged(t.db, ['centres']);
     const together = await Promise.all([answer(here), answer(here), answer(here)]);
     expect(together).toEqual([{ build: 5 }, { build: 5 }, { build: 5 }]);
+  });
+
+  it("sees another instance's change on the same database soon, its own at once", async () => {
+    // Two connections of their own to one database: two instances (PostgreSQL) or processes (SQLite).
+    let here: Db;
+    let there: Db;
+    let done: () => Promise<void>;
+    if (process.env.DATABASE_URL) {
+      const first = await freshDb();
+      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(first.db);
+      here = first.db;
+      there = createDb({ databaseUrl: process.env.DATABASE_URL, pgSchema: rows[0].schema });
+      done = async () => {
+        await there.destroy();
+        await first.destroy();
+      };
+    } else {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-answers-'));
+      here = createDb({ sqliteFile: path.join(dir, 'db.sqlite') });
+      await migrateToLatest(here);
+      there = createDb({ sqliteFile: path.join(dir, 'db.sqlite') });
+      done = async () => {
+        await there.destroy();
+        await here.destroy();
+        fs.rmSync(dir, { recursive: true, force: true });
+      };
+    }
+    try {
+      const a = new SharedAnswers(here);
+      const b = new SharedAnswers(there);
+      let builds = 0;
+      const build = async () => ++builds;
+      const ask = async (cache: SharedAnswers) =>
+        JSON.parse((await cache.answer('k', ['products'], build)).json) as number;
+      expect([await ask(a), await ask(a), await ask(b), await ask(b)]).toEqual([1, 1, 2, 2]);
+      // Kept while the writing transaction is open, the new answer once it has committed.
+      await there.transaction().execute(async (trx) => {
+        await answersChanged(trx, ['products']);
+        expect(await ask(b)).toBe(2);
+      });
+      expect(await ask(b)).toBe(3);
+      await expect.poll(() => ask(a), { timeout: 3000, interval: 2 }).toBe(4);
+      expect(await ask(a)).toBe(4);
+      // Outside a transaction, and the other way round.
+      await answersChanged(here, ['products']);
+      expect(await ask(a)).toBe(5);
+      await expect.poll(() => ask(b), { timeout: 3000, interval: 2 }).toBe(6);
+      // A change of another kind of data leaves them as they are.
+      await answersChanged(here, ['categories']);
+      await new Promise((r) => setTimeout(r, 50));
+      expect([await ask(a), await ask(b)]).toEqual([5, 6]);
+    } finally {
+      await done();
+    }
   });
 
   it('always gives a request the changes committed before it arrived', async () => {

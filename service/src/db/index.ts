@@ -5,6 +5,14 @@ import { Kysely, Migrator, sql, PostgresAdapter, PostgresDialect, SqliteDialect 
 import pg from 'pg';
 import type { Config } from '../config';
 import { checkpointInBackground } from './checkpoints';
+import {
+  NOTIFY_QUERY,
+  postgresOtherWriters,
+  sqliteOtherWriters,
+  WatchingDialect,
+  WriteHub,
+  type WriteWatch,
+} from './committedWrites';
 import { migrations } from './migrations';
 import { withStatementCache } from './statementCache';
 import type { Database } from './types';
@@ -29,13 +37,15 @@ export interface DbOptions {
 
 export function createDb(options: DbOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({
+    const connection = {
       connectionString: options.databaseUrl,
-      max: 10,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-    });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    };
+    const pool = new pg.Pool({ ...connection, max: 10 });
+    const hub = new WriteHub(NOTIFY_QUERY, (changed) => postgresOtherWriters(connection, changed));
+    const db = new Kysely<Database>({ dialect: new WatchingDialect(new PostgresDialect({ pool }), hub) });
     pgPools.set(db, pool);
+    writeHubs.set(db, hub);
     return db;
   }
   const file = options.sqliteFile ?? ':memory:';
@@ -52,9 +62,22 @@ export function createDb(options: DbOptions): Db {
       close();
     };
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const hub = new WriteHub(null, () => sqliteOtherWriters(sqlite));
+  const db = new Kysely<Database>({ dialect: new WatchingDialect(new SqliteDialect({ database }), hub) });
   sqliteConnections.set(db, sqlite);
+  writeHubs.set(db, hub);
   return db;
+}
+
+const writeHubs = new WeakMap<Db, WriteHub>();
+
+/**
+ * Watches the committed writes of `answer_versions` on this database (see `WriteHub`): `changed` is
+ * called after each one this process commits and each one another instance is heard to commit.
+ * Null for a database not made by `createDb`.
+ */
+export function watchAnswerVersions(db: Db, changed: () => void): WriteWatch | null {
+  return writeHubs.get(db)?.watch(changed) ?? null;
 }
 
 const sqliteConnections = new WeakMap<Db, SQLite.Database>();

@@ -1,4 +1,5 @@
-import { type Db, immediateRead } from '../db';
+import { type Db, immediateRead, watchAnswerVersions } from '../db';
+import type { WriteWatch } from '../db/committedWrites';
 import { AnswerCache, type CachedAnswer, type SharedAnswer } from '../providers/answerCache';
 
 export type { AnswerEncoding, SharedAnswer } from '../providers/answerCache';
@@ -50,16 +51,29 @@ const versionMap = (rows: VersionRow[]): Versions => new Map(rows.map((r) => [r.
 
 /**
  * Answers that many customers share, kept serialised per query in this process (an `AnswerCache`:
- * least recently used out past SHARED_ANSWER_BYTES) and given again while the versions of the data they were built on
- * stand. Each request reads the versions from the database (one small read, shared by the requests
- * that arrive while it runs; each request waits for a read that began after it arrived, so a change
- * committed before a request is always seen by it).
+ * least recently used out past SHARED_ANSWER_BYTES) and given again while the versions of the data
+ * they were built on stand.
+ *
+ * The versions themselves are kept in memory and read again from the database only when they may
+ * have moved: after a write of them this process committed (told before that write's request
+ * answers), after another process's (SQLite: `data_version`, looked at no more than once a
+ * millisecond; PostgreSQL: the notification each write sends on commit), and for every request while
+ * that cannot be told (the listening connection is down). A read, when one is needed, is shared by
+ * the requests that arrive while it runs, and each request waits for a read that began after it
+ * arrived. So a change this process committed is seen by every request after it; another process's
+ * or instance's within a millisecond on SQLite, and on PostgreSQL as soon as its notification
+ * arrives (within a few milliseconds on one network).
  */
 export class SharedAnswers {
   private readonly cache: AnswerCache;
   private readonly building = new Map<string, Promise<CachedAnswer>>();
   private current: Promise<Versions> | null = null;
   private next: Promise<Versions> | null = null;
+  /** The versions last read, while nothing is known to have moved them. */
+  private known: Versions | null = null;
+  /** Moves with every change told: a read that began before one is not kept. */
+  private generation = 0;
+  private readonly watch: WriteWatch | null;
 
   /** Compiled once: it runs with every request. */
   private readonly versionsQuery;
@@ -73,6 +87,10 @@ export class SharedAnswers {
     this.cache = new AnswerCache(maxBytes);
     this.versionsQuery = db.selectFrom('answer_versions').select(['topic', 'version']).compile();
     this.readNow = immediateRead<VersionRow>(db, this.versionsQuery.sql);
+    this.watch = watchAnswerVersions(db, () => {
+      this.generation++;
+      this.known = null;
+    });
   }
 
   /** The answer of `key`, built by `build` unless one built on the current versions of `topics` is kept. */
@@ -109,8 +127,21 @@ export class SharedAnswers {
   }
 
   private versions(): Promise<Versions> | Versions {
+    // Asked first: a change elsewhere after this look is seen by the next.
+    const unchanged = this.watch?.unchangedElsewhere() ?? false;
+    if (this.known && unchanged) return this.known;
+    this.known = null;
+    const generation = this.generation;
+    const keep = (versions: Versions) => {
+      if (this.watch && this.generation === generation) this.known = versions;
+      return versions;
+    };
     const rows = this.readNow?.();
-    if (rows) return versionMap(rows);
+    if (rows) return keep(versionMap(rows));
+    return this.readLater().then(keep);
+  }
+
+  private readLater(): Promise<Versions> {
     if (this.next) return this.next;
     if (!this.current) return this.start();
     const settle = () => {
