@@ -14,6 +14,7 @@ import { checkAnswers, registerOperations } from './http/operations';
 import { installSecurity } from './http/security';
 import { registerFavicon } from './http/favicon';
 import { registerCompression, serveFiles } from './http/static';
+import { standardOutputLog } from './providers/logDestination';
 import { DatabasePictureStore } from './providers/pictures/database';
 import { createBankGateway, type BankGateway } from './providers/bank';
 import { createPushProvider, type PushProvider } from './providers/push';
@@ -109,7 +110,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
             ? { stream: options.logStream }
             : config.logFormat === 'pretty'
               ? { stream: pretty({ colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss' }) }
-              : {}),
+              : { stream: standardOutputLog() }),
         }
       : options.logger;
   const app = Fastify({

@@ -404,9 +404,16 @@ describe('the request log', () => {
         headers: FORM,
         payload: form({ PhoneNumber: '09120000000' }),
       });
+      // An address of any characters stays one line of JSON.
+      await logged.app.inject({ method: 'POST', url: '/no/such/"p\\a\tth\u2028"/شیرینی' });
       const text = JSON.stringify(lines);
       const requestLines = lines.filter((l) => l.msg !== 'code');
-      expect(requestLines.length).toBe(2);
+      expect(requestLines.length).toBe(3);
+      expect(requestLines[2]).toMatchObject({
+        status: 404,
+        msg: 'request',
+        url: expect.stringMatching(/^\/no\/such\//),
+      });
       expect(requestLines[0]).toMatchObject({
         level: 30,
         op: 'categoryList',

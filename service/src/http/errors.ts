@@ -1,5 +1,6 @@
 import { BareText, operations, type OperationDescriptor, type OperationName } from '@sweets/protocol';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import pino from 'pino';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { BUSY_TEXT, BusyError } from '../domain/gate';
@@ -147,21 +148,94 @@ export function installRequestLog(app: FastifyInstance): void {
   // The line's own fields are never secret, so it is written without the redaction every other log
   // write goes through (which costs more than the rest of the line).
   const lines = app.log.child({}, { redact: [] });
+  const writeLine = lineWriter(lines);
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions;
-    const line = {
-      // The operation of the index a route serves, else the route's pattern (none for an unknown address).
-      op: route.config.operation ?? route.url,
-      method: request.method,
-      url: (request.raw.url ?? request.url).split('?')[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-      ...(request.failure?.code ? { refused: request.failure.code } : {}),
-    };
-    if (request.failure?.err) request.log.error({ ...line, err: request.failure.err }, 'request failed');
-    else lines.info({ reqId: request.id, ...line }, 'request');
+    // The operation of the index a route serves, else the route's pattern (none for an unknown address).
+    const op = route.config.operation ?? route.url;
+    const url = (request.raw.url ?? request.url).split('?')[0];
+    const ms = Math.round(reply.elapsedTime);
+    const failure = request.failure;
+    if (failure?.err) {
+      request.log.error(
+        {
+          op,
+          method: request.method,
+          url,
+          status: reply.statusCode,
+          ms,
+          refused: failure.code,
+          err: failure.err,
+        },
+        'request failed',
+      );
+    } else if (writeLine) {
+      writeLine(request.id, op, request.method, url, reply.statusCode, ms, failure?.code);
+    } else {
+      lines.info(
+        {
+          reqId: request.id,
+          op,
+          method: request.method,
+          url,
+          status: reply.statusCode,
+          ms,
+          ...(failure?.code ? { refused: failure.code } : {}),
+        },
+        'request',
+      );
+    }
     done();
   });
+}
+
+interface PinoInternals {
+  [pino.symbols.streamSym]?: { write(line: string): void };
+  [pino.symbols.chindingsSym]?: string;
+  [pino.symbols.timeSym]?: () => string;
+}
+
+/**
+ * The request line written the way pino writes it (the same JSON, field for field, with the
+ * logger's time and bindings), without pino's general path: building it field by field cost several
+ * times the rest of a small cached answer's work. Null where the logger is not pino's (tests give
+ * none), which then writes the line itself.
+ */
+function lineWriter(
+  logger: FastifyBaseLogger,
+):
+  | ((
+      id: string,
+      op: string | undefined,
+      method: string,
+      url: string,
+      status: number,
+      ms: number,
+      refused?: string,
+    ) => void)
+  | null {
+  const internals = logger as unknown as PinoInternals;
+  const stream = internals[pino.symbols.streamSym];
+  const time = internals[pino.symbols.timeSym];
+  const bindings = internals[pino.symbols.chindingsSym];
+  if (
+    !stream ||
+    typeof stream.write !== 'function' ||
+    typeof time !== 'function' ||
+    typeof bindings !== 'string'
+  )
+    return null;
+  const level = pino.levels.values.info;
+  return (id, op, method, url, status, ms, refused) => {
+    if (!(logger as pino.Logger).isLevelEnabled('info')) return;
+    stream.write(
+      `{"level":${level}${time()}${bindings},"reqId":${JSON.stringify(id)}${
+        op === undefined ? '' : `,"op":${JSON.stringify(op)}`
+      },"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"status":${status},"ms":${ms}${
+        refused ? `,"refused":${JSON.stringify(refused)}` : ''
+      },"msg":"request"}\n`,
+    );
+  };
 }
 
 type LogCall = (...args: unknown[]) => void;
