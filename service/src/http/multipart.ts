@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import { fieldNames, IMAGE_PART, operations, type OperationDescriptor } from '@sweets/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import crypto from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -78,27 +78,34 @@ const isMultipart = (request: FastifyRequest) =>
 export async function installMultipart(app: FastifyInstance): Promise<void> {
   // Only the content type and the part reader: the body is read by `readMultipartBody`.
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES + 1 }, throwFileSizeLimit: false });
-  app.addHook('onRequest', async (request) => {
+  // Plain hooks with a quick way out: they run for every request, and nearly none is multipart.
+  app.addHook('onRequest', (request, _reply, done) => {
     // An address nothing serves answers 404 without reading a body.
-    if (!isMultipart(request) || request.is404) return;
-    if (!formOf(request)) throw refusal(415, 'multipart-not-taken');
+    if (!isMultipart(request) || request.is404) return done();
+    if (!formOf(request)) return done(refusal(415, 'multipart-not-taken'));
     if (Number(request.headers['content-length'] ?? 0) > MAX_MULTIPART_BYTES) {
-      throw refusal(413, 'multipart-too-large');
+      return done(refusal(413, 'multipart-too-large'));
     }
+    done();
   });
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'sweets-uploads-'));
   app.decorateRequest('pictureFile', null);
-  const removeFile = async (request: FastifyRequest) => {
+  const removeFile = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const file = request.pictureFile;
+    if (!file) return done();
     request.pictureFile = null;
-    if (file) await fs.rm(file, { force: true });
+    fs.rm(file, { force: true }).then(() => done(), done);
   };
   app.addHook('onResponse', removeFile);
-  app.addHook('onRequestAbort', removeFile);
+  app.addHook('onRequestAbort', (request, done) => removeFile(request, null as never, done));
   app.addHook('onClose', () => fs.rm(folder, { recursive: true, force: true }));
-  app.addHook('preValidation', async (request) => {
-    const form = formOf(request);
-    if (form && request.isMultipart()) request.body = await readMultipartBody(request, form, folder);
+  app.addHook('preValidation', (request, _reply, done) => {
+    const form = isMultipart(request) ? formOf(request) : null;
+    if (!form || !request.isMultipart()) return done();
+    readMultipartBody(request, form, folder).then((body) => {
+      request.body = body;
+      done();
+    }, done);
   });
 }
 

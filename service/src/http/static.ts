@@ -42,29 +42,31 @@ export function chooseEncoding(header: string | string[] | undefined): 'br' | 'g
  * .br and .gz copies beside it, pictures are compressed already. Request bodies are never inflated.
  */
 export function registerCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
-    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+  // A plain hook with a quick way out: most answers are small, or compressed already.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
     const size = Buffer.byteLength(payload);
-    if (size < COMPRESS_ABOVE_BYTES) return payload;
+    if (size < COMPRESS_ABOVE_BYTES) return done(null, payload);
+    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/accept-encoding|\*/i.test(vary))
       reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const large = size > COMPRESS_ASYNC_ABOVE_BYTES;
-    const body =
-      encoding === 'br'
-        ? large
-          ? await brotliAsync(payload, BROTLI)
-          : zlib.brotliCompressSync(payload, BROTLI)
-        : large
-          ? await gzipAsync(payload, GZIP)
-          : zlib.gzipSync(payload, GZIP);
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+    if (!encoding) return done(null, payload);
+    const sent = (body: Buffer) => {
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      done(null, body);
+    };
+    if (size <= COMPRESS_ASYNC_ABOVE_BYTES) {
+      return sent(
+        encoding === 'br' ? zlib.brotliCompressSync(payload, BROTLI) : zlib.gzipSync(payload, GZIP),
+      );
+    }
+    (encoding === 'br' ? brotliAsync(payload, BROTLI) : gzipAsync(payload, GZIP)).then(sent, (err: Error) =>
+      done(err),
+    );
   });
 }
 
