@@ -1,8 +1,9 @@
 import { operations } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../src/domain/accounts';
-import { hashing } from '../src/domain/passwords';
-import { hit } from '../src/domain/rateLimit';
+import { BUSY_TEXT } from '../src/domain/gate';
+import { hashing, sha256 } from '../src/domain/passwords';
+import { currentCount, hit, refund } from '../src/domain/rateLimit';
 import { addCustomer, FORM, form, makeApp, testConfig, uniqueMobile, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -68,6 +69,45 @@ describe('sign-in limits', () => {
     await signIn('not-a-number', 'not-it', '198.51.100.22');
     expect(known).toBe(1);
     expect(hashing.started - before).toBe(3);
+  });
+
+  it('refuses at a full window without writing to it, and counts again once taken back or passed', async () => {
+    const limit = { key: `test:full:${uniqueMobile()}`, max: 3, windowMs: 60_000 };
+    const now = Date.now();
+    const counts: number[] = [];
+    for (let i = 0; i < 6; i++) counts.push(await hit(t.db, limit, now + i));
+    expect(counts).toEqual([1, 2, 3, 4, 4, 4]);
+    expect(await currentCount(t.db, limit, now + 10)).toBe(4);
+    // Taken back in this process, the database's count decides again.
+    await refund(t.db, limit);
+    expect(await hit(t.db, limit, now + 11)).toBe(4);
+    expect(await hit(t.db, limit, now + 12)).toBe(4);
+    // A new window counts afresh.
+    expect(await hit(t.db, limit, now + 60_000)).toBe(1);
+  });
+
+  it('turns a sign-in away, uncounted, while every password hash is taken', async () => {
+    const c = await addCustomer(t);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holders = Array.from({ length: hashing.running + hashing.waiting }, () => hashing.run(() => held));
+    try {
+      expect(hashing.full).toBe(true);
+      const busy = await signIn(c.mobile, c.password, '198.51.100.40');
+      expect(busy.json()).toMatchObject({ Result: false, Message: BUSY_TEXT });
+      expect(busy.headers['set-cookie']).toBeUndefined();
+      // Not even a row: nothing was counted and taken back.
+      const rows = await t.db
+        .selectFrom('rate_limits')
+        .select('count')
+        .where('key', '=', sha256('login:address:198.51.100.40'))
+        .execute();
+      expect(rows).toEqual([]);
+    } finally {
+      release();
+      await Promise.all(holders);
+    }
+    expect((await signIn(c.mobile, c.password, '198.51.100.40')).json()).toMatchObject({ Result: true });
   });
 
   it('keys every counter by a digest, so no caller text reaches the table', async () => {

@@ -7,7 +7,14 @@ import { BusyError } from './gate';
 import { SMS_HOURLY_DEFAULT, takeFromTextBudget } from './textBudget';
 import { addressKey, clear, hit, overLimit, refund, type Limit } from './rateLimit';
 import type { SmsProvider } from '../providers/sms/types';
-import { hashPassword, sha256, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
+import {
+  hashing,
+  hashPassword,
+  sha256,
+  spendPasswordCheck,
+  verifyPassword,
+  type PasswordHash,
+} from './passwords';
 import { createSession, endOtherSessions } from './sessions';
 import { persianDigits } from './texts';
 
@@ -155,6 +162,9 @@ export async function login(
   scryptN: number,
   options: { wait?: (ms: number) => Promise<void> } = {},
 ): Promise<LoginOutcome> {
+  // While the password hashes are all taken, a try is turned away before it is counted or read,
+  // as it would be after (its count taken back): a burst of sign-ins writes nothing.
+  if (hashing.full) throw new BusyError();
   const limits = loginLimits(mobile, address);
   const counted: Limit[] = [];
   const takeBack = async () => {

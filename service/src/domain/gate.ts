@@ -55,6 +55,11 @@ export class Gate {
     return done.value;
   }
 
+  /** Whether a job would be turned away now: every slot runs and the queue is full. */
+  get full(): boolean {
+    return this.active >= this.running && this.queue.length >= this.waiting;
+  }
+
   get load(): { active: number; waiting: number } {
     return { active: this.active, waiting: this.queue.length };
   }

@@ -48,6 +48,29 @@ export interface Limit {
 
 const stored = (key: string) => sha256(key);
 
+/**
+ * The windows this process saw go past their bound, by database and stored key. A try at a window
+ * known to be past its bound is refused without a write: within its window a count past the bound
+ * decides nothing more, and a burst of refused tries (a guesser, a client that retries at once)
+ * would otherwise write a row per try. Taken back (`refund`, `clear`) in this process, an entry is
+ * forgotten; another instance's refund is not seen here, which can only refuse a try the database
+ * would have let in, never let one past the bound.
+ */
+interface FullWindow {
+  start: number;
+  end: number;
+  count: number;
+}
+const fullWindows = new WeakMap<Db, Map<string, FullWindow>>();
+/** Past this many full windows the oldest are forgotten (their keys are counted in the database again). */
+const MAX_FULL_WINDOWS = 100_000;
+
+function fullWindowsOf(db: Db): Map<string, FullWindow> {
+  let windows = fullWindows.get(db);
+  if (!windows) fullWindows.set(db, (windows = new Map()));
+  return windows;
+}
+
 /** The count of the current window of a key (0 when the window has passed). */
 export async function currentCount(db: Db, limit: Limit, now = Date.now()): Promise<number> {
   const row = await db
@@ -66,18 +89,29 @@ export async function isLimited(db: Db, limit: Limit, now = Date.now()): Promise
 
 /** Counts one event against a key and answers the new count of its window, in one statement. */
 export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<number> {
+  const key = stored(limit.key);
+  const windows = fullWindowsOf(db);
+  const full = windows.get(key);
+  if (full) {
+    if (now >= full.start && now < full.end && full.count > limit.max) return full.count;
+    windows.delete(key);
+  }
   const expired = now - limit.windowMs;
   const row = await db
     .insertInto('rate_limits')
-    .values({ key: stored(limit.key), window_start: now, count: 1 })
+    .values({ key, window_start: now, count: 1 })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
         count: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.count + 1 end`,
         window_start: sql<number>`case when rate_limits.window_start <= ${expired} then ${now} else rate_limits.window_start end`,
       }),
     )
-    .returning('count')
+    .returning(['count', 'window_start'])
     .executeTakeFirstOrThrow();
+  if (row.count > limit.max) {
+    windows.set(key, { start: row.window_start, end: row.window_start + limit.windowMs, count: row.count });
+    if (windows.size > MAX_FULL_WINDOWS) windows.delete(windows.keys().next().value!);
+  }
   if (Math.random() < 0.01) {
     // Now and then, forget counters whose windows ended long ago.
     await db
@@ -102,6 +136,7 @@ export async function overLimit(db: Db, limits: Limit[], now = Date.now()): Prom
 
 /** Takes back one counted event (one that turned out not to count, such as a successful sign-in). */
 export async function refund(db: Db, limit: Limit): Promise<void> {
+  fullWindowsOf(db).delete(stored(limit.key));
   await db
     .updateTable('rate_limits')
     .set((eb) => ({ count: eb('count', '-', 1) }))
@@ -111,5 +146,6 @@ export async function refund(db: Db, limit: Limit): Promise<void> {
 }
 
 export async function clear(db: Db, key: string): Promise<void> {
+  fullWindowsOf(db).delete(stored(key));
   await db.deleteFrom('rate_limits').where('key', '=', stored(key)).execute();
 }

@@ -2,7 +2,7 @@ import type { PanelAccount } from '@sweets/protocol/panel';
 import type { Db } from '../db';
 import { BusyError } from './gate';
 import { addressKey, clear, overLimit, type Limit } from './rateLimit';
-import { hashPassword, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
+import { hashing, hashPassword, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
 import { createPanelSession } from './panelSessions';
 import { memberOf, type StaffMember, type StaffRole, type StaffRow } from './staffMember';
 
@@ -88,6 +88,8 @@ export async function signInStaff(
 ): Promise<SignInOutcome> {
   const name = username.trim().toLowerCase();
   const limits = signInLimits(name, address);
+  // While the password hashes are all taken, turned away before anything is counted or read.
+  if (hashing.full) return { kind: 'busy' };
   // A try past the username's bound stops there and does not use up the address's.
   if (await overLimit(db, limits)) return { kind: 'limited' };
   const row = await db.selectFrom('staff').selectAll().where('username', '=', name).executeTakeFirst();
