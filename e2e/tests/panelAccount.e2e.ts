@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { panelSignIn, STAFF } from '../support/panel';
+import { ADMIN, panelSignIn, STAFF } from '../support/panel';
 import type { ServiceProcess } from '../support/service';
 
 async function panelWindow(browser: Browser, service: ServiceProcess, timezoneId = 'Asia/Tehran') {
@@ -48,4 +48,39 @@ test('staff change their own password from the account menu; their other session
   await panelSignIn(elsewhere, { username: STAFF.username, password: 'a-new-secret-9' });
   await here.context().close();
   await elsewhere.context().close();
+});
+
+test('a time picked in a browser set to New York is the Tehran time it shows, on the form and in the list', async ({
+  browser,
+  service,
+}) => {
+  const page = await panelWindow(browser, service, 'America/New_York');
+  await panelSignIn(page, ADMIN);
+  await page.goto('/panel/#/discount-codes/create');
+  const from = page.getByRole('group', { name: 'معتبر از' });
+  // An empty field shows its parts in Persian digits, not in Latin letters.
+  await from.locator('[role="spinbutton"]').first().click();
+  await expect(from).toContainText('۰۰:۰۰');
+  await expect(from).toContainText('۰۰۰۰/۰۰/۰۰');
+  await expect(from).not.toContainText(/[A-Za-z]/);
+  await page.getByLabel(/^کد/).fill('TEHRAN1405');
+  await page.getByLabel(/^درصد تخفیف/).fill('10');
+  await from.locator('[role="spinbutton"]').first().click();
+  // The field's parts run hours, minutes, then year, month, day.
+  await page.keyboard.type('103014051005');
+  await expect(from).toContainText('1405');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('TEHRAN1405').first()).toBeVisible();
+
+  const api = page.context().request;
+  const list = await (
+    await api.get(
+      `${service.url}/panel/api/discount-codes?filter=${encodeURIComponent('{"q":"TEHRAN1405"}')}`,
+    )
+  ).json();
+  const code = (list as { code: string; validFrom: number | null }[]).find((c) => c.code === 'TEHRAN1405')!;
+  // 1405/10/05 10:30 in Tehran is 07:00 UTC (and 02:00 in New York).
+  expect(code.validFrom).toBe(Date.UTC(2026, 11, 26, 7, 0));
+  await expect(page.getByText('۱۴۰۵/۱۰/۰۵ ۱۰:۳۰').first()).toBeVisible();
+  await page.context().close();
 });

@@ -1,7 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
-import { faIR as pickersFa } from '@mui/x-date-pickers/locales';
 import { QueryClient } from '@tanstack/react-query';
 import { Admin, CustomRoutes, Resource, type ResourceProps } from 'react-admin';
 import { Route } from 'react-router-dom';
@@ -19,6 +18,7 @@ import { fa } from './i18n/fa';
 import { PanelLayout } from './layout/Layout';
 import { LoginPage } from './layout/LoginPage';
 import { rtlCache, theme } from './layout/theme';
+import { pickerTexts } from './shared/pickerTexts';
 import { orders } from './orders';
 import { products } from './products';
 import { proposals } from './proposals';
@@ -26,8 +26,6 @@ import { refunds } from './refunds';
 import { sales } from './sales';
 import { staff } from './staff';
 import { votes } from './votes';
-
-const pickerTexts = pickersFa.components.MuiLocalizationProvider.defaultProps.localeText;
 
 /** A refusal (4xx) is the service's answer, which asking again does not change. */
 function isRefusal(error: unknown): boolean {

@@ -23,6 +23,7 @@ import { useMemo, useState } from 'react';
 import { Loading, Title, useDataProvider, usePermissions } from 'react-admin';
 import { salesCsvUrl, type PanelDataProvider } from '../dataProvider';
 import { formatNumber, persianDigits } from '../shared/format';
+import { tehranNow } from '../shared/tehran';
 import { Breakdowns } from './Breakdowns';
 import { CentrePicker } from './CentrePicker';
 import type { SalesQuery } from '@sweets/protocol/panel';
@@ -85,7 +86,7 @@ function Figures({
 
 /** Orders and revenue of a Jalali range per day, week or month, and the products that sold most. */
 export function SalesPage() {
-  const [range, setRange] = useState(() => lastDays(new Date(), 30));
+  const [range, setRange] = useState(() => lastDays(tehranNow(), 30));
   const [period, setPeriod] = useState<Period>('day');
   const [centre, setCentre] = useState<{ id: number; name: string } | null>(null);
   const { permissions } = usePermissions<string>();
@@ -111,7 +112,7 @@ export function SalesPage() {
         <CardContent sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
           <ToggleButtonGroup size="small" exclusive aria-label={TEXT.title}>
             {TEXT.ranges.map(([days, label]) => (
-              <ToggleButton key={days} value={days} onClick={() => setRange(lastDays(new Date(), days))}>
+              <ToggleButton key={days} value={days} onClick={() => setRange(lastDays(tehranNow(), days))}>
                 {label}
               </ToggleButton>
             ))}

@@ -11,8 +11,8 @@ import {
 
 describe('how the panel writes times, amounts and money', () => {
   it('writes Jalali dates in Persian digits', () => {
-    // 21 March 2026, 10:30 in the machine's zone: the first day of 1405.
-    const nowruz = new Date(2026, 2, 21, 10, 30).getTime();
+    // 21 March 2026, 10:30 in Tehran (07:00 UTC): the first day of 1405.
+    const nowruz = Date.UTC(2026, 2, 21, 7, 0);
     expect(jalaliDate(nowruz)).toBe('۱۴۰۵/۰۱/۰۱');
     expect(jalaliDateTime(nowruz)).toBe('۱۴۰۵/۰۱/۰۱ ۱۰:۳۰');
     expect(jalaliDate(null)).toBe('');

@@ -1,19 +1,20 @@
 import { format } from 'date-fns-jalali';
+import { tehranWall } from './tehran';
 
 /**
- * How the panel writes times, amounts and money: Jalali dates in Iran's own order, whole rials with
- * Persian digits and separators.
+ * How the panel writes times, amounts and money: Jalali dates in Iran's own order as Tehran's clock
+ * reads them, whole rials with Persian digits and separators.
  */
 const number = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
 
 export function jalaliDate(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return '';
-  return persianDigits(format(new Date(ms), 'yyyy/MM/dd'));
+  return persianDigits(format(tehranWall(ms), 'yyyy/MM/dd'));
 }
 
 export function jalaliDateTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return '';
-  return persianDigits(format(new Date(ms), 'yyyy/MM/dd HH:mm'));
+  return persianDigits(format(tehranWall(ms), 'yyyy/MM/dd HH:mm'));
 }
 
 export function persianDigits(text: string | number): string {

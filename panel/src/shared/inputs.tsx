@@ -10,22 +10,27 @@ import {
 } from 'react-admin';
 import { useWatch, useFormContext } from 'react-hook-form';
 import { MapView } from './MapView';
+import { fromTehranWall, tehranNow, tehranWall } from './tehran';
 import { fa } from '../i18n/fa';
 
 /**
- * A moment chosen on the Jalali calendar; the record keeps it as milliseconds since 1970, or none.
+ * A moment chosen on the Jalali calendar by Tehran's clock, whatever the browser's zone; the record
+ * keeps it as milliseconds since 1970, or none.
  */
 export function JalaliDateTimeInput(props: InputProps & { label?: string }) {
   const translate = useTranslate();
   const { field, fieldState, isRequired } = useInput(props);
-  const value = typeof field.value === 'number' ? new Date(field.value) : null;
+  const value = typeof field.value === 'number' ? tehranWall(field.value) : null;
   return (
     <Box sx={{ mb: 2, minWidth: 260 }}>
       <DateTimePicker
         label={props.label ?? translate(`resources.${props.resource ?? ''}.fields.${props.source}`)}
         value={value}
+        referenceDate={tehranNow()}
         ampm={false}
-        onChange={(d: Date | null) => field.onChange(d && !Number.isNaN(d.getTime()) ? d.getTime() : null)}
+        onChange={(d: Date | null) =>
+          field.onChange(d && !Number.isNaN(d.getTime()) ? fromTehranWall(d) : null)
+        }
         slotProps={{
           textField: {
             size: 'small',
