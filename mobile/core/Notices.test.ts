@@ -49,10 +49,29 @@ describe('notifications', () => {
   );
 
   it('opens the order a tap names', () => {
-    const { env, tap } = setup(true, null);
+    const { env, notices, tap } = setup(true, null);
+    notices.setHomeShown(true);
     tap(12);
     expect(env.shared.openInvoiceId).toBe(12);
     expect(env.shared.CURRENT_PAGE).toBe('کلیه سفارشات');
+    expect(env.nav.calls).toEqual(['go:AllUserOrders']);
+  });
+
+  it('keeps the tap that started the app until the sign-in has shown home, then opens its order once', () => {
+    const { env, notices, tap } = setup(true, null);
+    env.shared.token = null;
+    tap(31);
+    expect(env.nav.calls).toEqual([]);
+    // Home shown without a session (the tap came on a signed-out device): still waiting.
+    notices.setHomeShown(true);
+    expect(env.nav.calls).toEqual([]);
+    notices.setHomeShown(false);
+    env.shared.token = 'ASP.NET:t';
+    notices.setHomeShown(true);
+    expect(env.shared.openInvoiceId).toBe(31);
+    expect(env.nav.calls).toEqual(['go:AllUserOrders']);
+    notices.setHomeShown(false);
+    notices.setHomeShown(true);
     expect(env.nav.calls).toEqual(['go:AllUserOrders']);
   });
 

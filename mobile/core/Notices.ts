@@ -14,6 +14,10 @@ import { ALL_ORDERS_ENTRY } from './texts';
  */
 export class Notices {
   private asked = false;
+  /** Home is shown (signed in): a tap may open its order at once. */
+  private homeShown = false;
+  /** The order of a tap heard before home was shown (the tap that started the app), to open then. */
+  private pending: number | null = null;
 
   constructor(
     private readonly deps: {
@@ -29,10 +33,28 @@ export class Notices {
     return this.deps.adapter.onOpen((invoiceId) => this.openOrder(invoiceId));
   }
 
+  /**
+   * Opens the order a tap names. A tap that started the app arrives before the sign-in has shown
+   * home: the order opens once it has, so that the start-up's own way home does not drop it and the
+   * orders are never read without a session.
+   */
   openOrder(invoiceId: number): void {
+    if (!this.homeShown || !this.deps.shared.hasSession) {
+      this.pending = invoiceId;
+      return;
+    }
     this.deps.shared.CURRENT_PAGE = ALL_ORDERS_ENTRY;
     this.deps.shared.openInvoiceId = invoiceId;
     this.deps.nav.go('AllUserOrders');
+  }
+
+  /** Home came into view signed in (true) or left (false); the waiting tap opens its order now. */
+  setHomeShown(shown: boolean): void {
+    this.homeShown = shown;
+    if (!shown || this.pending === null) return;
+    const invoiceId = this.pending;
+    this.pending = null;
+    this.openOrder(invoiceId);
   }
 
   /** After an order: asks for permission (once a run) and sends the device's token, quietly. */

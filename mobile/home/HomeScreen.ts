@@ -29,6 +29,8 @@ export class HomeScreen extends Screen<HomeState> {
   }
 
   override onShow(): void {
+    // A notification tap that started the app opens its order now that home is shown.
+    this.env.notices?.setHomeShown(true);
     // Every change of an order (or a reconnection) reads the open orders again.
     this.stopLive ??=
       this.env.live?.subscribe((u) => {
@@ -43,6 +45,7 @@ export class HomeScreen extends Screen<HomeState> {
 
   override dispose(): void {
     super.dispose();
+    this.env.notices?.setHomeShown(false);
     this.stopLive?.();
     this.stopLive = null;
   }
