@@ -1,6 +1,10 @@
+import { join } from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { expect, test } from '../support/fixtures';
+import { dateAndTimeChosen, deliveryGiven, placedOnDelivery, shown } from '../support/ordering';
+import { DEMO_CENTRE, toPersian, writeProposal } from '../support/panel';
 
 // The demonstration customer that the service seeds into an empty database.
 const DEMO_MOBILE = '09123456789';
@@ -122,4 +126,69 @@ test('a proposal with a photo to a chosen centre appears in the list of past pro
   const src = (await picture.getAttribute('src')) ?? '';
   expect(src.startsWith(`${service.url}/`)).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('list.png') });
+});
+
+/** The centre's answer to a proposal, as the panel's accept step writes it. */
+function accepted(dataDir: string, id: number, price: number, leadDays: number): void {
+  const db = new Database(join(dataDir, 'sweets.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    db.prepare(
+      `update suggestions set state = 'accepted', answer_price = ?, answer_lead_days = ?, answered_at = ? where id = ?`,
+    ).run(price, leadDays, Date.now(), id);
+  } finally {
+    db.close();
+  }
+}
+
+/** Days from today in Tehran to a Jalali day text of the app ("1405/10/06"). */
+function daysAhead(jalali: string): number {
+  const today = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+    timeZone: 'Asia/Tehran',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(new Date());
+  const part = (t: string) => Number(today.find((p) => p.type === t)!.value);
+  const [y, m, d] = jalali.split('/').map(Number);
+  // Within a month or two of today, counting months of the Jalali year (31 days for the first six).
+  const dayOfYear = (yy: number, mm: number, dd: number) =>
+    yy * 365 + (mm <= 6 ? (mm - 1) * 31 : 186 + (mm - 7) * 30) + dd;
+  return dayOfYear(y, m, d) - dayOfYear(part('year'), part('month'), part('day'));
+}
+
+test('an accepted proposal goes into the basket from the list, is ordered no sooner than its lead, and shows as ordered', async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const id = writeProposal(service.dataDir, DEMO_CENTRE, 'کیک تولد سه طبقه با گل رز');
+  accepted(service.dataDir, id, 4_500_000, 2);
+
+  await signIn(page);
+  await openFromMenu(page, 'لیست پیشنهادات گذشته');
+  const card = page.getByTestId('suggestion-card');
+  await expect(card.getByText('پاسخ مرکز: پذیرفته شده')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('accepted.png') });
+  await card.getByText('افزودن به سبد خرید', { exact: true }).click();
+
+  // The basket opens with the proposal's line at the quoted price, without amount buttons.
+  const name = `سفارش ویژه شماره ${toPersian(id)}`;
+  await expect(shown(page, ` ${name} `)).toBeVisible();
+  await expect(shown(page, ' سفارش ویژه، آماده‌سازی 2 روز')).toBeVisible();
+  await expect(shown(page, 'جمع فاکتور بدون تخفیف: 4500000 ریال')).toBeVisible();
+  await expect(page.getByTestId(`line--${id}`).getByLabel('یکی بیشتر')).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('basket.png') });
+
+  await shown(page, 'تایید و ادامه').click();
+  await deliveryGiven(page, 'مشهد، بلوار سجاد، پلاک ۸');
+  await dateAndTimeChosen(page);
+  const day = (await shown(page, /^[0-9]{4}\/[0-9]{2}\/[0-9]{2}$/).innerText()).trim();
+  expect(daysAhead(day)).toBeGreaterThanOrEqual(2);
+  await placedOnDelivery(page);
+
+  await openFromMenu(page, 'لیست پیشنهادات گذشته');
+  await expect(card.getByText('پاسخ مرکز: سفارش داده شده')).toBeVisible();
+  await expect(card.getByText('افزودن به سبد خرید', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('ordered.png') });
 });
