@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test } from '../support/fixtures';
 import { dateAndTimeChosen, deliveryGiven, placedOnDelivery, shown } from '../support/ordering';
-import { DEMO_CENTRE, toPersian, writeProposal } from '../support/panel';
+import { DEMO_CENTRE, panelSignIn, STAFF, toPersian, writeProposal } from '../support/panel';
 
 // The demonstration customer that the service seeds into an empty database.
 const DEMO_MOBILE = '09123456789';
@@ -159,6 +159,7 @@ function daysAhead(jalali: string): number {
 
 test('an accepted proposal goes into the basket from the list, is ordered no sooner than its lead, and shows as ordered', async ({
   page,
+  browser,
   service,
 }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -185,10 +186,26 @@ test('an accepted proposal goes into the basket from the list, is ordered no soo
   await dateAndTimeChosen(page);
   const day = (await shown(page, /^[0-9]{4}\/[0-9]{2}\/[0-9]{2}$/).innerText()).trim();
   expect(daysAhead(day)).toBeGreaterThanOrEqual(2);
-  await placedOnDelivery(page);
+  const invoiceId = await placedOnDelivery(page);
 
   await openFromMenu(page, 'لیست پیشنهادات گذشته');
   await expect(card.getByText('پاسخ مرکز: سفارش داده شده')).toBeVisible();
   await expect(card.getByText('افزودن به سبد خرید', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('ordered.png') });
+
+  // The centre's order page shows the proposal as a line of the order.
+  const staff = await (
+    await browser.newContext({
+      baseURL: service.url,
+      viewport: { width: 1280, height: 860 },
+      locale: 'fa-IR',
+    })
+  ).newPage();
+  await panelSignIn(staff, STAFF);
+  await staff.goto(`/panel/#/orders/${invoiceId}/show`);
+  const row = staff.getByRole('row').filter({ hasText: name });
+  await expect(row).toBeVisible();
+  await expect(row.getByText('کیک تولد سه طبقه با گل رز · آماده‌سازی ۲ روز')).toBeVisible();
+  await expect(row.getByRole('cell', { name: '۴٬۵۰۰٬۰۰۰ ریال' })).toHaveCount(2);
+  await staff.screenshot({ path: testInfo.outputPath('panel-order.png') });
 });

@@ -11,7 +11,9 @@
  * service starts again on the same data and settles the payments left verifying; the data must then
  * show every acknowledged change, one order per acknowledged order (at most one more for the request
  * the kill cut off), no payment still verifying, and every payment the bank verified paid. On SQLite,
- * `PRAGMA integrity_check` must say ok.
+ * `PRAGMA integrity_check` must say ok. Some baskets also hold an accepted proposal (put in with
+ * `UserPanel/Suggestion/AddToBag`): every proposal must then be `ordered` exactly when one placed
+ * order holds it, never ordered without its order nor by two.
  *
  *   npm run crashloop --workspace service            20 kills per database
  *   CRASH_LOOPS=5 npm run crashloop --workspace service
@@ -231,6 +233,23 @@ interface Figures {
   lostPayments: number;
   /** Payments a kill left verifying, paid by the restarted service's own settlement. */
   settledAtStart: number;
+  /** Proposals put into the basket, and those whose state disagrees with the orders holding them. */
+  proposals: number;
+  proposalsAmiss: number;
+}
+
+/** The customer's proposals whose state disagrees with the placed orders that hold them. */
+async function proposalsAmiss(store: Store, customerId: number): Promise<string[]> {
+  const rows = await store.rows<{ id: number; state: string; holders: number | string }>(
+    `select s.id as id, s.state as state,
+       (select count(*) from invoice_proposal_lines l join invoices i on i.id = l.invoice_id
+        where l.suggestion_id = s.id and i.status in ('placed', 'accepted', 'on_its_way', 'delivered')) as holders
+     from suggestions s where s.customer_id = ?`,
+    [customerId],
+  );
+  return rows
+    .filter((r) => (r.state === 'ordered' ? Number(r.holders) !== 1 : Number(r.holders) !== 0))
+    .map((r) => `proposal ${r.id} is ${r.state} with ${r.holders} placed orders holding it`);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -299,6 +318,22 @@ async function run(store: Store): Promise<Figures> {
     leftVerifying: 0,
     lostPayments: 0,
     settledAtStart: 0,
+    proposals: 0,
+    proposalsAmiss: 0,
+  };
+  /** A new proposal of the customer's to the centre, accepted as the panel accepts one. */
+  const acceptedProposal = async (): Promise<number> => {
+    const now = Date.now();
+    await store.rows(
+      `insert into suggestions (customer_id, centre_id, description, picture, created_at, state, answer_price,
+         answer_lead_days, answered_at) values (?, ?, ?, null, ?, 'accepted', 2500000, 1, ?)`,
+      [customerId, centre.id, 'کیک آزمون بازگشت از خرابی', now, now],
+    );
+    const [{ id }] = await store.rows<{ id: number }>(
+      'select max(id) as id from suggestions where customer_id = ?',
+      [customerId],
+    );
+    return Number(id);
   };
   const order = {
     useraddress: 'مشهد، بلوار وکیل‌آباد، پلاک ۱۲',
@@ -323,6 +358,17 @@ async function run(store: Store): Promise<Figures> {
 
   /** Sends one change; answers whether it was acknowledged. */
   const send = async (change: Change): Promise<boolean> => {
+    // A third of the orders also carry an accepted proposal, ordered in the same transaction.
+    if ((change.kind === 'order' || change.kind === 'online') && Math.random() < 0.35) {
+      const added = await post(
+        'UserPanel/Suggestion/AddToBag',
+        { SuggestionID: await acceptedProposal() },
+        cookie,
+      );
+      if (added.status !== 200 || !(JSON.parse(added.text) as { Result: boolean }).Result)
+        throw new Error(`refused: proposal ${added.status} ${added.text}`);
+      figures.proposals += 1;
+    }
     if (change.kind === 'online') {
       const go = await post('Shoping/GoToBank', order, cookie);
       const answer = JSON.parse(go.text) as { Result: boolean; Message: string; Url: string };
@@ -421,6 +467,10 @@ async function run(store: Store): Promise<Figures> {
       await callback(pending.authority);
     }
 
+    const amiss = await proposalsAmiss(store, customerId);
+    figures.proposalsAmiss += amiss.length;
+    for (const line of amiss) console.error(`loop ${loop}: ${line}`);
+
     const stored = await readStored(store, customerId, before);
     const withPending = pending ? apply(model, pending) : null;
     if (same(model, stored)) {
@@ -466,9 +516,11 @@ async function main() {
           `${f.requests} requests, ${f.acknowledged} acknowledged (${f.paidOnline} paid online), ` +
           `lost writes ${f.lost}, doubled ${f.doubled}, half-done ${f.halfDone}, integrity failures ${f.integrity}, ` +
           `${f.settledAtStart} payments left verifying by a kill and paid at the restart, ` +
-          `left verifying after it ${f.leftVerifying}, verified payments not paid ${f.lostPayments}`,
+          `left verifying after it ${f.leftVerifying}, verified payments not paid ${f.lostPayments}, ` +
+          `${f.proposals} proposals put in the basket, proposals amiss ${f.proposalsAmiss}`,
       );
-      bad += f.lost + f.doubled + f.halfDone + f.integrity + f.leftVerifying + f.lostPayments;
+      bad +=
+        f.lost + f.doubled + f.halfDone + f.integrity + f.leftVerifying + f.lostPayments + f.proposalsAmiss;
     } finally {
       await store.dispose();
     }
