@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, sql, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  sql,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { checkpointInBackground } from './checkpoints';
@@ -65,6 +73,7 @@ export function createDb(options: DbOptions): Db {
   const hub = new WriteHub(null, () => sqliteOtherWriters(sqlite));
   const db = new Kysely<Database>({ dialect: new WatchingDialect(new SqliteDialect({ database }), hub) });
   sqliteConnections.set(db, sqlite);
+  cachedStatements.set(db, database);
   writeHubs.set(db, hub);
   return db;
 }
@@ -81,6 +90,7 @@ export function watchAnswerVersions(db: Db, changed: () => void): WriteWatch | n
 }
 
 const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+const cachedStatements = new WeakMap<Db, SqliteDatabase>();
 const pgPools = new WeakMap<Db, pg.Pool>();
 
 /** What the service's figures read of its database: SQLite's log size, PostgreSQL's pool. */
@@ -116,6 +126,25 @@ export function immediateRead<Row>(db: Db, query: string): (() => Row[] | null) 
     statement ??= sqlite.prepare(query);
     return statement.all() as Row[];
   };
+}
+
+/**
+ * On SQLite, outside any transaction of this process, the rows of a read (a statement that only
+ * reads) at once, on the database's own connection and its kept statements, without Kysely's
+ * turn-taking and promises (which cost several times a small read's own work); null otherwise (a
+ * write, PostgreSQL, a transaction's `trx`, a transaction open on the connection), when the caller
+ * runs the query through Kysely.
+ */
+export function readAtOnce<Row>(
+  db: Kysely<Database>,
+  query: string,
+  parameters: readonly unknown[],
+): Row[] | null {
+  const database = cachedStatements.get(db as Db);
+  if (!database || database.inTransaction) return null;
+  const statement = database.prepare(query) as unknown as SQLite.Statement;
+  if (!statement.reader) return null;
+  return statement.all(parameters) as Row[];
 }
 
 export function createDbFromConfig(config: Config): Db {

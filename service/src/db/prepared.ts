@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { readAtOnce } from './index';
 import type { Database } from './types';
 
 /** The database or a transaction on it. */
@@ -50,6 +51,8 @@ export function prepared<P extends Params, O>(build: (db: On, params: P) => Comp
   const run = (db: On, params: P): Promise<QueryResult<O>> => {
     const { compiled, slots } = formFor(db);
     const parameters = slots.map((slot) => ('param' in slot ? params[slot.param] : slot.value));
+    const rows = readAtOnce<O>(db, compiled.sql, parameters);
+    if (rows) return Promise.resolve({ rows });
     return db.executeQuery<O>({ ...compiled, parameters } as CompiledQuery<O>);
   };
   return {
