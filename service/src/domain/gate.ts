@@ -7,7 +7,11 @@ export const BUSY_TEXT = 'سرور در حال حاضر مشغول است، لط
  */
 export class BusyError extends Error {
   constructor() {
+    // Without a stack: a burst makes one for each request it turns away, and none is ever logged.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super('too much work waiting');
+    Error.stackTraceLimit = depth;
     this.name = 'BusyError';
   }
 }
