@@ -236,4 +236,8 @@ test('an administrator marks a refund as paid back with the bank reference', asy
   await page.getByRole('button', { name: 'ثبت', exact: true }).click();
   await expect(page.getByText('بازپرداخت ثبت شد')).toBeVisible();
   await expect(orderRow(page, order.id)).toBeHidden();
+  // The order's page keeps the reference.
+  await page.goto(`/panel/#/orders/${order.id}/show`);
+  await expect(page.getByText('بازپرداخت شد', { exact: true })).toBeVisible();
+  await expect(page.getByText('778899', { exact: true })).toBeVisible();
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { down, up } from '../src/db/migrations/2026-12-26-refund-reference';
 import { refundedTexts } from '../src/routes/panel/refunded';
 import { addShop } from './checkoutFixture';
-import { addCustomer, makeApp, type TestApp } from './helpers';
+import { addCustomer, makeApp, type TestApp, withSchemaLock } from './helpers';
 import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 let t: TestApp;
@@ -52,6 +53,19 @@ describe('marking a refund as paid back', () => {
       .where('resource', '=', 'refunds')
       .executeTakeFirstOrThrow();
     expect(JSON.parse(entry.after!)).toMatchObject({ refundDue: false, bankReference: '123456789' });
+    // The order keeps the reference and the moment, and its page shows them.
+    const order = await t.app.inject({
+      url: `/panel/api/orders/${id}`,
+      headers: { ...PANEL, cookie: admin },
+    });
+    expect(order.json()).toMatchObject({ id, refundDue: false, refundReference: '123456789' });
+    const audited = await t.db
+      .selectFrom('audit_log')
+      .select('created_at')
+      .where('record_id', '=', id)
+      .where('resource', '=', 'refunds')
+      .executeTakeFirstOrThrow();
+    expect(order.json().refundedAt).toBe(Number(audited.created_at));
     // Twice is refused: the money is paid back once.
     const again = await mark(id, admin, '123456789');
     expect([again.statusCode, again.json().message]).toEqual([404, refundedTexts.notDue]);
@@ -73,5 +87,51 @@ describe('marking a refund as paid back', () => {
     expect((await mark(id, cookie, '1')).statusCode).toBe(403);
     expect((await mark(id, admin, 'x'.repeat(65))).statusCode).toBe(400);
     expect((await mark(id, admin, 'x'.repeat(64))).statusCode).toBe(200);
+  });
+});
+
+describe('the refunds marked before the order kept their reference', () => {
+  it('take it, and its moment, from their audit entries; other entries are left alone', async () => {
+    const marked = await refundDueOrder();
+    expect((await mark(marked, admin, 'REF-77')).statusCode).toBe(200);
+    const owed = await refundDueOrder();
+    const unreadable = await refundDueOrder();
+    const entry = await t.db
+      .selectFrom('audit_log')
+      .select(['staff_id', 'staff_username', 'created_at'])
+      .where('record_id', '=', marked)
+      .where('resource', '=', 'refunds')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('audit_log')
+      .values({
+        staff_id: entry.staff_id,
+        staff_username: entry.staff_username,
+        centre_id: shop.centreId,
+        action: 'update',
+        resource: 'refunds',
+        record_id: unreadable,
+        before: null,
+        after: 'not json',
+        created_at: 5,
+      })
+      .execute();
+    await withSchemaLock(async () => {
+      await down(t.db as never);
+      await up(t.db as never);
+    });
+    const rows = await t.db
+      .selectFrom('invoices')
+      .select(['id', 'refund_reference', 'refunded_at'])
+      .where('id', 'in', [marked, owed, unreadable])
+      .orderBy('id')
+      .execute();
+    expect(
+      rows.map((r) => [r.id, r.refund_reference, r.refunded_at === null ? null : Number(r.refunded_at)]),
+    ).toEqual([
+      [marked, 'REF-77', Number(entry.created_at)],
+      [owed, null, null],
+      [unreadable, null, null],
+    ]);
   });
 });

@@ -83,6 +83,9 @@ export const fa = {
     acceptWithMinutes: 'پذیرفتن با زمان آماده شدن، سفارش',
     readyIn: 'آماده در',
     print: 'چاپ برگه سفارش',
+    refunded: 'بازپرداخت شد',
+    refundReference: 'شماره پیگیری بازپرداخت',
+    refundedAt: 'زمان بازپرداخت',
   },
   ticket: {
     order: 'سفارش',

@@ -38,6 +38,7 @@ import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
 import { useLive } from '../live';
 import { OrderTicket, PrintButton } from './OrderTicket';
+import { tehranDateTime } from '../shared/calendarInputs';
 
 /** The order's next steps; a refusal or a cancellation asks for its reason first. */
 function Actions() {
@@ -185,6 +186,7 @@ function OrderDetail() {
         <StateChip status={r.status} />
         {r.refundDue ? <StateChip status="refused" /> : null}
         {r.refundDue ? <Typography color="error">{fa.panel.refundDue}</Typography> : null}
+        {r.refundReference ? <Typography color="success.main">{fa.board.refunded}</Typography> : null}
         <Box sx={{ flexGrow: 1 }} />
         <PrintButton />
         <Actions />
@@ -217,6 +219,10 @@ function OrderDetail() {
           <Section title={fa.panel.payment}>
             <Row label={f.paid} value={r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery} />
             {r.bankReference ? <Row label={fa.panel.bankReference} value={r.bankReference} /> : null}
+            {r.refundReference ? (
+              <Row label={fa.board.refundReference} value={<bdi dir="ltr">{r.refundReference}</bdi>} />
+            ) : null}
+            {r.refundedAt ? <Row label={fa.board.refundedAt} value={tehranDateTime(r.refundedAt)} /> : null}
             <Row label={f.amountWithoutDiscount} value={rials(r.amountWithoutDiscount)} />
             {r.discountCode ? <Row label={f.discountCode} value={r.discountCode} /> : null}
             <Row label={fa.panel.totals} value={<strong>{rials(r.amount)}</strong>} />

@@ -77,6 +77,9 @@ export const OrderDetail = Type.Intersect([
     description: Type.String(),
     /** The payment's reference at the bank, for an order paid online. */
     bankReference: Nullable(Type.String()),
+    /** A refund paid back: the bank's reference of the repayment, and when it was marked. */
+    refundReference: Type.Optional(Nullable(Type.String())),
+    refundedAt: Type.Optional(Nullable(Time)),
     lines: Type.Array(OrderLine),
     /** The customer's own proposals the order holds, each one piece at the quoted price. */
     proposals: Type.Optional(Type.Array(OrderProposalLine)),

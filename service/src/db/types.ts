@@ -169,6 +169,9 @@ export interface InvoicesTable {
   state_changed_at: Generated<number>;
   /** When the centre expects the order ready (epoch ms), as it said on accepting it. */
   ready_at: number | null;
+  /** The bank's reference of the refund paid back, and when it was marked (epoch ms). */
+  refund_reference: string | null;
+  refunded_at: number | null;
 }
 
 /** One change of an invoice's state. */

@@ -10,6 +10,7 @@ import * as centreCalendar from './2026-12-25-centre-calendar';
 import * as customerNews from './2026-12-25-customer-news';
 import * as mediaStore from './2026-12-25-media-store';
 import * as proposalLines from './2026-12-26-proposal-lines';
+import * as refundReference from './2026-12-26-refund-reference';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-customer-news': customerNews,
   '2026-12-25-media-store': mediaStore,
   '2026-12-26-proposal-lines': proposalLines,
+  '2026-12-26-refund-reference': refundReference,
 };

@@ -153,6 +153,8 @@ export async function orderById(db: Db, scope: Scope, id: number): Promise<Order
       'invoices.delivery_latitude as latitude',
       'invoices.delivery_longitude as longitude',
       'invoices.description as description',
+      'invoices.refund_reference as refundReference',
+      'invoices.refunded_at as refundedAt',
     ])
     .where('invoices.id', '=', id)
     .executeTakeFirst();
@@ -179,6 +181,8 @@ export async function orderById(db: Db, scope: Scope, id: number): Promise<Order
     longitude: row.longitude,
     description: row.description,
     bankReference: payment?.bank_reference ?? null,
+    refundReference: row.refundReference ?? null,
+    refundedAt: row.refundedAt === null || row.refundedAt === undefined ? null : Number(row.refundedAt),
     lines: lines.map((l) => ({
       id: l.id,
       productId: l.product_id,
