@@ -85,6 +85,10 @@ const q = {
         'baskets.centre_id as centreId',
         'baskets.discount_code_id as discountCodeId',
         'centres.name as centreName',
+        // Whether it holds a proposal, so that a basket of products alone costs no further read.
+        sql<number>`exists (select 1 from basket_proposal_lines bp where bp.basket_id = baskets.id)`.as(
+          'hasProposals',
+        ),
       ])
       .where('baskets.customer_id', '=', p.customerId),
   ),
@@ -301,7 +305,7 @@ export async function basketOf(db: Db, customerId: number): Promise<PricedBasket
   const basket = await q.pricedHead.first(db, { customerId });
   if (!basket) return null;
   const rows = await q.pricedLines.all(db, { basketId: basket.id });
-  const proposals = await basketProposals(db, basket.id);
+  const proposals = Number(basket.hasProposals) ? await basketProposals(db, basket.id) : [];
   if (rows.length === 0 && proposals.length === 0) return null;
   const lines: PricedLine[] = rows.map((r) => ({
     productId: r.productId,
