@@ -110,6 +110,13 @@ describe('an order’s page', () => {
     expect(text).toContain('شماره پیگیری بازپرداخت:RF-2026-0042');
     expect(text).toContain('زمان بازپرداخت:۱۴۰۵/۰۹/۳۰, ۲۳:۰۰');
     expect(document.querySelector('.order-ticket')).toBeNull();
+    // The customer's proposal is a line of its own, one piece at its quoted price, with its lead.
+    const proposal = [...document.querySelectorAll('tbody tr')].find((r) =>
+      r.textContent?.includes('کیک تولد'),
+    );
+    expect(proposal?.textContent).toBe(
+      'کیک تولدسه طبقه · آماده‌سازی ۲ روز۱ عدد۱٬۰۰۰٬۰۰۰ ریال۰٪۱٬۰۰۰٬۰۰۰ ریال',
+    );
   });
 
   it('prints a ticket with its lines, its proposal, the total, the address and the note', async () => {
