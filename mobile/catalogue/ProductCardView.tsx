@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { Picture } from '../ui/Picture';
+import { memo, useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LazyModal } from '../ui/LazyModal';
 import { Text } from '../ui/Text';
@@ -19,8 +19,13 @@ export interface ProductCardViewProps {
   orderList: readonly BasketLine[];
 }
 
-/** One product of a grid. */
-export function ProductCardView({ scheme, item, change, orderList }: ProductCardViewProps) {
+/** One product of a grid, drawn again only when its own props change (not with every grid update). */
+export const ProductCardView = memo(function ProductCardView({
+  scheme,
+  item,
+  change,
+  orderList,
+}: ProductCardViewProps) {
   const [card, state] = useScreen((env) => new ProductCard(env, item, change, orderList));
   useEffect(() => card.follow(orderList), [card, orderList]);
   const [c1, c2, , c4] = scheme;
@@ -33,7 +38,7 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
         accessibilityLabel={item.name}
         onPress={() => card.openPicture()}
       >
-        <Image
+        <Picture
           source={{ uri: item.image }}
           style={styles.picture}
           contentFit="cover"
@@ -126,7 +131,7 @@ export function ProductCardView({ scheme, item, change, orderList }: ProductCard
       </LazyModal>
     </View>
   );
-}
+});
 
 function CloseButton({ color, onPress }: { color: string; onPress: () => void }) {
   return (
@@ -145,7 +150,7 @@ function ZoomablePicture({ uri }: { uri: string }) {
   const { width } = useWindowDimensions();
   const [zoomed, setZoomed] = useState(false);
   const picture = (
-    <Image source={{ uri }} style={styles.bigPicture} contentFit="contain" cachePolicy="memory-disk" />
+    <Picture source={{ uri }} style={styles.bigPicture} contentFit="contain" cachePolicy="memory-disk" />
   );
   if (Platform.OS === 'web') {
     return (

@@ -76,6 +76,69 @@ describe('ProductGrid', () => {
     g.dispose();
   });
 
+  describe("holds the centre's whole answer for 250 ms while the category's is on its way", () => {
+    function held() {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      const { env, g } = grid();
+      const shown: number[][] = [];
+      g.subscribe(() => shown.push(g.state.items.map((i) => i.id)));
+      const release: Record<string, (json: unknown) => void> = {};
+      for (const which of ['centre', 'category'] as const)
+        env.transport.reply(
+          PRODUCTS,
+          new Promise((resolve) => {
+            release[which] = (json) => resolve({ status: 200, headers: [], text: JSON.stringify(json) });
+          }),
+        );
+      g.onShow();
+      return { env, g, shown, release };
+    }
+
+    it('and never draws it when the category answers within the hold', async () => {
+      const { g, shown, release } = held();
+      await flush();
+      release.centre([product(1), product(2), product(3)]);
+      await flush();
+      jest.advanceTimersByTime(249);
+      release.category([product(2)]);
+      await flush();
+      jest.advanceTimersByTime(1000);
+      expect(shown.filter((s) => s.length > 0)).toEqual([[2]]);
+      g.dispose();
+    });
+
+    it('and draws it at 250 ms, then the category answer in its place', async () => {
+      const { g, shown, release } = held();
+      await flush();
+      release.centre([product(1), product(2)]);
+      await flush();
+      jest.advanceTimersByTime(249);
+      expect(g.state.items).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(g.state.items.map((i) => i.id)).toEqual([2, 1]);
+      const kept = g.state.items[0];
+      release.category([product(2)]);
+      await flush();
+      expect(g.state.items.map((i) => i.id)).toEqual([2]);
+      // An unchanged product stays the object its card draws.
+      expect(g.state.items[0]).toBe(kept);
+      expect(shown.filter((s) => s.length > 0)).toEqual([[2, 1], [2]]);
+      g.dispose();
+    });
+
+    it('and draws it at once when the category answer is refused', async () => {
+      const { env, g, release } = held();
+      await flush();
+      release.centre([product(1), product(2)]);
+      await flush();
+      release.category({ not: 'a list' });
+      await flush();
+      expect(env.dialogs.buttonTexts()).toEqual(['بررسی مجدد', 'خروج']);
+      expect(g.state.items.map((i) => i.id)).toEqual([2, 1]);
+      g.dispose();
+    });
+  });
+
   it('shows a busy indicator for 3000 ms and then the empty text of the tab', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const { env, g } = grid();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
@@ -26,7 +26,12 @@ const MIN_ROW_HEIGHT = 240;
 /** The products of one tab, as a virtualised grid. */
 export function ProductGridView({ scheme, orderList, change, label, centreId }: ProductGridViewProps) {
   const [grid, state] = useScreen((env) => new ProductGrid(env, label, centreId));
-  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
+  // Until the grid has been measured, the window's size stands for its own (it spans the window's
+  // width), so that the cards are drawn with the products' answer instead of a frame after it.
+  const windowSize = useWindowDimensions();
+  const [measured, setSize] = useState({ width: 0, height: 0 });
+  const width = measured.width || windowSize.width;
+  const height = measured.height || windowSize.height;
   const columns = Math.max(1, Math.floor(width / MIN_CELL_WIDTH));
   // The list counts rows, not cards: only the rows in view are drawn at once, the rest a few at a time.
   const rows = Math.max(1, Math.ceil(height / MIN_ROW_HEIGHT));

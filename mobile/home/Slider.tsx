@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image } from 'expo-image';
+import { Picture } from '../ui/Picture';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { theme } from '../ui/theme';
@@ -86,7 +86,7 @@ export function Slider({ imgList }: SliderProps) {
           pointerEvents={i === state.index ? 'auto' : 'none'}
           accessibilityElementsHidden={i !== state.index}
         >
-          <Image
+          <Picture
             source={{ uri: slide.title }}
             style={StyleSheet.absoluteFill}
             contentFit="fill"

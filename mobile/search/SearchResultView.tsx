@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../ui/Picture';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
@@ -45,7 +45,7 @@ export function SearchResultView() {
         {state.serviceId !== '' ? (
           <View style={styles.box}>
             <View style={styles.boxTop}>
-              <Image
+              <Picture
                 source={state.serviceImage ? { uri: state.serviceImage } : null}
                 style={styles.picture}
                 contentFit="fill"

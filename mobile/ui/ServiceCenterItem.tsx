@@ -1,5 +1,5 @@
 import type { CenterRecord } from '@sweets/protocol';
-import { Image } from 'expo-image';
+import { Picture } from './Picture';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { markerPaused } from '../core/ServiceCenterMarker';
 import { theme } from './theme';
@@ -42,7 +42,7 @@ export function ServiceCenterItem({ item, nextHandlePressToProduct }: ServiceCen
             </Text>
           ) : null}
         </View>
-        <Image
+        <Picture
           testID={`centre-picture-${item.ServiceCenterID}`}
           source={picture}
           style={styles.picture}
