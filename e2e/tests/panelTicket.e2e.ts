@@ -34,7 +34,7 @@ function storedOrder(dataDir: string, id: number): StoredOrder {
 
 const number = new Intl.NumberFormat('fa-IR');
 const rials = (n: number) => `${number.format(n)} ریال`;
-const tehran = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+const tehranParts = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
   timeZone: 'Asia/Tehran',
   year: 'numeric',
   month: '2-digit',
@@ -43,6 +43,11 @@ const tehran = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
   minute: '2-digit',
   hourCycle: 'h23',
 });
+/** A moment on Tehran's clock and the Jalali calendar, as the panel writes it: 1405/10/04 11:39. */
+function tehranTime(ms: number): string {
+  const part = Object.fromEntries(tehranParts.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return `${part.year}/${part.month}/${part.day} ${part.hour}:${part.minute}`;
+}
 
 /** The pages of a PDF and their sizes in millimetres. */
 function pdfPages(pdf: Buffer): { width: number; height: number }[] {
@@ -80,7 +85,7 @@ test('an order’s ticket prints alone on an 80 mm roll: number, delivery, lines
   await expect(ticket).toHaveAttribute('dir', 'rtl');
   await expect(ticket).toContainText(`سفارش ${toPersian(id)}`);
   // Placed and delivered on Tehran's Jalali calendar (the delivery day is Thursday 1405/10/03).
-  await expect(ticket).toContainText(tehran.format(new Date(order.createdAt)));
+  await expect(ticket).toContainText(`ثبت: ${tehranTime(order.createdAt)}`);
   await expect(ticket).toContainText('پنجشنبه ۱۴۰۵/۱۰/۰۳ · ساعت ۱۷:۰۰');
   expect(order.lines.length).toBe(2);
   for (const line of order.lines) {

@@ -108,7 +108,7 @@ describe('an order’s page', () => {
     const text = document.body.textContent ?? '';
     expect(text).toContain('بازپرداخت شد');
     expect(text).toContain('شماره پیگیری بازپرداخت:RF-2026-0042');
-    expect(text).toContain('زمان بازپرداخت:۱۴۰۵/۰۹/۳۰, ۲۳:۰۰');
+    expect(text).toContain('زمان بازپرداخت:۱۴۰۵/۰۹/۳۰ ۲۳:۰۰');
     expect(document.querySelector('.order-ticket')).toBeNull();
     // The customer's proposal is a line of its own, one piece at its quoted price, with its lead.
     const proposal = [...document.querySelectorAll('tbody tr')].find((r) =>
@@ -129,6 +129,8 @@ describe('an order’s page', () => {
     const text = ticket!.textContent ?? '';
     for (const part of [
       'سفارش ۴۱',
+      // Placed at 00:15 on 1405/09/30 on Tehran's clock (20:45 UTC the day before).
+      'ثبت: ۱۴۰۵/۰۹/۳۰ ۰۰:۱۵',
       'پنجشنبه ۱۴۰۵/۱۰/۰۳ · ساعت ۱۷:۳۰',
       'بدون تخفیف (YALDA1405)۲٬۵۰۰٬۰۰۰ ریال',
       'جمع کل۲٬۳۰۰٬۰۰۰ ریال',

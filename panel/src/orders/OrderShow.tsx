@@ -38,7 +38,6 @@ import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
 import { useLive } from '../live';
 import { OrderTicket, PrintButton } from './OrderTicket';
-import { tehranDateTime } from '../shared/calendarInputs';
 
 /** The order's next steps; a refusal or a cancellation asks for its reason first. */
 function Actions() {
@@ -222,7 +221,7 @@ function OrderDetail() {
             {r.refundReference ? (
               <Row label={fa.board.refundReference} value={<bdi dir="ltr">{r.refundReference}</bdi>} />
             ) : null}
-            {r.refundedAt ? <Row label={fa.board.refundedAt} value={tehranDateTime(r.refundedAt)} /> : null}
+            {r.refundedAt ? <Row label={fa.board.refundedAt} value={jalaliDateTime(r.refundedAt)} /> : null}
             <Row label={f.amountWithoutDiscount} value={rials(r.amountWithoutDiscount)} />
             {r.discountCode ? <Row label={f.discountCode} value={r.discountCode} /> : null}
             <Row label={fa.panel.totals} value={<strong>{rials(r.amount)}</strong>} />

@@ -4,8 +4,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { dayOfJalali, type OrderDetail, weekdayOf } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
-import { tehranDateTime, WEEKDAYS } from '../shared/calendarInputs';
-import { amountText, deliveryTimeText, persianDigits, rials } from '../shared/format';
+import { WEEKDAYS } from '../shared/calendarInputs';
+import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import './ticket.css';
 
 /** The delivery day as the ticket prints it: its weekday and its Jalali date. */
@@ -95,7 +95,7 @@ function Ticket({ order }: { order: OrderDetail }) {
           {t.order} {persianDigits(order.id)}
         </div>
         <div>
-          {t.placed}: {tehranDateTime(order.createdAt)}
+          {t.placed}: {jalaliDateTime(order.createdAt)}
         </div>
       </header>
       <section className="ticket-delivery">
