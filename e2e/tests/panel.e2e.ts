@@ -58,7 +58,8 @@ test("a centre's staff member sees a change of an order live, moves it to delive
   const line = detail.lines[0] as { productId: number; price: number };
   await page.goto(`/panel/#/products/${line.productId}`);
   const price = page.getByLabel('قیمت (ریال)');
-  await expect(price).toHaveValue(String(line.price));
+  // Shown in groups of three, as money is written across the panel.
+  await expect(price).toHaveValue(new Intl.NumberFormat('fa-IR').format(line.price));
   const newPrice = line.price + 150_000;
   await price.fill(String(newPrice));
   await page.getByRole('button', { name: 'ذخیره' }).click();
@@ -97,7 +98,13 @@ test('an administrator creates a discount code, and the change is in the audit l
   await expect(entry).toContainText('admin');
   await expect(entry).toContainText('افزودن');
   await entry.click();
-  await expect(page.getByText('"code": "NOROOZ30"')).toBeVisible();
+  // The fields the change set, by their Persian names; the whole record as JSON, left to right.
+  await expect(page.getByRole('row', { name: 'کد — NOROOZ30', exact: true })).toBeVisible();
+  await expect(page.getByRole('row', { name: 'سقف تخفیف (ریال) — ۲٬۰۰۰٬۰۰۰', exact: true })).toBeVisible();
+  await page.getByText('داده‌ی کامل (JSON)').click();
+  const json = page.getByText('"code": "NOROOZ30"');
+  await expect(json).toBeVisible();
+  expect(await json.evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
 });
 
 test('a centre answers a proposal once, with a price and a lead time', async ({ page, service }) => {

@@ -267,7 +267,7 @@ describe('the screens of the administrators’ resources', () => {
       '/refunds',
       '/refunds',
       refunds.list,
-      ['زمان لغو یا رد', '12', 'زهرا کریمی', '۲٬۹۴۱٬۵۰۰ ریال'],
+      ['زمان لغو یا رد', '12', 'زهرا کریمی', 'مبلغ (ریال)', '۲٬۹۴۱٬۵۰۰'],
       [],
     ],
   ];
@@ -276,5 +276,11 @@ describe('the screens of the administrators’ resources', () => {
     const text = await shown(host, texts);
     for (const t of texts) expect(text).toContain(t);
     for (const [label, value] of fields) expect([label, fieldValue(host, label)]).toEqual([label, value]);
+  });
+
+  it('names the unit of a money column once, in its heading', async () => {
+    const host = await draw('refunds', '/refunds', '/refunds', refunds.list);
+    const text = await shown(host, ['۲٬۹۴۱٬۵۰۰']);
+    expect(text.match(/ریال/g)).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
 import { Create, SimpleForm } from 'react-admin';
 import { DiscountCodeFields, discountCodeTransform } from './DiscountCodeFields';
+import { listAtTop } from '../shared/redirects';
 
 export const DiscountCodeCreate = () => (
-  <Create redirect="list" transform={discountCodeTransform}>
+  <Create redirect={listAtTop} transform={discountCodeTransform}>
     <SimpleForm
       defaultValues={{ maxUsesPerCustomer: 1, validFrom: null, validUntil: null, cap: null, maxUses: null }}
     >

@@ -4,6 +4,7 @@ import { maxValue, minValue, NumberInput, required, TextInput } from 'react-admi
 import { JalaliDateTimeInput } from '../shared/inputs';
 import { discountCodeText, rialAmount, wholeNumber } from '../shared/validators';
 import { contractOf } from '../shared/contract';
+import { RialInput } from '../shared/RialInput';
 
 const { input } = contractOf('discount-codes');
 
@@ -13,7 +14,7 @@ export const DiscountCodeFields = () => (
     <TextInput source={input('code')} validate={[required(), ...discountCodeText]} />
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
       <NumberInput source={input('percent')} validate={[required(), minValue(0.01), maxValue(100)]} />
-      <NumberInput source={input('cap')} validate={rialAmount} step={10000} />
+      <RialInput source={input('cap')} validate={rialAmount} />
     </Box>
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
       <JalaliDateTimeInput source={input('validFrom')} resource="discount-codes" />

@@ -45,6 +45,10 @@ export const fa = {
     answered: 'به این پیشنهاد پاسخ داده شده است',
     signedInAs: 'وارد شده با',
     ownPassword: 'تغییر رمز عبور',
+    // Headings over figures that carry their unit ("۱۲۰٬۰۰۰ ریال"), so name none themselves.
+    withoutDiscount: 'مبلغ بدون تخفیف',
+    unitPrice: 'قیمت',
+    lineTotal: 'جمع',
     before: 'پیش از تغییر',
     after: 'پس از تغییر',
     all: 'همه',

@@ -222,7 +222,7 @@ function OrderDetail() {
               <Row label={fa.board.refundReference} value={<bdi dir="ltr">{r.refundReference}</bdi>} />
             ) : null}
             {r.refundedAt ? <Row label={fa.board.refundedAt} value={jalaliDateTime(r.refundedAt)} /> : null}
-            <Row label={f.amountWithoutDiscount} value={rials(r.amountWithoutDiscount)} />
+            <Row label={fa.panel.withoutDiscount} value={rials(r.amountWithoutDiscount)} />
             {r.discountCode ? <Row label={f.discountCode} value={r.discountCode} /> : null}
             <Row label={fa.panel.totals} value={<strong>{rials(r.amount)}</strong>} />
           </Section>
@@ -235,9 +235,9 @@ function OrderDetail() {
                   <TableRow>
                     <TableCell>{fa.resources.products.fields.name}</TableCell>
                     <TableCell>مقدار</TableCell>
-                    <TableCell>{fa.resources.products.fields.price}</TableCell>
+                    <TableCell>{fa.panel.unitPrice}</TableCell>
                     <TableCell>{fa.resources.products.fields.discountPercent}</TableCell>
-                    <TableCell>جمع (ریال)</TableCell>
+                    <TableCell>{fa.panel.lineTotal}</TableCell>
                   </TableRow>
                 </TableHead>
                 <TableBody>

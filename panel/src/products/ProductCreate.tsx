@@ -1,8 +1,9 @@
 import { Create, SimpleForm } from 'react-admin';
 import { ProductFields } from './ProductFields';
+import { listAtTop } from '../shared/redirects';
 
 export const ProductCreate = () => (
-  <Create redirect="list">
+  <Create redirect={listAtTop}>
     <SimpleForm defaultValues={{ sellingType: 0, discountPercent: 0, offered: true }}>
       <ProductFields creating />
     </SimpleForm>

@@ -19,6 +19,7 @@ import { NEW_PICTURE } from '../dataProvider';
 import { fa } from '../i18n/fa';
 import { rialAmount } from '../shared/validators';
 import { contractOf } from '../shared/contract';
+import { RialInput } from '../shared/RialInput';
 
 const { field, input } = contractOf('products');
 
@@ -48,7 +49,7 @@ export function ProductFields({ creating }: { creating?: boolean }) {
       </ReferenceInput>
       <SelectInput source={input('sellingType')} choices={SELLING_TYPES} validate={required()} />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        <NumberInput source={input('price')} validate={[required(), ...rialAmount]} step={1000} />
+        <RialInput source={input('price')} validate={[required(), ...rialAmount]} />
         <NumberInput
           source={input('discountPercent')}
           validate={[required(), minValue(0), maxValue(100)]}

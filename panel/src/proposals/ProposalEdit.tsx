@@ -20,6 +20,7 @@ import { jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { rialAmount, wholeNumber } from '../shared/validators';
 import { proposalStateName } from './proposalStates';
 import { contractOf } from '../shared/contract';
+import { RialInput } from '../shared/RialInput';
 
 const { field, input } = contractOf('proposals');
 
@@ -79,11 +80,7 @@ function AnswerForm() {
             {({ formData }) =>
               formData.state === 'accepted' ? (
                 <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-                  <NumberInput
-                    source={input('answerPrice')}
-                    validate={[required(), ...rialAmount]}
-                    step={1000}
-                  />
+                  <RialInput source={input('answerPrice')} validate={[required(), ...rialAmount]} />
                   <NumberInput
                     source={input('answerLeadDays')}
                     validate={[required(), minValue(0), maxValue(MAX_LEAD_DAYS), wholeNumber]}

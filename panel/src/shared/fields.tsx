@@ -1,6 +1,6 @@
 import { Chip } from '@mui/material';
 import { FunctionField, type FunctionFieldProps, ImageField, useRecordContext } from 'react-admin';
-import { amountText, formatNumber, jalaliDate, jalaliDateTime, rials } from './format';
+import { amountText, formatNumber, jalaliDate, jalaliDateTime } from './format';
 import { type InvoiceState, type OrderRow, STATE_NAMES } from '@sweets/protocol/panel';
 
 type Props = Omit<FunctionFieldProps, 'render'> & { source: string };
@@ -16,8 +16,9 @@ export const JalaliDateField = (props: Props) => (
   <FunctionField {...props} render={(r) => jalaliDate(valueOf(r, props.source))} />
 );
 
+/** An amount of rials under a column heading that names the unit ("قیمت (ریال)"): the figure alone. */
 export const RialField = (props: Props) => (
-  <FunctionField {...props} render={(r) => rials(valueOf(r, props.source))} />
+  <FunctionField {...props} render={(r) => formatNumber(valueOf(r, props.source))} />
 );
 
 export const NumberText = (props: Props) => (
