@@ -154,4 +154,14 @@ test('an order’s ticket prints alone on an 80 mm roll: number, delivery, lines
   await page.emulateMedia({ media: 'screen' });
   await expect(ticket).toHaveCount(0);
   await expect(page.getByText('چاپ برگه سفارش')).toBeVisible();
+
+  // Another page of the panel, printed after it, prints itself on the browser's own paper.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto('/panel/#/orders');
+  await expect(page.getByRole('tab', { name: /^تازه/ })).toBeVisible();
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.getByText('پذیرفتن سفارش').first()).toBeVisible();
+  expect(await page.locator('style[data-order-ticket]').count()).toBe(0);
+  const board = pdfPages(await page.pdf({ preferCSSPageSize: true }));
+  expect(board.map((p) => [Math.round(p.width), Math.round(p.height)])).toContainEqual([216, 279]);
 });
