@@ -174,6 +174,8 @@ describe('sign-in answers', () => {
     expect(env.nav.calls).toEqual(['go:Loading']);
     expect(env.dialogs.shown).toHaveLength(0);
     expect(screen.state.load).toBe(false);
+    // The home screen's first reads leave with the sign-in's answer, before home is drawn.
+    expect(env.transport.sent.map((s) => s.path)).toEqual([LOGIN, 'Home/AdverTisement', 'Home/CategoryList']);
   });
 
   it.each<[string, Reply, string]>([
@@ -217,7 +219,8 @@ describe('sign-in answers', () => {
 
     env.dialogs.press('بررسی مجدد');
     await flush();
-    expect(env.transport.paths()).toEqual([LOGIN, LOGIN]);
+    // The second sign-in succeeds, and home's first reads follow it.
+    expect(env.transport.paths()).toEqual([LOGIN, LOGIN, 'Home/AdverTisement', 'Home/CategoryList']);
     expect(env.transport.sent[1].fields).toEqual(env.transport.sent[0].fields);
     expect(env.nav.calls).toEqual(['go:Loading']);
   });

@@ -3,6 +3,7 @@ import { cleanMessage } from '../core/cleanups';
 import { getSetCookies, storeSession } from '../core/credentials';
 import { ERROR_TITLE, OK } from '../core/dialogs';
 import type { Env } from '../core/env';
+import { prefetchHomeReads } from '../core/homeReads';
 import { Screen } from '../core/Screen';
 import type { CallOutcome } from '../core/ServiceClient';
 
@@ -115,6 +116,7 @@ export class LoginScreen extends Screen<LoginState> {
         if (answer.status === 200) {
           if (answer.body.Result) {
             storeSession(this.env.shared, this.env.device, getSetCookies(answer.headers), phoneNumber, pass);
+            prefetchHomeReads(this.env.service);
             this.env.nav.go('Loading');
           } else {
             this.refuse(cleanMessage(answer.body.Message));
