@@ -84,3 +84,18 @@ test('a time picked in a browser set to New York is the Tehran time it shows, on
   await expect(page.getByText('۱۴۰۵/۱۰/۰۵ ۱۰:۳۰').first()).toBeVisible();
   await page.context().close();
 });
+
+test('the pickers mark today by Tehran’s clock in a browser set to New York', async ({
+  browser,
+  service,
+}) => {
+  const page = await panelWindow(browser, service, 'America/New_York');
+  // 21:00 UTC: already 1405/10/06 00:30 in Tehran, still 1405/10/05 16:00 in New York.
+  await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 26, 21, 0)));
+  await panelSignIn(page, ADMIN);
+  await page.goto('/panel/#/discount-codes/create');
+  await page.getByRole('group', { name: 'معتبر از' }).getByRole('button').click();
+  const today = page.locator('[role="gridcell"][aria-current="date"]');
+  await expect(today).toHaveText(/^(6|۶)$/);
+  await page.context().close();
+});

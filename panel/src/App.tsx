@@ -1,6 +1,5 @@
 import { CacheProvider } from '@emotion/react';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { QueryClient } from '@tanstack/react-query';
 import { Admin, CustomRoutes, Resource, type ResourceProps } from 'react-admin';
 import { Route } from 'react-router-dom';
@@ -19,6 +18,7 @@ import { PanelLayout } from './layout/Layout';
 import { LoginPage } from './layout/LoginPage';
 import { rtlCache, theme } from './layout/theme';
 import { pickerTexts } from './shared/pickerTexts';
+import { TehranJalaliAdapter } from './shared/tehranAdapter';
 import { orders } from './orders';
 import { products } from './products';
 import { proposals } from './proposals';
@@ -65,7 +65,7 @@ const REFERENCED: ResourceProps[] = [categories, centres].map(({ name, recordRep
 export function App() {
   return (
     <CacheProvider value={rtlCache}>
-      <LocalizationProvider dateAdapter={AdapterDateFnsJalali} localeText={pickerTexts}>
+      <LocalizationProvider dateAdapter={TehranJalaliAdapter} localeText={pickerTexts}>
         <Admin
           title={fa.panel.title}
           dataProvider={dataProvider}
