@@ -173,6 +173,14 @@ interface OperationResult {
   runs: Map<number, { service: RunFigures[]; bare: RunFigures[] }>;
 }
 
+interface SignInFigures {
+  text: string;
+  /** CategoryList's p99 during the sign-ins ÷ alone. */
+  p99Ratio: number;
+  /** Pictures served per second during the sign-ins ÷ alone. */
+  picturesRatio: number;
+}
+
 interface CityResult {
   city: 'demo' | 'large';
   results: OperationResult[];
@@ -181,7 +189,7 @@ interface CityResult {
   processes: number;
   rssIdle: number;
   rssPeak: number;
-  signIn: string | null;
+  signIn: SignInFigures | null;
   workers: { n: number; byOp: Map<string, RunFigures[]> } | null;
 }
 
@@ -386,7 +394,7 @@ class Bench {
   }
 
   /** CategoryList's p99 and pictures served per second, alone and while 50 sign-ins run in parallel. */
-  async duringSignIns(service: Started, fixture: Fixture): Promise<string> {
+  async duringSignIns(service: Started, fixture: Fixture): Promise<SignInFigures> {
     const durationS = Math.max(this.o.durationS, 5);
     const picture: BenchRequest = { method: 'GET', path: `${MEDIA_PATH}centre-01.jpg`, headers: {} };
     const categories = () =>
@@ -421,12 +429,17 @@ class Bench {
       pictures(),
     ]);
     await settle(service.url, CATEGORY_PROBE);
-    return [
+    const text = [
       `During 50 parallel sign-ins (${durationS} s; 10 connections each for CategoryList and for a picture):`,
       `  CategoryList p99: alone ${ms(aloneList.p99)} ms, during ${ms(duringList.p99)} ms (×${ratio(duringList.p99 / aloneList.p99)})`,
       `  pictures served per second: alone ${whole(alonePictures.rps)}, during ${whole(duringPictures.rps)}`,
       `  sign-ins per second: ${ratio(signIns.rps)} (p50 ${ms(signIns.p50)} ms, failures ${signIns.failures})`,
     ].join('\n');
+    return {
+      text,
+      p99Ratio: duringList.p99 / Math.max(aloneList.p99, 1),
+      picturesRatio: duringPictures.rps / alonePictures.rps,
+    };
   }
 }
 
@@ -544,7 +557,7 @@ async function main(): Promise<void> {
         c.rssPeak,
       )}; bare Fastify idle ${mb(bareIdle)}`,
     );
-    if (c.signIn) out.push(c.signIn);
+    if (c.signIn) out.push(c.signIn.text);
     if (c.workers) {
       const cells: string[] = [];
       const connections = Math.max(...o.connections);
@@ -560,7 +573,95 @@ async function main(): Promise<void> {
     }
     out.push('');
   }
+  out.push(...goalLines(cities, o));
   process.stdout.write(out.join('\n'));
+}
+
+/** Each figure that has a goal, beside it, met or not. */
+function goalLines(cities: CityResult[], o: Options): string[] {
+  const rows: string[][] = [];
+  const mark = (met: boolean) => (met ? 'met' : 'NOT met');
+  const demo = cities[0];
+  for (const r of demo.results) {
+    if (r.skipped) continue;
+    for (const [connections, runs] of r.runs) {
+      const s = medianFigures(runs.service);
+      const b = medianFigures(runs.bare);
+      if (r.op.goal !== undefined) {
+        const got = s.rps / b.rps;
+        rows.push([
+          `${r.op.label} ÷ plain route, ${connections} conns`,
+          ratio(got),
+          `≥ ${ratio(r.op.goal)}`,
+          mark(got >= r.op.goal),
+        ]);
+      }
+      if (r.op.goal !== undefined) {
+        const p99 = s.p99 / Math.max(b.p99, 1);
+        rows.push([
+          `${r.op.label} p99 ÷ plain route's, ${connections} conns`,
+          `×${ratio(p99)}`,
+          '≤ ×2',
+          mark(p99 <= 2),
+        ]);
+      }
+    }
+  }
+  if (demo.signIn) {
+    rows.push([
+      'CategoryList p99 during 50 sign-ins ÷ alone',
+      `×${ratio(demo.signIn.p99Ratio)}`,
+      '≤ ×2',
+      mark(demo.signIn.p99Ratio <= 2),
+    ]);
+    rows.push([
+      'pictures per second during 50 sign-ins ÷ alone',
+      ratio(demo.signIn.picturesRatio),
+      '≥ 0.50',
+      mark(demo.signIn.picturesRatio >= 0.5),
+    ]);
+  }
+  const large = cities.find((c) => c.city === 'large');
+  if (large) {
+    for (const r of large.results) {
+      if (r.skipped || !r.op.read) continue;
+      for (const [connections, runs] of r.runs) {
+        const demoRuns = demo.results.find((d) => d.op.key === r.op.key)?.runs.get(connections);
+        if (!demoRuns || demoRuns.service.length === 0) continue;
+        const got = medianFigures(runs.service).rps / medianFigures(demoRuns.service).rps;
+        rows.push([
+          `${r.op.label}, large city ÷ demo city, ${connections} conns`,
+          ratio(got),
+          '≥ 0.50',
+          mark(got >= 0.5),
+        ]);
+      }
+    }
+    for (const key of ['search-sweet-page', 'search-sweet']) {
+      const found = large.results.find((r) => r.op.key === key);
+      const runs = found?.runs.get(50);
+      if (!found || !runs || runs.service.length === 0) continue;
+      const p99 = medianFigures(runs.service).p99;
+      rows.push([
+        `${found.op.label}, large city, p99 at 50 conns`,
+        `${ms(p99)} ms`,
+        '< 100 ms',
+        mark(p99 < 100),
+      ]);
+    }
+    rows.push([
+      'resident memory under load, large city',
+      mb(large.rssPeak),
+      '≤ 250 MB',
+      mark(large.rssPeak <= 250 * 1024 * 1024),
+    ]);
+  }
+  if (rows.length === 0) return [];
+  return [
+    `Goals (${o.rounds} round(s); the plain route is the bare Fastify route without a logger)`,
+    formatTable(['figure', 'now', 'goal', ''], rows),
+    '',
+  ];
 }
 
 main().catch((err: unknown) => {

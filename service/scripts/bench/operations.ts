@@ -17,6 +17,8 @@ export interface BenchOperation {
   hot: boolean;
   /** A read (compared between cities). */
   read: boolean;
+  /** The least ratio of its rate to the plain route's that it should reach (none: no goal). */
+  goal?: number;
   /** The requests of one connection; per-session operations get a different session for each connection. */
   requests(session: string | null): BenchRequest[];
   sessions?: 'basket' | 'order';
@@ -77,6 +79,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
   return [
     {
       key: 'categories',
+      goal: 0.6,
       label: 'CategoryList',
       hot: true,
       read: true,
@@ -84,6 +87,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'centres-all',
+      goal: 0.6,
       label: 'ServiceCenterByCategory 0',
       hot: false,
       read: true,
@@ -91,6 +95,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'centres-category',
+      goal: 0.6,
       label: 'ServiceCenterByCategory id',
       hot: false,
       read: true,
@@ -98,6 +103,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'centres-page',
+      goal: 0.6,
       label: 'ServiceCenterByCategory id, a page',
       hot: false,
       read: true,
@@ -107,6 +113,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'map-city',
+      goal: 0.6,
       label: 'ExtraSearch, the city map',
       hot: false,
       read: true,
@@ -114,6 +121,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'map-streets',
+      goal: 0.6,
       label: 'ExtraSearch, a streets map',
       hot: false,
       read: true,
@@ -121,6 +129,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'products',
+      goal: 0.6,
       label: 'ShowProductByCategoryID…',
       hot: true,
       read: true,
@@ -130,6 +139,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'search-name',
+      goal: 0.6,
       label: 'ExtraSearch by name',
       hot: true,
       read: true,
@@ -137,6 +147,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'search-sweet',
+      goal: 0.6,
       label: 'ExtraSearch by sweet',
       hot: true,
       read: true,
@@ -144,6 +155,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'search-sweet-page',
+      goal: 0.6,
       label: 'ExtraSearch by sweet, a page',
       hot: false,
       read: true,
@@ -164,6 +176,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'search-one',
+      goal: 0.6,
       label: 'ExtraSearch by centre name',
       hot: false,
       read: true,
@@ -171,6 +184,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'bag',
+      goal: 0.45,
       label: 'CurrentBag',
       hot: true,
       read: true,
@@ -179,6 +193,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'add-remove',
+      goal: 0.35,
       label: 'AddOrder+RemoveOrder',
       hot: false,
       read: false,
