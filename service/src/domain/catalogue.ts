@@ -20,6 +20,8 @@ export const VOTES_SHOWN = 50;
  * Latin ones, runs of blanks become one blank, and Latin letters are compared without case.
  */
 export function normaliseForSearch(text: string): string {
+  // Most criteria of a search are left empty.
+  if (text === '') return '';
   return text
     .replace(/[\u064A\u0649]/g, '\u06CC')
     .replace(/\u0643/g, '\u06A9')

@@ -226,12 +226,23 @@ function lineWriter(
   )
     return null;
   const level = pino.levels.values.info;
+  // The operations' and routes' names and the methods are few: each is written out once.
+  const fields = new Map<string, string>();
+  const field = (name: string, value: string) => {
+    const key = `${name}\u0000${value}`;
+    let text = fields.get(key);
+    if (text === undefined) {
+      text = `,"${name}":${JSON.stringify(value)}`;
+      if (fields.size < 1000) fields.set(key, text);
+    }
+    return text;
+  };
   return (id, op, method, url, status, ms, refused) => {
     if (!(logger as pino.Logger).isLevelEnabled('info')) return;
     stream.write(
       `{"level":${level}${time()}${bindings},"reqId":${JSON.stringify(id)}${
-        op === undefined ? '' : `,"op":${JSON.stringify(op)}`
-      },"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"status":${status},"ms":${ms}${
+        op === undefined ? '' : field('op', op)
+      }${field('method', method)},"url":${JSON.stringify(url)},"status":${status},"ms":${ms}${
         refused ? `,"refused":${JSON.stringify(refused)}` : ''
       },"msg":"request"}\n`,
     );

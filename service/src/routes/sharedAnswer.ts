@@ -10,6 +10,22 @@ const COMPRESS_FROM_BYTES = 1024;
  */
 export function acceptedEncoding(header: string | string[] | undefined): AnswerEncoding | null {
   if (!header) return null;
+  // Clients send the same few headers again and again: each is read once.
+  if (typeof header === 'string') {
+    const known = seenHeaders.get(header);
+    if (known !== undefined) return known;
+    const encoding = readAcceptEncoding(header);
+    if (seenHeaders.size >= SEEN_HEADERS) seenHeaders.clear();
+    seenHeaders.set(header, encoding);
+    return encoding;
+  }
+  return readAcceptEncoding(header);
+}
+
+const SEEN_HEADERS = 256;
+const seenHeaders = new Map<string, AnswerEncoding | null>();
+
+function readAcceptEncoding(header: string | string[]): AnswerEncoding | null {
   const offered = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : header).toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
