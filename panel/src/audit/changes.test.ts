@@ -22,6 +22,12 @@ describe('the fields an audit entry changed', () => {
     ]);
   });
 
+  it("names a reference's name as the reference", () => {
+    expect(changedFields('products', null, { centreName: 'شیرینی سرای گلپونه' })).toEqual([
+      { key: 'centreName', label: 'شیرینی فروشی', before: '—', after: 'شیرینی سرای گلپونه' },
+    ]);
+  });
+
   it('names the fields an entry carries beside the record, and keeps an unknown one by its key', () => {
     expect(changedFields('staff', null, { passwordChanged: true, somethingNew: [1, { a: 2 }] })).toEqual([
       { key: 'passwordChanged', label: 'رمز عبور تغییر کرد', before: '—', after: 'بله' },

@@ -78,7 +78,8 @@ export function changedFields(resource: string, before: unknown, after: unknown)
     .filter((key) => JSON.stringify(was[key] ?? null) !== JSON.stringify(now[key] ?? null))
     .map((key) => ({
       key,
-      label: labels[key] ?? EXTRA_LABELS[key] ?? null,
+      // A name read beside a reference ("centreName" beside "centreId") is named as the reference is.
+      label: labels[key] ?? EXTRA_LABELS[key] ?? labels[key.replace(/Name$/, 'Id')] ?? null,
       before: before === null || before === undefined ? NOTHING : valueText(key, was[key]),
       after: after === null || after === undefined ? NOTHING : valueText(key, now[key]),
     }));
