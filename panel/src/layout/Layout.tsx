@@ -63,7 +63,12 @@ function LiveBanners() {
           {fa.panel.offlineBanner}
         </Alert>
       ) : null}
-      <Snackbar open={!soundOn} anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
+      {/* On a phone, above the floating add button (56 px high, 60 px over the bottom edge). */}
+      <Snackbar
+        open={!soundOn}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        sx={{ bottom: { xs: 128, sm: 24 } }}
+      >
         <Alert
           severity="info"
           icon={<VolumeUpIcon />}
