@@ -411,7 +411,7 @@ const LIGHTHOUSE_GOALS: Record<(typeof CATEGORIES)[number], string> = {
 
 /**
  * Lighthouse's scores of the panel's first page (its sign-in form) and the app's (its splash, then its
- * login form), medians of `runs`, with the metrics and the audits that did not pass in the first run.
+ * login form), medians of `runs`, with each run's metrics and the audits that did not pass in the first.
  */
 async function lighthouseReport(base: string, chromePath: string, runs: number): Promise<string[]> {
   const pages = [
@@ -437,9 +437,10 @@ async function lighthouseReport(base: string, chromePath: string, runs: number):
   }
   const out = [table(rows), ''];
   for (const [name] of pages) {
-    const first = found.get(name)![0];
-    out.push(`Lighthouse, ${name} (first run): ${first.metrics.join(', ')}`);
-    out.push(...first.failing.map((f) => `  ${f}`));
+    const all = found.get(name)!;
+    out.push(`Lighthouse, ${name}:`);
+    all.forEach((r, i) => out.push(`  run ${i + 1}: ${r.scores.performance}, ${r.metrics.join(', ')}`));
+    out.push('  not passed in the first run:', ...all[0].failing.map((f) => `    ${f}`));
   }
   out.push('');
   return out;

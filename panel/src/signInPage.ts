@@ -12,9 +12,35 @@ const TEXTS = {
 type PanelModule = typeof import('./panelApp');
 let panel: Promise<PanelModule> | undefined;
 
+/** How long the panel's files wait for the page's first paint where the browser does not tell it. */
+const FIRST_PAINT_WAIT_MS = 1000;
+
+/** Runs `then` once the page has painted its first content (the form), or after a second. */
+function afterFirstPaint(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return once();
+  try {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      // The next task: the paint has been shown.
+      setTimeout(once, 0);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the wait below decides.
+  }
+  setTimeout(once, FIRST_PAINT_WAIT_MS);
+}
+
 /**
  * The panel's files that the page names (see vite.config.ts), fetched without being run once the
- * page has loaded, at a lower priority than the form's own.
+ * form has been painted, so that they never hold up its first paint.
  */
 export function fetchPanelFiles(doc: Document = document): void {
   const named = doc.querySelector<HTMLMetaElement>('meta[name="panel-files"]')?.content ?? '';
@@ -65,8 +91,7 @@ export function startSignIn(doc: Document = document): void {
   for (const control of [username, password, button]) control.disabled = false;
 
   form.addEventListener('focusin', () => void loadPanel(), { once: true });
-  if (doc.readyState === 'complete') fetchPanelFiles(doc);
-  else window.addEventListener('load', () => fetchPanelFiles(doc), { once: true });
+  afterFirstPaint(() => fetchPanelFiles(doc));
 
   const check = (input: HTMLInputElement): boolean => {
     const empty = input.value.trim() === '';
