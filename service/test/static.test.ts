@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PICTURE_CHECK_MS } from '../src/http/pictureMemory';
 import { chooseEncoding } from '../src/http/static';
 import { form, makeApp, type TestApp } from './helpers';
 
@@ -153,6 +154,56 @@ describe("the panel's build on the wire", () => {
 });
 
 describe('the pictures', () => {
+  it('kept in memory go as from their files: same bytes and headers, 304, ranges, a removed one soon gone', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-pictures-'));
+    const t = await makeApp({ env: { DATA_DIR: dataDir } });
+    const upload = path.join(dataDir, 'uploads', 'u-0123abcdef.jpg');
+    fs.mkdirSync(path.dirname(upload), { recursive: true });
+    fs.writeFileSync(upload, Buffer.from([0xff, 0xd8, 0x01, 0x02, 0x03, 0xff, 0xd9]));
+    const kept = [
+      'accept-ranges',
+      'cache-control',
+      'last-modified',
+      'etag',
+      'content-type',
+      'content-length',
+    ];
+    const settle = () => new Promise((r) => setTimeout(r, 50));
+    try {
+      for (const url of ['/media/ad-1.jpg', '/media/u-0123abcdef.jpg']) {
+        const fromFile = await t.app.inject({ url });
+        await settle();
+        const fromMemory = await t.app.inject({ url });
+        expect(fromFile.statusCode, url).toBe(200);
+        expect(fromMemory.rawPayload.equals(fromFile.rawPayload), url).toBe(true);
+        for (const name of kept)
+          expect(fromMemory.headers[name], `${url} ${name}`).toBe(fromFile.headers[name]);
+        expect(fromMemory.headers['x-content-type-options']).toBe('nosniff');
+        const etag = String(fromFile.headers.etag);
+        const again = await t.app.inject({ url, headers: { 'if-none-match': etag } });
+        expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+        const head = await t.app.inject({ method: 'HEAD', url });
+        expect([head.statusCode, head.rawPayload.length, head.headers['content-length']]).toEqual([
+          200,
+          0,
+          fromFile.headers['content-length'],
+        ]);
+        const range = await t.app.inject({ url, headers: { range: 'bytes=0-1' } });
+        expect([range.statusCode, range.rawPayload.length]).toEqual([206, 2]);
+      }
+      // A removed upload is served from memory no longer than PICTURE_CHECK_MS.
+      fs.rmSync(upload);
+      expect((await t.app.inject({ url: '/media/u-0123abcdef.jpg' })).statusCode).toBe(200);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + PICTURE_CHECK_MS);
+      expect((await t.app.inject({ url: '/media/u-0123abcdef.jpg' })).statusCode).toBe(404);
+    } finally {
+      vi.useRealTimers();
+      await t.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('are the seeded ones and the uploads by their names, uploads made after the start included, and nothing else', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-pictures-'));
     const t = await makeApp({ env: { DATA_DIR: dataDir } });

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { uploadsFolder } from '../domain/uploads';
 import { texts } from './errors';
+import { PictureMemory } from './pictureMemory';
 
 /** Answers at least this large are compressed on the way out. */
 export const COMPRESS_ABOVE_BYTES = 1024;
@@ -108,6 +109,7 @@ const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 async function servePictures(app: FastifyInstance, config: Config, stored?: PictureReader): Promise<void> {
   const seeded = new Set(fs.existsSync(config.seedMediaDir) ? fs.readdirSync(config.seedMediaDir) : []);
   const uploads = uploadsFolder(config.dataDir);
+  const memory = new PictureMemory();
   // Sends the files of the route below (it serves no address of its own).
   await app.register(fastifyStatic, { root: uploads, serve: false, index: false, dotfiles: 'deny' });
   app.route<{ Params: { name: string } }>({
@@ -117,7 +119,9 @@ async function servePictures(app: FastifyInstance, config: Config, stored?: Pict
       const { name } = request.params;
       if (!PICTURE_NAME.test(name) || name.includes('..')) return reply.callNotFound();
       if (stored && !seeded.has(name)) return sendStored(stored, name, request, reply);
-      return reply.sendFile(name, seeded.has(name) ? config.seedMediaDir : uploads);
+      const folder = seeded.has(name) ? config.seedMediaDir : uploads;
+      if (memory.send(path.join(folder, name), request, reply)) return reply;
+      return reply.sendFile(name, folder);
     },
   });
 }
