@@ -195,7 +195,7 @@ export class FinderScreen extends Screen<FinderState> {
       (m) => m != null && m.ServiceCenterId === id,
     );
     if (chosen) this.env.shared.serviceCenterName = chosen.ServiceCenterName;
-    prefetchCentreProducts(this.env.service, id);
+    prefetchCentreProducts(this.env.service, id, this.env.shared);
     this.env.nav.go('Product');
   }
 

@@ -94,7 +94,7 @@ export class CitySweetsScreen extends Screen<CitySweetsState> {
   nextHandlePressToProduct(id: number, name: string, _description: string): void {
     this.env.shared.ServiceCenterId = id;
     this.env.shared.serviceCenterName = name;
-    prefetchCentreProducts(this.env.service, id);
+    prefetchCentreProducts(this.env.service, id, this.env.shared);
     this.env.nav.go('Product');
   }
 

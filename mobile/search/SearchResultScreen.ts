@@ -59,7 +59,7 @@ export class SearchResultScreen extends Screen<SearchResultState> {
     this.env.shared.ServiceCenterId = this.state.serviceId;
     this.env.shared.serviceCenterName = this.state.serviceName;
     this.env.shared.NUM_PAGE = 0;
-    prefetchCentreProducts(this.env.service, this.state.serviceId);
+    prefetchCentreProducts(this.env.service, this.state.serviceId, this.env.shared);
     this.env.nav.go('Product');
   }
 
