@@ -55,8 +55,16 @@ test('the demonstration customer signs in, reaches home, and a reload keeps the 
 
   await expect(homeTitle(page)).toBeVisible();
   await expect(mobileLabel(page)).toBeHidden();
-  // The sign-in hands over to the connection screen, which loads the basket and the dashboard.
-  expect(operations.slice(0, 3)).toEqual(['Home/Login', 'Shoping/CurrentBag', 'UserPanel/Dashboard/Index']);
+  // The sign-in's answer sends home's first reads ahead, and hands over to the connection screen,
+  // which loads the basket and the dashboard; home takes the reads sent ahead instead of asking again.
+  expect(operations.slice(0, 5)).toEqual([
+    'Home/Login',
+    'Home/AdverTisement',
+    'Home/CategoryList',
+    'Shoping/CurrentBag',
+    'UserPanel/Dashboard/Index',
+  ]);
+  expect(operations.filter((o) => o === 'Home/AdverTisement')).toHaveLength(1);
   expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
   // The password never reaches the browser's storage.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
