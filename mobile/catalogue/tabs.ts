@@ -1,3 +1,5 @@
+import { CENTRE_TAB_CATEGORIES } from '../core/centreProducts';
+
 /**
  * The colour schemes of the product tabs and the tabs of the two product screens. A scheme's four
  * colours paint, in order: the card border, price text and basket icons; the line under the
@@ -25,19 +27,23 @@ export interface ProductTab {
 
 const tab = (label: string, scheme: Scheme, color: string): ProductTab => ({ label, scheme, color });
 
-/** The tabs of a chosen centre's products, by position. */
-export const CENTRE_TABS: readonly ProductTab[] = [
-  tab('باقلوا', schemes.fingerFoodColor, '#51a5a5'),
-  tab('شیرینی خشک', schemes.sweetyColor, '#c40440'),
-  tab('شیرینی خانگی', schemes.cakeColor, '#bd8e58'),
-  tab('تم تولد', schemes.birthdayColor, '#028803'),
-  tab('آجیل و شکلات', schemes.nutsColor, '#bf4f0d'),
-  tab('دسر', schemes.DesertColor, '#33254b'),
-  tab('شیرینی تر', schemes.sweetyColor, '#c40440'),
-  tab('کیک', schemes.cakeColor, '#bd8e58'),
-  tab('ویژه یلدا', schemes.birthdayColor, '#028803'),
-  tab('عید نوروز', schemes.birthdayColor, '#028803'),
+/** The tabs of a chosen centre's products, by position: the categories the tap that opens it asks for. */
+const CENTRE_TAB_LOOKS: readonly (readonly [Scheme, string])[] = [
+  [schemes.fingerFoodColor, '#51a5a5'],
+  [schemes.sweetyColor, '#c40440'],
+  [schemes.cakeColor, '#bd8e58'],
+  [schemes.birthdayColor, '#028803'],
+  [schemes.nutsColor, '#bf4f0d'],
+  [schemes.DesertColor, '#33254b'],
+  [schemes.sweetyColor, '#c40440'],
+  [schemes.cakeColor, '#bd8e58'],
+  [schemes.birthdayColor, '#028803'],
+  [schemes.birthdayColor, '#028803'],
 ];
+
+export const CENTRE_TABS: readonly ProductTab[] = CENTRE_TAB_CATEGORIES.map((label, i) =>
+  tab(label, ...CENTRE_TAB_LOOKS[i]),
+);
 
 /** The tabs of the basket centre's products, by position. */
 export const BASKET_CENTRE_TABS: readonly ProductTab[] = [

@@ -3,8 +3,8 @@ import type { ServiceClient } from './ServiceClient';
 import type { SharedState } from './SharedState';
 
 /**
- * The categories of a chosen centre's product tabs, in the tabs' order (catalogue/tabs.ts draws them
- * with these names; a test holds the two together).
+ * The categories of a chosen centre's product tabs, in the tabs' order (catalogue/tabs.ts draws its tabs
+ * from these names).
  */
 export const CENTRE_TAB_CATEGORIES = [
   'باقلوا',
