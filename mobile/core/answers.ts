@@ -6,8 +6,6 @@ import {
   type OperationDescriptor,
   type OperationName,
 } from '@sweets/protocol';
-import { Compile } from 'typebox/compile';
-import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { logInDevelopment } from '../platform/devLog';
 
@@ -19,26 +17,10 @@ export class AnswerShapeError extends Error {
   }
 }
 
-/**
- * Each answer schema's checker, compiled when first used: a compiled check of a long product list
- * takes a fraction of walking the schema for every answer (where the platform cannot compile code,
- * the checker walks it as before).
- */
-const checkers = new WeakMap<TSchema, { Check(value: unknown): boolean }>();
-
-function checker(schema: TSchema): { Check(value: unknown): boolean } {
-  let compiled = checkers.get(schema);
-  if (!compiled) {
-    compiled = Compile(schema);
-    checkers.set(schema, compiled);
-  }
-  return compiled;
-}
-
 /** Reads and checks an answer body against the schema the operation declares for the status. */
 export function checkedBody(operation: OperationDescriptor, status: number, body: unknown): unknown {
   const schema = answerSchema(operation, status);
-  if (schema && !checker(schema).Check(body)) {
+  if (schema && !Value.Check(schema, body)) {
     const error = new AnswerShapeError(operation.path, status);
     logInDevelopment(error.message, [...Value.Errors(schema, body)].slice(0, 3));
     throw error;
