@@ -19,7 +19,7 @@ import {
   TOMORROW,
   type Shop,
 } from './checkoutFixture';
-import { addCustomer, makeApp, type TestApp } from './helpers';
+import { addCustomer, makeApp, type TestApp, withSchemaLock } from './helpers';
 
 let t: TestApp;
 let shop: Shop;
@@ -158,12 +158,16 @@ describe('placing an order paid on delivery', () => {
     expect((await validateCode(t.db, customer, 'HALFWAY', { now: NOW })).ok).toBe(true);
     const linesBefore = await lineCount();
     // The history table is away: the invoice and its lines are written, then the first state fails.
-    await sql`alter table invoice_events rename to invoice_events_away`.execute(t.db);
-    try {
-      await expect(placeOrder(t.db, customer, DELIVERY, settings(), onDelivery)).rejects.toThrow();
-    } finally {
-      await sql`alter table invoice_events_away rename to invoice_events`.execute(t.db);
-    }
+    // On PostgreSQL the rename holds the schema lock: another file's migration reads every schema's
+    // tables and would trip over a table renamed under it.
+    await withSchemaLock(async () => {
+      await sql`alter table invoice_events rename to invoice_events_away`.execute(t.db);
+      try {
+        await expect(placeOrder(t.db, customer, DELIVERY, settings(), onDelivery)).rejects.toThrow();
+      } finally {
+        await sql`alter table invoice_events_away rename to invoice_events`.execute(t.db);
+      }
+    });
     expect(await invoicesOf(t, customer)).toEqual([]);
     expect(await lineCount()).toBe(linesBefore);
     expect(await basketLines(t, customer)).toBe(2);

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/freePort';
 import { createDb } from '../src/db';
 import { jalaliDateLatin } from '../src/domain/time';
+import { withSchemaLock } from './helpers';
 
 // The deployment of deploy/: Debian's nginx with deploy/nginx/sweets-locations.conf (plain HTTP on
 // loopback instead of TLS) in front of two compiled service instances on one PostgreSQL, with the
@@ -218,7 +219,7 @@ http {
     );
     if (databaseUrl) {
       const admin = createDb({ databaseUrl });
-      await sql.raw(`drop schema if exists ${schema} cascade`).execute(admin);
+      await withSchemaLock(() => sql.raw(`drop schema if exists ${schema} cascade`).execute(admin));
       await admin.destroy();
     }
     fs.rmSync(prefix, { recursive: true, force: true });
