@@ -220,6 +220,13 @@ export default tseslint.config(
     ],
   ),
   layer(['service/src/http/**'], ['^kysely$'], 'http/ hands database work to domain/ or db/'),
+  // Scripts (the fuzzer, the crash loops) share the test app and fakes of testing/ with the tests,
+  // and never reach into the tests' own folder.
+  layer(
+    ['service/scripts/**', 'service/testing/**'],
+    ['(^|/)test(/|$)'],
+    'test/ holds the tests: what scripts and tests share lives in testing/',
+  ),
   // Routes hold no SQL: a query is a rule of domain/.
   {
     files: ['service/src/routes/**', 'service/src/http/**'],

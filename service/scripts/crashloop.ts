@@ -28,7 +28,7 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { jalaliDateLatin } from '../src/domain/time';
-import { FakeBank } from '../test/fakeBank';
+import { FakeBank } from '../testing/fakeBank';
 import { freePort } from './freePort';
 
 const LOOPS = Number(process.env.CRASH_LOOPS ?? process.argv[2] ?? 20);

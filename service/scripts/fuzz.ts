@@ -13,7 +13,7 @@
 import fc from 'fast-check';
 import { IMAGE_PART, operations, type OperationDescriptor, type OperationName } from '@sweets/protocol';
 import { createSession, endSession } from '../src/domain/sessions';
-import { makeApp, type TestApp } from '../test/helpers';
+import { makeApp, type TestApp } from '../testing/testApp';
 import { sql } from 'kysely';
 import { isPostgres } from '../src/db';
 

@@ -2,7 +2,15 @@ import { READABLE_SET_COOKIE_HEADER, SESSION_COOKIE_NAME, WEB_SESSION_MARKER } f
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/domain/passwords';
 import { tokenFromCookieHeader } from '../src/domain/sessions';
-import { addCustomer, makeApp, postForm, signedIn, tokenOf, uniqueMobile, type TestApp } from './helpers';
+import {
+  addCustomer,
+  makeApp,
+  postForm,
+  signedIn,
+  tokenOf,
+  uniqueMobile,
+  type TestApp,
+} from '../testing/testApp';
 
 let t: TestApp;
 beforeAll(async () => {

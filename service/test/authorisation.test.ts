@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOrder } from '../src/domain/basket';
 import { createSession, endSession } from '../src/domain/sessions';
 import { jalaliDateLatin } from '../src/domain/time';
-import { addCustomer, FORM, form, makeApp, type TestApp } from './helpers';
+import { addCustomer, FORM, form, makeApp, type TestApp } from '../testing/testApp';
 
 /**
  * The authorisation matrix: every operation that takes the session, called by customer A

@@ -12,7 +12,7 @@ import { createCustomer } from '../src/domain/accounts';
 import { addOrder } from '../src/domain/basket';
 import { FolderPictureStore, uploadsFolder } from '../src/domain/uploads';
 import { cityAnswers } from './cityAnswers';
-import { FORM, testConfig } from './helpers';
+import { FORM, testConfig } from '../testing/testApp';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-backup-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));

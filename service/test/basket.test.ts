@@ -1,7 +1,7 @@
 import type { CurrentBagAnswer } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lineTotal } from '@sweets/protocol';
-import { addCentre, makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { addCentre, makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 import { productSearchKeys } from '../src/domain/catalogue';
 
 let t: TestApp;

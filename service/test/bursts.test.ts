@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { discountTexts } from '../src/domain/discounts';
 import { hashing } from '../src/domain/passwords';
 import { createSession } from '../src/domain/sessions';
-import { addCustomer, FORM, form, makeApp, uniqueMobile, type TestApp } from './helpers';
+import { addCustomer, FORM, form, makeApp, uniqueMobile, type TestApp } from '../testing/testApp';
 
 /**
  * Every limit holds when 300 requests arrive at once: each request counts first and is judged by the

@@ -4,7 +4,7 @@ import { calendarTexts } from '../src/domain/centreCalendar';
 import { placeOrder, type DeliveryDetails } from '../src/domain/checkout';
 import { panelCalendarTexts } from '../src/domain/panel/calendar';
 import { addShop, customerWithBasket, DELIVERY, NOW, TODAY, TOMORROW, type Shop } from './checkoutFixture';
-import { addCustomer, makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { addCustomer, makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 import { addStaff, PANEL, panelCookieOf } from './panelFixtures';
 
 // NOW is 10:10 in Tehran on Wednesday 1405/10/02; TOMORROW is a Thursday (weekday 5, Saturday = 0).

@@ -1,7 +1,7 @@
 import { operations, type CenterRecord } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { centreSearchKeys, productSearchKeys } from '../src/domain/catalogue';
-import { makeApp, postForm, type TestApp } from './helpers';
+import { makeApp, postForm, type TestApp } from '../testing/testApp';
 
 /**
  * 105 centres on a line going north, 0.01° apart from 36.00° at longitude 59.50°; centre i is rated

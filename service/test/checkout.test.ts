@@ -19,7 +19,7 @@ import {
   TOMORROW,
   type Shop,
 } from './checkoutFixture';
-import { addCustomer, makeApp, type TestApp, withSchemaLock } from './helpers';
+import { addCustomer, makeApp, type TestApp, withSchemaLock } from '../testing/testApp';
 
 let t: TestApp;
 let shop: Shop;

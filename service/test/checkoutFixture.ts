@@ -1,7 +1,7 @@
 import { addOrder } from '../src/domain/basket';
 import type { DeliveryDetails } from '../src/domain/checkout';
 import type { CodeRow } from '../src/domain/discounts';
-import { addCentre, addCustomer, type TestApp } from './helpers';
+import { addCentre, addCustomer, type TestApp } from '../testing/testApp';
 import { productSearchKeys } from '../src/domain/catalogue';
 
 /** 2026-12-23 10:10 in Tehran (Jalali 1405/10/02), a Wednesday. */

@@ -10,8 +10,8 @@ import {
   invoicesOf,
   type Shop,
 } from './checkoutFixture';
-import { FakeBank } from './fakeBank';
-import { makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { FakeBank } from '../testing/fakeBank';
+import { makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 let shop: Shop;

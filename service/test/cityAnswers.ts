@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { operations, SESSION_COOKIE_NAME } from '@sweets/protocol';
-import { FORM, form, tokenOf } from './helpers';
+import { FORM, form, tokenOf } from '../testing/testApp';
 
 /**
  * What a city answers its demonstration customer and any visitor: the catalogue (categories,

@@ -10,7 +10,7 @@ import { Value } from 'typebox/value';
 import { texts } from '../src/http/errors';
 import { checkAnswers, fieldsDecoder, registerOperations } from '../src/http/operations';
 import type { RouteTable } from '../src/routes/types';
-import { FORM, freshDb, postForm, makeApp, testConfig, type TestApp, type TestDb } from './helpers';
+import { FORM, freshDb, postForm, makeApp, testConfig, type TestApp, type TestDb } from '../testing/testApp';
 
 describe('the operations as the index declares them', () => {
   let store: TestDb;

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_STREAMS_PER_SESSION } from '../src/routes/customerEvents';
-import { makeApp, signedIn, type TestApp } from './helpers';
+import { makeApp, signedIn, type TestApp } from '../testing/testApp';
 import { addStaff, eventStream, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 let t: TestApp;

@@ -4,7 +4,7 @@ import { NEWS_ATTEMPTS, sendDueNews } from '../src/domain/customerNews';
 import { ExpoPushProvider, type ExpoClient } from '../src/providers/push/expo';
 import { pushesSent } from '../src/providers/metrics';
 import { OutboxPushProvider } from '../src/providers/push/outbox';
-import { makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 let t: TestApp;

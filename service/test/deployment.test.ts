@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/freePort';
 import { createDb } from '../src/db';
 import { jalaliDateLatin } from '../src/domain/time';
-import { withSchemaLock } from './helpers';
+import { withSchemaLock } from '../testing/testApp';
 
 // The deployment of deploy/: Debian's nginx with deploy/nginx/sweets-locations.conf (plain HTTP on
 // loopback instead of TLS) in front of two compiled service instances on one PostgreSQL, with the

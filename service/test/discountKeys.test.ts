@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { validateCode } from '../src/domain/discounts';
 import { codeTexts } from '../src/domain/panel/discountCodes';
 import { addShop, customerWithBasket, NOW } from './checkoutFixture';
-import { makeApp, type TestApp } from './helpers';
+import { makeApp, type TestApp } from '../testing/testApp';
 import { addStaff, PANEL, panelCookieOf } from './panelFixtures';
 
 let t: TestApp;

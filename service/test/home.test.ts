@@ -1,7 +1,7 @@
 import { operations } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answersChanged } from '../src/domain/sharedAnswers';
-import { makeApp, type TestApp } from './helpers';
+import { makeApp, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -19,7 +19,7 @@ import {
   testConfig,
   tokenOf,
   type TestApp,
-} from './helpers';
+} from '../testing/testApp';
 
 const webDir = path.join(os.tmpdir(), `sweets-web-${process.pid}`);
 fs.mkdirSync(webDir, { recursive: true });

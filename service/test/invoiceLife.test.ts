@@ -9,7 +9,7 @@ import {
   type ActorKind,
   type InvoiceState,
 } from '../src/domain/invoiceLife';
-import { addCustomer, makeApp, type TestApp } from './helpers';
+import { addCustomer, makeApp, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 let customerId: number;

@@ -2,7 +2,7 @@ import type { InvoiceLineRecord, InvoiceRecord, ProductRecord } from '@sweets/pr
 import { SESSION_COOKIE_NAME } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { voteTexts } from '../src/domain/votes';
-import { makeApp, postForm, signedIn, tokenOf, type TestApp } from './helpers';
+import { makeApp, postForm, signedIn, tokenOf, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 let demo: string;

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/freePort';
 import { buildApp } from '../src/app';
 import { createDb } from '../src/db';
-import { makeApp, testConfig } from './helpers';
+import { makeApp, testConfig } from '../testing/testApp';
 
 describe('health and readiness', () => {
   it('answers health always, readiness only with the database migrated and until a shutdown', async () => {

@@ -4,7 +4,7 @@ import { login } from '../src/domain/accounts';
 import { BUSY_TEXT } from '../src/domain/gate';
 import { hashing, sha256 } from '../src/domain/passwords';
 import { currentCount, hit, refund } from '../src/domain/rateLimit';
-import { addCustomer, FORM, form, makeApp, testConfig, uniqueMobile, type TestApp } from './helpers';
+import { addCustomer, FORM, form, makeApp, testConfig, uniqueMobile, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { buildApp } from '../src/app';
 import { createDb } from '../src/db';
 import { DatabasePictureStore } from '../src/providers/pictures/database';
 import { addStaff, PANEL, panelCookieOf } from './panelFixtures';
-import { makeApp, testConfig } from './helpers';
+import { makeApp, testConfig } from '../testing/testApp';
 
 /** A second instance of the service on the same database, with a data folder of its own. */
 async function secondInstance(t: Awaited<ReturnType<typeof makeApp>>, env: NodeJS.ProcessEnv) {

@@ -4,7 +4,7 @@ import { placeOrder } from '../src/domain/checkout';
 import { hashPassword } from '../src/domain/passwords';
 import { takeFromTextBudget } from '../src/domain/textBudget';
 import { addShop, customerWithBasket, DELIVERY, NOW } from './checkoutFixture';
-import { FORM, makeApp, type TestApp } from './helpers';
+import { FORM, makeApp, type TestApp } from '../testing/testApp';
 
 const TOKEN = 'a-long-random-metrics-token';
 

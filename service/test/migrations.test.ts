@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { migrateToLatest } from '../src/db';
 import { seedWhenEmpty } from '../src/seed';
 import { categories } from '../src/seed/data';
-import { makeApp, postForm, withSchemaLock, type TestApp } from './helpers';
+import { makeApp, postForm, withSchemaLock, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -11,7 +11,7 @@ import { createDb, migrateToLatest, type Db } from '../src/db';
 import { addOrder } from '../src/domain/basket';
 import { seed } from '../src/seed';
 import { cityAnswers } from './cityAnswers';
-import { testConfig, withSchemaLock } from './helpers';
+import { testConfig, withSchemaLock } from '../testing/testApp';
 
 const url = process.env.DATABASE_URL;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-move-'));

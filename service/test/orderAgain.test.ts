@@ -1,7 +1,7 @@
 import type { CurrentBagAnswer, OrderAgainAnswer } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productSearchKeys } from '../src/domain/catalogue';
-import { addCentre, makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { addCentre, makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 import { placeTestOrder } from './panelFixtures';
 
 let t: TestApp;

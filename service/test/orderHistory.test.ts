@@ -3,7 +3,7 @@ import { seed } from '../src/seed';
 import { changeInvoiceState, recordFirstState, type InvoiceState } from '../src/domain/invoiceLife';
 import { invoicesOfCustomer, linesOfInvoice, type InvoiceListKind } from '../src/domain/orderHistory';
 import { setVote, voteTexts } from '../src/domain/votes';
-import { addCentre, addCustomer, makeApp, type TestApp } from './helpers';
+import { addCentre, addCustomer, makeApp, type TestApp } from '../testing/testApp';
 import { productSearchKeys } from '../src/domain/catalogue';
 
 const MINUTE = 60_000;

@@ -2,7 +2,7 @@ import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
 import { READY_MINUTES_MAX } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jalaliDateTimeText } from '../src/domain/time';
-import { makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 let t: TestApp;

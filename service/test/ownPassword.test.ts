@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_STAFF_PASSWORD, MIN_STAFF_PASSWORD } from '@sweets/protocol/panel';
 import { ownPasswordTexts } from '../src/domain/ownPassword';
 import { addShop } from './checkoutFixture';
-import { makeApp, type TestApp } from './helpers';
+import { makeApp, type TestApp } from '../testing/testApp';
 import { addStaff, PANEL, panelCookieOf } from './panelFixtures';
 
 let t: TestApp;

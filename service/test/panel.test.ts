@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/domain/passwords';
-import { addCustomer, makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { addCustomer, makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 import { addStaff, eventStream, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 import { productSearchKeys } from '../src/domain/catalogue';
 

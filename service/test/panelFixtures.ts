@@ -2,7 +2,7 @@ import type { Db } from '../src/db';
 import { lineTotal } from '@sweets/protocol';
 import { recordFirstState } from '../src/domain/invoiceLife';
 import { createStaff, type StaffRole } from '../src/domain/staff';
-import type { TestApp } from './helpers';
+import type { TestApp } from '../testing/testApp';
 
 export const PANEL = { 'x-panel-request': '1' };
 

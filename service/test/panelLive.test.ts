@@ -6,7 +6,7 @@ import { createDb, type Db } from '../src/db';
 import { seed } from '../src/seed';
 import { jalaliDateLatin } from '../src/domain/time';
 import { addShop, fillBasket } from './checkoutFixture';
-import { addCustomer, freshDb, postForm, signedIn, testConfig, type TestApp } from './helpers';
+import { addCustomer, freshDb, postForm, signedIn, testConfig, type TestApp } from '../testing/testApp';
 import { eventStream, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 // Two instances of the service on one PostgreSQL database, as behind one address: an order written

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadReading } from '../src/http/multipart';
 import { panelTexts } from '../src/routes/panel';
-import { makeApp, type TestApp } from './helpers';
-import { multipartBody } from './formParts';
+import { makeApp, type TestApp } from '../testing/testApp';
+import { multipartBody } from '../testing/multipartBody';
 import { PANEL, panelCookieOf } from './panelFixtures';
 
 let t: TestApp;

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPanelSession, PANEL_COOKIE } from '../src/domain/panelSessions';
 import { STREAM_BOUNDS, streamTexts } from '../src/routes/panel/events';
-import { makeApp, type TestApp } from './helpers';
+import { makeApp, type TestApp } from '../testing/testApp';
 import { addStaff } from './panelFixtures';
 
 let t: TestApp;

@@ -26,8 +26,8 @@ import {
   NOW,
   type Shop,
 } from './checkoutFixture';
-import { FakeBank } from './fakeBank';
-import { makeApp, type TestApp } from './helpers';
+import { FakeBank } from '../testing/fakeBank';
+import { makeApp, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 let shop: Shop;

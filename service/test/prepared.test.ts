@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepared } from '../src/db/prepared';
-import { freshDb, type TestDb } from './helpers';
+import { freshDb, type TestDb } from '../testing/testApp';
 
 describe('prepared queries', () => {
   let store: TestDb;

@@ -6,7 +6,7 @@ import { buildApp } from '../src/app';
 import { fieldTexts } from '../src/domain/customerFields';
 import { MOBILE_CHANGED_TEXT } from '../src/domain/profile';
 import { uploadsFolder } from '../src/domain/uploads';
-import { postMultipart, type FilePart } from './formParts';
+import { postMultipart, type FilePart } from '../testing/multipartBody';
 import {
   addCustomer,
   freshDb,
@@ -17,7 +17,7 @@ import {
   tokenOf,
   uniqueMobile,
   type TestApp,
-} from './helpers';
+} from '../testing/testApp';
 import type { FastifyInstance } from 'fastify';
 
 const GET = '/UserPanel/MyProfile/getProfile';

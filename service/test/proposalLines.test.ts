@@ -11,7 +11,7 @@ import { addProposalToBag } from '../src/domain/proposalBag';
 import { proposalLineName, proposalLineTexts } from '../src/domain/proposalLines';
 import { DevelopmentBankGateway } from '../src/providers/bank/developmentGateway';
 import { addCode, addShop, DELIVERY, NOW, TOMORROW, type Shop } from './checkoutFixture';
-import { addCustomer, makeApp, postForm, signedIn, type TestApp } from './helpers';
+import { addCustomer, makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 let shop: Shop;

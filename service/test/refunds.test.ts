@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { down, up } from '../src/db/migrations/2026-12-26-refund-reference';
 import { refundedTexts } from '../src/routes/panel/refunded';
 import { addShop } from './checkoutFixture';
-import { addCustomer, makeApp, type TestApp, withSchemaLock } from './helpers';
+import { addCustomer, makeApp, type TestApp, withSchemaLock } from '../testing/testApp';
 import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 let t: TestApp;

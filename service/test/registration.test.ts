@@ -13,7 +13,7 @@ import {
 import { fieldTexts } from '../src/domain/customerFields';
 import { registerCustomer, type RegistrationForm } from '../src/domain/registration';
 import { FolderPictureStore, MAX_PICTURE_BYTES, pictureTexts, uploadsFolder } from '../src/domain/uploads';
-import { postMultipart, type FilePart } from './formParts';
+import { postMultipart, type FilePart } from '../testing/multipartBody';
 import {
   freshDb,
   makeApp,
@@ -23,7 +23,7 @@ import {
   uniqueMobile,
   type TestApp,
   type TestDb,
-} from './helpers';
+} from '../testing/testApp';
 
 let t: TestDb;
 let db: Db;

@@ -3,7 +3,7 @@ import { INVOICE_STATES, STATE_NAMES } from '@sweets/protocol';
 import { SALES_CSV_COLUMNS } from '@sweets/protocol/panel';
 import { csvCell, salesTexts } from '../src/domain/panel/sales';
 import { addShop } from './checkoutFixture';
-import { addCustomer, makeApp, type TestApp } from './helpers';
+import { addCustomer, makeApp, type TestApp } from '../testing/testApp';
 import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 // 1405/10/02 starts in Tehran at 2026-12-22 20:30 UTC.

@@ -11,7 +11,7 @@ import {
   searchKeys,
 } from '../src/domain/catalogue';
 import { jalaliDateText } from '../src/domain/time';
-import { FORM, freshDb, makeApp, postForm, withSchemaLock, type TestApp } from './helpers';
+import { FORM, freshDb, makeApp, postForm, withSchemaLock, type TestApp } from '../testing/testApp';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2024, 5, 1, 9, 0);

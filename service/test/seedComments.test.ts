@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { votes as comments } from '../src/seed/data';
-import { makeApp, type TestApp } from './helpers';
+import { makeApp, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 let seeded: { centre_id: number; description: string; rate: number }[];

@@ -17,7 +17,7 @@ import type { StaffMember } from '../src/domain/staff';
 import { setVote } from '../src/domain/votes';
 import { acceptedEncoding } from '../src/routes/sharedAnswer';
 import { placeTestOrder } from './panelFixtures';
-import { addCustomer, FORM, form, freshDb, makeApp, postForm, type TestApp } from './helpers';
+import { addCustomer, FORM, form, freshDb, makeApp, postForm, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
 let admin: StaffMember;

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PICTURE_CHECK_MS } from '../src/http/pictureMemory';
 import { chooseEncoding } from '../src/http/static';
-import { form, makeApp, type TestApp } from './helpers';
+import { form, makeApp, type TestApp } from '../testing/testApp';
 
 const HASHED_JS = '_expo/static/js/web/index-5b0da802a5eb3d397bec35719b9de3d2.js';
 const HASHED_FONT = 'assets/fonts/Vazirmatn.881b732ce182d048fbd138bc0461a4d0.ttf';

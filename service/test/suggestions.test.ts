@@ -14,7 +14,7 @@ import {
   suggestionTexts,
   type NewSuggestion,
 } from '../src/domain/suggestions';
-import { addCentre, addCustomer, FORM, makeApp, signedIn, type TestApp } from './helpers';
+import { addCentre, addCustomer, FORM, makeApp, signedIn, type TestApp } from '../testing/testApp';
 
 /** Keeps pictures in memory, so a test sees what was stored and what was removed. */
 class MemoryPictures implements PictureStore {

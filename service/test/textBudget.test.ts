@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTIVATION_LIMITED_TEXT, CODES_PER_ADDRESS } from '../src/domain/activation';
 import { BUSY_TEXT } from '../src/domain/gate';
 import { addressKey } from '../src/domain/rateLimit';
-import { multipartBody } from './formParts';
-import { addCustomer, FORM, form, makeApp, uniqueMobile, type TestApp } from './helpers';
+import { multipartBody } from '../testing/multipartBody';
+import { addCustomer, FORM, form, makeApp, uniqueMobile, type TestApp } from '../testing/testApp';
 
 const BUDGET = 7;
 let t: TestApp;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeApp } from './helpers';
+import { makeApp } from '../testing/testApp';
 
 const script = path.resolve(import.meta.dirname, '../../tools/web/swap-build.mjs');
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-builds-'));
