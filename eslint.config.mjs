@@ -18,19 +18,19 @@ function restricted(files, patterns, ignores = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
-// The app: app → feature folders → ui → core → platform. Its folders are siblings, so an import of
-// another folder starts with "../".
+// The app (mobile/src/): app → feature folders → ui → core → platform. Its folders are siblings, so an
+// import of another folder starts with "../".
 const FEATURES = ['account', 'home', 'finder', 'suggestions', 'catalogue', 'checkout', 'orders', 'search'];
 const folder = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
-const TESTS = ['mobile/**/*.test.ts', 'mobile/**/*.test.tsx'];
+const TESTS = ['mobile/src/**/*.test.ts', 'mobile/src/**/*.test.tsx'];
 
 /** The rule of one folder of the app: what it may not import, in its code and in its tests. */
 function appLayer(name, forbidden) {
   const testing = { regex: folder('testing'), message: 'testing/ is for tests only' };
   return [
-    restricted([`mobile/${name}/**`], [...forbidden, testing], TESTS),
+    restricted([`mobile/src/${name}/**`], [...forbidden, testing], TESTS),
     restricted(
-      TESTS.map((t) => t.replace('mobile/**', `mobile/${name}/**`)),
+      TESTS.map((t) => t.replace('mobile/src/**', `mobile/src/${name}/**`)),
       forbidden,
     ),
   ];

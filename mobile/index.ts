@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
-import { applyRightToLeft } from './app/rtl';
-import { Root } from './app/Root';
+import { applyRightToLeft } from './src/app/rtl';
+import { Root } from './src/app/Root';
 
 applyRightToLeft();
 

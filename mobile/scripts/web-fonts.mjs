@@ -1,6 +1,7 @@
 // The icon fonts of the web build, cut down to the glyphs the app names: every icon name that appears
-// as a quoted text in the app's sources (so an icon must be named literally, as all are). Written as
-// woff2 into assets/fonts/web/, which the web build loads in place of the full fonts (app/fonts.web.ts).
+// as a quoted text in the app's sources under src/ (so an icon must be named literally, as all are).
+// Written as woff2 into assets/fonts/web/, which the web build loads in place of the full fonts
+// (src/app/fonts.web.ts).
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -18,11 +19,9 @@ const SETS = [
   { name: 'FontAwesome', map: 'FontAwesome.json', font: '../Fonts/FontAwesome.ttf' },
   { name: 'Ionicons', map: 'Ionicons.json', font: '../Fonts/Ionicons.ttf' },
 ];
-const SKIP = new Set(['node_modules', 'dist', 'dist-android', 'dist-ios', '.expo', 'scripts', 'assets']);
 
 function* sources(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (SKIP.has(entry.name)) continue;
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) yield* sources(full);
     else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) yield full;
@@ -30,7 +29,7 @@ function* sources(dir) {
 }
 
 const quoted = new Set();
-for (const file of sources(appRoot)) {
+for (const file of sources(path.join(appRoot, 'src'))) {
   for (const m of fs.readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g))
     quoted.add(m[2]);
 }

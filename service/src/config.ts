@@ -146,7 +146,7 @@ function trustedProxies(env: NodeJS.ProcessEnv): string[] | false {
   return list(env, 'TRUST_PROXY');
 }
 
-/** The app's default tile address (mobile/core/settings.ts). */
+/** The app's default tile address (mobile/src/core/settings.ts). */
 const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -18,21 +18,21 @@ async function restrictedImports(path, source) {
 describe('the layer rules', () => {
   const cases = [
     // [file, import, refused]
-    ['mobile/core/x.ts', '../home/HomeScreen', true],
-    ['mobile/core/x.ts', '../ui/theme', true],
-    ['mobile/core/x.ts', '../platform/types', false],
-    ['mobile/platform/x.ts', '../core/settings', true],
-    ['mobile/ui/x.tsx', '../catalogue/BasketService', true],
-    ['mobile/ui/x.tsx', '../core/Screen', false],
-    ['mobile/search/x.ts', '../finder/FinderScreen', true],
-    ['mobile/search/x.ts', '../app/navigation', true],
-    ['mobile/search/x.ts', '../testing/fakeEnv', true],
-    ['mobile/search/x.test.ts', '../testing/fakeEnv', false],
-    ['mobile/search/x.test.ts', '../catalogue/ProductCard', true],
-    ['mobile/search/x.tsx', '../platform/MapView', true],
-    ['mobile/search/x.tsx', '../ui/MapView', false],
-    ['mobile/search/x.ts', './CitySweetsScreen', false],
-    ['mobile/app/x.ts', '../search/CitySweetsView', false],
+    ['mobile/src/core/x.ts', '../home/HomeScreen', true],
+    ['mobile/src/core/x.ts', '../ui/theme', true],
+    ['mobile/src/core/x.ts', '../platform/types', false],
+    ['mobile/src/platform/x.ts', '../core/settings', true],
+    ['mobile/src/ui/x.tsx', '../catalogue/BasketService', true],
+    ['mobile/src/ui/x.tsx', '../core/Screen', false],
+    ['mobile/src/search/x.ts', '../finder/FinderScreen', true],
+    ['mobile/src/search/x.ts', '../app/navigation', true],
+    ['mobile/src/search/x.ts', '../testing/fakeEnv', true],
+    ['mobile/src/search/x.test.ts', '../testing/fakeEnv', false],
+    ['mobile/src/search/x.test.ts', '../catalogue/ProductCard', true],
+    ['mobile/src/search/x.tsx', '../platform/MapView', true],
+    ['mobile/src/search/x.tsx', '../ui/MapView', false],
+    ['mobile/src/search/x.ts', './CitySweetsScreen', false],
+    ['mobile/src/app/x.ts', '../search/CitySweetsView', false],
     ['service/src/domain/x.ts', '../routes/home', true],
     ['service/src/db/x.ts', '../domain/basket', true],
     ['service/src/routes/x.ts', '../domain/basket', false],
@@ -106,8 +106,8 @@ describe('the layer rules', () => {
   });
 
   it('a type-only import and a re-export are held to the same rule', async () => {
-    assert.equal(await restrictedImports('mobile/core/x.ts', "import type { T } from '../finder/F';"), 1);
-    assert.equal(await restrictedImports('mobile/core/x.ts', "export { T } from '../finder/F';"), 1);
+    assert.equal(await restrictedImports('mobile/src/core/x.ts', "import type { T } from '../finder/F';"), 1);
+    assert.equal(await restrictedImports('mobile/src/core/x.ts', "export { T } from '../finder/F';"), 1);
   });
 });
 

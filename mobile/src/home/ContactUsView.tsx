@@ -9,7 +9,7 @@ import { ContactMap } from './ContactMap';
 import { contactSettings } from './contactSettings';
 import { ContactUsScreen } from './ContactUsScreen';
 
-const background = require('../src/pictures/Contact-us.jpg');
+const background = require('../pictures/Contact-us.jpg');
 
 /** The contact page: the map, then the four contact rows over the background picture. */
 export function ContactUsView() {

@@ -9,8 +9,8 @@ import { Slider } from './Slider';
 import { OpenOrders } from './OpenOrders';
 import { LABELS } from '../ui/labels';
 
-const introBackground = require('../src/pictures/Parallel-BG.jpg');
-const logo = require('../src/pictures/logo.png');
+const introBackground = require('../pictures/Parallel-BG.jpg');
+const logo = require('../pictures/logo.png');
 
 /** The bands under the tile labels, in turn. */
 const bandColours = [theme.purple, '#8a2c5c', '#2f6b60', '#a35a1c'];

@@ -6,7 +6,7 @@ import { theme } from './theme';
 import { StarRow } from './StarRow';
 import { Text } from './Text';
 
-const LOGO = require('../src/pictures/logo.png');
+const LOGO = require('../pictures/logo.png');
 
 /** The mark of a centre that takes no new orders now. */
 export const PAUSED_MARK = 'فعلا سفارش نمی‌پذیرد';

@@ -6,8 +6,8 @@ import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { SideMenu, menuEntries, type MenuEntry } from './SideMenu';
 
-const header = require('../src/pictures/drawer.jpg');
-const noPicture = require('../src/pictures/user.png');
+const header = require('../pictures/drawer.jpg');
+const noPicture = require('../pictures/user.png');
 
 type Glyph = ComponentProps<typeof FontAwesome>['name'];
 

@@ -38,7 +38,7 @@ import {
 import { TimePicker } from './TimePicker';
 import { LABELS } from '../ui/labels';
 
-const background = require('../src/pictures/LoginBack.jpg');
+const background = require('../pictures/LoginBack.jpg');
 
 /** Route `Payment`: delivery day and time, discount code, description and the two ways to pay. */
 export function PaymentView() {

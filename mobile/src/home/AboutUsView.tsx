@@ -5,8 +5,8 @@ import { useScreen } from '../ui/useScreen';
 import { AboutUsScreen } from './AboutUsScreen';
 import { INTRODUCTION } from './homeTiles';
 
-const background = require('../src/pictures/Contact-us.jpg');
-const logo = require('../src/pictures/logo.png');
+const background = require('../pictures/Contact-us.jpg');
+const logo = require('../pictures/logo.png');
 
 /** The about page: the introduction of the home screen over the background picture, and the logo. */
 export function AboutUsView() {

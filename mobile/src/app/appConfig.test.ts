@@ -1,6 +1,6 @@
-import appJson from '../app.json';
+import appJson from '../../app.json';
 
-const appConfig = require('../app.config.js') as (c: { config: Record<string, unknown> }) => {
+const appConfig = require('../../app.config.js') as (c: { config: Record<string, unknown> }) => {
   extra?: { eas?: { projectId?: string } };
 };
 

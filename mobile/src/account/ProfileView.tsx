@@ -5,7 +5,7 @@ import { FormButton, FormField, FormPage, PictureChooser, useFieldRefs } from '.
 import { NameFields, PasswordFields } from './PersonFields';
 import { ProfileScreen, SAVE, TITLE, type ProfileField } from './ProfileScreen';
 
-const defaultPicture = require('../src/pictures/user.png');
+const defaultPicture = require('../pictures/user.png');
 
 const FIELDS: readonly ProfileField[] = ['name', 'lastName', 'password', 'repeatPassword', 'mobile'];
 

@@ -39,13 +39,13 @@ export function Splash() {
   return (
     <View style={styles.screen} testID="splash">
       <Animated.Image
-        source={require('../src/pictures/splash.jpg')}
+        source={require('../pictures/splash.jpg')}
         resizeMode="stretch"
         onLoad={backgroundLoaded}
         style={[styles.background, { opacity: background }]}
       />
       <Animated.Image
-        source={require('../src/pictures/logo.png')}
+        source={require('../pictures/logo.png')}
         resizeMode="contain"
         style={[
           styles.logo,

@@ -16,19 +16,19 @@ export interface HomeTile {
 }
 
 const pictures = {
-  cookie: require('../src/pictures/cookie.jpg'),
-  baghlava: require('../src/pictures/baghlava.jpg'),
-  desert: require('../src/pictures/Desert.jpg'),
-  homeMade: require('../src/pictures/shirini-khanegi.jpg'),
-  ajil: require('../src/pictures/ajil.jpg'),
-  birthday: require('../src/pictures/birthday.jpg'),
-  cake: require('../src/pictures/cake.jpg'),
-  rollet: require('../src/pictures/rollet.jpg'),
-  yalda: require('../src/pictures/yalda.jpg'),
-  newrouz: require('../src/pictures/newrouz.jpg'),
-  allProducts: require('../src/pictures/allProducts.jpg'),
-  closeToMe: require('../src/pictures/closeToMe.jpg'),
-  advancedSearch: require('../src/pictures/advancedSearch.jpg'),
+  cookie: require('../pictures/cookie.jpg'),
+  baghlava: require('../pictures/baghlava.jpg'),
+  desert: require('../pictures/Desert.jpg'),
+  homeMade: require('../pictures/shirini-khanegi.jpg'),
+  ajil: require('../pictures/ajil.jpg'),
+  birthday: require('../pictures/birthday.jpg'),
+  cake: require('../pictures/cake.jpg'),
+  rollet: require('../pictures/rollet.jpg'),
+  yalda: require('../pictures/yalda.jpg'),
+  newrouz: require('../pictures/newrouz.jpg'),
+  allProducts: require('../pictures/allProducts.jpg'),
+  closeToMe: require('../pictures/closeToMe.jpg'),
+  advancedSearch: require('../pictures/advancedSearch.jpg'),
 } as const;
 
 const tile = (

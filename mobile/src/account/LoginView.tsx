@@ -15,8 +15,8 @@ import { Text, TextInput } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
 import { LoginScreen, MOBILE_LENGTH, MOBILE_LENGTH_WARNING, type LoginField } from './LoginScreen';
 
-const background = require('../src/pictures/LoginBack.jpg');
-const logo = require('../src/pictures/logo.png');
+const background = require('../pictures/LoginBack.jpg');
+const logo = require('../pictures/logo.png');
 
 /** The login screen over its background picture, with the logo on top; no title bar. */
 export function LoginView() {

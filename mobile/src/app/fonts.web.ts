@@ -7,6 +7,6 @@ import { theme } from '../ui/theme';
  */
 export const appFonts = {
   [theme.font]: require('vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Medium.woff2'),
-  FontAwesome: require('../assets/fonts/web/FontAwesome.woff2'),
-  ionicons: require('../assets/fonts/web/Ionicons.woff2'),
+  FontAwesome: require('../../assets/fonts/web/FontAwesome.woff2'),
+  ionicons: require('../../assets/fonts/web/Ionicons.woff2'),
 };

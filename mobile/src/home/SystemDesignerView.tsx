@@ -6,7 +6,7 @@ import { useScreen } from '../ui/useScreen';
 import { makerSettings } from './contactSettings';
 import { SystemDesignerScreen } from './SystemDesignerScreen';
 
-const makerLogo = require('../src/pictures/Tavikor.png');
+const makerLogo = require('../pictures/Tavikor.png');
 
 /** The page about the maker: heading, profile, logo and the web address. */
 export function SystemDesignerView() {
