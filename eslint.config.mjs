@@ -66,9 +66,11 @@ const mobileLayers = [
 ];
 
 // The panel: App.tsx → the resource folders (one per resource: products/, orders/, …) → the folders
-// beside them: layout/ (the frame), then live/, shared/, i18n/ and dataProvider/. Every folder that
-// is none of those is a resource's, so a new resource's folder is held to the rules as it is made.
-const PANEL_BESIDE = ['layout', 'live', 'shared', 'i18n', 'dataProvider'];
+// beside them: layout/ (the frame) → live/ → shared/ → i18n/ and dataProvider/, each importing only
+// those after it. Every folder that is none of those is a resource's, so a new resource's folder is
+// held to the rules as it is made.
+const PANEL_BESIDE_LAYERS = [['layout'], ['live'], ['shared'], ['i18n', 'dataProvider']];
+const PANEL_BESIDE = PANEL_BESIDE_LAYERS.flat();
 const PANEL_RESOURCES = readdirSync(new URL('./panel/src', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !PANEL_BESIDE.includes(entry.name))
   .map((entry) => entry.name);
@@ -102,14 +104,24 @@ const panelLayers = [
   panelLayer('layout', [
     { regex: folder(...PANEL_RESOURCES), message: 'layout/ is the frame: it imports no resource' },
   ]),
-  ...PANEL_BESIDE.filter((name) => name !== 'layout').map((name) =>
-    panelLayer(name, [
-      {
-        regex: folder(...PANEL_RESOURCES, 'layout'),
-        message: `${name}/ serves every resource: it imports none of them, nor layout/`,
-      },
-    ]),
-  ),
+  ...PANEL_BESIDE_LAYERS.slice(1).flatMap((names, i) => {
+    const above = PANEL_BESIDE_LAYERS.slice(1, i + 1).flat();
+    return names.map((name) =>
+      panelLayer(name, [
+        {
+          regex: folder(...PANEL_RESOURCES, 'layout'),
+          message: `${name}/ serves every resource: it imports none of them, nor layout/`,
+        },
+        ...names
+          .filter((other) => other !== name)
+          .concat(above)
+          .map((other) => ({
+            regex: folder(other),
+            message: `${name}/ imports only the folders below it (layout/ → live/ → shared/ → i18n/, dataProvider/)`,
+          })),
+      ]),
+    );
+  }),
   // A screen that outgrows this is split into its parts within its folder.
   { files: ['panel/src/**'], rules: { 'max-lines': ['error', { max: 400 }] } },
   // Requests go through the data provider: nothing else in the panel reaches the network.
@@ -167,7 +179,8 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
-  // No module imports itself through others, in any workspace: a cycle is a layer gone wrong.
+  // No module imports itself through others, in any workspace, type-only imports included: a cycle is
+  // a layer gone wrong, even one the compiler erases.
   {
     files: ['**/*.{ts,tsx,mts,js,mjs}'],
     plugins: { 'import-x': importX },
@@ -180,7 +193,7 @@ export default tseslint.config(
         }),
       ],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     files: ['mobile/**/*.tsx', 'panel/**/*.tsx'],

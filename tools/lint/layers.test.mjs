@@ -64,6 +64,13 @@ describe('the layer rules', () => {
     ['panel/src/dataProvider/x.ts', '../staff/StaffList', true],
     ['panel/src/dataProvider/x.ts', './panelFetch', false],
     ['panel/src/dataProvider/x.ts', 'ra-data-simple-rest', false],
+    ['panel/src/shared/x.ts', '../i18n/fa', false],
+    ['panel/src/shared/x.ts', '../dataProvider', false],
+    ['panel/src/shared/x.ts', '../live/useLiveOrders', true],
+    ['panel/src/live/x.ts', '../shared/format', false],
+    ['panel/src/i18n/x.ts', '../shared/contract', true],
+    ['panel/src/i18n/x.ts', '../dataProvider', true],
+    ['panel/src/dataProvider/x.ts', '../i18n/fa', true],
     ['panel/src/layout/x.tsx', '../live', false],
     ['panel/src/layout/x.tsx', '../orders', true],
     ['panel/src/App.tsx', './orders', false],
@@ -143,12 +150,20 @@ describe('the cycle rule', () => {
       1,
     ],
     [
-      'a type-only import back (erased when compiled)',
+      'a type-only import back (erased when compiled, but the layers still loop)',
       {
         'a.ts': "import { b } from './b';\nexport type A = number;\nexport const a = b;\n",
         'b.ts': "import type { A } from './a';\nexport const b: A = 1;\n",
       },
-      0,
+      1,
+    ],
+    [
+      'type-only imports both ways',
+      {
+        'a.ts': "import type { B } from './b';\nexport type A = { b?: B };\n",
+        'b.ts': "import type { A } from './a';\nexport type B = { a?: A };\n",
+      },
+      1,
     ],
     [
       'modules importing downwards only',

@@ -1,4 +1,4 @@
-import type { Nav } from '../core/env';
+import type { Nav } from '../core/nav';
 import { homeStack, navigationMap, type NavigatorDef, type RouteDef } from '../core/routes';
 
 export { homeStack, navigationMap, screenRouteNames } from '../core/routes';

@@ -1,6 +1,6 @@
 import { operations } from '@sweets/protocol';
 import type { NotificationsAdapter } from '../platform/notifications.types';
-import type { Nav } from './env';
+import type { Nav } from './nav';
 import type { LiveUpdate } from './LiveUpdates';
 import type { ServiceClient } from './ServiceClient';
 import type { SharedState } from './SharedState';

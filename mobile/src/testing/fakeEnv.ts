@@ -5,7 +5,8 @@
 import type { OperationName } from '@sweets/protocol';
 import { operations } from '@sweets/protocol';
 import type { DialogRequest, Dialogs } from '../core/dialogs';
-import type { Env, Nav } from '../core/env';
+import type { Env } from '../core/env';
+import type { Nav } from '../core/nav';
 import {
   ServiceClient,
   TransportError,

@@ -1,6 +1,10 @@
-import type { Role } from '@sweets/protocol/panel';
-import type { FieldLabels } from '../shared/contract';
+import type { FilterField, InputField, RecordField, ResourceName, Role } from '@sweets/protocol/panel';
 import { raFarsi } from './raFarsi';
+
+/** The texts of a resource's fields, by the names its records, forms and filters use. */
+type FieldLabels<N extends ResourceName> = Partial<
+  Record<RecordField<N> | InputField<N> | FilterField<N>, string>
+>;
 
 // The names of an order's states, of its changes and of their authors are the contract's
 // (STATE_NAMES, CHANGE_NAMES, ACTOR_NAMES of @sweets/protocol/panel); the field texts below are

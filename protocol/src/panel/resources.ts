@@ -299,6 +299,15 @@ export type UpdateBodyOf<N extends ResourceName> = PanelResources[N]['update'] e
   ? Static<PanelResources[N]['update']>
   : never;
 
+/** The names of an object type's fields (of each member, for a union of objects). */
+export type FieldsOf<T> = T extends unknown ? keyof T & string : never;
+/** The fields a resource's records have, in lists or alone. */
+export type RecordField<N extends ResourceName> = FieldsOf<RecordOf<N>> | FieldsOf<OneOf<N>>;
+/** The fields a resource's forms send. */
+export type InputField<N extends ResourceName> = FieldsOf<CreateBodyOf<N>> | FieldsOf<UpdateBodyOf<N>>;
+/** The filters a resource's lists take. */
+export type FilterField<N extends ResourceName> = FieldsOf<FilterOf<N>>;
+
 /** The pictures the panel uploads (`POST /uploads/:use`, multipart, the part `ImageFile`). */
 export const PICTURE_USES = { product: EVERYONE, centre: ADMIN, advertisement: ADMIN } as const;
 export type PictureUse = keyof typeof PICTURE_USES;
