@@ -135,7 +135,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   installRequestLog(app);
   await installSecurity(app, config);
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
-  await installMultipart(app);
+  await installMultipart(app, config.uploadFloor);
 
   fs.mkdirSync(uploadsFolder(config.dataDir), { recursive: true });
   const stored = config.mediaStore === 'database' ? new DatabasePictureStore(db) : undefined;

@@ -75,6 +75,11 @@ export interface Config {
   allowedOrigins: string[];
   /** A request (headers and body) not received within this time is cut off; the idle limit too. */
   requestTimeoutMs: number;
+  /**
+   * The least an upload's body must send: a body that sends fewer than `bytesPerSecond` × the
+   * window's seconds within any window of `windowMs` is cut off, its temporary file removed.
+   */
+  uploadFloor: { bytesPerSecond: number; windowMs: number };
   /** The web app's map tiles (the app's build setting), allowed in the pages' content policy. */
   webMapTileUrl: string;
 }
@@ -265,6 +270,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustedProxies(env),
     allowedOrigins: origins(env, 'ALLOWED_ORIGINS'),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    uploadFloor: {
+      bytesPerSecond: intSetting(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 8192, 1, 100 * 1024 * 1024),
+      windowMs: intSetting(env, 'UPLOAD_SLOW_WINDOW_MS', 10_000, 100, 600_000),
+    },
     webMapTileUrl: text(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? DEFAULT_MAP_TILE_URL,
   };
 }

@@ -8,7 +8,7 @@ import { MEDIA_PATH, operations, READABLE_SET_COOKIE_HEADER, SESSION_COOKIE_NAME
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUSY_TEXT } from '../src/domain/gate';
 import { MAX_PICTURE_BYTES } from '../src/domain/uploads';
-import { uploadReading } from '../src/http/multipart';
+import { bodyReadings } from '../src/http/multipart';
 import {
   addCustomer,
   FORM,
@@ -72,6 +72,11 @@ function multipart(parts: { name: string; value: string | Buffer; file?: string 
   }
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
   return Buffer.concat(chunks);
+}
+
+/** Waits for a condition (within the test's time). */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((r) => setTimeout(r, 5));
 }
 
 /** A body that is sent in part and then held: an answer that comes meanwhile did not wait for it. */
@@ -189,29 +194,30 @@ describe('multipart bodies', () => {
     expect(res.statusCode).toBe(413);
   });
 
-  it('are read a few at a time; past the line the answer is "try again shortly" at once', async () => {
-    const held = Array.from({ length: uploadReading.running + uploadReading.waiting }, () =>
-      heldBody(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="Name"\r\n\r\nx`)),
-    );
-    const pending = held.map((payload) =>
+  it('are read a few per address at once; past that its next is told "try again shortly" at once', async () => {
+    const post = (payload: PassThrough | Buffer, remoteAddress: string) =>
       t.app.inject({
         method: 'POST',
         url: `/${operations.registerUser.path}`,
         headers: multipartHeaders,
         payload,
-      }),
+        remoteAddress,
+      });
+    const held = Array.from({ length: bodyReadings.perAddress }, () =>
+      heldBody(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="Name"\r\n\r\nx`)),
     );
-    await new Promise((r) => setTimeout(r, 50));
-    const turnedAway = await t.app.inject({
-      method: 'POST',
-      url: `/${operations.registerUser.path}`,
-      headers: multipartHeaders,
-      payload: multipart([{ name: 'Name', value: 'x' }]),
-    });
+    // An IPv6 address counts by its /64: these are one subscriber's.
+    const pending = held.map((payload, i) => post(payload, `2001:db8:5:7::${i + 1}`));
+    await until(() => bodyReadings.load.active === held.length);
+    const turnedAway = await post(multipart([{ name: 'Name', value: 'x' }]), '2001:db8:5:7::99');
     expect(turnedAway.statusCode).toBe(200);
     expect(turnedAway.json()).toEqual({ Result: false, Message: BUSY_TEXT });
+    // Another address is read meanwhile.
+    const other = await post(multipart([{ name: 'Name', value: 'y' }]), '2001:db8:5:8::1');
+    expect(other.json()).toEqual({ Result: true, Message: 'Name=y' });
     for (const body of held) body.end(`\r\n--${BOUNDARY}--\r\n`);
     expect((await Promise.all(pending)).map((r) => r.statusCode)).toEqual(held.map(() => 200));
+    expect(bodyReadings.load.active).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadReading } from '../src/http/multipart';
+import { pictureDecoding } from '../src/domain/uploads';
 import { panelTexts } from '../src/routes/panel';
 import { makeApp, type TestApp } from '../testing/testApp';
 import { multipartBody } from '../testing/multipartBody';
@@ -19,16 +20,22 @@ const errorsLogged = () => lines.filter((l) => (JSON.parse(l) as { level: number
 
 describe('the panel when its upload line is full', () => {
   it('answers 503 with its busy text and logs no error', async () => {
-    // Every place in the line of bodies being read, and every place waiting, is taken.
+    // Every place in the line of pictures being decoded, and every place waiting, is taken.
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
-    const holders = Array.from({ length: uploadReading.running + uploadReading.waiting }, () =>
-      uploadReading.run(() => held),
+    const holders = Array.from({ length: pictureDecoding.running + pictureDecoding.waiting }, () =>
+      pictureDecoding.run(() => held),
     );
     try {
       const { payload, headers } = multipartBody(
         {},
-        { content: Buffer.alloc(4.9 * 1024 * 1024, 1), type: 'image/png', filename: 'a.png' },
+        {
+          content: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+            .png()
+            .toBuffer(),
+          type: 'image/png',
+          filename: 'a.png',
+        },
       );
       const res = await t.app.inject({
         method: 'POST',

@@ -195,6 +195,7 @@ describe('the proposal operations', () => {
     cookie: string,
     fields: Record<string, string>,
     file?: { bytes: Buffer; name: string; type: string },
+    remoteAddress?: string,
   ) {
     const body = multipart(fields, file);
     return t.app.inject({
@@ -202,6 +203,7 @@ describe('the proposal operations', () => {
       url: SET,
       headers: { ...body.headers, cookie },
       payload: body.payload,
+      ...(remoteAddress ? { remoteAddress } : {}),
     });
   }
   const list = (cookie: string) => t.app.inject({ method: 'POST', url: LIST, headers: { ...FORM, cookie } });
@@ -300,9 +302,15 @@ describe('the proposal operations', () => {
 
   it('lets a burst of 300 proposals store no more than the day’s ten', async () => {
     const { cookie } = await signedIn(t);
+    // From many addresses, so that each body is read (an address sends a few at once).
     const answers = await Promise.all(
       Array.from({ length: 300 }, (_, i) =>
-        propose(cookie, { ServiceCenterID: String(ids.centreA), Description: `کیک ${i}` }),
+        propose(
+          cookie,
+          { ServiceCenterID: String(ids.centreA), Description: `کیک ${i}` },
+          undefined,
+          `198.51.${i >> 8}.${i & 255}`,
+        ),
       ),
     );
     const statuses = answers.map((a) => a.statusCode);

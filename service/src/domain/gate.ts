@@ -32,12 +32,35 @@ export class Gate {
     readonly waiting: number,
   ) {}
 
-  /** Runs the job when its turn comes; answers `busy` at once when the queue is full. */
-  async run<T>(job: () => Promise<T>): Promise<{ busy: false; value: T } | { busy: true }> {
+  /**
+   * Runs the job when its turn comes; answers `busy` at once when the queue is full. A job whose
+   * `signal` aborts while it waits (its request's client is gone) leaves the queue at once and
+   * answers `busy` too; one already running finishes and gives its slot back as any other.
+   */
+  async run<T>(
+    job: () => Promise<T>,
+    signal?: AbortSignal,
+  ): Promise<{ busy: false; value: T } | { busy: true }> {
+    if (signal?.aborted) return { busy: true };
     if (this.active >= this.running) {
       if (this.queue.length >= this.waiting) return { busy: true };
       this.started += 1;
-      await new Promise<void>((resolve) => this.queue.push(resolve));
+      const turn = await new Promise<boolean>((resolve) => {
+        const onAbort = () => {
+          const at = this.queue.indexOf(entry);
+          // Not in the queue any more: the slot was already handed to it, and its job runs.
+          if (at < 0) return;
+          this.queue.splice(at, 1);
+          resolve(false);
+        };
+        const entry = () => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(true);
+        };
+        this.queue.push(entry);
+        signal?.addEventListener('abort', onAbort, { once: true });
+      });
+      if (!turn) return { busy: true };
     } else {
       this.started += 1;
       this.active += 1;

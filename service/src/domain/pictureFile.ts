@@ -3,12 +3,14 @@ import fs from 'node:fs/promises';
 /**
  * A picture a request's body brought, written to a temporary file as it arrived (so that a burst of
  * uploads holds no body in memory) and removed once the request's answer is sent. `length` is its
- * size in bytes, as a Buffer's.
+ * size in bytes, as a Buffer's; `signal` aborts when the request's client is gone, so that a picture
+ * nobody waits for any more gives its place in the line of decoding back.
  */
 export class PictureFile {
   constructor(
     readonly path: string,
     readonly length: number,
+    readonly signal?: AbortSignal,
   ) {}
 
   /** Its first bytes, by which its type is told. */

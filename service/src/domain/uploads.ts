@@ -70,9 +70,12 @@ export function pictureTypeOf(bytes: Buffer): 'jpeg' | 'png' | 'webp' | 'gif' | 
   return null;
 }
 
-/** Decoding runs on a few threads at a time; a burst of uploads waits in a short line or is turned away. */
-const decoding = new Gate(2, 16);
-watchQueue('picture', decoding);
+/**
+ * Decoding runs on a few threads at a time; a burst of uploads waits in a short line or is turned
+ * away. It is the only line an upload waits in: its body was read before, holding nothing of it.
+ */
+export const pictureDecoding = new Gate(2, 16);
+watchQueue('picture', pictureDecoding);
 let codec: PictureCodec | undefined;
 
 /**
@@ -90,7 +93,10 @@ export async function acceptPicture(
   const bound = PICTURE_BOUNDS[use];
   codec ??= sharpCodec();
   const work = codec;
-  const done = await decoding.run(() => work.reencode(inMemory ? bytes : bytes.path, bound));
+  const done = await pictureDecoding.run(
+    () => work.reencode(inMemory ? bytes : bytes.path, bound),
+    inMemory ? undefined : bytes.signal,
+  );
   if (done.busy) return { ok: false, why: 'busy' };
   if (!done.value) return { ok: false, why: 'not-a-picture' };
   const file = `u-${crypto.randomBytes(16).toString('hex')}.${done.value.ext}`;

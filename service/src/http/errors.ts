@@ -19,6 +19,7 @@ export const texts = {
   tooLarge: 'حجم درخواست بیش از حد مجاز است',
   unsupported: 'نوع محتوای درخواست پشتیبانی نمی‌شود',
   foreignOrigin: 'درخواست از صفحه‌ای بیرون از این سامانه پذیرفته نمی‌شود',
+  slow: 'ارسال اطلاعات بیش از حد کند بود، لطفا با اتصال بهتری دوباره تلاش کنید',
   internal: 'در سرور خطایی رخ داده است، لطفا دوباره تلاش کنید',
   busy: BUSY_TEXT,
 };
@@ -115,13 +116,15 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   const message =
     status === 413
       ? texts.tooLarge
-      : status === 415
-        ? texts.unsupported
-        : status === 404
-          ? texts.notFound
-          : status === 403 && error.code === 'foreign-origin'
-            ? texts.foreignOrigin
-            : texts.badRequest;
+      : status === 408
+        ? texts.slow
+        : status === 415
+          ? texts.unsupported
+          : status === 404
+            ? texts.notFound
+            : status === 403 && error.code === 'foreign-origin'
+              ? texts.foreignOrigin
+              : texts.badRequest;
   return send(reply, answerAt(operationOf(request), status, message));
 }
 

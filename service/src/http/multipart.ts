@@ -1,24 +1,30 @@
 import multipart from '@fastify/multipart';
 import { fieldNames, IMAGE_PART, operations, type OperationDescriptor } from '@sweets/protocol';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { Gate } from '../domain/gate';
+import type { Config } from '../config';
+import { BusyError } from '../domain/gate';
 import { PictureFile } from '../domain/pictureFile';
 import { MAX_PICTURE_BYTES } from '../domain/uploads';
+import { watchQueue } from '../providers/metrics';
+import { belowFloor, BodyReadings } from './bodyReadings';
 import { refusal } from './errors';
 
 /**
  * Multipart bodies are read only on the operations whose body is multipart, one part at a time and
  * within limits for each part and for the file; everywhere else they are refused with 415 before a
  * byte of them is read. A body declared larger than any upload may be is refused before it is read
- * too, and only a few bodies are read at once, each picture written to a temporary file as it
- * arrives (removed once the answer is sent), so that a burst of uploads holds no body in memory and
- * waits in a short line or is told to try again shortly.
+ * too. A body is read as it arrives, its picture written to a temporary file (so that a burst of
+ * uploads holds no body in memory), with no line to wait in: a few bodies per address and many in
+ * all are read at once, and one that sends less than the floor of the settings is cut off. Only the
+ * picture's decoding waits its turn (`pictureDecoding`). However a reading ends (read, refused,
+ * malformed, cut, timed out, or its client gone), its place is given back once and its temporary
+ * file removed.
  */
 
 /** The longest text part (in bytes) any operation takes. */
@@ -26,15 +32,12 @@ const MAX_FIELD_BYTES = 64 * 1024;
 /** No multipart body is larger than a picture and its text parts. */
 export const MAX_MULTIPART_BYTES = MAX_PICTURE_BYTES + 1024 * 1024;
 
-/** Bodies read at once; a picture goes to a temporary file as it arrives, never held in memory. */
-export const uploadReading = new Gate(8, 16);
+/** Bodies read at once: a few per address, many in all. */
+export const bodyReadings = new BodyReadings(16, 256);
+watchQueue('upload-body', bodyReadings);
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The temporary file of the request's picture, removed once its answer is sent. */
-    pictureFile: string | null;
-  }
-}
+/** What a multipart body that breaks the format is refused as (400, with the request's own text). */
+const MALFORMED = 'malformed-multipart';
 
 /** What a route reads of a multipart body: how many text fields, and whether a picture. */
 export interface MultipartForm {
@@ -43,6 +46,10 @@ export interface MultipartForm {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** The temporary files of the request's body. */
+    uploadFiles: UploadFiles | null;
+  }
   interface FastifyContextConfig {
     /** A route besides the operations that takes a multipart body (the panel's uploads). */
     multipart?: MultipartForm;
@@ -75,7 +82,7 @@ function formOf(request: FastifyRequest): MultipartForm | null {
 const isMultipart = (request: FastifyRequest) =>
   /^multipart\//i.test(String(request.headers['content-type'] ?? '').trimStart());
 
-export async function installMultipart(app: FastifyInstance): Promise<void> {
+export async function installMultipart(app: FastifyInstance, floor: Config['uploadFloor']): Promise<void> {
   // Only the content type and the part reader: the body is read by `readMultipartBody`.
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES + 1 }, throwFileSizeLimit: false });
   // Plain hooks with a quick way out: they run for every request, and nearly none is multipart.
@@ -88,38 +95,39 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
     }
     done();
   });
+  // A multipart request answered before its body was all read (refused, malformed, cut) ends its
+  // connection: the rest of the body is not waited for.
+  app.decorateRequest('uploadFiles', null);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isMultipart(request) && request.raw.complete === false) reply.header('connection', 'close');
+    request.uploadFiles?.answered();
+    done(null, payload);
+  });
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'sweets-uploads-'));
-  app.decorateRequest('pictureFile', null);
-  const removeFile = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    const file = request.pictureFile;
-    if (!file) return done();
-    request.pictureFile = null;
-    fs.rm(file, { force: true }).then(() => done(), done);
-  };
-  app.addHook('onResponse', removeFile);
-  app.addHook('onRequestAbort', (request, done) => removeFile(request, null as never, done));
+  app.addHook('onRequestAbort', (request, done) => {
+    // A client gone is no fault of the service's: one line at info, as every request gets.
+    if (isMultipart(request)) {
+      request.log.info(
+        { op: request.routeOptions.config.operation ?? request.routeOptions.url, refused: 'aborted' },
+        'request aborted',
+      );
+    }
+    done();
+  });
   app.addHook('onClose', () => fs.rm(folder, { recursive: true, force: true }));
-  app.addHook('preValidation', (request, _reply, done) => {
+  app.addHook('preValidation', (request, reply, done) => {
     const form = isMultipart(request) ? formOf(request) : null;
     if (!form || !request.isMultipart()) return done();
-    readMultipartBody(request, form, folder).then((body) => {
+    readMultipartBody(request, reply, form, folder, floor).then((body) => {
       request.body = body;
       done();
     }, done);
   });
 }
 
-/**
- * Reads a multipart body into its text fields and the picture (a `PictureFile` under `ImageFile`). A file
- * under any other name, a second file, a text part over its limit or more parts than the route has
- * fields are refused.
- */
-async function readMultipartBody(
-  request: FastifyRequest,
-  form: MultipartForm,
-  folder: string,
-): Promise<Record<string, unknown>> {
-  const limits = {
+/** The limits of the part reader for a route's form. */
+function limitsOf(form: MultipartForm) {
+  return {
     fields: form.fields + 4,
     fieldSize: MAX_FIELD_BYTES,
     fieldNameSize: 100,
@@ -131,25 +139,130 @@ async function readMultipartBody(
     parts: form.fields + 5,
     headerPairs: 20,
   };
-  return uploadReading.runOrRefuse(async () => {
-    const body: Record<string, unknown> = Object.create(null);
-    for await (const part of request.parts({ limits })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== IMAGE_PART || !form.image) throw refusal(400, 'unexpected-file');
-        const file = path.join(folder, crypto.randomBytes(16).toString('hex'));
-        request.pictureFile = file;
-        let size = 0;
-        part.file.on('data', (chunk: Buffer) => (size += chunk.length));
-        await pipeline(part.file, createWriteStream(file, { flags: 'wx' }));
-        body[IMAGE_PART] = new PictureFile(file, size);
-        continue;
-      }
-      if (part.valueTruncated || part.fieldnameTruncated) throw refusal(413, 'field-too-large');
-      const earlier = body[part.fieldname];
-      // A repeated field becomes a list, which no field's schema takes.
-      body[part.fieldname] =
-        earlier === undefined ? part.value : [...(Array.isArray(earlier) ? earlier : [earlier]), part.value];
-    }
-    return { ...body };
+}
+
+/**
+ * Reads a multipart body into its text fields and the picture (a `PictureFile` under `ImageFile`),
+ * within a place of `bodyReadings`, while the body keeps above the floor and its client stays.
+ * A file under any other name, a second file, a text part over its limit or more parts than the
+ * route has fields are refused; a body that breaks the format is a 400, never a failure of the
+ * service.
+ */
+async function readMultipartBody(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: MultipartForm,
+  folder: string,
+  floor: Config['uploadFloor'],
+): Promise<Record<string, unknown>> {
+  const raw = request.raw;
+  if (raw.destroyed || raw.socket?.destroyed) throw refusal(499, 'aborted');
+  const release = bodyReadings.take(request.ip);
+  if (!release) throw new BusyError();
+  // The client gone before its answer: a picture waiting to be decoded gives its place back.
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
   });
+  let stop: (reason: Error) => void = () => {};
+  const stopped = new Promise<never>((_resolve, reject) => (stop = reject));
+  let ended = false;
+  const onEnd = () => (ended = true);
+  const onClose = () => {
+    if (!ended && !raw.complete) stop(refusal(499, 'aborted'));
+  };
+  let received = 0;
+  const onData = (chunk: Buffer) => (received += chunk.length);
+  const watch = setInterval(() => {
+    if (!ended && belowFloor(received, floor.windowMs, floor.bytesPerSecond)) {
+      stop(refusal(408, 'slow-body'));
+      // Nothing more of it is parsed: the answer goes, and the connection with it.
+      raw.unpipe();
+    }
+    received = 0;
+  }, floor.windowMs);
+  watch.unref();
+  raw.once('end', onEnd);
+  raw.once('close', onClose);
+  raw.on('data', onData);
+  const files = new UploadFiles();
+  request.uploadFiles = files;
+  reply.raw.once('close', () => files.closed());
+  const reading = readParts(request, form, folder, files.paths, gone.signal);
+  try {
+    return await Promise.race([reading, stopped]);
+  } catch (err) {
+    await files.remove();
+    // A file still being opened when the reading was stopped is removed once the reading ends too.
+    const again = () => files.remove();
+    void reading.then(again, again);
+    throw refusalOf(err);
+  } finally {
+    clearInterval(watch);
+    raw.off('data', onData);
+    raw.off('end', onEnd);
+    raw.off('close', onClose);
+    release();
+  }
+}
+
+/**
+ * The temporary files of a request's body, removed once its answer has been given and its response
+ * has closed (the answer sent, or the connection gone): a route may still be reading one after its
+ * client has left.
+ */
+class UploadFiles {
+  readonly paths: string[] = [];
+  private waiting = 2;
+
+  answered(): void {
+    if (--this.waiting === 0) void this.remove();
+  }
+
+  closed(): void {
+    if (--this.waiting === 0) void this.remove();
+  }
+
+  remove(): Promise<void> {
+    return Promise.all(this.paths.map((file) => fs.rm(file, { force: true }).catch(() => {}))).then(() => {});
+  }
+}
+
+/** What a failed reading answers: the service's own refusals as they are, every fault of the body a 400. */
+function refusalOf(err: unknown): unknown {
+  if (err instanceof BusyError) return err;
+  const e = err as { code?: unknown; statusCode?: unknown; syscall?: unknown };
+  // A temporary file that could not be written is the service's own failure.
+  if (typeof e?.syscall === 'string') return err;
+  if (typeof e?.statusCode === 'number' && typeof e.code === 'string' && !e.code.startsWith('FST_MP_'))
+    return err;
+  return refusal(400, MALFORMED);
+}
+
+async function readParts(
+  request: FastifyRequest,
+  form: MultipartForm,
+  folder: string,
+  files: string[],
+  signal: AbortSignal,
+): Promise<Record<string, unknown>> {
+  const body: Record<string, unknown> = Object.create(null);
+  for await (const part of request.parts({ limits: limitsOf(form) })) {
+    if (part.type === 'file') {
+      if (part.fieldname !== IMAGE_PART || !form.image) throw refusal(400, 'unexpected-file');
+      const file = path.join(folder, crypto.randomBytes(16).toString('hex'));
+      files.push(file);
+      let size = 0;
+      part.file.on('data', (chunk: Buffer) => (size += chunk.length));
+      await pipeline(part.file, createWriteStream(file, { flags: 'wx' }));
+      body[IMAGE_PART] = new PictureFile(file, size, signal);
+      continue;
+    }
+    if (part.valueTruncated || part.fieldnameTruncated) throw refusal(413, 'field-too-large');
+    const earlier = body[part.fieldname];
+    // A repeated field becomes a list, which no field's schema takes.
+    body[part.fieldname] =
+      earlier === undefined ? part.value : [...(Array.isArray(earlier) ? earlier : [earlier]), part.value];
+  }
+  return { ...body };
 }

@@ -48,6 +48,7 @@ export const panelTexts = {
   invalid: 'اطلاعات فرستاده شده معتبر نیست',
   notFound: 'این نشانی در پنل وجود ندارد',
   tooLarge: 'حجم درخواست بیش از حد مجاز است',
+  slow: 'ارسال اطلاعات بیش از حد کند بود، لطفا با اتصال بهتری دوباره تلاش کنید',
   internal: 'در سرور خطایی رخ داده است، لطفا دوباره تلاش کنید',
 };
 
@@ -102,15 +103,18 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
     const message =
       status === 413
         ? panelTexts.tooLarge
-        : status === 404
-          ? panelTexts.notFound
-          : status === 403 && error.code === 'foreign-origin'
-            ? panelTexts.foreign
-            : panelTexts.invalid;
+        : status === 408
+          ? panelTexts.slow
+          : status === 404
+            ? panelTexts.notFound
+            : status === 403 && error.code === 'foreign-origin'
+              ? panelTexts.foreign
+              : panelTexts.invalid;
     return reply.code(status).send({ message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: panelTexts.notFound }));
 
+  // The page and the session are checked before a byte of the body is read (an upload's among them).
   app.addHook('onRequest', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (SAFE_METHODS.has(request.method)) return;
@@ -118,7 +122,7 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
       return reply.code(403).send({ message: panelTexts.foreign });
     }
   });
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.signedOut) return;
     const token = panelTokenOf(request.headers.cookie);
     request.staff = token ? await staffOfToken(db, token, idleMs) : null;

@@ -28,8 +28,11 @@ export function registerUploads(app: FastifyInstance, { config, pictures }: Rout
     const file = (request.body as { ImageFile?: unknown } | undefined)?.ImageFile;
     if (!isPictureInput(file)) return reply.code(400).send({ message: invalidText });
     const outcome = await acceptPicture(pictures, file, kind.use);
-    if (!outcome.ok)
-      return reply.code(outcome.why === 'busy' ? 503 : 400).send({ message: pictureTexts[outcome.why] });
+    if (outcome.ok === false && outcome.why === 'busy') {
+      request.failure = { status: 503, code: 'busy' };
+      return reply.code(503).header('retry-after', '5').send({ message: pictureTexts.busy });
+    }
+    if (!outcome.ok) return reply.code(400).send({ message: pictureTexts[outcome.why] });
     return { file: outcome.file, url: mediaUrl(config.publicUrl, outcome.file) };
   });
 }
