@@ -1,9 +1,9 @@
 import { operations } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login } from '../src/domain/accounts';
+import { login, LOGIN_LIMITS } from '../src/domain/accounts';
 import { BUSY_TEXT } from '../src/domain/gate';
 import { hashing, sha256 } from '../src/domain/passwords';
-import { currentCount, hit, refund } from '../src/domain/rateLimit';
+import { countTry, currentCount, hit, refund } from '../src/domain/rateLimit';
 import { addCustomer, FORM, form, makeApp, testConfig, uniqueMobile, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
@@ -71,38 +71,56 @@ describe('sign-in limits', () => {
     expect(hashing.started - before).toBe(3);
   });
 
-  it('refuses at a full window without writing to it, and counts again once taken back or passed', async () => {
+  it('stops one past the bound, refuses a full window without writing, and gives back only a place taken', async () => {
     const limit = { key: `test:full:${uniqueMobile()}`, max: 3, windowMs: 60_000 };
     const now = Date.now();
-    const counts: number[] = [];
-    for (let i = 0; i < 6; i++) counts.push(await hit(t.db, limit, now + i));
-    expect(counts).toEqual([1, 2, 3, 4, 4, 4]);
+    const tries = [];
+    for (let i = 0; i < 6; i++) tries.push(await countTry(t.db, limit, now + i));
+    expect(tries.map((x) => x.count)).toEqual([1, 2, 3, 4, 4, 4]);
     expect(await currentCount(t.db, limit, now + 10)).toBe(4);
-    // Taken back in this process, the database's count decides again.
-    await refund(t.db, limit);
-    expect(await hit(t.db, limit, now + 11)).toBe(4);
+    // A try refused past the bound took no place: it has none to give back.
+    await refund(t.db, tries[4]);
+    expect(await currentCount(t.db, limit, now + 10)).toBe(4);
+    // A try within the bound gives its own place back, and one place opens.
+    await refund(t.db, tries[1]);
+    expect(await currentCount(t.db, limit, now + 10)).toBe(2);
+    expect(await hit(t.db, limit, now + 11)).toBe(3);
     expect(await hit(t.db, limit, now + 12)).toBe(4);
-    // A new window counts afresh.
+    // A new window counts afresh, and a try of the window before gives nothing back in it.
     expect(await hit(t.db, limit, now + 60_000)).toBe(1);
+    await refund(t.db, tries[0]);
+    expect(await currentCount(t.db, limit, now + 60_001)).toBe(1);
   });
 
-  it('turns a sign-in away, uncounted, while every password hash is taken', async () => {
+  it('lets exactly the bound through 300 tries at once, the window standing one past it', async () => {
+    const limit = { key: `test:burst:${uniqueMobile()}`, max: 50, windowMs: 60_000 };
+    const tries = await Promise.all(Array.from({ length: 300 }, () => countTry(t.db, limit)));
+    expect(tries.filter((x) => x.count <= limit.max)).toHaveLength(limit.max);
+    expect(await currentCount(t.db, limit)).toBe(limit.max + 1);
+  });
+
+  it('turns a sign-in away while every password hash is taken, giving back its number-and-address place', async () => {
     const c = await addCustomer(t);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const holders = Array.from({ length: hashing.running + hashing.waiting }, () => hashing.run(() => held));
-    try {
-      expect(hashing.full).toBe(true);
-      const busy = await signIn(c.mobile, c.password, '198.51.100.40');
-      expect(busy.json()).toMatchObject({ Result: false, Message: BUSY_TEXT });
-      expect(busy.headers['set-cookie']).toBeUndefined();
-      // Not even a row: nothing was counted and taken back.
-      const rows = await t.db
+    const count = (key: string) =>
+      t.db
         .selectFrom('rate_limits')
         .select('count')
-        .where('key', '=', sha256('login:address:198.51.100.40'))
-        .execute();
-      expect(rows).toEqual([]);
+        .where('key', '=', sha256(key))
+        .execute()
+        .then((rows) => rows.map((r) => Number(r.count)));
+    try {
+      expect(hashing.full).toBe(true);
+      for (let i = 0; i < LOGIN_LIMITS.numberAndAddress + 1; i++) {
+        const busy = await signIn(c.mobile, c.password, '198.51.100.40');
+        expect(busy.json()).toMatchObject({ Result: false, Message: BUSY_TEXT });
+        expect(busy.headers['set-cookie']).toBeUndefined();
+      }
+      // Counted as tries from the address and at the number; the owner's own pair is not used up.
+      expect(await count('login:address:198.51.100.40')).toEqual([LOGIN_LIMITS.numberAndAddress + 1]);
+      expect(await count(`login:pair:${c.mobile}:198.51.100.40`)).toEqual([0]);
     } finally {
       release();
       await Promise.all(holders);

@@ -5,16 +5,9 @@ import type { CustomersTable, Database } from '../db/types';
 import type { Selectable, Transaction } from 'kysely';
 import { BusyError } from './gate';
 import { SMS_HOURLY_DEFAULT, takeFromTextBudget } from './textBudget';
-import { addressKey, clear, hit, overLimit, refund, type Limit } from './rateLimit';
+import { addressKey, clear, countTry, type CountedTry, overLimit, refund, type Limit } from './rateLimit';
 import type { SmsProvider } from '../providers/sms/types';
-import {
-  hashing,
-  hashPassword,
-  sha256,
-  spendPasswordCheck,
-  verifyPassword,
-  type PasswordHash,
-} from './passwords';
+import { hashPassword, sha256, spendPasswordCheck, verifyPassword, type PasswordHash } from './passwords';
 import { createSession, endOtherSessions } from './sessions';
 import { persianDigits } from './texts';
 
@@ -162,24 +155,19 @@ export async function login(
   scryptN: number,
   options: { wait?: (ms: number) => Promise<void> } = {},
 ): Promise<LoginOutcome> {
-  // While the password hashes are all taken, a try is turned away before it is counted or read,
-  // as it would be after (its count taken back): a burst of sign-ins writes nothing.
-  if (hashing.full) throw new BusyError();
+  // Every try is counted first, whatever else is happening (a full line of password hashes among
+  // them), so that a burst counts the same however its requests interleave, on either database.
   const limits = loginLimits(mobile, address);
-  const counted: Limit[] = [];
-  const takeBack = async () => {
-    for (const limit of counted) await refund(db, limit);
-  };
-  for (const limit of [limits.address, limits.numberAndAddress]) {
-    counted.push(limit);
-    if ((await hit(db, limit)) > limit.max) return { kind: 'limited' };
-  }
+  const byAddress = await countTry(db, limits.address);
+  if (byAddress.count > limits.address.max) return { kind: 'limited' };
+  const pair = await countTry(db, limits.numberAndAddress);
+  if (pair.count > limits.numberAndAddress.max) return { kind: 'limited' };
+  let number: CountedTry | null = null;
   // A malformed number has no account to guess at: it gets no counter of its own.
   if (MOBILE_PATTERN.test(mobile)) {
-    counted.push(limits.number);
-    const tries = await hit(db, limits.number);
-    if (tries > limits.number.max) return { kind: 'limited' };
-    const delay = guessDelayMs(tries);
+    number = await countTry(db, limits.number);
+    if (number.count > limits.number.max) return { kind: 'limited' };
+    const delay = guessDelayMs(number.count);
     if (delay > 0) await (options.wait ?? sleep)(delay);
   }
 
@@ -208,14 +196,17 @@ export async function login(
       await spendPasswordCheck(checkable ? password : 'x', scryptN);
     }
   } catch (err) {
-    // A try turned away before its password was checked does not count.
-    if (err instanceof BusyError) await takeBack();
+    // A try turned away before its password was checked keeps no place of its number and address
+    // together (the owner trying again is not shut out by the service's own load); its places in
+    // the wider bounds stay taken, so that a refusal never reopens a window others filled.
+    if (err instanceof BusyError) await refund(db, pair);
     throw err;
   }
   if (!customer || !ok) return { kind: 'refused' };
+  // A successful sign-in gives back its own places.
   await clear(db, limits.numberAndAddress.key);
-  counted.splice(counted.indexOf(limits.numberAndAddress), 1);
-  await takeBack();
+  await refund(db, byAddress);
+  if (number) await refund(db, number);
   if (customer.blocked_at !== null) return { kind: 'blocked' };
   return { kind: 'ok', token: await createSession(db, customer.id) };
 }

@@ -7,9 +7,10 @@ import { passwordColumns, type StaffMember } from './staff';
 
 /**
  * A panel account changes its own password: the current one is checked first, each try counted
- * against the account as sign-ins are (so a stolen session cannot guess the password at speed), the
- * change is audited without either password, and every other session of the account ends, the one
- * that made the change staying signed in.
+ * against the account as sign-ins are (so a stolen session cannot guess the password at speed), and
+ * written only where the stored password is still the one checked (compare and swap); the change is
+ * audited without either password, and every other session of the account ends, the one that made
+ * the change staying signed in.
  */
 const TRIES_PER_ACCOUNT = 10;
 const WINDOW_MS = 15 * 60 * 1000;
@@ -55,8 +56,17 @@ export async function changeOwnPassword(
   });
   if (!ok) return { kind: 'refused', message: ownPasswordTexts.wrongCurrent };
   const columns = await passwordColumns(password, scryptN);
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('staff').set(columns).where('id', '=', member.id).execute();
+  const changed = await db.transaction().execute(async (trx) => {
+    // Only while the stored hash is still the one checked: of changes racing from one current
+    // password, one wins and the others find that password no longer current.
+    const swapped = await trx
+      .updateTable('staff')
+      .set(columns)
+      .where('id', '=', member.id)
+      .where('password_hash', '=', row.password_hash)
+      .where('password_salt', '=', row.password_salt)
+      .executeTakeFirst();
+    if (Number(swapped.numUpdatedRows) !== 1) return false;
     await trx
       .deleteFrom('staff_sessions')
       .where('staff_id', '=', member.id)
@@ -74,7 +84,9 @@ export async function changeOwnPassword(
       },
       now,
     );
+    return true;
   });
+  if (!changed) return { kind: 'refused', message: ownPasswordTexts.wrongCurrent };
   await clear(db, limit.key);
   return { kind: 'ok' };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { lockCustomer } from './basket';
 import { DEVICES_PER_CUSTOMER } from './customerNews';
 import { sha256 } from './passwords';
 
@@ -33,15 +34,20 @@ export async function setPushToken(
       .where('customer_id', '=', customerId)
       .executeTakeFirst();
     if (!session) return false;
-    await trx.deleteFrom('push_tokens').where('token', '=', clean).execute();
+    // Devices of one customer change one at a time (on PostgreSQL, the customer's row lock).
+    await lockCustomer(trx, customerId);
+    // One statement: however many calls bring one token at once, each leaves the one row it names.
+    const values = { customer_id: customerId, session_id: session.id, platform, created_at: now };
     await trx
       .insertInto('push_tokens')
-      .values({ customer_id: customerId, session_id: session.id, token: clean, platform, created_at: now })
+      .values({ ...values, token: clean })
+      .onConflict((oc) => oc.column('token').doUpdateSet(values))
       .execute();
     const keep = await trx
       .selectFrom('push_tokens')
       .select('id')
       .where('customer_id', '=', customerId)
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(DEVICES_PER_CUSTOMER)
       .execute();

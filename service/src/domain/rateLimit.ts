@@ -87,13 +87,26 @@ export async function isLimited(db: Db, limit: Limit, now = Date.now()): Promise
   return (await currentCount(db, limit, now)) >= limit.max;
 }
 
-/** Counts one event against a key and answers the new count of its window, in one statement. */
-export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<number> {
+/** A counted try: its window's count just after it, and the window it was counted in. */
+export interface CountedTry {
+  limit: Limit;
+  count: number;
+  windowStart: number;
+}
+
+/**
+ * Counts one event against a key and answers the new count of its window, in one statement. The
+ * count stops one past the bound: a window full and refused stands at `max + 1` however many more
+ * tries arrive (on SQLite, where writes take turns, and on PostgreSQL, where they arrive together,
+ * alike), so a try takes a place within the bound exactly when the count it gets is at most `max`.
+ */
+export async function countTry(db: Db, limit: Limit, now = Date.now()): Promise<CountedTry> {
   const key = stored(limit.key);
   const windows = fullWindowsOf(db);
   const full = windows.get(key);
   if (full) {
-    if (now >= full.start && now < full.end && full.count > limit.max) return full.count;
+    if (now >= full.start && now < full.end && full.count > limit.max)
+      return { limit, count: full.count, windowStart: full.start };
     windows.delete(key);
   }
   const expired = now - limit.windowMs;
@@ -102,14 +115,16 @@ export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<numbe
     .values({ key, window_start: now, count: 1 })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        count: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.count + 1 end`,
+        count: sql<number>`case when rate_limits.window_start <= ${expired} then 1 when rate_limits.count > ${limit.max} then ${limit.max + 1} else rate_limits.count + 1 end`,
         window_start: sql<number>`case when rate_limits.window_start <= ${expired} then ${now} else rate_limits.window_start end`,
       }),
     )
     .returning(['count', 'window_start'])
     .executeTakeFirstOrThrow();
-  if (row.count > limit.max) {
-    windows.set(key, { start: row.window_start, end: row.window_start + limit.windowMs, count: row.count });
+  const count = Number(row.count);
+  const windowStart = Number(row.window_start);
+  if (count > limit.max) {
+    windows.set(key, { start: windowStart, end: windowStart + limit.windowMs, count });
     if (windows.size > MAX_FULL_WINDOWS) windows.delete(windows.keys().next().value!);
   }
   if (Math.random() < 0.01) {
@@ -119,7 +134,12 @@ export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<numbe
       .where('window_start', '<', now - STALE_AFTER_MS)
       .execute();
   }
-  return row.count;
+  return { limit, count, windowStart };
+}
+
+/** Counts one event against a key and answers the new count of its window (see `countTry`). */
+export async function hit(db: Db, limit: Limit, now = Date.now()): Promise<number> {
+  return (await countTry(db, limit, now)).count;
 }
 
 /**
@@ -134,13 +154,23 @@ export async function overLimit(db: Db, limits: Limit[], now = Date.now()): Prom
   return null;
 }
 
-/** Takes back one counted event (one that turned out not to count, such as a successful sign-in). */
-export async function refund(db: Db, limit: Limit): Promise<void> {
+/**
+ * Takes back a try that took a place within its bound (one that turned out not to count, such as a
+ * successful sign-in): its own place only, in the window it was counted in. A window marked full
+ * (`max + 1`) holds `max` places taken, so taking one back leaves `max - 1`; a try refused past the
+ * bound took no place and has none to give back.
+ */
+export async function refund(db: Db, counted: CountedTry): Promise<void> {
+  const { limit, count, windowStart } = counted;
+  if (count > limit.max) return;
   fullWindowsOf(db).delete(stored(limit.key));
   await db
     .updateTable('rate_limits')
-    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .set({
+      count: sql<number>`case when rate_limits.count > ${limit.max} then ${limit.max - 1} else rate_limits.count - 1 end`,
+    })
     .where('key', '=', stored(limit.key))
+    .where('window_start', '=', windowStart)
     .where('count', '>', 0)
     .execute();
 }
