@@ -10,6 +10,7 @@ import { categories } from './categories';
 import { centres } from './centres';
 import { customers } from './customers';
 import { i18nProvider } from './i18n';
+import { proposals } from './proposals';
 import { refunds } from './refunds';
 import { staff } from './staff';
 
@@ -81,6 +82,25 @@ const RECORDS: { [N in ResourceName]?: RecordOf<N>[] } = {
       deliveryTime: '17:00',
       createdAt: Date.UTC(2026, 11, 20, 8),
       stateChangedAt: Date.UTC(2026, 11, 20, 9),
+    },
+  ],
+  proposals: [
+    {
+      id: 21,
+      centreId: 7,
+      centreName: 'شیرینی سرای گلپونه',
+      customerName: 'زهرا کریمی',
+      customerMobile: '09123456789',
+      description: 'کیک سه طبقه با گل رز',
+      picture: null,
+      pictureUrl: null,
+      createdAt: Date.UTC(2026, 11, 18, 8),
+      // The customer ordered it after the centre accepted it.
+      state: 'ordered',
+      answerPrice: 4_000_000,
+      answerLeadDays: 3,
+      answerReason: null,
+      answeredAt: Date.UTC(2026, 11, 19, 8),
     },
   ],
 };
@@ -268,6 +288,15 @@ describe('the screens of the administrators’ resources', () => {
       '/refunds',
       refunds.list,
       ['زمان لغو یا رد', '12', 'زهرا کریمی', 'مبلغ (ریال)', '۲٬۹۴۱٬۵۰۰'],
+      [],
+    ],
+    ['proposals', '/proposals', '/proposals', proposals.list, ['کیک سه طبقه', 'سفارش داده شده'], []],
+    [
+      'proposals',
+      '/proposals/21',
+      '/proposals/:id',
+      proposals.edit,
+      ['سفارش داده شده', '۴٬۰۰۰٬۰۰۰ ریال', '۳'],
       [],
     ],
   ];

@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { InvoiceState } from './invoiceStates';
+import { PaymentKind } from './paymentKinds';
+import { ProposalState } from './proposalStates';
 
 /**
  * The answers of the ordering service: one schema each, which the service's tests check every answer
@@ -213,14 +215,7 @@ export const SuggestionRecord = Type.Object({
   Description: Type.String(),
   InsertDate: Type.String(),
   SuggestionID: Type.Optional(Type.Number()),
-  Status: Type.Optional(
-    Type.Union([
-      Type.Literal('awaiting'),
-      Type.Literal('accepted'),
-      Type.Literal('declined'),
-      Type.Literal('ordered'),
-    ]),
-  ),
+  Status: Type.Optional(ProposalState),
   StatusText: Type.Optional(Type.String()),
   /** The centre's quote in rials, once accepted. */
   Price: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
@@ -242,7 +237,7 @@ const OrderStateFields = {
   StatusText: Type.Optional(Type.String()),
   /** The reason the centre or the customer gave for a refusal or cancellation, or null. */
   StatusReason: Type.Optional(TextOrNull),
-  PaymentKind: Type.Optional(Type.Union([Type.Literal('online'), Type.Literal('on_delivery')])),
+  PaymentKind: Type.Optional(PaymentKind),
   /** When the centre expects the order ready (a Jalali date and time text), once it said so. */
   ReadyAt: Type.Optional(TextOrNull),
 };

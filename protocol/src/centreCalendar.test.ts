@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   type CalendarRules,
-  dayOfJalali,
   deliveryVerdict,
   deliveryWindows,
   type HourBookings,
   hourKey,
-  jalaliOfDay,
   ordersFrom,
-  readOpeningHours,
-  weekdayOf,
+  pausedAt,
 } from './centreCalendar';
+import { readOpeningHours } from './panel/calendar';
+import { dayOfJalali, jalaliOfDay, weekdayOf } from './tehranTime';
 
 // 1405/10/02 is a Wednesday (weekday 4, Saturday = 0); the order is placed at 10:10 on it.
 const TODAY = '1405/10/02';
@@ -139,6 +138,16 @@ describe('whether a delivery time can be taken', () => {
     // A pause whose end has come ends by itself.
     expect(ordersFrom(NOW, true, NOW)).toBe(NOW);
     expect(ordersFrom(NOW, true, NOW + 1)).toBe(NOW + 1);
+  });
+
+  it.each([
+    ['not paused', { paused: false, pausedUntil: null }, false],
+    ['not paused, an end left over', { paused: false, pausedUntil: NOW + 1 }, false],
+    ['paused until resumed', { paused: true, pausedUntil: null }, true],
+    ['paused, its end a moment ahead', { paused: true, pausedUntil: NOW + 1 }, true],
+    ['paused, its end now', { paused: true, pausedUntil: NOW }, false],
+  ])('is paused at a moment: %s', (_name, pause, paused) => {
+    expect(pausedAt(pause, NOW)).toBe(paused);
   });
 
   it('names no next time when none is left within the days orders may be placed for', () => {

@@ -1,25 +1,13 @@
-import {
-  DELIVERY_DAYS_AHEAD,
-  dayNumber,
-  formatJalali,
-  gregorianToJalali,
-  jalaliToGregorian,
-  parseJalaliDateText,
-} from './deliveryTimes';
+import { DELIVERY_DAYS_AHEAD } from './deliveryTimes';
+import { dayOfJalali, jalaliOfDay, MINUTES_PER_DAY, weekdayOf } from './tehranTime';
 
 /**
  * A centre's calendar and the one rule that decides whether a delivery time can be taken, and else
  * which is the next one. Every moment here is a minute on Tehran's wall clock: minutes since
  * 1970-01-01 00:00 as a clock in Tehran reads (so a day is always 1440 of them). The service and the
- * app both decide with this rule, so that the app offers exactly the times the service takes.
+ * app both decide with this rule, so that the app offers exactly the times the service takes. How
+ * the panel writes a calendar, and the checks of what it writes, are `panel/calendar.ts`'s.
  */
-
-/** Opening hours on one weekday as the panel writes them: `day` 0..6 with Saturday = 0, "HH:MM" texts. */
-export interface OpeningHours {
-  day: number;
-  from: string;
-  to: string;
-}
 
 /** Opening hours in minutes of the day; both ends are delivery times the centre takes. */
 export interface DayHours {
@@ -59,48 +47,8 @@ export interface DeliveryTime {
 
 export type DeliveryVerdict = { ok: true } | { ok: false; why: CalendarRefusal; next: DeliveryTime | null };
 
-export const MINUTES_PER_DAY = 1440;
-export const MAX_LEAD_MINUTES = 7 * MINUTES_PER_DAY;
-export const MAX_HOURLY_CAPACITY = 10_000;
-export const MAX_CLOSED_DATES = 400;
-export const MAX_HOURS_ROWS = 7 * 6;
-
-const HOUR_TEXT = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
-
-/** The minute of the day of an "HH:MM" text (00:00..23:59), or null. */
-export function parseClock(text: string): number | null {
-  const m = typeof text === 'string' ? HOUR_TEXT.exec(text) : null;
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM" of a minute of the day. */
-export function clockText(minute: number): string {
-  return `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
-}
-
 export function hourKey(date: string, hour: number): string {
   return `${date} ${hour}`;
-}
-
-/** The weekday of a running day number (days since 1970-01-01, a Thursday), Saturday = 0. */
-export function weekdayOf(day: number): number {
-  return (((day + 5) % 7) + 7) % 7;
-}
-
-/** The running day number of a Jalali day text, or null when it names none. */
-export function dayOfJalali(text: string): number | null {
-  const j = parseJalaliDateText(text);
-  return j ? dayNumber(jalaliToGregorian(j)) : null;
-}
-
-/** The Jalali text of a running day number. */
-export function jalaliOfDay(day: number): string {
-  const d = new Date(day * 86_400_000);
-  return formatJalali(
-    gregorianToJalali({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }),
-  );
 }
 
 /** The wall minute of a delivery time. */
@@ -215,35 +163,21 @@ export function deliveryVerdict(
   return { ok: true };
 }
 
+/** A centre's pause of new orders: on or off, and the moment it ends by itself (null: when resumed). */
+export interface Pause {
+  paused: boolean;
+  pausedUntil: number | null;
+}
+
+/**
+ * Whether a centre takes no new orders at `now`: paused, and the pause's end not yet come. `now` and
+ * `pausedUntil` are in one unit (milliseconds, or wall minutes).
+ */
+export function pausedAt(centre: Pause, now: number): boolean {
+  return centre.paused && (centre.pausedUntil === null || centre.pausedUntil > now);
+}
+
 /** The wall minute from which orders are taken: now, the end of a pause still running, or null while paused without an end. */
 export function ordersFrom(now: number, paused: boolean, pausedUntil: number | null): number | null {
-  if (!paused) return now;
-  if (pausedUntil === null) return null;
-  return pausedUntil > now ? pausedUntil : now;
-}
-
-/** Why opening hours as the panel writes them cannot be kept, or null; with their minutes when they can. */
-export function readOpeningHours(
-  hours: readonly OpeningHours[],
-): { ok: true; hours: DayHours[] } | { ok: false } {
-  if (hours.length > MAX_HOURS_ROWS) return { ok: false };
-  const out: DayHours[] = [];
-  for (const h of hours) {
-    const from = parseClock(h.from);
-    const to = parseClock(h.to);
-    if (!Number.isInteger(h.day) || h.day < 0 || h.day > 6 || from === null || to === null || to < from) {
-      return { ok: false };
-    }
-    out.push({ day: h.day, from, to });
-  }
-  // Spans of one day may not overlap.
-  const sorted = [...out].sort((a, b) => a.day - b.day || a.from - b.from);
-  for (let i = 1; i < sorted.length; i++) {
-    if (sorted[i].day === sorted[i - 1].day && sorted[i].from <= sorted[i - 1].to) return { ok: false };
-  }
-  return { ok: true, hours: sorted };
-}
-
-export function openingHoursText(h: DayHours): OpeningHours {
-  return { day: h.day, from: clockText(h.from), to: clockText(h.to) };
+  return pausedAt({ paused, pausedUntil }, now) ? pausedUntil : now;
 }

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { isListed, Literals } from './wire';
 
 /**
  * The life of an invoice: its states, who may move it from one to another, and the states' Persian
@@ -18,30 +18,13 @@ export const INVOICE_STATES = [
   'cancelled',
   'refused',
 ] as const;
-export const InvoiceState = Type.Union([
-  Type.Literal('awaiting_payment'),
-  Type.Literal('placed'),
-  Type.Literal('accepted'),
-  Type.Literal('on_its_way'),
-  Type.Literal('delivered'),
-  Type.Literal('cancelled'),
-  Type.Literal('refused'),
-]);
+export const InvoiceState = Literals(INVOICE_STATES);
 export type InvoiceState = (typeof INVOICE_STATES)[number];
 
 /** Who changes a state: the customer, a centre's staff (or an administrator), or the service itself. */
 export const ACTOR_KINDS = ['customer', 'staff', 'service'] as const;
-export const ActorKind = Type.Union([
-  Type.Literal('customer'),
-  Type.Literal('staff'),
-  Type.Literal('service'),
-]);
+export const ActorKind = Literals(ACTOR_KINDS);
 export type ActorKind = (typeof ACTOR_KINDS)[number];
-
-/** States that the customers' "open" lists hold. */
-export const OPEN_STATES: readonly InvoiceState[] = ['placed', 'accepted', 'on_its_way'];
-/** States from which nothing leads on. */
-export const FINAL_STATES: readonly InvoiceState[] = ['delivered', 'cancelled', 'refused'];
 
 export interface Transition {
   from: InvoiceState;
@@ -63,9 +46,28 @@ export const TRANSITIONS: readonly Transition[] = [
   { from: 'on_its_way', to: 'delivered', by: ['staff'] },
 ];
 
+/** States from which nothing leads on. */
+export const FINAL_STATES: readonly InvoiceState[] = INVOICE_STATES.filter(
+  (s) => !TRANSITIONS.some((t) => t.from === s),
+);
+/** States of an order called off (refused or cancelled): the final states but the delivered one. */
+export const CALLED_OFF_STATES: readonly InvoiceState[] = FINAL_STATES.filter((s) => s !== 'delivered');
+/** States of an order going ahead (not called off): they hold their delivery hour at the centre. */
+export const GOING_AHEAD_STATES: readonly InvoiceState[] = INVOICE_STATES.filter(
+  (s) => !CALLED_OFF_STATES.includes(s),
+);
+/** States of an order placed and going ahead, paid or to be paid on delivery: what sales count. */
+export const PLACED_STATES: readonly InvoiceState[] = GOING_AHEAD_STATES.filter(
+  (s) => s !== 'awaiting_payment',
+);
+/** States that the customers' "open" lists hold: placed, and not yet delivered. */
+export const OPEN_STATES: readonly InvoiceState[] = PLACED_STATES.filter((s) => !FINAL_STATES.includes(s));
+
 export function isInvoiceState(value: unknown): value is InvoiceState {
-  return typeof value === 'string' && (INVOICE_STATES as readonly string[]).includes(value);
+  return isListed(INVOICE_STATES, value);
 }
+
+export const isCalledOff = (state: InvoiceState): boolean => CALLED_OFF_STATES.includes(state);
 
 export function transitionOf(from: InvoiceState, to: InvoiceState): Transition | undefined {
   return TRANSITIONS.find((t) => t.from === from && t.to === to);
@@ -80,6 +82,9 @@ export function nextStates(from: InvoiceState, by: ActorKind): InvoiceState[] {
 export function needsReason(from: InvoiceState, to: InvoiceState): boolean {
   return transitionOf(from, to)?.reason === true;
 }
+
+/** The most minutes a centre may say an order it accepts needs until it is ready (one day). */
+export const READY_MINUTES_MAX = 1440;
 
 /** The states' Persian names. */
 export const STATE_NAMES: Readonly<Record<InvoiceState, string>> = {

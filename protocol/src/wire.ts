@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TLiteral, type TUnion } from 'typebox';
 
 /**
  * The building blocks of the operations' bodies. Every field of a form or multipart body is text on
@@ -50,3 +50,16 @@ export const BareText = Type.String();
 
 /** What the service's error handler answers on any operation (413, 415, 429, 5xx…). */
 export const ErrorAnswer = Type.Object({ Result: Type.Literal(false), Message: Type.String() });
+
+/** The schema of one value of a list of texts: a union of its literals, in the list's order. */
+export type LiteralsOf<L extends readonly string[]> = TUnion<{ -readonly [K in keyof L]: TLiteral<L[K]> }>;
+
+/** A set of states (or kinds) is written once, as a list; its schema is made from that list. */
+export function Literals<const L extends readonly string[]>(list: L): LiteralsOf<L> {
+  return Type.Union(list.map((value) => Type.Literal(value))) as unknown as LiteralsOf<L>;
+}
+
+/** Whether a value is one of a list's texts, narrowed to the list's type. */
+export function isListed<const L extends readonly string[]>(list: L, value: unknown): value is L[number] {
+  return typeof value === 'string' && (list as readonly string[]).includes(value);
+}

@@ -1,3 +1,4 @@
+import { tehranJalaliDate } from '@sweets/protocol';
 /**
  * Kills the service in the middle of writes and payments and checks that nothing acknowledged is
  * lost and nothing is doubled.
@@ -27,7 +28,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { jalaliDateLatin } from '../src/domain/time';
 import { FakeBank } from '../testing/fakeBank';
 import { freePort } from './freePort';
 
@@ -337,7 +337,7 @@ async function run(store: Store): Promise<Figures> {
   };
   const order = {
     useraddress: 'مشهد، بلوار وکیل‌آباد، پلاک ۱۲',
-    dateDelivery: jalaliDateLatin(Date.now() + 2 * 86_400_000),
+    dateDelivery: tehranJalaliDate(Date.now() + 2 * 86_400_000),
     timeDelivery: '6:30 pm',
     Latitude: '36.31',
     Longitude: '59.55',

@@ -1,8 +1,7 @@
-import { operations, type OperationDescriptor, type OperationName } from '@sweets/protocol';
+import { type OperationDescriptor, type OperationName, operations, tehranJalaliDate } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOrder } from '../src/domain/basket';
 import { createSession, endSession } from '../src/domain/sessions';
-import { jalaliDateLatin } from '../src/domain/time';
 import { addCustomer, FORM, form, makeApp, type TestApp } from '../testing/testApp';
 
 /**
@@ -56,7 +55,7 @@ async function person(t: TestApp, mobile?: string): Promise<Person> {
         discount_code: null,
         status,
         paid: 0,
-        delivery_date: jalaliDateLatin(Date.now()),
+        delivery_date: tehranJalaliDate(Date.now()),
         delivery_time: '6:30 pm',
         delivery_address: 'نشانی',
         delivery_latitude: 36.31,
@@ -170,7 +169,7 @@ function fieldsFor(operation: OperationDescriptor, of: Person): Record<string, s
     else if (name === 'ValueAmount') base[name] = '2';
     else if (name === 'Latitude') base[name] = '36.31';
     else if (name === 'Longitude') base[name] = '59.55';
-    else if (name === 'dateDelivery') base[name] = jalaliDateLatin(Date.now() + 2 * 86_400_000);
+    else if (name === 'dateDelivery') base[name] = tehranJalaliDate(Date.now() + 2 * 86_400_000);
     else if (name === 'timeDelivery') base[name] = '6:30 pm';
     else if (name === 'rate') base[name] = '5';
     else if (/Password/.test(name)) base[name] = 'secret-pass';

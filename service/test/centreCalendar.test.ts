@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOrder } from '../src/domain/basket';
-import { calendarTexts } from '../src/domain/centreCalendar';
+import { calendarTexts } from '../src/domain/deliveryCalendar';
 import { placeOrder, type DeliveryDetails } from '../src/domain/checkout';
 import { panelCalendarTexts } from '../src/domain/panel/calendar';
 import { addShop, customerWithBasket, DELIVERY, NOW, TODAY, TOMORROW, type Shop } from './checkoutFixture';
@@ -201,10 +201,10 @@ describe("the centre's calendar in the panel", () => {
           { day: 1, from: '12:59', to: '14:00' },
         ],
       },
-      calendarTexts.badHours,
+      panelCalendarTexts.badHours,
     ],
-    ['a closed day that does not exist', { closedDates: ['1405/12/30'] }, calendarTexts.badClosedDates],
-    ['a pause end that is no time', { pausedUntil: 'فردا' }, calendarTexts.badPause],
+    ['a closed day that does not exist', { closedDates: ['1405/12/30'] }, panelCalendarTexts.badClosedDates],
+    ['a pause end that is no time', { pausedUntil: 'فردا' }, panelCalendarTexts.badPause],
   ])('refuses %s in Persian', async (_name, body, message) => {
     const shop = await addShop(t, `شیرینی نادرست ${Math.random().toString(36).slice(2, 7)}`);
     const res = await put(await staffOf(shop.centreId), shop.centreId, body);

@@ -1,6 +1,6 @@
+import { tehranJalaliDate } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_ATTEMPTS, discountTexts } from '../src/domain/discounts';
-import { jalaliDateLatin } from '../src/domain/time';
 import {
   addCode,
   addShop,
@@ -34,7 +34,7 @@ afterAll(async () => {
 function order(extra: Record<string, string> = {}) {
   return {
     useraddress: 'مشهد، بلوار وکیل‌آباد، پلاک ۱۲',
-    dateDelivery: jalaliDateLatin(Date.now() + 86_400_000),
+    dateDelivery: tehranJalaliDate(Date.now() + 86_400_000),
     timeDelivery: '6:30 pm',
     Latitude: '36.31',
     Longitude: '59.55',

@@ -1,3 +1,4 @@
+import { tehranJalaliDate } from '@sweets/protocol';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -8,7 +9,6 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/freePort';
 import { createDb } from '../src/db';
-import { jalaliDateLatin } from '../src/domain/time';
 import { withSchemaLock } from '../testing/testApp';
 
 // The deployment of deploy/: Debian's nginx with deploy/nginx/sweets-locations.conf (plain HTTP on
@@ -131,7 +131,7 @@ async function order(port: number, cookie: string): Promise<unknown> {
     headers,
     body: form({
       useraddress: 'مشهد، بلوار وکیل‌آباد، پلاک ۱۲',
-      dateDelivery: jalaliDateLatin(Date.now() + 2 * 86_400_000),
+      dateDelivery: tehranJalaliDate(Date.now() + 2 * 86_400_000),
       timeDelivery: '6:30 pm',
       Latitude: '36.31',
       Longitude: '59.55',

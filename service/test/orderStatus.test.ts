@@ -1,7 +1,6 @@
 import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
-import { READY_MINUTES_MAX } from '@sweets/protocol';
+import { READY_MINUTES_MAX, tehranDateTimeText } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jalaliDateTimeText } from '../src/domain/time';
 import { makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
 import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
@@ -134,7 +133,7 @@ describe('the minutes until ready, given on accepting', () => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
     expect(Number(ready_at) - readyMinutes * 60_000).toBeGreaterThanOrEqual(before);
-    expect(r.ReadyAt).toBe(jalaliDateTimeText(Number(ready_at)));
+    expect(r.ReadyAt).toBe(tehranDateTimeText(Number(ready_at)));
     await move(id, { to: 'on_its_way' });
     expect((await record(id)).ReadyAt).toBe(r.ReadyAt);
     await move(id, { to: 'delivered' });

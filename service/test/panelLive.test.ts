@@ -1,10 +1,10 @@
+import { tehranJalaliDate } from '@sweets/protocol';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createDb, type Db } from '../src/db';
 import { seed } from '../src/seed';
-import { jalaliDateLatin } from '../src/domain/time';
 import { addShop, fillBasket } from './checkoutFixture';
 import { addCustomer, freshDb, postForm, signedIn, testConfig, type TestApp } from '../testing/testApp';
 import { eventStream, panelCookieOf, placeTestOrder } from './panelFixtures';
@@ -79,7 +79,7 @@ describe.skipIf(!url)('live events across service instances on PostgreSQL', () =
         '/Shoping/SetInvoiceForCacheInPlace',
         {
           useraddress: 'مشهد، بلوار وکیل‌آباد، پلاک ۱۲',
-          dateDelivery: jalaliDateLatin(Date.now() + 86_400_000),
+          dateDelivery: tehranJalaliDate(Date.now() + 86_400_000),
           timeDelivery: '6:30 pm',
           Latitude: '36.31',
           Longitude: '59.55',

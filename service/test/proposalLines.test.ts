@@ -1,10 +1,11 @@
-import { operations } from '@sweets/protocol';
+import { operations, type ProposalState } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOrder, basketOf, texts as basketTexts } from '../src/domain/basket';
 import { placeOrder } from '../src/domain/checkout';
 import { validateCode } from '../src/domain/discounts';
 import { changeInvoiceState, onInvoiceChange } from '../src/domain/invoiceLife';
 import { EVERY_CENTRE } from '../src/domain/panel/core';
+import { proposalTexts } from '../src/domain/panel/proposals';
 import { orderById } from '../src/domain/panel/orders';
 import { expireAbandonedPayments, settlePayment, startOnlinePayment } from '../src/domain/payments';
 import { addProposalToBag } from '../src/domain/proposalBag';
@@ -12,6 +13,7 @@ import { proposalLineName, proposalLineTexts } from '../src/domain/proposalLines
 import { DevelopmentBankGateway } from '../src/providers/bank/developmentGateway';
 import { addCode, addShop, DELIVERY, NOW, TOMORROW, type Shop } from './checkoutFixture';
 import { addCustomer, makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
+import { addStaff, PANEL, panelCookieOf } from './panelFixtures';
 
 let t: TestApp;
 let shop: Shop;
@@ -29,7 +31,12 @@ afterAll(async () => {
 const PRICE = 4_000_000;
 
 /** A proposal of the customer's to the shop, in the given state (accepted with PRICE and the lead). */
-async function proposal(customerId: number, state = 'accepted', leadDays = 4, centreId = shop.centreId) {
+async function proposal(
+  customerId: number,
+  state: ProposalState = 'accepted',
+  leadDays = 4,
+  centreId = shop.centreId,
+) {
   const row = await t.db
     .insertInto('suggestions')
     .values({
@@ -261,6 +268,35 @@ describe('ordering a proposal', () => {
     );
     expect(cancelled.json().Result).toBe(true);
     expect(await stateOf(id)).toBe('accepted');
+  });
+
+  it('shows an ordered proposal as ordered in the panel, and refuses to answer it again', async () => {
+    const s = await signedIn(t);
+    const id = await proposal(s.customerId, 'accepted', 1);
+    await addProposalToBag(t.db, s.customerId, id, NOW);
+    const placed = await placeOrder(t.db, s.customerId, { ...DELIVERY, date: dayAhead(1) }, settings(), {
+      payment: 'on-delivery',
+      now: NOW,
+    });
+    expect(placed.ok).toBe(true);
+    const staff = await addStaff(t, 'centre', shop.centreId);
+    const headers = { ...PANEL, cookie: await panelCookieOf(t, staff.username, staff.password) };
+    const panel = (method: 'GET' | 'PUT', url: string, payload?: object) =>
+      t.app.inject({ method, url: `/panel/api${url}`, headers, ...(payload ? { payload } : {}) });
+
+    expect((await panel('GET', `/proposals/${id}`)).json()).toMatchObject({
+      id,
+      state: 'ordered',
+      answerPrice: PRICE,
+    });
+    const ordered = await panel('GET', `/proposals?filter=${encodeURIComponent('{"state":"ordered"}')}`);
+    expect(ordered.json().map((r: { id: number }) => r.id)).toContain(id);
+    const awaiting = await panel('GET', `/proposals?filter=${encodeURIComponent('{"state":"awaiting"}')}`);
+    expect(awaiting.json().map((r: { id: number }) => r.id)).not.toContain(id);
+
+    const answered = await panel('PUT', `/proposals/${id}`, { state: 'declined', answerReason: 'دیر شد' });
+    expect([answered.statusCode, answered.json().message]).toEqual([409, proposalTexts.ordered]);
+    expect(await stateOf(id)).toBe('ordered');
   });
 
   it('a basket of proposals alone takes a discount code on its total', async () => {

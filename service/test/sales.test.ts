@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INVOICE_STATES, STATE_NAMES } from '@sweets/protocol';
-import { SALES_CSV_COLUMNS } from '@sweets/protocol/panel';
+import { INVOICE_STATES, type InvoiceState, STATE_NAMES } from '@sweets/protocol';
 import { csvCell, salesTexts } from '../src/domain/panel/sales';
 import { addShop } from './checkoutFixture';
 import { addCustomer, makeApp, type TestApp } from '../testing/testApp';
@@ -19,7 +18,7 @@ async function order(
   centreId: number,
   customerId: number,
   createdAt: number,
-  status = 'placed',
+  status: InvoiceState = 'placed',
   paid = false,
 ) {
   const id = await placeTestOrder(t.db, { customerId, centreId, paid });
@@ -162,14 +161,17 @@ describe('sales of a range of days', () => {
     expect([res.statusCode, res.json().days.length]).toEqual([200, 366]);
   });
 
-  it.each([
+  const BAD_RANGES = [
     ['an end before its start', 'from=1405/10/03&to=1405/10/02'],
     ['a day that does not exist', 'from=1405/12/30&to=1406/01/02'],
     ['a range past a year', 'from=1404/09/30&to=1405/10/01'],
-  ])('refuses %s in Persian', async (_name, query) => {
+  ];
+  it.each(
+    ['sales', 'sales/orders.csv'].flatMap((path) => BAD_RANGES.map(([name, query]) => [path, name, query])),
+  )('/%s refuses %s in Persian', async (path, _name, query) => {
     const admin = await addStaff(t, 'admin', null);
     const cookie = await panelCookieOf(t, admin.username, admin.password);
-    const res = await t.app.inject({ url: `/panel/api/sales?${query}`, headers: { ...PANEL, cookie } });
+    const res = await t.app.inject({ url: `/panel/api/${path}?${query}`, headers: { ...PANEL, cookie } });
     expect([res.statusCode, res.json().message]).toEqual([400, salesTexts.badRange]);
   });
 
@@ -194,7 +196,10 @@ describe('sales of a range of days', () => {
       .replace(/^\uFEFF/, '')
       .trimEnd()
       .split('\r\n');
-    expect(heading).toBe(SALES_CSV_COLUMNS.map(csvCell).join(','));
+    expect(heading).toBe(
+      '"شماره سفارش","شیرینی فروشی","تاریخ ثبت","ساعت ثبت","وضعیت","پرداخت","مبلغ (ریال)",' +
+        '"مبلغ بدون تخفیف (ریال)","کد تخفیف","تاریخ تحویل","ساعت تحویل"',
+    );
     expect(lines.map((line) => line.split(',').slice(2, 7))).toEqual([
       ['"1405/10/02"', '"00:00"', `"${STATE_NAMES.placed}"`, '"پرداخت در محل"', `"${first}"`],
       ['"1405/10/02"', '"23:59"', `"${STATE_NAMES.cancelled}"`, '"پرداخت در محل"', expect.any(String)],
@@ -208,15 +213,5 @@ describe('sales of a range of days', () => {
     [null, '""'],
   ])('writes the CSV cell %s as %s', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
-  });
-
-  it('refuses a CSV of a range past a year in Persian', async () => {
-    const admin = await addStaff(t, 'admin', null);
-    const cookie = await panelCookieOf(t, admin.username, admin.password);
-    const res = await t.app.inject({
-      url: '/panel/api/sales/orders.csv?from=1404/09/30&to=1405/10/01',
-      headers: { ...PANEL, cookie },
-    });
-    expect([res.statusCode, res.json().message]).toEqual([400, salesTexts.badRange]);
   });
 });

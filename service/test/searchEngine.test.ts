@@ -1,4 +1,4 @@
-import { operations, type CenterRecord, type ProductRecord } from '@sweets/protocol';
+import { type CenterRecord, operations, type ProductRecord, tehranDateText } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Kysely, Migrator, sql } from 'kysely';
 import { migrateToLatest } from '../src/db';
@@ -10,7 +10,6 @@ import {
   searchCentres,
   searchKeys,
 } from '../src/domain/catalogue';
-import { jalaliDateText } from '../src/domain/time';
 import { FORM, freshDb, makeApp, postForm, withSchemaLock, type TestApp } from '../testing/testApp';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -456,7 +455,7 @@ describe('SearchEngine/ShowProductByCategoryIDAndServiceCenterID', () => {
       subject: 'نظر 59',
       description: 'خوب بود',
       ClientName: 'مشتری 59',
-      InserttDate: jalaliDateText(NOW - DAY),
+      InserttDate: tehranDateText(NOW - DAY),
       rate: 9,
     });
     expect(cake.Votes[49].subject).toBe('نظر 10');

@@ -1,8 +1,7 @@
-import { MEDIA_PATH, operations } from '@sweets/protocol';
+import { MEDIA_PATH, operations, tehranDateText } from '@sweets/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictureTexts, type PictureStore } from '../src/domain/uploads';
-import { jalaliDateText } from '../src/domain/time';
 import { currentCount } from '../src/domain/rateLimit';
 import {
   MAX_SUGGESTION_DESCRIPTION,
@@ -231,7 +230,7 @@ describe('the proposal operations', () => {
         new RegExp(`^http://sweets\\.test${MEDIA_PATH}u-[0-9a-f]{32}\\.jpg$`),
       ),
       Description: 'کیک تولد با تم گل',
-      InsertDate: jalaliDateText(Date.now()),
+      InsertDate: tehranDateText(Date.now()),
       SuggestionID: expect.any(Number),
       Status: 'awaiting',
       StatusText: 'در انتظار پاسخ',
@@ -246,7 +245,7 @@ describe('the proposal operations', () => {
         ServiceCenterName: 'شیرینی الف',
         PictureUrl: null,
         Description: 'نان',
-        InsertDate: jalaliDateText(Date.now()),
+        InsertDate: tehranDateText(Date.now()),
       },
     ]);
   });

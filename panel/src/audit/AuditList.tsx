@@ -9,7 +9,7 @@ import {
   TextField,
   useRecordContext,
 } from 'react-admin';
-import { AUDIT_ACTIONS, fa } from '../i18n/fa';
+import { AUDIT_ACTION_NAMES, fa } from '../i18n/fa';
 import { JalaliDateTimeField } from '../shared/fields';
 import { contractOf } from '../shared/contract';
 import { changedFields } from './changes';
@@ -101,7 +101,7 @@ export const AuditList = () => (
       <SelectInput
         key="action"
         source={filter('action')}
-        choices={Object.entries(AUDIT_ACTIONS).map(([id, name]) => ({ id, name }))}
+        choices={Object.entries(AUDIT_ACTION_NAMES).map(([id, name]) => ({ id, name }))}
         alwaysOn
       />,
       <NumberInput key="record" source={filter('recordId')} />,
@@ -115,7 +115,7 @@ export const AuditList = () => (
       <FunctionField<AuditRecord>
         source={field('action')}
         sortable={false}
-        render={(r) => AUDIT_ACTIONS[String(r.action)] ?? r.action}
+        render={(r) => AUDIT_ACTION_NAMES[r.action] ?? r.action}
       />
       <FunctionField<AuditRecord>
         source={field('resource')}

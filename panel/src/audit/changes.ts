@@ -1,4 +1,4 @@
-import { STATE_NAMES, type InvoiceState } from '@sweets/protocol/panel';
+import { isInvoiceState, STATE_NAMES } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 import { formatNumber, jalaliDateTime, persianDigits } from '../shared/format';
 import { WEEKDAYS } from '../shared/calendarInputs';
@@ -47,8 +47,8 @@ function valueText(key: string, value: unknown): string {
     return MONEY.test(key) ? formatNumber(value) : persianDigits(value);
   }
   if (typeof value === 'string') {
-    if ((key === 'status' || key === 'from' || key === 'to') && value in STATE_NAMES)
-      return STATE_NAMES[value as InvoiceState];
+    if ((key === 'status' || key === 'from' || key === 'to') && isInvoiceState(value))
+      return STATE_NAMES[value];
     if (TIME.test(key) && !Number.isNaN(Date.parse(value)) && /^\d{4}-\d{2}-\d{2}T/.test(value))
       return jalaliDateTime(Date.parse(value));
     return value;

@@ -1,4 +1,12 @@
-import type { FilterField, InputField, RecordField, ResourceName, Role } from '@sweets/protocol/panel';
+import {
+  type AuditAction,
+  type FilterField,
+  type InputField,
+  PAYMENT_KIND_NAMES,
+  type RecordField,
+  type ResourceName,
+  type StaffRole,
+} from '@sweets/protocol/panel';
 import { raFarsi } from './raFarsi';
 
 /** The texts of a resource's fields, by the names its records, forms and filters use. */
@@ -33,7 +41,7 @@ export const fa = {
     byWeight: 'وزنی (کیلوگرم)',
     byCount: 'تعدادی (عدد)',
     rial: 'ریال',
-    onDelivery: 'پرداخت در محل',
+    onDelivery: PAYMENT_KIND_NAMES.on_delivery,
     paidAtBank: 'پرداخت شده در بانک',
     bankReference: 'شماره پیگیری بانک',
     noPoint: 'نقطه‌ای روی نقشه ثبت نشده است',
@@ -300,9 +308,9 @@ export const fa = {
   },
 };
 
-export const ROLE_NAMES: Record<Role, string> = { admin: 'مدیر سامانه', centre: 'کارمند شیرینی فروشی' };
+export const ROLE_NAMES: Record<StaffRole, string> = { admin: 'مدیر سامانه', centre: 'کارمند شیرینی فروشی' };
 
-export const AUDIT_ACTIONS: Record<string, string> = {
+export const AUDIT_ACTION_NAMES: Record<AuditAction, string> = {
   create: 'افزودن',
   update: 'ویرایش',
   delete: 'حذف',

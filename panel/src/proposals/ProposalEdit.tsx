@@ -1,4 +1,10 @@
-import { MAX_LEAD_DAYS, PANEL_TEXT_LIMITS, type ProposalRecord } from '@sweets/protocol/panel';
+import {
+  MAX_LEAD_DAYS,
+  PANEL_TEXT_LIMITS,
+  PRICED_PROPOSAL_STATES,
+  PROPOSAL_STATE_NAMES,
+  type ProposalRecord,
+} from '@sweets/protocol/panel';
 import { Alert, Box, Typography } from '@mui/material';
 import {
   Edit,
@@ -18,7 +24,6 @@ import {
 import { fa } from '../i18n/fa';
 import { jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { rialAmount, wholeNumber } from '../shared/validators';
-import { proposalStateName } from './proposalStates';
 import { contractOf } from '../shared/contract';
 import { RialInput } from '../shared/RialInput';
 
@@ -38,7 +43,7 @@ function Proposal() {
       {r.pictureUrl ? <ImageField source={field('pictureUrl')} sx={{ '& img': { maxHeight: 240 } }} /> : null}
       {r.state !== 'awaiting' ? (
         <Alert severity="info" sx={{ mt: 1 }}>
-          {fa.panel.answered}: {proposalStateName(r.state)} · {jalaliDateTime(Number(r.answeredAt))}
+          {fa.panel.answered}: {PROPOSAL_STATE_NAMES[r.state]} · {jalaliDateTime(Number(r.answeredAt))}
         </Alert>
       ) : null}
     </Box>
@@ -100,7 +105,7 @@ function AnswerForm() {
         </>
       ) : (
         <Box>
-          {record.state === 'accepted' ? (
+          {PRICED_PROPOSAL_STATES.includes(record.state) ? (
             <Typography>
               {fa.resources.proposals.fields.answerPrice}: {rials(Number(record.answerPrice))} ·{' '}
               {fa.resources.proposals.fields.answerLeadDays}: {persianDigits(String(record.answerLeadDays))}

@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { PieChart } from '@mui/x-charts/PieChart';
-import { STATE_NAMES, type SalesAnswer } from '@sweets/protocol/panel';
+import { PAYMENT_KIND_NAMES, STATE_NAMES, type SalesAnswer } from '@sweets/protocol/panel';
 import { formatNumber } from '../shared/format';
 
 export const BREAKDOWN_TEXTS = {
@@ -24,7 +24,6 @@ export const BREAKDOWN_TEXTS = {
   amount: 'مبلغ (ریال)',
   notCounted: 'در فروش شمرده نمی‌شود',
   none: 'در این بازه سفارشی نیست',
-  kinds: { online: 'پرداخت اینترنتی', on_delivery: 'پرداخت در محل' },
 } as const;
 
 /** The slices' colours, the same in the chart and beside each slice's row. */
@@ -127,7 +126,7 @@ export function Breakdowns({ sales }: { sales: Pick<SalesAnswer, 'states' | 'pay
     }));
   const kinds = sales.paymentKinds.map((k) => ({
     key: k.kind,
-    label: BREAKDOWN_TEXTS.kinds[k.kind],
+    label: PAYMENT_KIND_NAMES[k.kind],
     orders: k.orders,
     amount: k.amount,
   }));

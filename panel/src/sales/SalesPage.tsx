@@ -23,11 +23,12 @@ import { useMemo, useState } from 'react';
 import { Loading, Title, useDataProvider, usePermissions } from 'react-admin';
 import { salesCsvUrl, type PanelDataProvider } from '../dataProvider';
 import { formatNumber, persianDigits } from '../shared/format';
-import { tehranNow } from '../shared/tehran';
+import { jalaliOfPicked, pickerDay } from '../shared/tehran';
 import { Breakdowns } from './Breakdowns';
 import { CentrePicker } from './CentrePicker';
+import { tehranDayOf } from '@sweets/protocol';
 import type { SalesQuery } from '@sweets/protocol/panel';
-import { byPeriod, jalaliText, lastDays, parseJalali, type Period } from './periods';
+import { byPeriod, lastDays, type Period } from './periods';
 
 const TEXT = {
   title: 'گزارش فروش',
@@ -86,7 +87,7 @@ function Figures({
 
 /** Orders and revenue of a Jalali range per day, week or month, and the products that sold most. */
 export function SalesPage() {
-  const [range, setRange] = useState(() => lastDays(tehranNow(), 30));
+  const [range, setRange] = useState(() => lastDays(tehranDayOf(Date.now()), 30));
   const [period, setPeriod] = useState<Period>('day');
   const [centre, setCentre] = useState<{ id: number; name: string } | null>(null);
   const { permissions } = usePermissions<string>();
@@ -102,7 +103,7 @@ export function SalesPage() {
   const products = (query.data?.products ?? []).slice(0, 10);
 
   const pick = (side: 'from' | 'to') => (value: Date | null) => {
-    if (value && Number.isFinite(value.getTime())) setRange((r) => ({ ...r, [side]: jalaliText(value) }));
+    if (value && Number.isFinite(value.getTime())) setRange((r) => ({ ...r, [side]: jalaliOfPicked(value) }));
   };
 
   return (
@@ -112,21 +113,25 @@ export function SalesPage() {
         <CardContent sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
           <ToggleButtonGroup size="small" exclusive aria-label={TEXT.title}>
             {TEXT.ranges.map(([days, label]) => (
-              <ToggleButton key={days} value={days} onClick={() => setRange(lastDays(tehranNow(), days))}>
+              <ToggleButton
+                key={days}
+                value={days}
+                onClick={() => setRange(lastDays(tehranDayOf(Date.now()), days))}
+              >
                 {label}
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
           <DatePicker
             label={TEXT.from}
-            value={parseJalali(range.from)}
+            value={pickerDay(range.from)}
             onChange={pick('from')}
             sx={{ width: 190 }}
             slotProps={{ textField: { size: 'small' } }}
           />
           <DatePicker
             label={TEXT.to}
-            value={parseJalali(range.to)}
+            value={pickerDay(range.to)}
             onChange={pick('to')}
             sx={{ width: 190 }}
             slotProps={{ textField: { size: 'small' } }}

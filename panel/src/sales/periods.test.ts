@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { byPeriod, lastDays, parseJalali, periodOf } from './periods';
+import { dayOfJalali } from '@sweets/protocol';
+import { byPeriod, lastDays, periodOf } from './periods';
 
 describe('sales periods', () => {
   it.each([
@@ -30,7 +31,8 @@ describe('sales periods', () => {
   });
 
   it('gives a range of exactly the asked number of days', () => {
-    expect(lastDays(parseJalali('1405/10/01'), 1)).toEqual({ from: '1405/10/01', to: '1405/10/01' });
-    expect(lastDays(parseJalali('1405/10/01'), 7)).toEqual({ from: '1405/09/25', to: '1405/10/01' });
+    const day = dayOfJalali('1405/10/01')!;
+    expect(lastDays(day, 1)).toEqual({ from: '1405/10/01', to: '1405/10/01' });
+    expect(lastDays(day, 7)).toEqual({ from: '1405/09/25', to: '1405/10/01' });
   });
 });

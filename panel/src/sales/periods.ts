@@ -1,4 +1,4 @@
-import { addDays, format, parse, startOfWeek } from 'date-fns-jalali';
+import { dayOfJalali, jalaliOfDay, weekdayOf } from '@sweets/protocol';
 
 /** How a range's days are summed: each day, each week (from Saturday) or each Jalali month. */
 export type Period = 'day' | 'week' | 'month';
@@ -9,21 +9,12 @@ export interface SalesDay {
   amount: number;
 }
 
-const JALALI_DAY = 'yyyy/MM/dd';
-
-export function jalaliText(date: Date): string {
-  return format(date, JALALI_DAY);
-}
-
-export function parseJalali(text: string): Date {
-  return parse(text, JALALI_DAY, new Date(2000, 0, 1, 12));
-}
-
 /** The key of the period a Jalali day belongs to: the day itself, its week's Saturday, or its month. */
 export function periodOf(date: string, period: Period): string {
   if (period === 'day') return date;
   if (period === 'month') return date.slice(0, 7);
-  return jalaliText(startOfWeek(parseJalali(date), { weekStartsOn: 6 }));
+  const day = dayOfJalali(date);
+  return day === null ? date : jalaliOfDay(day - weekdayOf(day));
 }
 
 /** The days summed per period, in the days' own order. */
@@ -39,7 +30,7 @@ export function byPeriod(days: readonly SalesDay[], period: Period): SalesDay[] 
   return [...sums.values()];
 }
 
-/** The last `days` days up to `today`, both included, as the service's `from` and `to`. */
-export function lastDays(today: Date, days: number): { from: string; to: string } {
-  return { from: jalaliText(addDays(today, 1 - days)), to: jalaliText(today) };
+/** The last `days` days up to the running day `today`, both included, as the service's `from` and `to`. */
+export function lastDays(today: number, days: number): { from: string; to: string } {
+  return { from: jalaliOfDay(today + 1 - days), to: jalaliOfDay(today) };
 }

@@ -9,6 +9,7 @@ import {
   SimpleFormIterator,
   TextInput,
 } from 'react-admin';
+import { latinDigits } from '@sweets/protocol';
 import {
   MAX_CLOSED_DATES,
   MAX_HOURLY_CAPACITY,
@@ -17,12 +18,13 @@ import {
 } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 import { contractOf } from './contract';
-import { clockTime, jalaliDay, latinDigits, WEEKDAYS } from './calendarInputs';
+import { clockTime, jalaliDay, WEEKDAYS } from './calendarInputs';
 
 const { input } = contractOf('centres');
 
 const weekdayChoices = WEEKDAYS.map((name, id) => ({ id, name }));
-const digits = (v: unknown) => (typeof v === 'string' ? latinDigits(v) : v);
+/** Persian and Arabic digits typed into a field, as the service reads them. */
+const digits = (v: unknown) => (typeof v === 'string' ? latinDigits(v).trim() : v);
 
 /** A centre's calendar: opening hours per weekday, closed days, preparation lead and hourly capacity. */
 export function CalendarFields() {

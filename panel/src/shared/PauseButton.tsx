@@ -4,21 +4,16 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Alert, Button, ButtonGroup, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
 import { useGetOne, useNotify, useUpdate } from 'react-admin';
+import { pausedAt } from '@sweets/protocol';
 import type { CentreDetail, CentreCalendarRecord } from '@sweets/protocol/panel';
 import { currentAccount } from '../dataProvider';
 import { fa } from '../i18n/fa';
-import { persianDigits } from './format';
-import { tehranDateTime } from './calendarInputs';
+import { jalaliDateTime, persianDigits } from './format';
 
 /** The ends a pause may be given from the board; the first press pauses until resumed. */
 export const PAUSE_CHOICES = [30, 60, 120] as const;
 
 type CentreWithCalendar = CentreDetail & CentreCalendarRecord;
-
-/** Whether a centre takes no new orders at `now`. */
-export function isPaused(c: Pick<CentreCalendarRecord, 'paused' | 'pausedUntil'>, now: number): boolean {
-  return c.paused && (c.pausedUntil === null || Date.parse(c.pausedUntil) > now);
-}
 
 /** The board's one-tap pause of the staff's own centre, with its state as a line across the board. */
 export function PauseButton() {
@@ -32,7 +27,8 @@ export function PauseButton() {
   );
   const [update, { isPending }] = useUpdate<CentreWithCalendar>();
   if (centreId === null || !data) return null;
-  const paused = isPaused(data, Date.now());
+  const until = data.pausedUntil === null ? null : Date.parse(data.pausedUntil);
+  const paused = pausedAt({ paused: data.paused, pausedUntil: until }, Date.now());
   const change = (pause: boolean, minutes?: number) => {
     setAnchor(null);
     const body = pause
@@ -71,9 +67,7 @@ export function PauseButton() {
             </Button>
           }
         >
-          {data.pausedUntil
-            ? `${fa.panel.pausedUntilText} ${tehranDateTime(Date.parse(data.pausedUntil))}`
-            : fa.panel.pausedNow}
+          {data.pausedUntil ? `${fa.panel.pausedUntilText} ${jalaliDateTime(until)}` : fa.panel.pausedNow}
         </Alert>
       ) : (
         <ButtonGroup variant="outlined" color="warning" sx={{ mt: 2 }} disabled={isPending}>

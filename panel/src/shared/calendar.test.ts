@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockTime, jalaliDay, latinDigits } from './calendarInputs';
-import { isPaused } from './PauseButton';
+import { clockTime, jalaliDay } from './calendarInputs';
 
 describe("a centre's calendar in the panel", () => {
   it.each([
@@ -21,19 +20,5 @@ describe("a centre's calendar in the panel", () => {
     ['1405/1/01', false],
   ])('takes the Jalali day %s: %s', (text, ok) => {
     expect(jalaliDay(text) === undefined).toBe(ok);
-  });
-
-  it('reads Persian and Arabic digits as the service does', () => {
-    expect(latinDigits(' ۱۴۰۵/۰۱/٠٢ ')).toBe('1405/01/02');
-  });
-
-  const now = Date.parse('2026-12-25T10:00:00Z');
-  it.each([
-    [false, null, false],
-    [true, null, true],
-    [true, '2026-12-25T10:00:01Z', true],
-    [true, '2026-12-25T10:00:00Z', false],
-  ])('paused %s until %s: takes no orders %s', (paused, until, expected) => {
-    expect(isPaused({ paused, pausedUntil: until }, now)).toBe(expected);
   });
 });

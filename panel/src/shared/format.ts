@@ -1,24 +1,21 @@
-import { format } from 'date-fns-jalali';
-import { tehranWall } from './tehran';
+import { persianDigits, tehranDateText, tehranDateTimeText } from '@sweets/protocol';
+
+export { persianDigits };
 
 /**
  * How the panel writes times, amounts and money: Jalali dates in Iran's own order as Tehran's clock
- * reads them, whole rials with Persian digits and separators.
+ * reads them (the contract's `tehranTime.ts`), whole rials with Persian digits and separators.
  */
 const number = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
 
 export function jalaliDate(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return '';
-  return persianDigits(format(tehranWall(ms), 'yyyy/MM/dd'));
+  return tehranDateText(ms);
 }
 
 export function jalaliDateTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return '';
-  return persianDigits(format(tehranWall(ms), 'yyyy/MM/dd HH:mm'));
-}
-
-export function persianDigits(text: string | number): string {
-  return String(text).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  return tehranDateTimeText(ms);
 }
 
 export function formatNumber(n: number | null | undefined): string {

@@ -1,4 +1,4 @@
-import { latinDigits } from './calendarInputs';
+import { latinDigits } from '@sweets/protocol';
 import { persianDigits } from './format';
 
 /**

@@ -1,14 +1,16 @@
+import { jalaliDateText, jalaliToGregorian, parseJalaliDateText, TEHRAN_OFFSET_MS } from '@sweets/protocol';
+
 /**
  * The panel shows and takes every time as a clock in Tehran shows it, whatever zone the browser is
- * set to. Tehran keeps +03:30 all year (as the service counts its days), so a moment and Tehran's
- * wall clock are a fixed offset apart.
+ * set to; Tehran's clock and the Jalali calendar are the contract's (`tehranTime.ts` of
+ * @sweets/protocol), as for the app and the service. What is here is the bridge to the date pickers.
  *
- * The date pickers and date-fns work on the browser's own clock, so a moment goes to them as a
- * "wall" date: a Date whose local year, month, day, hour and minute read Tehran's clock at that
- * moment; what they give back is read the same way. (A Tehran time that falls in the hour the
- * browser's own zone skips when its clocks go forward cannot be picked in that browser.)
+ * The date pickers (and date-fns-jalali, their adapter's calendar) work on the browser's own clock,
+ * so a moment goes to them as a "wall" date: a Date whose local year, month, day, hour and minute read
+ * Tehran's clock at that moment; what they give back is read the same way. (A Tehran time that falls
+ * in the hour the browser's own zone skips when its clocks go forward cannot be picked in that
+ * browser.)
  */
-export const TEHRAN_OFFSET_MS = 12_600_000;
 
 /** The Date whose local fields read Tehran's wall clock at the moment `ms`. */
 export function tehranWall(ms: number): Date {
@@ -41,3 +43,16 @@ export function fromTehranWall(wall: Date): number {
 
 /** Tehran's clock now, as a wall date (for "today" and "the last 30 days"). */
 export const tehranNow = (): Date => tehranWall(Date.now());
+
+/** The Date a day picker holds for a Jalali day ("YYYY/MM/DD"): that day at noon on the browser's clock. */
+export function pickerDay(text: string): Date | null {
+  const j = parseJalaliDateText(text);
+  if (!j) return null;
+  const g = jalaliToGregorian(j);
+  return new Date(g.year, g.month - 1, g.day, 12);
+}
+
+/** The Jalali day ("YYYY/MM/DD") a day picker's Date stands for. */
+export function jalaliOfPicked(date: Date): string {
+  return jalaliDateText({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
+}

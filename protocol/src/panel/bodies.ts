@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { InvoiceState } from '../invoiceStates';
+import { InvoiceState, READY_MINUTES_MAX } from '../invoiceStates';
 import { calendarBodyFields } from './calendar';
-import { READY_MINUTES_MAX } from '../orderStates';
 import {
   DISCOUNT_CODE_PATTERN,
   EpochMs,

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { Literals } from '../wire';
 
 /**
  * The building blocks of the panel's JSON bodies, and the bounds the service holds them to. Each
@@ -66,4 +67,7 @@ export const Position = Type.Integer({ minimum: 0, maximum: MAX_POSITION });
 export const PictureName = Type.Union([Type.String({ maxLength: PANEL_TEXT_LIMITS.picture }), Type.Null()]);
 /** 0: sold by weight; 1: sold by count. */
 export const SellingType = Type.Union([Type.Literal(0), Type.Literal(1)]);
-export const StaffRole = Type.Union([Type.Literal('admin'), Type.Literal('centre')]);
+/** A panel account's role: an administrator (every centre), or a member of one centre's staff. */
+export const STAFF_ROLES = ['admin', 'centre'] as const;
+export const StaffRole = Literals(STAFF_ROLES);
+export type StaffRole = (typeof STAFF_ROLES)[number];

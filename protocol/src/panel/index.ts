@@ -1,9 +1,10 @@
 export * from '../invoiceStates';
-export { READY_MINUTES_MAX } from '../orderStates';
+export * from '../proposalStates';
+export * from '../paymentKinds';
 export * from './fields';
 export * from './records';
 export * from './bodies';
 export * from './resources';
-export * from './states';
+export * from './orderBoard';
 export * from './calendar';
 export * from './sales';

@@ -1,5 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { ActorKind, InvoiceState } from '../invoiceStates';
+import { ProposalState } from '../proposalStates';
+import { Literals } from '../wire';
 import { calendarRecordFields } from './calendar';
 import { SellingType, StaffRole } from './fields';
 
@@ -167,14 +169,6 @@ export const DiscountCodeRecord = Type.Object({
 });
 export type DiscountCodeRecord = Static<typeof DiscountCodeRecord>;
 
-export const PROPOSAL_STATES = ['awaiting', 'accepted', 'declined'] as const;
-export const ProposalState = Type.Union([
-  Type.Literal('awaiting'),
-  Type.Literal('accepted'),
-  Type.Literal('declined'),
-]);
-export type ProposalState = Static<typeof ProposalState>;
-
 export const ProposalRecord = Type.Object({
   id: Id,
   centreId: Id,
@@ -229,12 +223,17 @@ export const StaffRecord = Type.Object({
 });
 export type StaffRecord = Static<typeof StaffRecord>;
 
+/** What an entry of the audit log says was done. */
+export const AUDIT_ACTIONS = ['create', 'update', 'delete', 'state', 'answer', 'block', 'unblock'] as const;
+export const AuditAction = Literals(AUDIT_ACTIONS);
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
 export const AuditRecord = Type.Object({
   id: Id,
   staffId: Nullable(Id),
   staffUsername: Type.String(),
   centreId: Nullable(Id),
-  action: Type.String(),
+  action: AuditAction,
   resource: Type.String(),
   recordId: Nullable(Id),
   /** The record before and after the change, as the service answered it then (none: created, deleted). */

@@ -1,7 +1,8 @@
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
 import { InvoiceState } from '../invoiceStates';
+import { ProposalState } from '../proposalStates';
 import * as B from './bodies';
-import { StaffRole } from './fields';
+import { STAFF_ROLES, StaffRole } from './fields';
 import * as R from './records';
 
 /**
@@ -60,9 +61,8 @@ const orderFilter = Type.Object({
   q: Opt(Type.String()),
 });
 
-export type Role = Static<typeof StaffRole>;
-const ADMIN = ['admin'] as const satisfies readonly Role[];
-const EVERYONE = ['admin', 'centre'] as const satisfies readonly Role[];
+const ADMIN = ['admin'] as const satisfies readonly StaffRole[];
+const EVERYONE = STAFF_ROLES;
 
 export interface ResourceDescriptor<
   Rec extends TSchema = TSchema,
@@ -74,9 +74,9 @@ export interface ResourceDescriptor<
 > {
   /** The path under `/panel/api/`, and react-admin's name of the resource. */
   readonly name: string;
-  readonly read: readonly Role[];
+  readonly read: readonly StaffRole[];
   /** Who may create, change and delete (none: read only). */
-  readonly write: readonly Role[];
+  readonly write: readonly StaffRole[];
   /** A record as lists answer it. */
   readonly record: Rec;
   /** A record as `GET /name/:id` answers it. */
@@ -224,7 +224,7 @@ export const panelResources = {
     one: R.ProposalRecord,
     filter: Type.Object({
       id: Opt(Ids),
-      state: Opt(R.ProposalState),
+      state: Opt(ProposalState),
       centreId: Opt(Type.Integer()),
       q: Opt(Type.String()),
     }),

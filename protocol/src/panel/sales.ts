@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { InvoiceState } from '../invoiceStates';
+import { PaymentKind } from '../paymentKinds';
 
 /**
  * `GET /sales?from=YYYY/MM/DD&to=YYYY/MM/DD` (Jalali days, both included; a centre's staff: their own
@@ -32,7 +33,7 @@ export const SalesAnswer = Type.Object({
   ),
   paymentKinds: Type.Array(
     Type.Object({
-      kind: Type.Union([Type.Literal('online'), Type.Literal('on_delivery')]),
+      kind: PaymentKind,
       orders: Type.Integer(),
       amount: Type.Number(),
     }),

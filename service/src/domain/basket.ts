@@ -2,7 +2,7 @@ import { lineTotal, MAX_COUNT, MAX_WEIGHT } from '@sweets/protocol';
 import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import { prepared } from '../db/prepared';
-import { pausedBasketRefusal } from './centreCalendar';
+import { pausedBasketRefusal } from './deliveryCalendar';
 import { basketProposals, hasProposalLine, proposalLineTexts, type ProposalLine } from './proposalLines';
 import { persianDigits } from './texts';
 

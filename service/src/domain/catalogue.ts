@@ -1,15 +1,16 @@
 import {
-  CENTRES_PAGE_MAX,
-  sellingTypeLabel,
   type CenterRecord,
+  CENTRES_PAGE_MAX,
+  latinDigits,
   type ProductRecord,
+  sellingTypeLabel,
+  tehranDateText,
   type VoteRecord,
 } from '@sweets/protocol';
 import { sql, type Selectable } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import type { CentresTable } from '../db/types';
 import { mediaUrl } from './media';
-import { jalaliDateText } from './time';
 
 /** How many of a centre's comments travel with its products. */
 export const VOTES_SHOWN = 50;
@@ -22,12 +23,10 @@ export const VOTES_SHOWN = 50;
 export function normaliseForSearch(text: string): string {
   // Most criteria of a search are left empty.
   if (text === '') return '';
-  return text
+  return latinDigits(text)
     .replace(/[\u064A\u0649]/g, '\u06CC')
     .replace(/\u0643/g, '\u06A9')
     .replace(/\u200C/g, '')
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     .replace(/\s+/g, ' ')
     .trim()
     .toLowerCase();
@@ -310,7 +309,7 @@ export async function votesOfCentre(db: Db, centreId: number, limit = VOTES_SHOW
     subject: v.subject,
     description: v.description,
     ClientName: v.client_name,
-    InserttDate: jalaliDateText(Number(v.created_at)),
+    InserttDate: tehranDateText(Number(v.created_at)),
     rate: Number(v.rate),
   }));
 }

@@ -1,21 +1,13 @@
 import { ordersPlaced } from '../providers/metrics';
-import {
-  DELIVERY_DAYS_AHEAD,
-  dayNumber,
-  jalaliToGregorian,
-  parseJalaliDateText,
-  parseTimeText,
-  TEXT_LIMITS,
-} from '@sweets/protocol';
+import { DELIVERY_DAYS_AHEAD, dayOfJalali, parseTimeText, tehranDayOf, TEXT_LIMITS } from '@sweets/protocol';
 import type { ServiceArea } from '../config';
 import type { Db } from '../db';
 import { basketOf, lockCustomer } from './basket';
-import { deliveryRefusal, lockCentre } from './centreCalendar';
+import { deliveryRefusal, lockCentre } from './deliveryCalendar';
 import { discountTexts, recordCodeUse, releaseCodeUse, takeCodeUse } from './discounts';
 import { changeInvoiceState, recordFirstState, type Actor } from './invoiceLife';
 import { leadDayProblem, proposalLineTexts, writeInvoiceProposals } from './proposalLines';
 import { amountText, persianDigits } from './texts';
-import { iranMoment } from './time';
 
 /**
  * Placing an order: the checks of the delivery details, then, in one transaction, the basket priced
@@ -82,14 +74,13 @@ export function deliveryProblem(
   ) {
     return checkoutTexts.outsideArea;
   }
-  const jalali = parseJalaliDateText(details.date);
-  if (!jalali) return checkoutTexts.badDate;
-  const today = iranMoment(now);
-  const ahead = dayNumber(jalaliToGregorian(jalali)) - dayNumber(jalaliToGregorian(today));
+  const day = dayOfJalali(details.date);
+  if (day === null) return checkoutTexts.badDate;
+  const ahead = day - tehranDayOf(now);
   if (ahead < 0) return checkoutTexts.pastDate;
   if (ahead > DELIVERY_DAYS_AHEAD) return checkoutTexts.farDate;
   if (!parseTimeText(details.time)) return checkoutTexts.badTime;
-  // How soon, on which days and hours the centre delivers is its calendar's (centreCalendar).
+  // How soon, on which days and hours the centre delivers is its calendar's (deliveryCalendar).
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { STATE_NAMES, PROPOSAL_STATE_NAMES, type ProposalState } from '@sweets/protocol';
+import { STATE_NAMES, PROPOSAL_STATE_NAMES } from '@sweets/protocol';
 import type { Db } from '../db';
 import { orderNewsTexts } from './customerNews';
 import { type LiveEvents, startLiveEvents } from './liveEvents';
@@ -104,10 +104,9 @@ export async function startCustomerEvents(
         const key = `${r.id}:${r.state}:${r.answered_at}`;
         if (told.has(key)) continue;
         told.set(key, now);
-        const state = r.state as ProposalState;
         tell(r.customer_id, {
           type: 'proposal',
-          data: { SuggestionID: r.id, Status: state, StatusText: PROPOSAL_STATE_NAMES[state] ?? '' },
+          data: { SuggestionID: r.id, Status: r.state, StatusText: PROPOSAL_STATE_NAMES[r.state] },
         });
       }
       for (const [key, at] of told) if (at < from - 10_000) told.delete(key);

@@ -1,9 +1,9 @@
+import { tehranDateTimeText } from '@sweets/protocol';
 import type { Db } from '../db';
 import type { PushProvider } from '../providers/push/types';
 import type { SmsProvider } from '../providers/sms/types';
 import { type InvoiceChange, onInvoiceChange } from './invoiceLife';
 import { amountText, persianDigits } from './texts';
-import { jalaliDateTimeText } from './time';
 import { pushesSent } from '../providers/metrics';
 
 /**
@@ -29,7 +29,7 @@ export function orderNewsTexts(
     case 'accepted':
       return {
         title,
-        body: `سفارش شماره ${n} را ${o.centreName} پذیرفت.${o.readyAt ? ` آماده تا ${jalaliDateTimeText(o.readyAt)}` : ''}`,
+        body: `سفارش شماره ${n} را ${o.centreName} پذیرفت.${o.readyAt ? ` آماده تا ${tehranDateTimeText(o.readyAt)}` : ''}`,
         sms: null,
       };
     case 'on_its_way':

@@ -1,4 +1,4 @@
-import { type ActorKind, type InvoiceState, isInvoiceState, transitionOf } from '@sweets/protocol';
+import { type ActorKind, type InvoiceState, isCalledOff, transitionOf } from '@sweets/protocol';
 import type { Db } from '../db';
 import { proposalsFollowInvoice } from './proposalLines';
 
@@ -148,12 +148,12 @@ export async function changeInvoiceState(
       .select(['status', 'paid', 'centre_id'])
       .where('id', '=', invoiceId)
       .executeTakeFirst();
-    if (!row || !isInvoiceState(row.status)) return { ok: false, why: 'unknown' };
+    if (!row) return { ok: false, why: 'unknown' };
     const from = row.status;
     if (options.expect && from !== options.expect) return { ok: false, why: 'not-allowed', state: from };
     const refusal = checkChange(from, to, actor, options.reason);
     if (refusal) return { ok: false, why: refusal, state: from };
-    const refundDue = row.paid === 1 && (to === 'cancelled' || to === 'refused');
+    const refundDue = row.paid === 1 && isCalledOff(to);
     const updated = await trx
       .updateTable('invoices')
       .set({
@@ -205,9 +205,9 @@ export async function invoiceHistory(db: Db, invoiceId: number): Promise<Invoice
     .orderBy('id')
     .execute();
   return rows.map((r) => ({
-    from: isInvoiceState(r.from_state) ? r.from_state : null,
-    to: r.to_state as InvoiceState,
-    actor: { kind: r.actor_kind as ActorKind, id: r.actor_id },
+    from: r.from_state,
+    to: r.to_state,
+    actor: { kind: r.actor_kind, id: r.actor_id },
     reason: r.reason,
     at: r.created_at,
   }));

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import { listen, notify } from '../providers/live/postgres';
 import { joinWorkerRelay, relayBetweenWorkers } from '../providers/live/workerRelay';
-import { type InvoiceChange, type InvoiceState, isInvoiceState, onInvoiceChange } from './invoiceLife';
+import { type InvoiceChange, isInvoiceState, onInvoiceChange } from './invoiceLife';
 
 /**
  * Live events of the panel: every change of an invoice's state, heard by the open order boards.
@@ -140,7 +140,7 @@ async function laterEventExists(db: Db, change: InvoiceChange): Promise<boolean>
     .selectFrom('invoice_events')
     .select('id')
     .where('invoice_id', '=', change.invoiceId)
-    .where('from_state', '=', change.to as InvoiceState)
+    .where('from_state', '=', change.to)
     .executeTakeFirst();
   return row !== undefined;
 }

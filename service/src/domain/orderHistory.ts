@@ -1,7 +1,7 @@
+import { tehranDayStart } from '@sweets/protocol';
 import type { Db } from '../db';
 import { OPEN_STATES, type InvoiceState } from './invoiceLife';
 import { invoiceProposals } from './proposalLines';
-import { iranDayStart } from './time';
 
 /** The most invoices one list answers with, newest first. */
 export const INVOICE_LIST_LIMIT = 200;
@@ -64,7 +64,7 @@ export async function invoicesOfCustomer(
     .where('invoices.customer_id', '=', customerId)
     .where('invoices.status', '!=', 'awaiting_payment');
   if (kind !== 'all') {
-    const todayStart = iranDayStart(now);
+    const todayStart = tehranDayStart(now);
     query = query
       .where('invoices.status', 'in', [...OPEN_STATES])
       .where('invoices.created_at', kind === 'openToday' ? '>=' : '<', todayStart);
@@ -80,7 +80,7 @@ export async function invoicesOfCustomer(
   );
   return rows.map((r) => ({
     id: r.id,
-    state: r.status as InvoiceState,
+    state: r.status,
     centreId: r.centre_id,
     centreName: r.centre_name,
     centrePhone: r.centre_phone,

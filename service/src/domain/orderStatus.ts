@@ -1,13 +1,12 @@
 import {
-  STATE_NAMES,
   type InvoiceState,
   type OrderStepRecord,
   type PaymentKind,
-  isInvoiceState,
+  STATE_NAMES,
+  tehranDateTimeText,
 } from '@sweets/protocol';
 import type { Db } from '../db';
 import { invoiceHistory } from './invoiceLife';
-import { jalaliDateTimeText } from './time';
 
 /** What a customer is told of an order's state, in the wire's words. */
 export interface OrderStatusFields {
@@ -44,7 +43,6 @@ export async function orderStatuses(db: Db, invoiceIds: number[]): Promise<Map<n
     reasons.set(e.invoice_id, { to: e.to_state, reason: e.reason });
   }
   for (const i of invoices) {
-    if (!isInvoiceState(i.status)) continue;
     const last = reasons.get(i.id);
     found.set(i.id, {
       Status: i.status,
@@ -53,7 +51,7 @@ export async function orderStatuses(db: Db, invoiceIds: number[]): Promise<Map<n
       PaymentKind: online.has(i.id) ? 'online' : 'on_delivery',
       ReadyAt:
         i.ready_at !== null && (i.status === 'accepted' || i.status === 'on_its_way')
-          ? jalaliDateTimeText(Number(i.ready_at))
+          ? tehranDateTimeText(Number(i.ready_at))
           : null,
     });
   }
@@ -62,12 +60,10 @@ export async function orderStatuses(db: Db, invoiceIds: number[]): Promise<Map<n
 
 /** An invoice's history in the wire's words, oldest first. */
 export async function orderSteps(db: Db, invoiceId: number): Promise<OrderStepRecord[]> {
-  return (await invoiceHistory(db, invoiceId))
-    .filter((e) => isInvoiceState(e.to))
-    .map((e) => ({
-      Status: e.to,
-      StatusText: STATE_NAMES[e.to],
-      Reason: e.reason,
-      At: jalaliDateTimeText(Number(e.at)),
-    }));
+  return (await invoiceHistory(db, invoiceId)).map((e) => ({
+    Status: e.to,
+    StatusText: STATE_NAMES[e.to],
+    Reason: e.reason,
+    At: tehranDateTimeText(Number(e.at)),
+  }));
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { dropIfEmpty, basketHasLines, lockCustomer, texts as basketTexts, type BasketResult } from './basket';
-import { pausedBasketRefusal } from './centreCalendar';
+import { pausedBasketRefusal } from './deliveryCalendar';
 import { proposalLineTexts } from './proposalLines';
 
 /**

@@ -1,9 +1,15 @@
-import { dayNumber, jalaliOfDay, jalaliToGregorian, parseJalaliDateText } from '@sweets/protocol';
+import {
+  dayOfJalali,
+  type InvoiceState,
+  isCalledOff,
+  jalaliOfDay,
+  PLACED_STATES,
+  tehranDayOf,
+} from '@sweets/protocol';
 import type { Db } from '../db';
 import { prepared } from '../db/prepared';
-import { deliveryDayText } from './centreCalendar';
+import { deliveryDayText } from './deliveryCalendar';
 import { persianDigits } from './texts';
-import { iranMoment } from './time';
 
 /**
  * An accepted proposal ordered like a product. It goes into the basket as one line at the quoted
@@ -97,11 +103,10 @@ export async function hasProposalLine(db: Db, basketId: number): Promise<boolean
 export function leadDayProblem(lines: ProposalLine[], date: string, now: number): string | null {
   const lead = Math.max(0, ...lines.map((l) => l.leadDays));
   if (lead === 0) return null;
-  const jalali = parseJalaliDateText(date);
-  if (!jalali) return null;
-  const today = dayNumber(jalaliToGregorian(iranMoment(now)));
-  const earliest = today + lead;
-  if (dayNumber(jalaliToGregorian(jalali)) >= earliest) return null;
+  const day = dayOfJalali(date);
+  if (day === null) return null;
+  const earliest = tehranDayOf(now) + lead;
+  if (day >= earliest) return null;
   return proposalLineTexts.tooSoon(lead, jalaliOfDay(earliest));
 }
 
@@ -109,7 +114,7 @@ export function leadDayProblem(lines: ProposalLine[], date: string, now: number)
 export function earliestProposalDay(lines: ProposalLine[], now: number): string | null {
   const lead = Math.max(0, ...lines.map((l) => l.leadDays));
   if (lead === 0) return null;
-  return jalaliOfDay(dayNumber(jalaliToGregorian(iranMoment(now))) + lead);
+  return jalaliOfDay(tehranDayOf(now) + lead);
 }
 
 /** Writes a basket's proposal lines on the invoice that orders them. */
@@ -161,8 +166,8 @@ export async function invoiceProposals(db: Db, invoiceId: number): Promise<Invoi
   }));
 }
 
-/** The states in which an order holds its proposals as ordered. */
-const HOLDING = ['placed', 'accepted', 'on_its_way', 'delivered'];
+/** An order holds its proposals as ordered from the moment it is placed until it is called off. */
+const HOLDING = PLACED_STATES;
 
 /**
  * Within the transaction of an invoice's change of state: its proposals become `ordered` when it is
@@ -172,8 +177,8 @@ const HOLDING = ['placed', 'accepted', 'on_its_way', 'delivered'];
 export async function proposalsFollowInvoice(
   trx: Db,
   invoiceId: number,
-  from: string | null,
-  to: string,
+  from: InvoiceState | null,
+  to: InvoiceState,
 ): Promise<void> {
   const ofInvoice = trx
     .selectFrom('invoice_proposal_lines')
@@ -192,7 +197,7 @@ export async function proposalsFollowInvoice(
     await trx.deleteFrom('basket_proposal_lines').where('suggestion_id', 'in', ids).execute();
     return;
   }
-  if ((to === 'cancelled' || to === 'refused') && from !== null && HOLDING.includes(from)) {
+  if (isCalledOff(to) && from !== null && HOLDING.includes(from)) {
     const lines = await ofInvoice.execute();
     if (lines.length === 0) return;
     await trx

@@ -1,10 +1,8 @@
+import { isListed, PUSH_PLATFORMS } from '@sweets/protocol';
 import type { Db } from '../db';
 import { lockCustomer } from './basket';
 import { DEVICES_PER_CUSTOMER } from './customerNews';
 import { sha256 } from './passwords';
-
-export const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
-export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
 
 export const pushTokenTexts = {
   saved: 'اعلان‌ها برای این دستگاه فعال شد',
@@ -25,7 +23,7 @@ export async function setPushToken(
   now = Date.now(),
 ): Promise<boolean> {
   const clean = token.trim();
-  if (clean === '' || !(PUSH_PLATFORMS as readonly string[]).includes(platform)) return false;
+  if (clean === '' || !isListed(PUSH_PLATFORMS, platform)) return false;
   return db.transaction().execute(async (trx) => {
     const session = await trx
       .selectFrom('sessions')

@@ -1,12 +1,13 @@
+import type { StaffRole } from '@sweets/protocol/panel';
 import type { Selectable } from 'kysely';
 import type { StaffTable } from '../db/types';
+
+export { STAFF_ROLES, type StaffRole } from '@sweets/protocol/panel';
 
 /**
  * Panel accounts, kept apart from customers: administrators (every centre, and the service's own
  * records) and the staff of one centre (that centre's orders, products, proposals and votes).
  */
-export const STAFF_ROLES = ['admin', 'centre'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
 
 /** A signed-in panel account as every rule sees it. */
 export interface StaffMember {
@@ -25,7 +26,7 @@ export function memberOf(row: StaffRow): StaffMember {
     id: row.id,
     username: row.username,
     name: row.name,
-    role: row.role === 'admin' ? 'admin' : 'centre',
+    role: row.role,
     centreId: row.role === 'admin' ? null : row.centre_id,
   };
 }

@@ -1,3 +1,4 @@
+import type { ProposalState } from '@sweets/protocol';
 import type { Db } from '../db';
 import { hit, type Limit } from './rateLimit';
 import { persianDigits } from './texts';
@@ -94,8 +95,7 @@ export async function proposeSweet(
 
 export interface SuggestionRecord {
   id: number;
-  /** 'awaiting', 'accepted', 'declined' or 'ordered'. */
-  state: string;
+  state: ProposalState;
   /** The centre's quote (rials) and lead (days), when accepted; its reason, when declined. */
   price: number | null;
   leadDays: number | null;

@@ -1,4 +1,4 @@
-import { TEXT_LIMITS } from '@sweets/protocol';
+import { isCalledOff, TEXT_LIMITS } from '@sweets/protocol';
 import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import { answersChanged } from './sharedAnswers';
@@ -78,7 +78,7 @@ export async function setVote(
       .executeTakeFirst();
     if (!invoice) return { ok: false, why: 'unknown', message: voteTexts.unknownInvoice };
     if (invoice.status !== 'delivered') {
-      const goingAhead = invoice.status !== 'cancelled' && invoice.status !== 'refused';
+      const goingAhead = !isCalledOff(invoice.status);
       return {
         ok: false,
         why: 'not-delivered',

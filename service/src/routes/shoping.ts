@@ -1,6 +1,6 @@
 import type { CurrentBagAnswer } from '@sweets/protocol';
 import { addOrder, basketOf, orderAgain, removeOrder, texts, type PricedBasket } from '../domain/basket';
-import { deliveryTimesOf } from '../domain/centreCalendar';
+import { deliveryTimesOf } from '../domain/deliveryCalendar';
 import { mediaUrl } from '../domain/media';
 import { earliestProposalDay, leadDayProblem } from '../domain/proposalLines';
 import { dayOfJalali } from '@sweets/protocol';

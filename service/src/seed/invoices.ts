@@ -1,6 +1,5 @@
-import { lineTotal } from '@sweets/protocol';
+import { lineTotal, tehranDayStart, tehranJalaliDate } from '@sweets/protocol';
 import { changeInvoiceState, recordFirstState, type InvoiceState } from '../domain/invoiceLife';
-import { iranDayStart, jalaliDateLatin } from '../domain/time';
 import type { Db } from '../db';
 
 const MINUTE = 60 * 1000;
@@ -120,9 +119,9 @@ const CUSTOMER_CANCEL_REASON = 'مهمانی به روز دیگری موکول �
  * but never before today's midnight in Iran, so that they are today's wherever the seed runs.
  */
 function placedAt(d: DemoInvoice, now: number): number {
-  const today = iranDayStart(now);
+  const today = tehranDayStart(now);
   if (d.daysAgo === 0) return Math.max(today, now + d.at * MINUTE);
-  return iranDayStart(today - d.daysAgo * DAY + 12 * HOUR) + d.at * MINUTE;
+  return tehranDayStart(today - d.daysAgo * DAY + 12 * HOUR) + d.at * MINUTE;
 }
 
 /**
@@ -173,7 +172,7 @@ export async function seedDemoInvoices(
         discount_code: null,
         status: 'placed',
         paid: 0,
-        delivery_date: jalaliDateLatin(created + d.deliveryAfter * DAY),
+        delivery_date: tehranJalaliDate(created + d.deliveryAfter * DAY),
         delivery_time: d.deliveryTime,
         delivery_address: d.address,
         delivery_latitude: d.latitude,

@@ -1,4 +1,10 @@
-import { type AuditRecord, panelResources, type SortFieldOf } from '@sweets/protocol/panel';
+import {
+  AUDIT_ACTIONS,
+  type AuditAction,
+  type AuditRecord,
+  panelResources,
+  type SortFieldOf,
+} from '@sweets/protocol/panel';
 import type { Db } from '../../db';
 import { readSnapshot } from '../audit';
 import {
@@ -10,6 +16,7 @@ import {
   runList,
   str,
   type AnyQuery,
+  whereListed,
 } from './core';
 
 /** The audit log: every change made in the panel (administrators, read only). */
@@ -20,7 +27,7 @@ const auditOf = (r: Record<string, unknown>): AuditRecord => ({
   staffId: (r.staff_id as number | null) ?? null,
   staffUsername: r.staff_username as string,
   centreId: (r.centre_id as number | null) ?? null,
-  action: r.action as string,
+  action: r.action as AuditAction,
   resource: r.resource as string,
   recordId: (r.record_id as number | null) ?? null,
   before: readSnapshot(r.before as string | null),
@@ -39,8 +46,7 @@ export async function listAudit(db: Db, p: ListParams) {
   if (record !== undefined) q = q.where('record_id', '=', record);
   const staff = num(f.staffId);
   if (staff !== undefined) q = q.where('staff_id', '=', staff);
-  const action = str(f.action);
-  if (action) q = q.where('action', '=', action);
+  q = whereListed(q, 'action', AUDIT_ACTIONS, f.action);
   return runList(q, p, sortable, { field: 'id', order: 'DESC' }, 'id', auditOf, (b) => b.selectAll());
 }
 

@@ -1,28 +1,160 @@
+import { type DayHours, parseJalaliDateText, persianDigits } from '@sweets/protocol';
+import {
+  type CentreCalendarRecord,
+  MAX_CLOSED_DATES,
+  MAX_HOURLY_CAPACITY,
+  MAX_LEAD_MINUTES,
+  type OpeningHours,
+  openingHoursText,
+  readOpeningHours,
+} from '@sweets/protocol/panel';
 import type { Db } from '../../db';
 import { recordChange } from '../audit';
-import {
-  CALENDAR_FIELDS,
-  type CalendarChange,
-  calendarOf,
-  type CalendarRecord,
-  calendarRecord,
-  changesAnything,
-  checkCalendarChange,
-  writeCalendar,
-} from '../centreCalendar';
+import { calendarOf, type CentreCalendar } from '../deliveryCalendar';
 import { answersChanged } from '../sharedAnswers';
 import type { StaffMember } from '../staff';
 import type { ChangeOutcome } from './core';
 
 /**
- * A centre's calendar in the panel: its fields beside the centre's record, and their change, which a
- * centre's own staff may make (every other field of the centre stays the administrators').
+ * A centre's calendar in the panel: its fields beside the centre's record, the checks of a change of
+ * them, and the change, which a centre's own staff may make (every other field of the centre stays
+ * the administrators'). What the calendar means for a customer's order is `deliveryCalendar.ts`'s.
  */
 
 export const panelCalendarTexts = {
   adminOnly:
     'جز ساعت کاری، روزهای تعطیل، زمان آماده‌سازی، ظرفیت و توقف سفارش، اطلاعات مرکز را تنها مدیر سامانه تغییر می‌دهد',
+  badHours: 'ساعت کاری معتبر نیست: هر روز هفته با ساعت آغاز و پایان «HH:MM» و بازه‌های جدا از هم',
+  badClosedDates: `روزهای تعطیل باید تاریخ شمسی «YYYY/MM/DD» و حداکثر ${persianDigits(MAX_CLOSED_DATES)} روز باشند`,
+  badLead: `زمان آماده‌سازی باید عددی درست از ۰ تا ${persianDigits(MAX_LEAD_MINUTES)} دقیقه باشد`,
+  badCapacity: `ظرفیت هر ساعت باید عددی درست از ۱ تا ${persianDigits(MAX_HOURLY_CAPACITY)} یا خالی باشد`,
+  badPause: 'زمان پایان توقف سفارش معتبر نیست',
 } as const;
+
+export function calendarRecord(calendar: CentreCalendar): CentreCalendarRecord {
+  return {
+    hours: calendar.rules.hours.map(openingHoursText),
+    closedDates: [...calendar.rules.closedDates],
+    leadMinutes: calendar.rules.leadMinutes,
+    hourlyCapacity: calendar.rules.hourlyCapacity,
+    paused: calendar.paused,
+    pausedUntil: calendar.pausedUntil === null ? null : new Date(calendar.pausedUntil).toISOString(),
+  };
+}
+
+/** A change of a centre's calendar as the panel sends it; every field may be left out. */
+export interface CalendarChange {
+  hours?: OpeningHours[];
+  closedDates?: string[];
+  leadMinutes?: number;
+  hourlyCapacity?: number | null;
+  paused?: boolean;
+  pausedUntil?: string | null;
+}
+
+export const CALENDAR_FIELDS = [
+  'hours',
+  'closedDates',
+  'leadMinutes',
+  'hourlyCapacity',
+  'paused',
+  'pausedUntil',
+] as const;
+
+interface CheckedChange {
+  hours?: DayHours[];
+  closedDates?: string[];
+  leadMinutes?: number;
+  hourlyCapacity?: number | null;
+  paused?: boolean;
+  pausedUntil?: number | null;
+}
+
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The change checked and in the service's own units, or the Persian text of what is wrong. */
+export function checkCalendarChange(
+  change: CalendarChange,
+): { ok: true; value: CheckedChange } | { ok: false; message: string } {
+  const value: CheckedChange = {};
+  if (change.hours !== undefined) {
+    const read = readOpeningHours(change.hours);
+    if (!read.ok) return { ok: false, message: panelCalendarTexts.badHours };
+    value.hours = read.hours;
+  }
+  if (change.closedDates !== undefined) {
+    const dates = [...new Set(change.closedDates)];
+    if (dates.length > MAX_CLOSED_DATES || dates.some((d) => parseJalaliDateText(d) === null)) {
+      return { ok: false, message: panelCalendarTexts.badClosedDates };
+    }
+    value.closedDates = dates.sort();
+  }
+  if (change.leadMinutes !== undefined) {
+    const n = change.leadMinutes;
+    if (!Number.isInteger(n) || n < 0 || n > MAX_LEAD_MINUTES)
+      return { ok: false, message: panelCalendarTexts.badLead };
+    value.leadMinutes = n;
+  }
+  if (change.hourlyCapacity !== undefined) {
+    const n = change.hourlyCapacity;
+    if (n !== null && (!Number.isInteger(n) || n < 1 || n > MAX_HOURLY_CAPACITY)) {
+      return { ok: false, message: panelCalendarTexts.badCapacity };
+    }
+    value.hourlyCapacity = n;
+  }
+  if (change.pausedUntil !== undefined) {
+    const text = change.pausedUntil;
+    if (text !== null) {
+      const ms = ISO_MOMENT.test(text) ? Date.parse(text) : Number.NaN;
+      if (!Number.isFinite(ms)) return { ok: false, message: panelCalendarTexts.badPause };
+      value.pausedUntil = ms;
+    } else {
+      value.pausedUntil = null;
+    }
+  }
+  if (change.paused !== undefined) value.paused = change.paused;
+  // A pause given an end pauses; an end taken away without a word of the pause ends it.
+  if (value.paused === undefined && value.pausedUntil !== undefined)
+    value.paused = value.pausedUntil !== null;
+  if (value.paused === false) value.pausedUntil = null;
+  return { ok: true, value };
+}
+
+/** Whether a checked change names any field. */
+export const changesAnything = (v: CheckedChange) => Object.keys(v).length > 0;
+
+/** Writes a checked change of a centre's calendar (inside the caller's transaction). */
+export async function writeCalendar(trx: Db, centreId: number, v: CheckedChange): Promise<void> {
+  const columns = {
+    ...(v.leadMinutes !== undefined ? { lead_minutes: v.leadMinutes } : {}),
+    ...(v.hourlyCapacity !== undefined ? { hourly_capacity: v.hourlyCapacity } : {}),
+    ...(v.paused !== undefined ? { paused: v.paused ? 1 : 0 } : {}),
+    ...(v.pausedUntil !== undefined ? { paused_until: v.pausedUntil } : {}),
+  };
+  if (Object.keys(columns).length > 0) {
+    await trx.updateTable('centres').set(columns).where('id', '=', centreId).execute();
+  }
+  if (v.hours !== undefined) {
+    await trx.deleteFrom('centre_hours').where('centre_id', '=', centreId).execute();
+    if (v.hours.length > 0) {
+      await trx
+        .insertInto('centre_hours')
+        .values(
+          v.hours.map((h) => ({ centre_id: centreId, day: h.day, from_minute: h.from, to_minute: h.to })),
+        )
+        .execute();
+    }
+  }
+  if (v.closedDates !== undefined) {
+    await trx.deleteFrom('centre_closed_dates').where('centre_id', '=', centreId).execute();
+    if (v.closedDates.length > 0) {
+      await trx
+        .insertInto('centre_closed_dates')
+        .values(v.closedDates.map((date) => ({ centre_id: centreId, date })))
+        .execute();
+    }
+  }
+}
 
 /** Splits a centre's change into its calendar fields and the others. */
 export function splitCalendarChange<T extends Record<string, unknown>>(
@@ -41,7 +173,7 @@ export function splitCalendarChange<T extends Record<string, unknown>>(
 export async function withCalendar<T extends { id: number }>(
   db: Db,
   record: T | null,
-): Promise<(T & CalendarRecord) | null> {
+): Promise<(T & CentreCalendarRecord) | null> {
   if (!record) return null;
   const calendar = await calendarOf(db, record.id);
   return calendar ? { ...record, ...calendarRecord(calendar) } : null;
@@ -59,10 +191,10 @@ export async function updateCentreCalendar(
   by: StaffMember,
   centreId: number,
   change: CalendarChange,
-): Promise<ChangeOutcome<CalendarRecord>> {
+): Promise<ChangeOutcome<CentreCalendarRecord>> {
   const checked = checkCalendarChange(change);
   if (!checked.ok) return { ok: false, why: 'invalid', message: checked.message };
-  return db.transaction().execute(async (trx): Promise<ChangeOutcome<CalendarRecord>> => {
+  return db.transaction().execute(async (trx): Promise<ChangeOutcome<CentreCalendarRecord>> => {
     const before = await calendarOf(trx, centreId);
     if (!before) return { ok: false, why: 'missing', message: 'این مورد یافت نشد' };
     if (!changesAnything(checked.value)) return { ok: true, value: calendarRecord(before) };

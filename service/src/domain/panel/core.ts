@@ -57,6 +57,12 @@ export const like = (column: string, text: string) =>
 
 export const str = (v: unknown): string | undefined =>
   typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+/** Rows whose column holds the filter's value, one of a set's; a text outside the set matches nothing. */
+export function whereListed(q: AnyQuery, column: string, list: readonly string[], v: unknown): AnyQuery {
+  const text = str(v);
+  if (text === undefined) return q;
+  return list.includes(text) ? q.where(column, '=', text) : q.where(sql.lit(false));
+}
 export const num = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v)
     ? v
@@ -78,13 +84,14 @@ export const ids = (v: unknown): number[] | undefined => {
  * Runs a list: the filtered query counted, then sorted by a whitelisted column (the id breaking ties)
  * and cut to its range.
  */
-export async function runList<T>(
+export async function runList<T, Row = Record<string, unknown>>(
   base: AnyQuery,
   p: ListParams,
   sortable: Record<string, string>,
   defaultSort: { field: string; order: 'ASC' | 'DESC' },
   idColumn: string,
-  shape: (row: Record<string, unknown>) => T,
+  /** Shapes a row of the columns `select` takes (their type is the caller's to name). */
+  shape: (row: Row) => T,
   select: (q: AnyQuery) => AnyQuery,
 ): Promise<Page<T>> {
   const { offset, limit } = bounds(p);
@@ -101,7 +108,7 @@ export async function runList<T>(
   let q = select(base).orderBy(sql.ref(column), direction);
   if (column !== idColumn) q = q.orderBy(sql.ref(idColumn), direction);
   const rows = total === 0 ? [] : await q.limit(limit).offset(offset).execute();
-  return { rows: rows.map((r) => shape(r as Record<string, unknown>)), total, start: offset };
+  return { rows: rows.map((r) => shape(r as Row)), total, start: offset };
 }
 
 export function inScope<Q extends AnyQuery>(q: Q, column: string, scope: Scope): Q {

@@ -1,12 +1,12 @@
 import { type SortFieldOf, type OrderDetail, type OrderRow, panelResources } from '@sweets/protocol/panel';
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type Selection, sql } from 'kysely';
 import type { Database, Db } from '../../db';
 import {
   type ChangeRefusal,
   changeInvoiceState,
   invoiceHistory,
-  INVOICE_STATES,
   type InvoiceState,
+  isInvoiceState,
   nextStates,
 } from '../invoiceLife';
 import { invoiceProposals } from '../proposalLines';
@@ -72,22 +72,24 @@ const orderColumns = [
   'invoices.state_changed_at as stateChangedAt',
 ] as const;
 
-function orderRowOf(r: Record<string, unknown>): OrderRow {
+type OrderColumns = Selection<Database, 'invoices' | 'centres' | 'customers', (typeof orderColumns)[number]>;
+
+function orderRowOf(r: OrderColumns): OrderRow {
   return {
-    id: r.id as number,
-    centreId: r.centreId as number,
-    centreName: r.centreName as string,
-    customerId: r.customerId as number,
+    id: r.id,
+    centreId: r.centreId,
+    centreName: r.centreName,
+    customerId: r.customerId,
     customerName: String(r.customerName ?? '').trim(),
-    customerMobile: r.customerMobile as string,
+    customerMobile: r.customerMobile,
     amount: Number(r.amount),
     amountWithoutDiscount: Number(r.amountWithoutDiscount),
-    discountCode: (r.discountCode as string | null) ?? null,
-    status: r.status as InvoiceState,
+    discountCode: r.discountCode ?? null,
+    status: r.status,
     paid: r.paid === 1,
     refundDue: r.refundDue === 1,
-    deliveryDate: r.deliveryDate as string,
-    deliveryTime: r.deliveryTime as string,
+    deliveryDate: r.deliveryDate,
+    deliveryTime: r.deliveryTime,
     createdAt: Number(r.createdAt),
     stateChangedAt: Number(r.stateChangedAt),
   };
@@ -105,7 +107,7 @@ export async function listOrders(db: Db, scope: Scope, p: ListParams): Promise<P
   // Filtered and counted on invoices alone; the centre and the customer join only the page's rows.
   let q: AnyQuery = inScope(db.selectFrom('invoices'), 'invoices.centre_id', scope);
   const statuses = (Array.isArray(f.status) ? f.status : f.status === undefined ? [] : [f.status]).filter(
-    (s): s is InvoiceState => (INVOICE_STATES as readonly unknown[]).includes(s),
+    (s): s is InvoiceState => isInvoiceState(s),
   );
   if (statuses.length > 0) q = q.where('invoices.status', 'in', statuses);
   else if (f.status !== undefined) q = q.where(sql.lit(false));
@@ -173,7 +175,7 @@ export async function orderById(db: Db, scope: Scope, id: number): Promise<Order
           .executeTakeFirst()
       : undefined,
   ]);
-  const base = orderRowOf(row as unknown as Record<string, unknown>);
+  const base = orderRowOf(row);
   return {
     ...base,
     deliveryAddress: row.deliveryAddress,

@@ -1,6 +1,11 @@
-import { panelResources, type ProposalRecord, type SortFieldOf } from '@sweets/protocol/panel';
-import { sql } from 'kysely';
-import type { Db } from '../../db';
+import {
+  panelResources,
+  PROPOSAL_STATES,
+  type ProposalRecord,
+  type SortFieldOf,
+} from '@sweets/protocol/panel';
+import { type Selection, sql } from 'kysely';
+import type { Database, Db } from '../../db';
 import { writeProposalNews } from '../customerNews';
 import { mediaUrl } from '../media';
 import type { StaffMember } from '../staff';
@@ -21,11 +26,13 @@ import {
   type Scope,
   str,
   type AnyQuery,
+  whereListed,
 } from './core';
 
 /** Customers' proposals to a centre, and the centre's answer (its staff, or administrators). */
 export const proposalTexts = {
   answered: 'به این پیشنهاد پیش از این پاسخ داده شده است',
+  ordered: 'مشتری این پیشنهاد را سفارش داده است و پاسخ آن دیگر تغییر نمی‌کند',
   answerPrice: 'قیمت و زمان آماده شدن را وارد کنید',
   answerReason: 'دلیل رد پیشنهاد را بنویسید',
 } as const;
@@ -52,22 +59,28 @@ const proposalColumns = [
   'suggestions.answered_at as answeredAt',
 ] as const;
 
+type ProposalColumns = Selection<
+  Database,
+  'suggestions' | 'centres' | 'customers',
+  (typeof proposalColumns)[number]
+>;
+
 const proposalOf =
   (publicUrl: string) =>
-  (r: Record<string, unknown>): ProposalRecord => ({
-    id: r.id as number,
-    centreId: r.centreId as number,
-    centreName: r.centreName as string,
+  (r: ProposalColumns): ProposalRecord => ({
+    id: r.id,
+    centreId: r.centreId,
+    centreName: r.centreName,
     customerName: String(r.customerName ?? '').trim(),
-    customerMobile: r.customerMobile as string,
-    description: r.description as string,
-    picture: (r.picture as string | null) ?? null,
-    pictureUrl: mediaUrl(publicUrl, r.picture as string | null),
+    customerMobile: r.customerMobile,
+    description: r.description,
+    picture: r.picture ?? null,
+    pictureUrl: mediaUrl(publicUrl, r.picture),
     createdAt: Number(r.createdAt),
-    state: r.state === 'accepted' || r.state === 'declined' ? r.state : 'awaiting',
+    state: r.state,
     answerPrice: r.answerPrice === null ? null : Number(r.answerPrice),
     answerLeadDays: r.answerLeadDays === null ? null : Number(r.answerLeadDays),
-    answerReason: (r.answerReason as string | null) ?? null,
+    answerReason: r.answerReason ?? null,
     answeredAt: r.answeredAt === null ? null : Number(r.answeredAt),
   });
 
@@ -82,8 +95,7 @@ export async function listProposals(db: Db, scope: Scope, p: ListParams, publicU
   let q: AnyQuery = inScope(proposalsBase(db), 'suggestions.centre_id', scope);
   const byIds = ids(f.id);
   if (byIds) q = q.where('suggestions.id', 'in', byIds.length ? byIds : [0]);
-  const state = str(f.state);
-  if (state) q = q.where('suggestions.state', '=', state);
+  q = whereListed(q, 'suggestions.state', PROPOSAL_STATES, f.state);
   const centre = num(f.centreId);
   if (centre !== undefined) q = q.where('suggestions.centre_id', '=', centre);
   const text = str(f.q);
@@ -104,7 +116,7 @@ export async function proposalById(db: Db, scope: Scope, id: number, publicUrl: 
     .select(proposalColumns)
     .where('suggestions.id', '=', id)
     .executeTakeFirst();
-  return row ? proposalOf(publicUrl)(row as unknown as Record<string, unknown>) : null;
+  return row ? proposalOf(publicUrl)(row) : null;
 }
 
 export type ProposalAnswer =
@@ -123,19 +135,23 @@ export async function answerProposal(
   return inTransaction(db, async (trx) => {
     const before = await proposalById(trx, scope, id, publicUrl);
     if (!before) return missing;
+    // Answered once; an ordered proposal is in a customer's order at the price it was given.
+    if (before.state !== 'awaiting') {
+      return conflict(before.state === 'ordered' ? proposalTexts.ordered : proposalTexts.answered);
+    }
     if (answer.state === 'declined' && !answer.answerReason.trim())
       return invalid(proposalTexts.answerReason);
     const values =
       answer.state === 'accepted'
         ? {
-            state: 'accepted',
+            state: 'accepted' as const,
             answer_price: answer.answerPrice,
             answer_lead_days: answer.answerLeadDays,
             answer_reason: null,
             answered_at: now,
           }
         : {
-            state: 'declined',
+            state: 'declined' as const,
             answer_price: null,
             answer_lead_days: null,
             answer_reason: answer.answerReason.trim(),

@@ -1,10 +1,17 @@
 import {
+  DAY_MS,
   dayOfJalali,
   INVOICE_STATES,
-  type InvoiceState,
   jalaliOfDay,
+  PAYMENT_KIND_NAMES,
   PAYMENT_KINDS,
+  type PaymentKind,
+  PLACED_STATES,
   STATE_NAMES,
+  TEHRAN_OFFSET_MS,
+  tehranClockText,
+  tehranJalaliDate,
+  tehranStartOfDay,
 } from '@sweets/protocol';
 import {
   MAX_SALES_CSV_ORDERS,
@@ -20,9 +27,10 @@ import type { Db } from '../../db';
  * the Tehran day on which they were placed (Tehran keeps +3:30 all year), their amounts, and the
  * products their lines sold, for one centre or every one.
  */
-const COUNTED = ['placed', 'accepted', 'on_its_way', 'delivered'] as const;
-const DAY_MS = 86_400_000;
-const TEHRAN_OFFSET_MS = 12_600_000;
+const COUNTED = PLACED_STATES;
+
+/** A counted order was paid online exactly when the bank's payment marked it paid. */
+const paymentKindOf = (paid: number): PaymentKind => (paid ? 'online' : 'on_delivery');
 
 export const salesTexts = {
   badRange: `بازه فروش باید دو تاریخ شمسی «YYYY/MM/DD» باشد، تاریخ پایان نه پیش از آغاز و حداکثر ${MAX_SALES_DAYS} روز`,
@@ -41,14 +49,14 @@ export async function salesOf(
   centreId: number | null,
   range: { first: number; last: number },
 ): Promise<SalesAnswer> {
-  const start = range.first * DAY_MS - TEHRAN_OFFSET_MS;
-  const end = (range.last + 1) * DAY_MS - TEHRAN_OFFSET_MS;
+  const start = tehranStartOfDay(range.first);
+  const end = tehranStartOfDay(range.last + 1);
   let placed = db
     .selectFrom('invoices')
     .where('invoices.created_at', '>=', start)
     .where('invoices.created_at', '<', end);
   if (centreId !== null) placed = placed.where('invoices.centre_id', '=', centreId);
-  const orders = placed.where('invoices.status', 'in', COUNTED);
+  const orders = placed.where('invoices.status', 'in', [...COUNTED]);
   // Literals, not parameters: a bound number may reach SQLite as a real, and the division must be whole.
   const day = sql<number>`(invoices.created_at + ${sql.lit(TEHRAN_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`;
   const [days, products, states, kinds] = await Promise.all([
@@ -100,14 +108,13 @@ export async function salesOf(
       const row = states.find((r) => r.status === status);
       return {
         status,
-        counted: (COUNTED as readonly string[]).includes(status),
+        counted: COUNTED.includes(status),
         orders: Number(row?.orders ?? 0),
         amount: Number(row?.amount ?? 0),
       };
     }),
-    // A counted order was paid online exactly when the bank's payment marked it paid.
     paymentKinds: PAYMENT_KINDS.map((kind) => {
-      const row = kinds.find((r) => (Number(r.paid) ? 'online' : 'on_delivery') === kind);
+      const row = kinds.find((r) => paymentKindOf(Number(r.paid)) === kind);
       return { kind, orders: Number(row?.orders ?? 0), amount: Number(row?.amount ?? 0) };
     }),
   };
@@ -147,8 +154,8 @@ export async function salesOrdersCsv(
   let orders = db
     .selectFrom('invoices')
     .innerJoin('centres', 'centres.id', 'invoices.centre_id')
-    .where('invoices.created_at', '>=', range.first * DAY_MS - TEHRAN_OFFSET_MS)
-    .where('invoices.created_at', '<', (range.last + 1) * DAY_MS - TEHRAN_OFFSET_MS);
+    .where('invoices.created_at', '>=', tehranStartOfDay(range.first))
+    .where('invoices.created_at', '<', tehranStartOfDay(range.last + 1));
   if (centreId !== null) orders = orders.where('invoices.centre_id', '=', centreId);
   const rows = await orders
     .select([
@@ -169,17 +176,15 @@ export async function salesOrdersCsv(
     .execute();
   const lines = [SALES_CSV_COLUMNS.map(csvCell).join(',')];
   for (const row of rows) {
-    const tehran = Number(row.created_at) + TEHRAN_OFFSET_MS;
-    const minute = Math.floor((tehran % DAY_MS) / 60_000);
-    const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+    const created = Number(row.created_at);
     lines.push(
       [
         Number(row.id),
         row.centre,
-        jalaliOfDay(Math.floor(tehran / DAY_MS)),
-        time,
-        STATE_NAMES[row.status as InvoiceState] ?? row.status,
-        Number(row.paid) ? 'پرداخت اینترنتی' : 'پرداخت در محل',
+        tehranJalaliDate(created),
+        tehranClockText(created),
+        STATE_NAMES[row.status],
+        PAYMENT_KIND_NAMES[paymentKindOf(Number(row.paid))],
         Number(row.amount),
         Number(row.amount_without_discount),
         row.discount_code,

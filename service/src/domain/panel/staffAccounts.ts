@@ -2,7 +2,7 @@ import { panelResources, type SortFieldOf, type StaffRecord } from '@sweets/prot
 import { type ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../../db';
 import { endSessionsOf } from '../panelSessions';
-import { passwordColumns, type StaffMember, type StaffRole } from '../staff';
+import { passwordColumns, STAFF_ROLES, type StaffMember, type StaffRole } from '../staff';
 import {
   audit,
   type ChangeOutcome,
@@ -20,6 +20,7 @@ import {
   type ResourceContext,
   runList,
   str,
+  whereListed,
   type AnyQuery,
 } from './core';
 
@@ -51,7 +52,7 @@ const staffOf = (r: Record<string, unknown>): StaffRecord => ({
   id: r.id as number,
   username: r.username as string,
   name: r.name as string,
-  role: r.role === 'admin' ? 'admin' : 'centre',
+  role: r.role as StaffRole,
   centreId: (r.centreId as number | null) ?? null,
   centreName: (r.centreName as string | null) ?? null,
   disabled: r.disabledAt !== null,
@@ -67,8 +68,7 @@ export async function listStaff(db: Db, p: ListParams) {
   if (byIds) q = q.where('staff.id', 'in', byIds.length ? byIds : [0]);
   const centre = num(f.centreId);
   if (centre !== undefined) q = q.where('staff.centre_id', '=', centre);
-  const role = str(f.role);
-  if (role) q = q.where('staff.role', '=', role);
+  q = whereListed(q, 'staff.role', STAFF_ROLES, f.role);
   const text = str(f.q);
   if (text)
     q = q.where((eb: ExpressionBuilder<Database, 'staff'>) =>

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../../db';
+import type { DevBankPaymentState } from '../../db/types';
 import { type BankGateway, type PaymentRequest, type RequestOutcome, type VerifyOutcome } from './types';
 
 /** The address of the development gateway's page, under the service's own address. */
@@ -9,7 +10,7 @@ export interface DevBankPayment {
   authority: string;
   amount: number;
   description: string;
-  state: 'open' | 'paid' | 'verified' | 'cancelled';
+  state: DevBankPaymentState;
 }
 
 /**
@@ -68,7 +69,7 @@ export class DevelopmentBankGateway implements BankGateway {
       .select(['authority', 'amount', 'description', 'state'])
       .where('authority', '=', authority)
       .executeTakeFirst();
-    return row ? { ...row, state: row.state as DevBankPayment['state'] } : null;
+    return row ?? null;
   }
 
   /**

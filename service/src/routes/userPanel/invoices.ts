@@ -1,3 +1,4 @@
+import { tehranDateTimeText } from '@sweets/protocol';
 import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
 import {
   invoicesOfCustomer,
@@ -8,7 +9,6 @@ import {
 import { cancelByCustomer, cancelTexts } from '../../domain/customerCancel';
 import { orderStatuses, orderSteps } from '../../domain/orderStatus';
 import { amountText } from '../../domain/texts';
-import { jalaliDateTimeText } from '../../domain/time';
 import { setVote, voteTexts } from '../../domain/votes';
 import type { RouteContext, RouteTable } from '../types';
 
@@ -20,7 +20,7 @@ export function invoiceRecord(i: InvoiceSummary): InvoiceRecord {
     PhoneServiceCenter: i.centrePhone,
     DeliveryAddress: i.deliveryAddress,
     FacktorAmount: amountText(i.amount),
-    InsertDate: jalaliDateTimeText(i.createdAt),
+    InsertDate: tehranDateTimeText(i.createdAt),
     CategoryName: i.categoryName,
     DateDelivery: i.deliveryDate,
     TimeDelivery: i.deliveryTime,

@@ -1,9 +1,8 @@
-import { PROPOSAL_STATE_NAMES, isProposalState } from '@sweets/protocol';
+import { PRICED_PROPOSAL_STATES, PROPOSAL_STATE_NAMES, tehranDateText } from '@sweets/protocol';
 import { mediaUrl } from '../../domain/media';
 import { addProposalToBag, removeProposalFromBag } from '../../domain/proposalBag';
 import { proposalLineTexts } from '../../domain/proposalLines';
 import { proposeSweet, suggestionsOf, suggestionTexts } from '../../domain/suggestions';
-import { jalaliDateText } from '../../domain/time';
 import type { RouteContext, RouteTable } from '../types';
 
 /** A centre's id as the form writes it; anything else names no centre. */
@@ -55,12 +54,12 @@ export function suggestionRoutes({ db, config, pictures }: RouteContext): RouteT
           ServiceCenterName: s.centreName,
           PictureUrl: mediaUrl(config.publicUrl, s.picture),
           Description: s.description,
-          InsertDate: jalaliDateText(s.createdAt),
+          InsertDate: tehranDateText(s.createdAt),
           SuggestionID: s.id,
-          Status: isProposalState(s.state) ? s.state : 'awaiting',
-          StatusText: PROPOSAL_STATE_NAMES[isProposalState(s.state) ? s.state : 'awaiting'],
-          Price: s.state === 'accepted' || s.state === 'ordered' ? s.price : null,
-          LeadDays: s.state === 'accepted' || s.state === 'ordered' ? s.leadDays : null,
+          Status: s.state,
+          StatusText: PROPOSAL_STATE_NAMES[s.state],
+          Price: PRICED_PROPOSAL_STATES.includes(s.state) ? s.price : null,
+          LeadDays: PRICED_PROPOSAL_STATES.includes(s.state) ? s.leadDays : null,
           Reason: s.state === 'declined' ? s.reason : null,
         })),
     },
