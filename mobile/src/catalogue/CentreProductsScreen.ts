@@ -112,9 +112,9 @@ export abstract class CentreProductsScreen extends Screen<CentreProductsState> {
     return this.env.service.call(operations.deliveryTimes, {
       fields: { ServiceCenterID: centre },
       retry: () => this.loadCalendarNote(),
+      // The answer is checked against the contract's DeliveryTimesAnswer before it comes here.
       handle: ({ body }) => {
-        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
-        if (body.Result === true) this.setState({ calendarNote: cleanMessageWide(String(body.Note ?? '')) });
+        if (body.Result) this.setState({ calendarNote: cleanMessageWide(body.Note) });
       },
     });
   }

@@ -374,4 +374,16 @@ describe('PaymentScreen: the centre calendar', () => {
     expect(screen.state.calendarNote).toBe('این مرکز در حال حاضر سفارش تازه نمی‌پذیرد');
     expect(screen.isOpenDay(TOMORROW)).toBe(false);
   });
+
+  it.each([
+    ['no answer at all', null],
+    ['an answer without its spans', { Result: true, Taking: true, Note: '', Today: '1405/10/02' }],
+  ])('takes %s for the server error it is, and keeps every time offered', async (_what, json) => {
+    const { env, screen } = opened();
+    env.transport.reply('Shoping/DeliveryTimes', { json });
+    await screen.loadDeliveryTimes();
+    expect(env.dialogs.current).toMatchObject({ title: 'خطا', message: SERVER_ERROR_MESSAGE });
+    expect(screen.isOpenDay(TOMORROW)).toBe(true);
+    expect(screen.offeredTimes()).toBeNull();
+  });
 });

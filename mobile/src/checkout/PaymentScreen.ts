@@ -99,11 +99,11 @@ export class PaymentScreen extends Screen<PaymentState> {
     return this.env.service.call(operations.deliveryTimes, {
       fields: {},
       retry: () => this.loadDeliveryTimes(),
+      // The answer is checked against the contract's DeliveryTimesAnswer before it comes here.
       handle: ({ body }) => {
-        if (body == null || typeof body !== 'object') throw new TypeError('answer is not an object');
         // Without an answer naming the times (an empty basket), every time stays offered.
-        if (body.Result !== true || !Array.isArray(body.Spans)) return;
-        this.setState({ spans: body.Spans, calendarNote: cleanMessageWide(String(body.Note ?? '')) });
+        if (!body.Result) return;
+        this.setState({ spans: body.Spans, calendarNote: cleanMessageWide(body.Note) });
       },
     });
   }
