@@ -63,6 +63,8 @@ const mobileLayers = [
     ]),
   ),
   ...appLayer('app', []),
+  // A screen that outgrows this is split by what its customer does, within its folder.
+  { files: ['mobile/src/**'], rules: { 'max-lines': ['error', { max: 400 }] } },
 ];
 
 // The panel: App.tsx → the resource folders (one per resource: products/, orders/, …) → the folders

@@ -112,6 +112,17 @@ describe('the layer rules', () => {
     }
   });
 
+  it('holds every file of the app and of the panel to 400 lines', async () => {
+    const past = async (file, count) => {
+      const source = Array.from({ length: count }, (_, i) => `export const v${i} = ${i};\n`).join('');
+      const [result] = await eslint.lintText(source, { filePath: `${root}/${file}` });
+      return result.messages.some((m) => m.ruleId === 'max-lines');
+    };
+    for (const file of ['mobile/src/orders/x.ts', 'mobile/src/orders/x.test.ts', 'panel/src/orders/x.tsx']) {
+      assert.deepEqual([await past(file, 400), await past(file, 401)], [false, true], file);
+    }
+  });
+
   it('a type-only import and a re-export are held to the same rule', async () => {
     assert.equal(await restrictedImports('mobile/src/core/x.ts', "import type { T } from '../finder/F';"), 1);
     assert.equal(await restrictedImports('mobile/src/core/x.ts', "export { T } from '../finder/F';"), 1);

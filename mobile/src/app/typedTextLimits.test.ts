@@ -30,8 +30,18 @@ describe('texts typed into an order, a rating and a proposal', () => {
       () => payment.state.dec,
       TEXT_LIMITS.description,
     ],
-    ['the rating’s title', (t: string) => orders.setTitle(t), () => orders.state.title, TEXT_LIMITS.subject],
-    ['the rating’s text', (t: string) => orders.setDec(t), () => orders.state.dec, TEXT_LIMITS.description],
+    [
+      'the rating’s title',
+      (t: string) => orders.rating.setTitle(t),
+      () => orders.state.title,
+      TEXT_LIMITS.subject,
+    ],
+    [
+      'the rating’s text',
+      (t: string) => orders.rating.setText(t),
+      () => orders.state.dec,
+      TEXT_LIMITS.description,
+    ],
     [
       'the proposal’s description',
       (t: string) => proposal.onDecChange(t),

@@ -41,11 +41,7 @@ export function OrdersView() {
           keyExtractor={(item, i) => `${String(item.Id)}-${i}`}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <InvoiceCard
-              item={item}
-              detailsInvoice={screen.detailsInvoice}
-              openModal={screen.rateConfectionery}
-            />
+            <InvoiceCard item={item} detailsInvoice={screen.details.open} openModal={screen.rating.open} />
           )}
         />
       )}
@@ -96,7 +92,7 @@ export function OrdersView() {
                   <TextInput
                     value={state.cancelReason}
                     maxLength={TEXT_LIMITS.reason}
-                    onChangeText={(t) => screen.setCancelReason(t)}
+                    onChangeText={(t) => screen.cancel.setReason(t)}
                     placeholder={CANCEL_REASON_PLACEHOLDER}
                     placeholderTextColor="#8a7f96"
                     multiline
@@ -108,14 +104,14 @@ export function OrdersView() {
                     <View style={styles.halves}>
                       <Pressable
                         accessibilityRole="button"
-                        onPress={() => screen.closeCancel()}
+                        onPress={() => screen.cancel.close()}
                         style={styles.half}
                       >
                         <Text style={styles.buttonText}>{CLOSE}</Text>
                       </Pressable>
                       <Pressable
                         accessibilityRole="button"
-                        onPress={() => void screen.cancelInvoice()}
+                        onPress={() => void screen.cancel.send()}
                         style={[styles.half, styles.danger]}
                       >
                         <Text style={styles.buttonText}>{SEND_CANCEL}</Text>
@@ -126,7 +122,7 @@ export function OrdersView() {
               ) : (
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => screen.openCancel()}
+                  onPress={() => screen.cancel.open()}
                   style={[styles.wide, styles.danger]}
                 >
                   <Text style={styles.buttonText}>{CANCEL_ORDER}</Text>
@@ -141,7 +137,7 @@ export function OrdersView() {
               ) : (
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => void screen.orderAgain()}
+                  onPress={() => void screen.again.ask()}
                   style={[styles.wide, styles.send]}
                 >
                   <Text style={styles.buttonText}>{ORDER_AGAIN}</Text>
@@ -159,17 +155,17 @@ export function OrdersView() {
         animationType="slide"
         transparent
         visible={state.modalRate}
-        onRequestClose={() => screen.closeRating()}
+        onRequestClose={() => screen.rating.close()}
       >
         <View style={styles.shade}>
           <View style={[styles.panel, styles.ratePanel]} testID="rating-panel">
             <View style={styles.stars}>
-              <StarRow rating={state.rating} onChange={screen.ratingCompleted} size={26} />
+              <StarRow rating={state.rating} onChange={screen.rating.setStars} size={26} />
             </View>
             <TextInput
               value={state.title}
               maxLength={TEXT_LIMITS.subject}
-              onChangeText={(t) => screen.setTitle(t)}
+              onChangeText={(t) => screen.rating.setTitle(t)}
               placeholder={TITLE_PLACEHOLDER}
               placeholderTextColor="#8a7f96"
               style={styles.field}
@@ -177,7 +173,7 @@ export function OrdersView() {
             <TextInput
               value={state.dec}
               maxLength={TEXT_LIMITS.description}
-              onChangeText={(t) => screen.setDec(t)}
+              onChangeText={(t) => screen.rating.setText(t)}
               placeholder={DESCRIPTION_PLACEHOLDER}
               placeholderTextColor="#8a7f96"
               multiline
@@ -192,14 +188,14 @@ export function OrdersView() {
               <View style={styles.halves}>
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => screen.closeRating()}
+                  onPress={() => screen.rating.close()}
                   style={styles.half}
                 >
                   <Text style={styles.buttonText}>{CLOSE}</Text>
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => void screen.setVote()}
+                  onPress={() => void screen.rating.send()}
                   style={[styles.half, styles.send]}
                 >
                   <Text style={styles.buttonText}>{RATE_BUTTON}</Text>
