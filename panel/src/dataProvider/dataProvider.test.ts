@@ -71,24 +71,31 @@ describe('a record saved from its form', () => {
 });
 
 describe("an order's change", () => {
-  it('names the state the operator saw', async () => {
+  it.each<[string, Parameters<typeof dataProvider.changeState>, object]>([
+    [
+      'names the state the operator saw',
+      [3, 'accepted', undefined, 'placed'],
+      { to: 'accepted', from: 'placed' },
+    ],
+    [
+      'carries the minutes until ready when the operator gave them',
+      [3, 'accepted', undefined, 'placed', 45],
+      { to: 'accepted', from: 'placed', readyMinutes: 45 },
+    ],
+    [
+      'carries the reason of a refusal',
+      [3, 'refused', 'تمام شده است', 'placed'],
+      { to: 'refused', reason: 'تمام شده است', from: 'placed' },
+    ],
+  ])('%s', async (_what, args, sent) => {
     const fetch = vi.fn(
-      async () => new Response(JSON.stringify({ id: 3, status: 'accepted', refundDue: false })),
+      async () => new Response(JSON.stringify({ id: 3, status: args[1], refundDue: false })),
     );
     vi.stubGlobal('fetch', fetch);
-    await dataProvider.changeState(3, 'accepted', undefined, 'placed');
+    await dataProvider.changeState(...args);
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('/panel/api/orders/3/state');
-    expect(JSON.parse(String(init.body))).toEqual({ to: 'accepted', from: 'placed' });
-  });
-
-  it('carries the minutes until ready when the operator gave them', async () => {
-    const fetch = vi.fn(
-      async () => new Response(JSON.stringify({ id: 3, status: 'accepted', refundDue: false })),
-    );
-    vi.stubGlobal('fetch', fetch);
-    await dataProvider.changeState(3, 'accepted', undefined, 'placed', 45);
-    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(JSON.parse(String(init.body))).toEqual({ to: 'accepted', from: 'placed', readyMinutes: 45 });
+    expect(init.method).toBe('POST');
+    expect(JSON.parse(String(init.body))).toEqual(sent);
   });
 });
