@@ -25,6 +25,9 @@ async function panelWindow(browser: Browser, service: ServiceProcess): Promise<P
   return context.newPage();
 }
 
+/** How often the board's tone repeats while a new order waits (the panel's `RING_REPEAT_MS`). */
+const RING_REPEAT_MS = 8_000;
+
 const orderRow = (page: Page, id: number) =>
   page.getByRole('row').filter({ has: page.getByRole('cell', { name: String(id), exact: true }) });
 
@@ -78,6 +81,16 @@ test('an order placed in the app reaches its centre live, goes to delivered, and
   const code = (await made.json()) as { id: number };
 
   const staff = await panelWindow(browser, service);
+  // The panel's timers run on a clock the test holds still and moves on where it listens for the
+  // repeating tone, so that the tone is heard (or not) without waiting for it; elsewhere the clock
+  // keeps the real time's pace.
+  await staff.clock.install();
+  /** Runs the panel's clock `ms` on at once, from where it stands, and lets it go on at its pace. */
+  const movedOn = async (ms: number) => {
+    await staff.clock.pauseAt((await staff.evaluate(() => Date.now())) + 10);
+    await staff.clock.runFor(ms);
+    await staff.clock.resume();
+  };
   await panelSignIn(staff, STAFF);
   await expect(staff).toHaveTitle('پنل شیرینی فروشی‌ها');
 
@@ -103,13 +116,14 @@ test('an order placed in the app reaches its centre live, goes to delivered, and
   await expect(staff).toHaveTitle('(۱) پنل شیرینی فروشی‌ها');
   const tones = () => staff.evaluate(() => (window as { __panelTones?: number }).__panelTones ?? 0);
   expect(await tones()).toBe(1);
-  // Unanswered, it sounds again; accepted, it stops (a repeat would come within eight seconds).
-  await expect.poll(tones, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  // Unanswered, it sounds again within eight seconds; accepted, it stops.
+  await movedOn(RING_REPEAT_MS);
+  expect(await tones()).toBeGreaterThanOrEqual(2);
 
   await orderRow(staff, invoiceId).getByRole('button', { name: 'پذیرفتن سفارش' }).click();
   await expect(orderRow(staff, invoiceId)).toBeHidden();
   const heard = await tones();
-  await staff.waitForTimeout(9_000);
+  await movedOn(2 * RING_REPEAT_MS);
   expect(await tones()).toBe(heard);
   await staff.getByRole('tab', { name: 'پذیرفته شده' }).click();
   await orderRow(staff, invoiceId).click();
