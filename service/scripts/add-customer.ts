@@ -18,10 +18,16 @@ const config = loadConfig();
 const db = createDbFromConfig(config);
 await migrateToLatest(db);
 try {
-  const id = await createCustomer(db, { mobile, password, name, family }, config.scryptN);
-  console.log(`Customer ${id} added: ${mobile}`);
+  const taken = await db.selectFrom('customers').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (taken) {
+    console.error(`${mobile} is registered already (customer ${taken.id}); nothing was added`);
+    process.exitCode = 1;
+  } else {
+    const id = await createCustomer(db, { mobile, password, name, family }, config.scryptN);
+    console.log(`Customer ${id} added: ${mobile}`);
+  }
 } finally {
   await db.destroy();
 }
 // The hash threads and the metrics' timers are the service's; a script ends once its work is done.
-process.exit(0);
+process.exit(process.exitCode ?? 0);
