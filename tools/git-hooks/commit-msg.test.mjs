@@ -31,7 +31,18 @@ function commit(message, how = 'editor') {
   const env = { ...process.env, GIT_EDITOR: `cp ${JSON.stringify(file)}` };
   const result = spawnSync(
     'git',
-    ['-c', 'user.name=T', '-c', 'user.email=t@example.invalid', 'commit', '-q', '--allow-empty', ...args],
+    [
+      '-c',
+      'user.name=T',
+      '-c',
+      'user.email=t@example.invalid',
+      '-c',
+      'commit.gpgsign=false',
+      'commit',
+      '-q',
+      '--allow-empty',
+      ...args,
+    ],
     { cwd: repo, env, encoding: 'utf8' },
   );
   return result.status === 0;
