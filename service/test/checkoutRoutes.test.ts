@@ -1,5 +1,6 @@
 import { tehranJalaliDate } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkoutTexts } from '../src/domain/checkout';
 import { CODE_ATTEMPTS, discountTexts } from '../src/domain/discounts';
 import {
   addCode,
@@ -304,4 +305,92 @@ describe('one basket while its payment is being verified', () => {
       expect(await invoicesOf(real, customerId)).toHaveLength(1);
     },
   );
+
+  it('takes no line meanwhile: each basket change is told so and writes nothing; a line put in earlier stays', async () => {
+    const realShop = await addShop(real, 'شیرینی سبد در بررسی');
+    const { cookie, customerId } = await signedIn(real);
+    const add = (productId: number, amount: number) =>
+      postForm(
+        real.app,
+        '/Shoping/AddOrder',
+        { ProductID: productId, ValueAmount: amount, ServiceCenterID: realShop.centreId },
+        cookie,
+      );
+    expect((await add(realShop.baklava, 1.5)).json()).toMatchObject({ Result: true });
+    const { id: proposalId } = await real.db
+      .insertInto('suggestions')
+      .values({
+        customer_id: customerId,
+        centre_id: realShop.centreId,
+        description: 'کیک تولد',
+        picture: null,
+        created_at: Date.now(),
+        state: 'accepted',
+        answer_price: 500_000,
+        answer_lead_days: 0,
+        answer_reason: null,
+        answered_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { Url } = (await postForm(real.app, '/Shoping/GoToBank', order(), cookie)).json() as {
+      Url: string;
+    };
+    const authority = Url.slice(`${bank.base}/pg/StartPay/`.length);
+    const [{ id: invoiceId }] = await invoicesOf(real, customerId);
+    // Put in while the customer is at the bank's page, before the payment is verified.
+    expect((await add(realShop.cookie, 2)).json()).toMatchObject({ Result: true });
+    bank.pay(authority);
+    const release = bank.holdVerifications();
+    const verifying = new Promise<void>((resolve) => (bank.onVerify = () => resolve()));
+    const callback = real.app.inject({
+      method: 'GET',
+      url: `/payment/callback?Authority=${authority}&Status=OK`,
+    });
+    try {
+      await verifying;
+      const before = await basketOf(real, customerId);
+      for (const [path, fields] of [
+        [
+          '/Shoping/AddOrder',
+          { ProductID: realShop.baklava, ValueAmount: 3, ServiceCenterID: realShop.centreId },
+        ],
+        ['/Shoping/RemoveOrder', { ProductID: realShop.cookie }],
+        ['/Shoping/OrderAgain', { InvoiceID: invoiceId }],
+        ['/UserPanel/Suggestion/AddToBag', { SuggestionID: proposalId }],
+        ['/UserPanel/Suggestion/RemoveFromBag', { SuggestionID: proposalId }],
+      ] as const) {
+        const res = await postForm(real.app, path, fields, cookie);
+        expect([path, res.json()]).toMatchObject([
+          path,
+          { Result: false, Message: checkoutTexts.paymentBeingChecked },
+        ]);
+      }
+      expect(await basketOf(real, customerId)).toEqual(before);
+      const proposals = await real.db
+        .selectFrom('basket_proposal_lines')
+        .select('id')
+        .where('suggestion_id', '=', proposalId)
+        .execute();
+      expect(proposals).toEqual([]);
+    } finally {
+      bank.onVerify = null;
+      release();
+    }
+    expect((await callback).body).toContain('پرداخت با موفقیت انجام شد');
+    // What was paid left the basket; the line put in at the bank's page stayed, for another order.
+    expect(await basketOf(real, customerId)).toEqual([{ product_id: realShop.cookie, amount: 2 }]);
+  });
 });
+
+/** A customer's basket lines, product and amount. */
+function basketOf(app: TestApp, customerId: number) {
+  return app.db
+    .selectFrom('basket_lines')
+    .innerJoin('baskets', 'baskets.id', 'basket_lines.basket_id')
+    .select(['basket_lines.product_id', 'basket_lines.amount'])
+    .where('baskets.customer_id', '=', customerId)
+    .orderBy('basket_lines.id')
+    .execute()
+    .then((rows) => rows.map((r) => ({ product_id: r.product_id, amount: Number(r.amount) })));
+}

@@ -25,10 +25,22 @@ export class FakeBank {
   verifyDelayMs = 0;
   /** Told of each verification as it arrives (before its answer). */
   onVerify: ((authority: string) => void) | null = null;
+  /** While set, verifications are answered only once it settles. */
+  private held: Promise<void> | null = null;
   private server: http.Server | undefined;
   private port = 0;
 
   constructor(readonly merchantId = 'merchant-0123') {}
+
+  /** Holds every verification's answer until the function answered is called. */
+  holdVerifications(): () => void {
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.held = null;
+      release();
+    };
+  }
 
   async start(): Promise<this> {
     this.server = http.createServer((req, res) => {
@@ -38,7 +50,9 @@ export class FakeBank {
         const verifying = req.url === '/pg/v4/payment/verify.json';
         if (verifying) this.onVerify?.(/"authority":"([^"]*)"/.exec(text)?.[1] ?? '');
         const delay = verifying ? this.verifyDelayMs : 0;
-        setTimeout(() => answer(req, res, text), delay);
+        const go = () => setTimeout(() => answer(req, res, text), delay);
+        if (verifying && this.held) void this.held.then(go);
+        else go();
       });
     });
     const answer = (req: http.IncomingMessage, res: http.ServerResponse, text: string) => {

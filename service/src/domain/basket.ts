@@ -26,6 +26,7 @@ export const texts = {
   orderedAgainPartly: (names: string[]) =>
     `محصولات این سفارش با قیمت امروز در سبد خرید شما قرار گرفت؛ ${names.join('، ')} دیگر عرضه نمی‌شود و کنار گذاشته شد`,
   nothingLeft: 'هیچ یک از محصولات این سفارش دیگر عرضه نمی‌شود',
+  paymentBeingChecked: 'پرداخت سفارش قبلی شما در حال بررسی است، لطفا چند لحظه دیگر دوباره تلاش کنید',
 };
 
 export type BasketResult = { ok: true; message: string } | { ok: false; message: string };
@@ -43,8 +44,29 @@ export async function lockCustomer(trx: Db, customerId: number): Promise<void> {
   }
 }
 
+/**
+ * Whether the customer's basket is being paid: an order of it awaits its payment and the bank is
+ * being asked about that payment. Read under the customer's lock, which the payment takes too
+ * before it starts verifying, so that no basket change slips in between: the paid settlement would
+ * take it out of the basket with what was paid.
+ */
+export async function basketBeingPaid(trx: Db, customerId: number): Promise<boolean> {
+  const row = await q.beingPaid.first(trx, { customerId });
+  return row !== undefined;
+}
+
 // The queries of the basket's changes and of its pricing, built once (see prepared).
 const q = {
+  beingPaid: prepared((db, p: { customerId: number }) =>
+    db
+      .selectFrom('invoices')
+      .innerJoin('payments', 'payments.invoice_id', 'invoices.id')
+      .select('payments.id')
+      .where('invoices.customer_id', '=', p.customerId)
+      .where('invoices.status', '=', 'awaiting_payment')
+      .where('payments.state', '=', 'verifying')
+      .limit(1),
+  ),
   product: prepared((db, p: { id: number }) =>
     db.selectFrom('products').select(['id', 'centre_id', 'selling_type', 'offered']).where('id', '=', p.id),
   ),
@@ -116,6 +138,7 @@ export async function addOrder(db: Db, customerId: number, input: AddOrderInput)
   const { productId, amount, centreId } = input;
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, customerId);
+    if (await basketBeingPaid(trx, customerId)) return { ok: false, message: texts.paymentBeingChecked };
     const product = await q.product.first(trx, { id: productId });
     if (!product || product.offered === 0) return { ok: false, message: texts.noProduct };
     if (product.centre_id !== centreId) return { ok: false, message: texts.otherCentreProduct };
@@ -178,6 +201,8 @@ export type OrderAgainOutcome =
 export async function orderAgain(db: Db, customerId: number, invoiceId: number): Promise<OrderAgainOutcome> {
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, customerId);
+    if (await basketBeingPaid(trx, customerId))
+      return { ok: false, why: 'refused', message: texts.paymentBeingChecked, leftOut: [] };
     const invoice = await trx
       .selectFrom('invoices')
       .select(['id', 'centre_id', 'status'])
@@ -256,6 +281,7 @@ export async function orderAgain(db: Db, customerId: number, invoiceId: number):
 export async function removeOrder(db: Db, customerId: number, productId: number): Promise<BasketResult> {
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, customerId);
+    if (await basketBeingPaid(trx, customerId)) return { ok: false, message: texts.paymentBeingChecked };
     const basket = await q.basketOfCustomer.first(trx, { customerId });
     if (!basket) return { ok: false, message: texts.notInBasket };
     const deleted = await q.removeLine.run(trx, { basketId: basket.id, productId });

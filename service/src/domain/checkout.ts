@@ -2,7 +2,7 @@ import { ordersPlaced } from '../providers/metrics';
 import { DELIVERY_DAYS_AHEAD, dayOfJalali, parseTimeText, tehranDayOf, TEXT_LIMITS } from '@sweets/protocol';
 import type { ServiceArea } from '../config';
 import type { Db } from '../db';
-import { basketOf, lockCustomer } from './basket';
+import { basketHasLines, basketOf, lockCustomer, texts as basketTexts } from './basket';
 import { deliveryRefusal, lockCentre } from './deliveryCalendar';
 import { discountTexts, recordCodeUse, releaseCodeUse, takeCodeUse } from './discounts';
 import { changeInvoiceState, recordFirstState, type Actor } from './invoiceLife';
@@ -28,7 +28,7 @@ export const checkoutTexts = {
   badTime: 'زمان تحویل معتبر نیست، لطفا زمان تحویل را دوباره انتخاب نمایید',
   codeGone: 'کد تخفیف از سبد خرید شما حذف شد، در صورت تمایل سفارش را دوباره ثبت کنید',
   superseded: 'سفارش تازه‌تر مشتری جای این سفارش در انتظار پرداخت را گرفت',
-  paymentBeingChecked: 'پرداخت سفارش قبلی شما در حال بررسی است، لطفا چند لحظه دیگر دوباره تلاش کنید',
+  paymentBeingChecked: basketTexts.paymentBeingChecked,
   notOffered: (name: string) => `«${name}» در حال حاضر عرضه نمی‌شود، لطفا آن را از سبد خرید خود حذف کنید`,
 } as const;
 
@@ -183,6 +183,35 @@ export async function emptyBasket(trx: Db, basketId: number): Promise<void> {
   await trx.deleteFrom('basket_lines').where('basket_id', '=', basketId).execute();
   await trx.deleteFrom('basket_proposal_lines').where('basket_id', '=', basketId).execute();
   await trx.deleteFrom('baskets').where('id', '=', basketId).execute();
+}
+
+/**
+ * Takes out of a basket what an order placed from it holds, its products and its proposals, once
+ * that order is paid: a line put in while the customer was at the bank's page stays for another
+ * order (without the code the paid order used). A basket left without lines goes.
+ */
+export async function takeOrderedLines(trx: Db, basketId: number, invoiceId: number): Promise<void> {
+  await trx
+    .deleteFrom('basket_lines')
+    .where('basket_id', '=', basketId)
+    .where(
+      'product_id',
+      'in',
+      trx.selectFrom('invoice_lines').select('product_id').where('invoice_id', '=', invoiceId),
+    )
+    .execute();
+  await trx
+    .deleteFrom('basket_proposal_lines')
+    .where('basket_id', '=', basketId)
+    .where(
+      'suggestion_id',
+      'in',
+      trx.selectFrom('invoice_proposal_lines').select('suggestion_id').where('invoice_id', '=', invoiceId),
+    )
+    .execute();
+  if (await basketHasLines(trx, basketId))
+    await trx.updateTable('baskets').set({ discount_code_id: null }).where('id', '=', basketId).execute();
+  else await trx.deleteFrom('baskets').where('id', '=', basketId).execute();
 }
 
 /**

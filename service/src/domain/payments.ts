@@ -3,7 +3,7 @@ import type { BankGateway } from '../providers/bank/types';
 import {
   cancelAwaitingInvoice,
   dropAwaitingPayment,
-  emptyBasket,
+  takeOrderedLines,
   placeOrder,
   type CheckoutSettings,
   type DeliveryDetails,
@@ -204,17 +204,27 @@ async function verifyAndSettle(
   now: number,
   { refused, staleMs = VERIFY_STALE_MS }: VerifyOptions,
 ): Promise<SettleResult> {
-  const claimed = await db
-    .updateTable('payments')
-    .set({ state: 'verifying', updated_at: now })
-    .where('id', '=', payment.id)
-    .where((eb) =>
-      eb.or([
-        eb('state', '=', 'started'),
-        eb.and([eb('state', '=', 'verifying'), eb('updated_at', '<', now - staleMs)]),
-      ]),
-    )
-    .executeTakeFirst();
+  // Taken under the customer's lock, which basket changes take too: a change either lands before
+  // the verification starts or is refused while it runs.
+  const claimed = await db.transaction().execute(async (trx) => {
+    const invoice = await trx
+      .selectFrom('invoices')
+      .select('customer_id')
+      .where('id', '=', payment.invoice_id)
+      .executeTakeFirst();
+    if (invoice) await lockCustomer(trx, invoice.customer_id);
+    return trx
+      .updateTable('payments')
+      .set({ state: 'verifying', updated_at: now })
+      .where('id', '=', payment.id)
+      .where((eb) =>
+        eb.or([
+          eb('state', '=', 'started'),
+          eb.and([eb('state', '=', 'verifying'), eb('updated_at', '<', now - staleMs)]),
+        ]),
+      )
+      .executeTakeFirst();
+  });
   if (Number(claimed.numUpdatedRows) !== 1) return resultOf((await paymentOf(db, payment.bank_reference))!);
   const ours = (trx: Db) =>
     trx
@@ -292,7 +302,7 @@ async function verifyAndSettle(
       .select('id')
       .where('customer_id', '=', invoice.customer_id)
       .executeTakeFirst();
-    if (basket) await emptyBasket(trx, basket.id);
+    if (basket) await takeOrderedLines(trx, basket.id, payment.invoice_id);
     return { kind: 'paid', invoiceId: payment.invoice_id, amount: payment.amount, refId: verified.refId };
   });
 }

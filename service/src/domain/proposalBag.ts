@@ -1,5 +1,12 @@
 import type { Db } from '../db';
-import { dropIfEmpty, basketHasLines, lockCustomer, texts as basketTexts, type BasketResult } from './basket';
+import {
+  basketBeingPaid,
+  basketHasLines,
+  dropIfEmpty,
+  lockCustomer,
+  texts as basketTexts,
+  type BasketResult,
+} from './basket';
 import { pausedBasketRefusal } from './deliveryCalendar';
 import { proposalLineTexts } from './proposalLines';
 
@@ -18,6 +25,8 @@ export async function addProposalToBag(
 ): Promise<BasketResult> {
   return db.transaction().execute(async (trx): Promise<BasketResult> => {
     await lockCustomer(trx, customerId);
+    if (await basketBeingPaid(trx, customerId))
+      return { ok: false, message: basketTexts.paymentBeingChecked };
     const proposal = await trx
       .selectFrom('suggestions')
       .select(['id', 'centre_id', 'state'])
@@ -74,6 +83,8 @@ export async function removeProposalFromBag(
 ): Promise<BasketResult> {
   return db.transaction().execute(async (trx): Promise<BasketResult> => {
     await lockCustomer(trx, customerId);
+    if (await basketBeingPaid(trx, customerId))
+      return { ok: false, message: basketTexts.paymentBeingChecked };
     const basket = await trx
       .selectFrom('baskets')
       .select('id')
