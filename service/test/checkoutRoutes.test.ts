@@ -2,6 +2,7 @@ import { tehranJalaliDate } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkoutTexts } from '../src/domain/checkout';
 import { CODE_ATTEMPTS, discountTexts } from '../src/domain/discounts';
+import { persianDigits } from '../src/domain/texts';
 import {
   addCode,
   addShop,
@@ -180,13 +181,29 @@ describe('Shoping/GoToBank with the development gateway', () => {
     });
     expect(paid.statusCode).toBe(303);
     const callback = new URL(String(paid.headers.location));
-    expect(`${callback.origin}${callback.pathname}`).toBe('http://sweets.test/payment/callback');
+    expect(`${callback.origin}${callback.pathname}`).toMatch(
+      /^http:\/\/sweets\.test\/payment\/callback\/[\w-]{24}$/,
+    );
     expect(callback.searchParams.get('Status')).toBe('OK');
 
     const first = await t.app.inject({ method: 'GET', url: callback.pathname + callback.search });
     expect(first.body).toContain('<html lang="fa" dir="rtl">');
     expect(first.body).toContain('پرداخت با موفقیت انجام شد');
     expect(first.body).toContain('href="http://sweets.test/"');
+    // By its own address, the payer sees the order's number, the amount and the bank's reference;
+    // one who knows only the authority sees the outcome alone.
+    const [invoice] = await invoicesOf(t, customerId);
+    const details = ['شماره سفارش', 'مبلغ پرداخت شده: ۳۶۰٬۰۰۰ ریال', 'شماره پیگیری بانک'];
+    for (const text of details) expect(first.body).toContain(text);
+    for (const url of [
+      `/payment/callback${callback.search}`,
+      `/payment/callback/${'x'.repeat(24)}${callback.search}`,
+    ]) {
+      const other = await t.app.inject({ method: 'GET', url });
+      expect(other.body).toContain('پرداخت با موفقیت انجام شد');
+      for (const text of details) expect(other.body).not.toContain(text);
+      expect(other.body).not.toContain(persianDigits(invoice.id));
+    }
     expect((await invoicesOf(t, customerId))[0]).toMatchObject({ status: 'placed', paid: 1 });
     expect(await basketLines(t, customerId)).toBe(0);
 
@@ -247,7 +264,7 @@ describe('Shoping/GoToBank with a real gateway (a local fake)', () => {
     const authority = Url.slice(`${bank.base}/pg/StartPay/`.length);
     expect(bank.payments.get(authority)).toMatchObject({
       amount: BASKET_TOTAL,
-      callbackUrl: 'http://sweets.test/payment/callback',
+      callbackUrl: expect.stringMatching(/^http:\/\/sweets\.test\/payment\/callback\/[\w-]{24}$/),
     });
     // The development gateway's page is not there when a real gateway is in use.
     expect((await real.app.inject({ method: 'GET', url: `/payment/dev-bank/${authority}` })).statusCode).toBe(

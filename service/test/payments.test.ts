@@ -7,6 +7,7 @@ import {
   expireAbandonedPayments,
   ONLINE_STARTS,
   paymentTexts,
+  retryAfterMs,
   settlePayment,
   settleVerifyingPayments,
   startOnlinePayment,
@@ -386,10 +387,80 @@ describe('a real gateway that cannot be reached', () => {
     expect(sent[0].body).toEqual({
       merchant_id: bank.merchantId,
       amount: BASKET_TOTAL,
-      callback_url: settings().callbackUrl,
+      // The payment's own callback address: the settings' one and a key of its own.
+      callback_url: expect.stringMatching(new RegExp(`^${settings().callbackUrl}/[A-Za-z0-9_-]{24}$`)),
       description: expect.stringContaining(shop.centreName),
     });
     const { bank_reference: authority } = await paymentOf(start.invoiceId);
     expect(start.url).toBe(`${bank.base}/pg/StartPay/${authority}`);
+  });
+});
+
+describe('settlement across stops of the service', () => {
+  const MINUTE = 60_000;
+  /** A gateway whose every verification is cut off by a stop of the service, each one recorded. */
+  function stoppingEachTime(dev: BankGateway) {
+    const asked: number[] = [];
+    const gateway: BankGateway = {
+      request: (payment) => dev.request(payment),
+      verify: async () => {
+        asked.push(asked.length);
+        throw new Error('the process stopped');
+      },
+    };
+    return { gateway, asked };
+  }
+
+  it('remembers a cancelling callback cut off by a stop: the restart cancels the payment at once', async () => {
+    const dev = new DevelopmentBankGateway(t.db, 'http://sweets.test');
+    const customer = await customerWithBasket(t, shop);
+    const start = await startOnlinePayment(t.db, dev, customer, DELIVERY, settings(), NOW);
+    if (!start.ok) throw new Error(start.message);
+    const { bank_reference: authority } = await paymentOf(start.invoiceId);
+    await dev.decide(authority, false);
+    const { gateway } = stoppingEachTime(dev);
+    await expect(settlePayment(t.db, gateway, authority, false, NOW)).rejects.toThrow('the process stopped');
+    expect(await paymentOf(start.invoiceId)).toMatchObject({ state: 'verifying', cancel_asked_at: NOW });
+    // The restart settles it as that callback asked, once the bank holds it unpaid.
+    expect(await settleVerifyingPayments(t.db, dev, { staleMs: 0, now: NOW + 1000 })).toBe(1);
+    expect(await paymentOf(start.invoiceId)).toMatchObject({ state: 'cancelled' });
+    expect((await invoicesOf(t, customer))[0]).toMatchObject({ status: 'cancelled', paid: 0 });
+    expect(await basketLines(t, customer)).toBe(2);
+  });
+
+  it('asks the bank about a payment left verifying a few times an hour, however often the service restarts', async () => {
+    const dev = new DevelopmentBankGateway(t.db, 'http://sweets.test');
+    const customer = await customerWithBasket(t, shop);
+    const start = await startOnlinePayment(t.db, dev, customer, DELIVERY, settings(), NOW);
+    if (!start.ok) throw new Error(start.message);
+    const { bank_reference: authority } = await paymentOf(start.invoiceId);
+    const { gateway, asked } = stoppingEachTime(dev);
+    const at: number[] = [];
+    const ask = async (now: number, work: () => Promise<unknown>) => {
+      const before = asked.length;
+      await work().catch(() => {});
+      if (asked.length > before) at.push((now - NOW) / MINUTE);
+    };
+    await ask(NOW, () => settlePayment(t.db, gateway, authority, true, NOW));
+    // Restarted every three minutes for an hour, each start settling what is left verifying.
+    for (let minute = 3; minute <= 60; minute += 3) {
+      const now = NOW + minute * MINUTE;
+      await ask(now, () => settleVerifyingPayments(t.db, gateway, { staleMs: 0, now }));
+    }
+    expect(at).toEqual([0, 3, 9, 21, 42]);
+    expect(await paymentOf(start.invoiceId)).toMatchObject({ state: 'verifying', verify_tries: 5 });
+  });
+
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 5],
+    [3, 10],
+    [4, 20],
+    [5, 40],
+    [6, 60],
+    [9, 60],
+  ])('after %i tries waits %i minutes before the next', (tries, minutes) => {
+    expect(retryAfterMs(tries)).toBe(minutes * MINUTE);
   });
 });

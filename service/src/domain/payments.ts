@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Db } from '../db';
 import type { BankGateway } from '../providers/bank/types';
 import {
@@ -10,6 +11,7 @@ import {
 } from './checkout';
 import { lockCustomer } from './basket';
 import { changeInvoiceState } from './invoiceLife';
+import { sha256 } from './passwords';
 import { hit } from './rateLimit';
 import { persianDigits } from './texts';
 
@@ -50,6 +52,17 @@ export const MIN_ONLINE_AMOUNT = 10_000;
  */
 export const VERIFY_STALE_MS = 30_000;
 
+/**
+ * How long a payment left verifying after `tries` verifications waits before it is taken again: the
+ * first one cut off (a stopped process) is taken again at once, later ones after 5, 10, 20 and 40
+ * minutes, then every hour, so that a service restarted again and again asks the bank about one
+ * payment a few times an hour at most.
+ */
+export function retryAfterMs(tries: number): number {
+  if (tries <= 1) return 0;
+  return Math.min(5 * 60_000 * 2 ** (tries - 2), 60 * 60_000);
+}
+
 export type StartOutcome = { ok: true; url: string; invoiceId: number } | { ok: false; message: string };
 
 export interface PaymentSettings extends CheckoutSettings {
@@ -78,9 +91,12 @@ export async function startOnlinePayment(
       .execute((trx) => cancelAwaitingInvoice(trx, placed.invoiceId, SERVICE, reason, Date.now()))
       .then((): StartOutcome => ({ ok: false, message }));
   if (placed.amount < MIN_ONLINE_AMOUNT) return abandon(paymentTexts.tooSmall, paymentTexts.tooSmall);
+  // The payment's own callback address holds a key: whoever the bank sends back with it (the payer)
+  // sees the payment's details on the result page, and one who knows only the authority does not.
+  const key = crypto.randomBytes(18).toString('base64url');
   const requested = await gateway.request({
     amount: placed.amount,
-    callbackUrl: settings.callbackUrl,
+    callbackUrl: `${settings.callbackUrl}/${key}`,
     description: `سفارش شماره ${persianDigits(placed.invoiceId)} از ${placed.centreName}`,
   });
   if (!requested.ok) return abandon(paymentTexts.gatewayDown, paymentTexts.gatewayDown);
@@ -104,6 +120,7 @@ export async function startOnlinePayment(
         created_at: now,
         updated_at: now,
         ref_id: null,
+        result_key_hash: sha256(key),
       })
       .execute();
     return true;
@@ -140,14 +157,36 @@ interface PaymentRow {
   amount: number;
   ref_id: string | null;
   bank_reference: string;
+  updated_at: number;
+  verify_tries: number;
+  cancel_asked_at: number | null;
+  result_key_hash: string | null;
 }
+
+const PAYMENT_COLUMNS = [
+  'id',
+  'invoice_id',
+  'state',
+  'amount',
+  'ref_id',
+  'bank_reference',
+  'updated_at',
+  'verify_tries',
+  'cancel_asked_at',
+  'result_key_hash',
+] as const;
 
 async function paymentOf(db: Db, authority: string): Promise<PaymentRow | undefined> {
   return db
     .selectFrom('payments')
-    .select(['id', 'invoice_id', 'state', 'amount', 'ref_id', 'bank_reference'])
+    .select(PAYMENT_COLUMNS)
     .where('bank_reference', '=', authority)
     .executeTakeFirst();
+}
+
+/** Whether a payment left verifying may be taken again now (see `retryAfterMs`). */
+function due(payment: PaymentRow, now: number, staleMs: number): boolean {
+  return Number(payment.updated_at) < now - Math.max(staleMs, retryAfterMs(payment.verify_tries));
 }
 
 function resultOf(p: PaymentRow): SettleResult {
@@ -175,14 +214,34 @@ export async function settlePayment(
   authority: string,
   ok: boolean,
   now = Date.now(),
-): Promise<SettleResult> {
+  key?: string,
+): Promise<SettleResult & { own: boolean }> {
   const payment = await paymentOf(db, authority);
-  if (!payment) return { kind: 'unknown' };
-  if (payment.state !== 'started' && payment.state !== 'verifying') return resultOf(payment);
+  if (!payment) return { kind: 'unknown', own: false };
+  // Whether the request came back by the payment's own callback address (see startOnlinePayment).
+  const own =
+    key !== undefined && payment.result_key_hash !== null && sha256(key) === payment.result_key_hash;
+  if (payment.state !== 'started' && payment.state !== 'verifying') return { ...resultOf(payment), own };
+  if (!ok) {
+    // Remembered before anything else: a stop while the bank is asked leaves it for the restart's
+    // settlement to act on, instead of the payment waiting out its expiry.
+    await db
+      .updateTable('payments')
+      .set({ cancel_asked_at: now })
+      .where('id', '=', payment.id)
+      .where('state', 'in', ['started', 'verifying'])
+      .where('cancel_asked_at', 'is', null)
+      .execute();
+  }
   // A cancellation is believed only when the gateway holds the payment as unpaid too: the authority
   // is in the gateway page's address, so anyone may send the callback with any status.
-  return verifyAndSettle(db, gateway, payment, now, { refused: ok ? 'retry' : 'cancel' });
+  const result = await verifyAndSettle(db, gateway, payment, now, { refused: ok ? 'retry' : 'cancel' });
+  return { ...result, own };
 }
+
+/** What a gateway's refusal does to a payment taken again: cancel it when a callback said so. */
+const refusedOf = (payment: PaymentRow): VerifyOptions['refused'] =>
+  payment.cancel_asked_at !== null ? 'cancel' : 'retry';
 
 interface VerifyOptions {
   /** What a gateway's refusal does: the payment may still be made ('retry'), or it is cancelled. */
@@ -213,15 +272,23 @@ async function verifyAndSettle(
       .where('id', '=', payment.invoice_id)
       .executeTakeFirst();
     if (invoice) await lockCustomer(trx, invoice.customer_id);
+    // A verification of another request is taken over only once due, by the tries seen here.
+    const takeover = due(payment, now, staleMs) && payment.state === 'verifying';
     return trx
       .updateTable('payments')
-      .set({ state: 'verifying', updated_at: now })
+      .set((eb) => ({ state: 'verifying', updated_at: now, verify_tries: eb('verify_tries', '+', 1) }))
       .where('id', '=', payment.id)
       .where((eb) =>
-        eb.or([
-          eb('state', '=', 'started'),
-          eb.and([eb('state', '=', 'verifying'), eb('updated_at', '<', now - staleMs)]),
-        ]),
+        takeover
+          ? eb.or([
+              eb('state', '=', 'started'),
+              eb.and([
+                eb('state', '=', 'verifying'),
+                eb('updated_at', '=', payment.updated_at),
+                eb('verify_tries', '=', payment.verify_tries),
+              ]),
+            ])
+          : eb('state', '=', 'started'),
       )
       .executeTakeFirst();
   });
@@ -246,7 +313,8 @@ async function verifyAndSettle(
       return resultOf((await paymentOf(db, payment.bank_reference))!);
     }
     // Not paid (or a forged callback): the payment may still be made and verified until it expires.
-    await ours(db).set({ state: 'started', updated_at: now }).execute();
+    // Its verification ended: a stop later starts its count of tries again.
+    await ours(db).set({ state: 'started', updated_at: now, verify_tries: 0 }).execute();
     return { ...resultOf(payment), kind: verified.reachable ? 'failed' : 'pending' };
   }
 
@@ -318,23 +386,25 @@ export async function settleVerifyingPayments(
   gateway: BankGateway,
   { staleMs = VERIFY_STALE_MS, now = Date.now(), batch = 500, parallel = 8 } = {},
 ): Promise<number> {
-  const due = await db
+  const left = await db
     .selectFrom('payments')
-    .select(['id', 'invoice_id', 'state', 'amount', 'ref_id', 'bank_reference'])
+    .select(PAYMENT_COLUMNS)
     .where('state', '=', 'verifying')
     .where('updated_at', '<', now - staleMs)
     .orderBy('updated_at')
     .limit(batch)
     .execute();
+  // Each waits out its own tries' delay: restarts do not make the bank be asked again and again.
+  const taken = left.filter((payment) => due(payment, now, staleMs));
   let next = 0;
   const worker = async () => {
-    while (next < due.length) {
-      const payment = due[next++];
-      await verifyAndSettle(db, gateway, payment, now, { refused: 'retry', staleMs });
+    while (next < taken.length) {
+      const payment = taken[next++];
+      await verifyAndSettle(db, gateway, payment, now, { refused: refusedOf(payment), staleMs });
     }
   };
-  await Promise.all(Array.from({ length: Math.min(parallel, due.length) }, worker));
-  return due.length;
+  await Promise.all(Array.from({ length: Math.min(parallel, taken.length) }, worker));
+  return taken.length;
 }
 
 /**
@@ -350,7 +420,7 @@ export async function expireAbandonedPayments(
   batch = 200,
 ): Promise<number> {
   const cutoff = now - minutes * 60 * 1000;
-  const due = await db
+  const abandoned = await db
     .selectFrom('invoices')
     .select('id')
     .where('status', '=', 'awaiting_payment')
@@ -359,16 +429,17 @@ export async function expireAbandonedPayments(
     .limit(batch)
     .execute();
   let expired = 0;
-  for (const { id } of due) {
+  for (const { id } of abandoned) {
     const stuck = await db
       .selectFrom('payments')
-      .select(['id', 'invoice_id', 'state', 'amount', 'ref_id', 'bank_reference'])
+      .select(PAYMENT_COLUMNS)
       .where('invoice_id', '=', id)
       .where('state', '=', 'verifying')
-      .where('updated_at', '<', now - VERIFY_STALE_MS)
       .executeTakeFirst();
     if (stuck) {
-      const result = await verifyAndSettle(db, gateway, stuck, now, { refused: 'retry' });
+      // Not due again yet: it stays until its next try settles it.
+      if (!due(stuck, now, VERIFY_STALE_MS)) continue;
+      const result = await verifyAndSettle(db, gateway, stuck, now, { refused: refusedOf(stuck) });
       if (result.kind === 'paid' || result.kind === 'pending') continue;
     }
     const done = await db

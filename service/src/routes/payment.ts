@@ -1,5 +1,5 @@
 import { paymentsSettled } from '../providers/metrics';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   expireAbandonedPayments,
   settlePayment,
@@ -15,6 +15,8 @@ import type { RouteContext } from './types';
 export const PAYMENT_CALLBACK_PATH = '/payment/callback';
 
 const AUTHORITY = /^[A-Za-z0-9_-]{1,100}$/;
+/** The key of a payment's own callback address. */
+const KEY = /^[A-Za-z0-9_-]{16,64}$/;
 /**
  * How often payments left verifying and abandoned payments are looked for: one left verifying by
  * another instance that stopped is settled within a minute.
@@ -74,13 +76,24 @@ function backLinks(userAgent: string, webUrl: string, appLink: string): string {
     : web;
 }
 
-function resultPage(result: SettleResult, userAgent: string, webUrl: string, appLink: string): string {
+/**
+ * The result of a payment. Its details (the order's number, the amount and the bank's reference) are
+ * shown only to whoever came back by the payment's own callback address, which holds its key: the
+ * authority alone is in the gateway page's address, which may be passed on.
+ */
+function resultPage(
+  result: SettleResult & { own: boolean },
+  userAgent: string,
+  webUrl: string,
+  appLink: string,
+): string {
   const texts = RESULT_TEXTS[result.kind];
   const lines = [`<h1>${texts.title}</h1>`, `<p>${escapeHtml(texts.line)}</p>`];
-  if (result.invoiceId !== undefined) lines.push(`<p>شماره سفارش: ${persianDigits(result.invoiceId)}</p>`);
-  if (result.amount !== undefined && result.kind === 'paid')
+  if (result.own && result.invoiceId !== undefined)
+    lines.push(`<p>شماره سفارش: ${persianDigits(result.invoiceId)}</p>`);
+  if (result.own && result.amount !== undefined && result.kind === 'paid')
     lines.push(`<p>مبلغ پرداخت شده: ${amountText(result.amount)} ریال</p>`);
-  if (result.refId && result.kind === 'paid')
+  if (result.own && result.refId && result.kind === 'paid')
     lines.push(`<p>شماره پیگیری بانک: ${persianDigits(escapeHtml(result.refId))}</p>`);
   lines.push(backLinks(userAgent, webUrl, appLink));
   return page(texts.title, lines.join('\n'));
@@ -98,19 +111,31 @@ export function registerPaymentPages(
 ): void {
   const webUrl = `${config.publicUrl}/`;
 
-  app.get<{ Querystring: { Authority?: string; Status?: string } }>(
-    PAYMENT_CALLBACK_PATH,
-    async (request, reply) => {
-      const authority = String(request.query.Authority ?? '');
-      const ok = String(request.query.Status ?? '') === 'OK';
-      const result = AUTHORITY.test(authority)
-        ? await settlePayment(db, bank, authority, ok)
-        : ({ kind: 'unknown' } as const);
-      paymentsSettled.inc({ outcome: result.kind });
-      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
-      return resultPage(result, String(request.headers['user-agent'] ?? ''), webUrl, config.appLink);
-    },
-  );
+  const callback = async (
+    request: FastifyRequest<{
+      Querystring: { Authority?: string; Status?: string };
+      Params: { key?: string };
+    }>,
+    reply: FastifyReply,
+  ) => {
+    const authority = String(request.query.Authority ?? '');
+    const ok = String(request.query.Status ?? '') === 'OK';
+    const key = request.params.key;
+    const result = AUTHORITY.test(authority)
+      ? await settlePayment(db, bank, authority, ok, Date.now(), key && KEY.test(key) ? key : undefined)
+      : ({ kind: 'unknown', own: false } as const);
+    paymentsSettled.inc({ outcome: result.kind });
+    // The key is in the address: it is sent on to no other site.
+    reply
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .type('text/html; charset=utf-8');
+    return resultPage(result, String(request.headers['user-agent'] ?? ''), webUrl, config.appLink);
+  };
+  // A payment's callback address holds its key; one without (started before keys were given) is
+  // settled the same way, and its result page shows no details.
+  app.get(PAYMENT_CALLBACK_PATH, callback);
+  app.get(`${PAYMENT_CALLBACK_PATH}/:key`, callback);
 
   if (bank instanceof DevelopmentBankGateway) {
     app.get<{ Params: { authority: string } }>(`${DEV_BANK_PATH}:authority`, async (request, reply) => {

@@ -11,6 +11,7 @@ import * as customerNews from './2026-12-25-customer-news';
 import * as mediaStore from './2026-12-25-media-store';
 import * as proposalLines from './2026-12-26-proposal-lines';
 import * as refundReference from './2026-12-26-refund-reference';
+import * as paymentSettlement from './2026-12-27-payment-settlement';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-media-store': mediaStore,
   '2026-12-26-proposal-lines': proposalLines,
   '2026-12-26-refund-reference': refundReference,
+  '2026-12-27-payment-settlement': paymentSettlement,
 };

@@ -148,6 +148,12 @@ export interface PaymentsTable {
   updated_at: number;
   /** The bank's reference of the verified payment. */
   ref_id: string | null;
+  /** How many times its verification has been taken in a row. */
+  verify_tries: Generated<number>;
+  /** When a callback said it was cancelled at the bank (believed once the bank holds it unpaid). */
+  cancel_asked_at: number | null;
+  /** The SHA-256 of the key in its callback address, or null (payments started without one). */
+  result_key_hash: string | null;
 }
 
 /** A payment in the development gateway's own book (it stands in for a bank). */
