@@ -15,7 +15,7 @@ import { createProduct, updateProduct } from '../src/domain/panel/products';
 import { answersChanged, SharedAnswers } from '../src/domain/sharedAnswers';
 import type { StaffMember } from '../src/domain/staff';
 import { setVote } from '../src/domain/votes';
-import { acceptedEncoding } from '../src/routes/sharedAnswer';
+import { acceptedEncoding } from '../src/providers/contentEncoding';
 import { placeTestOrder } from './panelFixtures';
 import { addCustomer, FORM, form, freshDb, makeApp, postForm, type TestApp } from '../testing/testApp';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PICTURE_CHECK_MS } from '../src/http/pictureMemory';
-import { chooseEncoding } from '../src/http/static';
+import { acceptedEncoding } from '../src/providers/contentEncoding';
 import { form, makeApp, type TestApp } from '../testing/testApp';
 
 const HASHED_JS = '_expo/static/js/web/index-5b0da802a5eb3d397bec35719b9de3d2.js';
@@ -116,7 +116,7 @@ describe('the encoding of an answer', () => {
       ['', null],
       [undefined, null],
     ];
-    for (const [header, expected] of cases) expect(chooseEncoding(header), String(header)).toBe(expected);
+    for (const [header, expected] of cases) expect(acceptedEncoding(header), String(header)).toBe(expected);
   });
 });
 

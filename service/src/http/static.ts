@@ -1,7 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { MEDIA_PATH } from '@sweets/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -9,67 +7,6 @@ import type { Config } from '../config';
 import { uploadsFolder } from '../domain/uploads';
 import { texts } from './errors';
 import { PictureMemory } from './pictureMemory';
-
-/** Answers at least this large are compressed on the way out. */
-export const COMPRESS_ABOVE_BYTES = 1024;
-/** Larger answers are compressed off the event loop. */
-const COMPRESS_ASYNC_ABOVE_BYTES = 64 * 1024;
-const COMPRESSIBLE_TYPE = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/;
-// Fast settings: an answer is compressed anew each time it is sent.
-const BROTLI: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
-const GZIP: zlib.ZlibOptions = { level: 1 };
-const brotliAsync = promisify(zlib.brotliCompress);
-const gzipAsync = promisify(zlib.gzip);
-
-/** br when the client takes it, else gzip, else nothing (an encoding given q=0 is refused). */
-export function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
-  const accepted = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    accepted.set(name, q ? Number(q[1]) : 1);
-  }
-  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return null;
-}
-
-/**
- * Compression of answers: br or gzip, as the client accepts, for answers of a compressible type above
- * COMPRESS_ABOVE_BYTES, at fast settings and in the request's own turn (small answers) or off the
- * event loop (large ones). Files are sent as streams and never compressed here: the web build has its
- * .br and .gz copies beside it, pictures are compressed already. Request bodies are never inflated.
- */
-export function registerCompression(app: FastifyInstance): void {
-  // A plain hook with a quick way out: most answers are small, or compressed already.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-    if (reply.hasHeader('content-encoding')) return done(null, payload);
-    const size = Buffer.byteLength(payload);
-    if (size < COMPRESS_ABOVE_BYTES) return done(null, payload);
-    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding|\*/i.test(vary))
-      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return done(null, payload);
-    const sent = (body: Buffer) => {
-      reply.header('content-encoding', encoding);
-      reply.removeHeader('content-length');
-      done(null, body);
-    };
-    if (size <= COMPRESS_ASYNC_ABOVE_BYTES) {
-      return sent(
-        encoding === 'br' ? zlib.brotliCompressSync(payload, BROTLI) : zlib.gzipSync(payload, GZIP),
-      );
-    }
-    (encoding === 'br' ? brotliAsync(payload, BROTLI) : gzipAsync(payload, GZIP)).then(sent, (err: Error) =>
-      done(err),
-    );
-  });
-}
 
 /** Pictures kept in the database (MEDIA_STORE=database). */
 export interface PictureReader {

@@ -1,12 +1,13 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { AnswerEncoding } from './contentEncoding';
 
 /**
  * Answers kept serialised in this process, each with its compressed forms made once when first asked
  * for, the least recently used let go past a number of bytes. What an answer is built from, and when
  * it is out of date, is the caller's: each answer carries the versions it was built on.
  */
-export type AnswerEncoding = 'br' | 'gzip';
+export type { AnswerEncoding };
 
 /** An answer ready to send: its JSON text and, made once when first asked for, its compressed forms. */
 export interface SharedAnswer {
