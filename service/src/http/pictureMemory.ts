@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 /** Pictures this small are kept; larger ones are always sent from their file. */
 const KEPT_PICTURE_BYTES = 512 * 1024;
@@ -26,7 +27,7 @@ interface KeptPicture {
 
 /**
  * The pictures of the folders kept in memory once sent, the least recently used let go past a number
- * of bytes, with the headers the static plugin gives them (type, `public, max-age=0`, a weak ETag of
+ * of bytes (lru-cache's `maxSize`), with the headers the static plugin gives them (type, `public, max-age=0`, a weak ETag of
  * size and time, Last-Modified, 304 to a client that holds it). A picture from its file takes a stat,
  * an open, reads and a close, each a turn of the event loop; a kept one is sent in one, so that
  * pictures keep flowing while the loop is busy with other work. A range request, and a picture not
@@ -34,24 +35,25 @@ interface KeptPicture {
  * beside it).
  */
 export class PictureMemory {
-  private readonly kept = new Map<string, KeptPicture>();
+  private readonly kept: LRUCache<string, KeptPicture>;
   private readonly reading = new Set<string>();
-  private bytes = 0;
 
   constructor(
-    private readonly maxBytes = 16 * 1024 * 1024,
+    maxBytes = 16 * 1024 * 1024,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.kept = new LRUCache({ maxSize: maxBytes, sizeCalculation: (p) => Math.max(1, p.bytes.length) });
+  }
 
   /** Sends the picture from memory and answers true, or answers false (the caller sends the file). */
   send(file: string, request: FastifyRequest, reply: FastifyReply): boolean {
-    const picture = this.kept.get(file);
+    const picture = this.kept.peek(file);
     if (!picture || this.now() - picture.keptAt >= PICTURE_CHECK_MS || request.headers.range) {
       this.readSoon(file);
       return false;
     }
-    this.kept.delete(file);
-    this.kept.set(file, picture);
+    // Sent from memory: now the most recently used.
+    this.kept.get(file);
     reply
       .header('accept-ranges', 'bytes')
       .header('cache-control', 'public, max-age=0')
@@ -73,9 +75,14 @@ export class PictureMemory {
     return true;
   }
 
+  /** Whether a picture is kept, its place unchanged (tests). */
+  holds(file: string): boolean {
+    return this.kept.has(file);
+  }
+
   /** How many pictures and bytes are kept (tests). */
   get size(): { pictures: number; bytes: number } {
-    return { pictures: this.kept.size, bytes: this.bytes };
+    return { pictures: this.kept.size, bytes: this.kept.calculatedSize };
   }
 
   private readSoon(file: string): void {
@@ -93,7 +100,6 @@ export class PictureMemory {
       // Changed while it was read: the next request reads it again.
       if (bytes.length !== stat.size) return this.forget(file);
       const modifiedMs = stat.mtime.getTime();
-      this.forget(file);
       this.kept.set(file, {
         bytes,
         type,
@@ -102,12 +108,6 @@ export class PictureMemory {
         modifiedMs,
         keptAt: this.now(),
       });
-      this.bytes += bytes.length;
-      for (const [name, p] of this.kept) {
-        if (this.bytes <= this.maxBytes) break;
-        this.kept.delete(name);
-        this.bytes -= p.bytes.length;
-      }
     } catch {
       // Gone or unreadable: sent (or refused) from its file.
       this.forget(file);
@@ -115,9 +115,6 @@ export class PictureMemory {
   }
 
   private forget(file: string): void {
-    const old = this.kept.get(file);
-    if (!old) return;
     this.kept.delete(file);
-    this.bytes -= old.bytes.length;
   }
 }

@@ -1,10 +1,12 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { LRUCache } from 'lru-cache';
 import type { AnswerEncoding } from './contentEncoding';
 
 /**
  * Answers kept serialised in this process, each with its compressed forms made once when first asked
- * for, the least recently used let go past a number of bytes. What an answer is built from, and when
+ * for, the least recently used let go past a number of bytes (lru-cache's `maxSize`, each answer
+ * weighed with its compressed forms). What an answer is built from, and when
  * it is out of date, is the caller's: each answer carries the versions it was built on.
  */
 export type { AnswerEncoding };
@@ -39,7 +41,7 @@ export class CachedAnswer implements SharedAnswer {
     /** The versions of the data it was built on. */
     readonly versions: readonly number[],
     readonly json: string,
-    private readonly grown: (entry: CachedAnswer, bytes: number) => void,
+    private readonly grown: (entry: CachedAnswer) => void,
   ) {
     this.bytes = Buffer.byteLength(json);
   }
@@ -49,7 +51,10 @@ export class CachedAnswer implements SharedAnswer {
       form = encoding === 'br' ? brotli(this.json, BROTLI_OPTIONS) : gzip(this.json);
       this.forms.set(encoding, form);
       form.then(
-        (b) => this.grown(this, b.length),
+        (b) => {
+          this.encodedBytes += b.length;
+          this.grown(this);
+        },
         () => this.forms.delete(encoding),
       );
     }
@@ -58,62 +63,39 @@ export class CachedAnswer implements SharedAnswer {
 }
 
 export class AnswerCache {
-  private readonly entries = new Map<string, CachedAnswer>();
-  private bytes = 0;
+  private readonly entries: LRUCache<string, CachedAnswer>;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(maxBytes: number) {
+    this.entries = new LRUCache({ maxSize: maxBytes, sizeCalculation: (entry) => entry.kept });
+  }
 
   /** The answer kept under `key`, now the most recently used. */
   get(key: string): CachedAnswer | undefined {
-    const kept = this.entries.get(key);
-    if (kept) {
-      this.entries.delete(key);
-      this.entries.set(key, kept);
-    }
-    return kept;
+    return this.entries.get(key);
   }
 
   /** The answer kept under `key`, its place unchanged. */
   peek(key: string): CachedAnswer | undefined {
-    return this.entries.get(key);
+    return this.entries.peek(key);
   }
 
   /** A new answer, not yet kept; its compressed forms count from the moment it is. */
   create(key: string, versions: readonly number[], json: string): CachedAnswer {
-    return new CachedAnswer(key, versions, json, (entry, n) => this.grow(entry, n));
+    return new CachedAnswer(key, versions, json, (entry) => this.grown(entry));
   }
 
   /** Keeps an answer in the place of any under its key. */
   keep(entry: CachedAnswer): void {
-    const old = this.entries.get(entry.key);
-    if (old) this.drop(old);
     this.entries.set(entry.key, entry);
-    this.bytes += entry.kept;
-    this.trim();
   }
 
   /** How many answers and bytes are kept (for tests and figures). */
   get size(): { answers: number; bytes: number } {
-    return { answers: this.entries.size, bytes: this.bytes };
+    return { answers: this.entries.size, bytes: this.entries.calculatedSize };
   }
 
-  /** A compressed form was made: it counts while its answer is kept. */
-  private grow(entry: CachedAnswer, n: number): void {
-    entry.encodedBytes += n;
-    if (this.entries.get(entry.key) !== entry) return;
-    this.bytes += n;
-    this.trim();
-  }
-
-  private trim(): void {
-    for (const e of this.entries.values()) {
-      if (this.bytes <= this.maxBytes) break;
-      this.drop(e);
-    }
-  }
-
-  private drop(entry: CachedAnswer): void {
-    this.entries.delete(entry.key);
-    this.bytes -= entry.kept;
+  /** A compressed form was made: it counts while its answer is kept (set again, with its new size). */
+  private grown(entry: CachedAnswer): void {
+    if (this.entries.peek(entry.key) === entry) this.entries.set(entry.key, entry);
   }
 }
