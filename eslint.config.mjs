@@ -14,8 +14,8 @@ function layer(files, forbidden, message, ignores = []) {
   );
 }
 
-function restricted(files, patterns, ignores = []) {
-  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+function restricted(files, patterns, ignores = [], paths = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns, paths }] } };
 }
 
 // The app (mobile/src/): app → feature folders → ui → core → platform. Its folders are siblings, so an
@@ -24,15 +24,34 @@ const FEATURES = ['account', 'home', 'finder', 'suggestions', 'catalogue', 'chec
 const folder = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
 const TESTS = ['mobile/src/**/*.test.ts', 'mobile/src/**/*.test.tsx'];
 
+// Every pressable of the app is ui/Pressable's, whose hit area is at least 44 × 44 on every platform.
+const PRESSABLE = 'mobile/src/ui/Pressable.tsx';
+const NATIVE_PRESSABLES = [
+  {
+    name: 'react-native',
+    importNames: [
+      'Pressable',
+      'TouchableOpacity',
+      'TouchableHighlight',
+      'TouchableWithoutFeedback',
+      'TouchableNativeFeedback',
+      'Button',
+    ],
+    message: 'views take Pressable from ui/Pressable: its hit area is at least 44 × 44 on every platform',
+  },
+];
+
 /** The rule of one folder of the app: what it may not import, in its code and in its tests. */
 function appLayer(name, forbidden) {
   const testing = { regex: folder('testing'), message: 'testing/ is for tests only' };
+  const own = [`mobile/src/${name}/**`];
+  const tests = TESTS.map((t) => t.replace('mobile/src/**', `mobile/src/${name}/**`));
   return [
-    restricted([`mobile/src/${name}/**`], [...forbidden, testing], TESTS),
-    restricted(
-      TESTS.map((t) => t.replace('mobile/src/**', `mobile/src/${name}/**`)),
-      forbidden,
-    ),
+    restricted(own, [...forbidden, testing], [...TESTS, PRESSABLE], NATIVE_PRESSABLES),
+    restricted(tests, forbidden),
+    ...(PRESSABLE.startsWith(`mobile/src/${name}/`)
+      ? [restricted([PRESSABLE], [...forbidden, testing])]
+      : []),
   ];
 }
 

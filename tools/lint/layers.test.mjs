@@ -33,6 +33,7 @@ describe('the layer rules', () => {
     ['mobile/src/search/x.tsx', '../ui/MapView', false],
     ['mobile/src/search/x.ts', './CitySweetsScreen', false],
     ['mobile/src/app/x.ts', '../search/CitySweetsView', false],
+    ['mobile/src/ui/Pressable.tsx', '../home/HomeView', true],
     ['service/src/domain/x.ts', '../routes/home', true],
     ['service/src/db/x.ts', '../domain/basket', true],
     ['service/src/routes/x.ts', '../domain/basket', false],
@@ -81,6 +82,24 @@ describe('the layer rules', () => {
       assert.equal(found, refused ? 1 : 0);
     });
   }
+
+  it("takes the app's pressables from ui/Pressable, never from react-native", async () => {
+    const cases = [
+      // [file, names imported from react-native, refused]
+      ['mobile/src/home/x.tsx', 'Pressable', true],
+      ['mobile/src/ui/x.tsx', 'TouchableOpacity, View', true],
+      ['mobile/src/catalogue/x.test.tsx', 'Pressable', false],
+      ['mobile/src/home/x.tsx', 'View', false],
+      ['mobile/src/ui/Pressable.tsx', 'Pressable', false],
+    ];
+    for (const [file, names, refused] of cases) {
+      const found = await restrictedImports(
+        file,
+        `import { ${names} } from 'react-native';\nvoid [${names}];`,
+      );
+      assert.equal(found, refused ? 1 : 0, `${file}: ${names}`);
+    }
+  });
 
   it('keeps SQL out of routes/ and http/', async () => {
     const query = "declare const db: any;\nvoid db.selectFrom('customers').selectAll().execute();";

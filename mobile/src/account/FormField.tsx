@@ -10,12 +10,12 @@ import {
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { Image } from 'expo-image';
 import type { Screen } from '../core/Screen';
 import { HeaderBar } from '../ui/HeaderBar';

@@ -3,12 +3,12 @@ import { useEffect, useRef, type ComponentProps, type Ref } from 'react';
 import {
   Image,
   ImageBackground,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Text, TextInput } from '../ui/Text';
@@ -94,7 +94,7 @@ export function LoginView() {
           </View>
         </View>
 
-        <Pressable accessibilityRole="link" onPress={() => screen.registerPress()} hitSlop={10}>
+        <Pressable accessibilityRole="link" onPress={() => screen.registerPress()}>
           <Text style={styles.link}>هنوز ثبت نام نکرده اید؟</Text>
         </Pressable>
       </ScrollView>

@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
@@ -48,7 +49,6 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
             onPress={() => row.increaseQuantity()}
             disabled={!row.canIncrease}
             style={row.canIncrease ? undefined : styles.atMost}
-            hitSlop={6}
           >
             <FontAwesome name="plus-circle" size={26} color={theme.purple} />
           </Pressable>
@@ -62,7 +62,6 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
             accessibilityRole="button"
             accessibilityLabel={LABELS.minus}
             onPress={() => row.decreaseQuantity()}
-            hitSlop={6}
           >
             <FontAwesome name="minus-circle" size={26} color={theme.purple} />
           </Pressable>
@@ -77,7 +76,6 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
         accessibilityRole="button"
         accessibilityLabel={LABELS.removeLine}
         onPress={() => row.remove()}
-        hitSlop={8}
         style={styles.remove}
       >
         <FontAwesome name="times" size={22} color={theme.warning} />

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import type { Env } from '../core/env';
 import { theme } from '../ui/theme';
 import { HeaderBar } from '../ui/HeaderBar';

@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -23,7 +24,6 @@ export function OrderView() {
             accessibilityRole="button"
             accessibilityLabel={LABELS.back}
             onPress={() => screen.back()}
-            hitSlop={12}
           >
             <FontAwesome name="arrow-right" size={20} color="#fff" />
           </Pressable>

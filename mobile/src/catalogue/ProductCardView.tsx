@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Picture } from '../ui/Picture';
 import { memo, useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { LazyModal } from '../ui/LazyModal';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
@@ -63,7 +64,6 @@ export const ProductCardView = memo(function ProductCardView({
           onPress={() => card.increaseQuantity()}
           disabled={!card.canIncrease}
           style={card.canIncrease ? undefined : styles.atMost}
-          hitSlop={6}
         >
           <FontAwesome name="plus-circle" size={26} color={c4} />
         </Pressable>
@@ -77,7 +77,6 @@ export const ProductCardView = memo(function ProductCardView({
           accessibilityRole="button"
           accessibilityLabel={LABELS.minus}
           onPress={() => card.decreaseQuantity()}
-          hitSlop={6}
         >
           <FontAwesome name="minus-circle" size={26} color={c4} />
         </Pressable>
@@ -93,7 +92,6 @@ export const ProductCardView = memo(function ProductCardView({
             accessibilityRole="button"
             accessibilityLabel={LABELS.removeLine}
             onPress={() => card.removeFromCart()}
-            hitSlop={6}
           >
             <FontAwesome name="remove" size={22} color={c1} />
           </Pressable>
@@ -102,7 +100,6 @@ export const ProductCardView = memo(function ProductCardView({
             accessibilityRole="button"
             accessibilityLabel={LABELS.addToBasket}
             onPress={() => card.addToCart()}
-            hitSlop={6}
           >
             <FontAwesome name="shopping-basket" size={22} color={c1} />
           </Pressable>

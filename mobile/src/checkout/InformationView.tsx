@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { TEXT_LIMITS } from '@sweets/protocol';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { MapView, useMapMover, type MapPin } from '../ui/MapView';
 import { DropDown } from '../ui/DropDown';

@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { persianDigits } from '@sweets/protocol';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { jalaliMonthOf, monthGrid, sameDay, shiftMonth } from './calendarMonth';
@@ -48,7 +49,6 @@ export function JalaliCalendar({ selected, today, onDateChange, width, isOpen }:
           accessibilityLabel={LABELS.previousMonth}
           disabled={!canGoBack}
           onPress={() => setShown((m) => shiftMonth(m, -1))}
-          hitSlop={10}
           style={!canGoBack && styles.off}
         >
           <FontAwesome name="chevron-right" size={16} color={theme.purple} />
@@ -58,7 +58,6 @@ export function JalaliCalendar({ selected, today, onDateChange, width, isOpen }:
           accessibilityRole="button"
           accessibilityLabel={LABELS.nextMonth}
           onPress={() => setShown((m) => shiftMonth(m, 1))}
-          hitSlop={10}
         >
           <FontAwesome name="chevron-left" size={16} color={theme.purple} />
         </Pressable>

@@ -4,13 +4,13 @@ import { useEffect, useMemo, useRef } from 'react';
 import {
   ImageBackground,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';

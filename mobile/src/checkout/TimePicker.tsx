@@ -4,7 +4,8 @@ import DateTimePicker, {
 } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { timeText } from '@sweets/protocol';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { slotsOf } from './deliverySpans';

@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { useScreen } from '../ui/useScreen';
@@ -33,7 +34,6 @@ export function HomeView() {
           accessibilityRole="button"
           accessibilityLabel={LABELS.menu}
           onPress={() => screen.openMenu()}
-          hitSlop={12}
           style={styles.menuButton}
         >
           <FontAwesome name="bars" size={22} color="#fff" />

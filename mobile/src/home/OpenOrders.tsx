@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import type { InvoiceSummary } from '../core/InvoiceSummary';
 import { StateMark } from '../ui/StateMark';
 import { theme } from '../ui/theme';

@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { decimalText } from '../core/BasketLine';
 import type { InvoiceSummary } from '../core/InvoiceSummary';
 import { theme } from '../ui/theme';
@@ -62,7 +63,6 @@ export function InvoiceCard({ item, detailsInvoice, openModal }: InvoiceCardProp
             onPress={() => {
               detailsInvoice(item.Id);
             }}
-            hitSlop={8}
           >
             <FontAwesome name="info-circle" size={26} color={theme.purple} />
           </Pressable>

@@ -1,5 +1,6 @@
 import { TEXT_LIMITS } from '@sweets/protocol';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import type { Env } from '../core/env';
 import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';

@@ -1,6 +1,7 @@
 import { Picture } from '../ui/Picture';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { MapView, type MapPin } from '../ui/MapView';
 import { HeaderBar } from '../ui/HeaderBar';

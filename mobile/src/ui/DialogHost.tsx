@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Pressable } from './Pressable';
 import type { DialogController } from '../core/dialogs';
 import { holdFocusIn } from '../platform/modalFocus';
 import { theme } from './theme';

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState, type ComponentProps } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 import { theme } from './theme';
 import { Text } from './Text';
 import { LABELS } from './labels';
@@ -47,7 +48,6 @@ export function DropDown({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LABELS.openList}
-          hitSlop={10}
           onPress={() => setOpen(true)}
         >
           <FontAwesome name={glyph} size={18} color={theme.purple} />

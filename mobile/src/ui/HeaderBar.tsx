@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 import { theme } from './theme';
 import { Text } from './Text';
 import { LABELS } from './labels';
@@ -29,7 +30,6 @@ export function HeaderBar({ title, onBack, left, color = theme.purple, style }: 
             accessibilityRole="button"
             accessibilityLabel={LABELS.back}
             onPress={onBack}
-            hitSlop={12}
             style={styles.button}
           >
             <FontAwesome name="arrow-right" size={20} color="#fff" />

@@ -1,6 +1,7 @@
 import type { CenterRecord } from '@sweets/protocol';
 import { Picture } from './Picture';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { markerPaused } from '../core/ServiceCenterMarker';
 import { theme } from './theme';
 import { StarRow } from './StarRow';
