@@ -5,11 +5,13 @@ import { validateCode } from '../src/domain/discounts';
 import { invoiceHistory } from '../src/domain/invoiceLife';
 import {
   expireAbandonedPayments,
+  settlePayment,
+  settleVerifyingPayments,
+} from '../src/domain/paymentSettlement';
+import {
   ONLINE_STARTS,
   paymentTexts,
   retryAfterMs,
-  settlePayment,
-  settleVerifyingPayments,
   startOnlinePayment,
   VERIFY_STALE_MS,
   type PaymentSettings,

@@ -5,7 +5,7 @@ import {
   settlePayment,
   settleVerifyingPayments,
   type SettleResult,
-} from '../domain/payments';
+} from '../domain/paymentSettlement';
 import { amountText, persianDigits } from '../domain/texts';
 import { DEV_BANK_PATH, DevelopmentBankGateway } from '../providers/bank/developmentGateway';
 import type { BankGateway } from '../providers/bank/types';
