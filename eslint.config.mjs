@@ -274,6 +274,13 @@ export default tseslint.config(
       ],
     },
   },
+  // No source file past 400 lines: one that outgrows it is split by what it holds. The operation
+  // index and the demonstration city's data are lists, not code; tests and scripts are not held.
+  {
+    files: ['protocol/src/**/*.ts', 'service/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'protocol/src/operations.ts', 'service/src/seed/data.ts'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
   ...mobileLayers,
   ...panelLayers,
 );

@@ -131,14 +131,27 @@ describe('the layer rules', () => {
     }
   });
 
-  it('holds every file of the app and of the panel to 400 lines', async () => {
-    const past = async (file, count) => {
-      const source = Array.from({ length: count }, (_, i) => `export const v${i} = ${i};\n`).join('');
-      const [result] = await eslint.lintText(source, { filePath: `${root}/${file}` });
-      return result.messages.some((m) => m.ruleId === 'max-lines');
-    };
-    for (const file of ['mobile/src/orders/x.ts', 'mobile/src/orders/x.test.ts', 'panel/src/orders/x.tsx']) {
+  /** Whether a file of `count` lines at `file` is refused as too long. */
+  const past = async (file, count) => {
+    const source = Array.from({ length: count }, (_, i) => `export const v${i} = ${i};\n`).join('');
+    const [result] = await eslint.lintText(source, { filePath: `${root}/${file}` });
+    return result.messages.some((m) => m.ruleId === 'max-lines');
+  };
+
+  it('holds every file of the app and of the panel, and the code of protocol and service, to 400 lines', async () => {
+    const held = [
+      'mobile/src/orders/x.ts',
+      'mobile/src/orders/x.test.ts',
+      'panel/src/orders/x.tsx',
+      'service/src/domain/x.ts',
+      'protocol/src/x.ts',
+    ];
+    for (const file of held) {
       assert.deepEqual([await past(file, 400), await past(file, 401)], [false, true], file);
+    }
+    // Lists, not code; and the service's tests.
+    for (const file of ['protocol/src/operations.ts', 'service/src/seed/data.ts', 'service/test/x.test.ts']) {
+      assert.equal(await past(file, 401), false, file);
     }
   });
 
