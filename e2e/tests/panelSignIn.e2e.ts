@@ -12,8 +12,11 @@ test('the panel draws its sign-in form without asking for a session, and keeps a
       sessionReads.push(r.status());
   });
   const errors: string[] = [];
+  // Warnings too: a preload the page makes in vain is fetched twice and logged on every load.
+  const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'warning') warnings.push(m.text());
   });
 
   await page.goto('/panel/');
@@ -49,4 +52,5 @@ test('the panel draws its sign-in form without asking for a session, and keeps a
   await expect(page.getByLabel('نام کاربری')).toBeEnabled();
   expect(sessionReads).toEqual([200]);
   expect(errors).toEqual([]);
+  expect(warnings).toEqual([]);
 });

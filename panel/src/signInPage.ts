@@ -51,8 +51,10 @@ export function fetchPanelFiles(doc: Document = document): void {
       link.as = 'style';
     } else {
       link.rel = 'modulepreload';
-      link.crossOrigin = '';
     }
+    // As the panel's script later asks for each (its styles too are fetched in CORS mode), or the
+    // browser fetches the file twice and warns that the preload went unused.
+    link.crossOrigin = '';
     link.href = href;
     doc.head.append(link);
   }
