@@ -73,8 +73,9 @@ test('a centre’s staff keep its calendar: hours from Saturday, closed days, le
   await staff.getByRole('menuitem', { name: 'تقویم کاری' }).click();
   const lead = staff.getByLabel('زمان آماده‌سازی (دقیقه)');
   await expect(lead).toBeVisible();
-  await lead.fill('90');
-  await staff.getByLabel('سفارش در هر ساعت تحویل').fill('12');
+  // Persian digits, as a Persian keyboard types them.
+  await lead.fill('۹۰');
+  await staff.getByLabel('سفارش در هر ساعت تحویل').fill('۱۲');
 
   // The week starts on Saturday; a clock time out of the day is refused before it is sent.
   const row = staff.locator('.ra-input-hours .RaSimpleFormIterator-line').first();

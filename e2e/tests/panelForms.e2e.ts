@@ -1,5 +1,7 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test } from '../support/fixtures';
-import { panelSignIn, STAFF } from '../support/panel';
+import { DEMO_CENTRE, panelSignIn, STAFF, writeOrder, writeProposal } from '../support/panel';
 
 test('on a phone a new product, its price typed in groups of three, opens the list at the top beside it', async ({
   browser,
@@ -46,3 +48,53 @@ test('on a phone a new product, its price typed in groups of three, opens the li
   expect(saved.price).toBe(13_250_000);
   await context.close();
 });
+
+test.describe('on a desk', () => {
+  test.use({ viewport: { width: 1280, height: 860 }, isMobile: false, hasTouch: false });
+
+  test('number fields take Persian digits: minutes until ready, a discount, a proposal’s lead days', async ({
+    page,
+    service,
+  }) => {
+    const order = writeOrder(service.dataDir, DEMO_CENTRE);
+    const proposal = writeProposal(service.dataDir, DEMO_CENTRE, 'کیک سه طبقه با گل‌های خامه‌ای');
+    await panelSignIn(page, STAFF);
+    const api = (path: string) =>
+      page.request.get(`/panel/api/${path}`, { headers: { 'X-Panel-Request': '1' } }).then((r) => r.json());
+
+    await page.goto(`/panel/#/orders/${order.id}/show`);
+    await page.getByLabel('دقیقه تا آماده شدن').fill('۲۵');
+    await page.getByRole('button', { name: 'پذیرفتن سفارش' }).click();
+    await expect(page.getByText('وضعیت سفارش تغییر کرد')).toBeVisible();
+    const accepted = readyOf(service.dataDir, order.id);
+    expect(accepted.readyAt - accepted.changedAt).toBe(25 * 60_000);
+
+    const [product] = await api('products?range=[0,0]');
+    await page.goto(`/panel/#/products/${product.id}`);
+    await page.getByLabel(/^تخفیف \(درصد\)/).fill('۴۵');
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(page).toHaveURL(/#\/products$/);
+    expect((await api(`products/${product.id}`)).discountPercent).toBe(45);
+
+    await page.goto(`/panel/#/proposals/${proposal}`);
+    await page.getByLabel('پذیرفتن پیشنهاد').check();
+    await page.getByLabel(/^قیمت \(ریال\)/).fill('۲۵۰۰۰۰۰');
+    await page.getByLabel(/^زمان آماده شدن \(روز\)/).fill('۴');
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect.poll(async () => (await api(`proposals/${proposal}`)).answerLeadDays).toBe(4);
+  });
+});
+
+/** The moment an order was accepted and the one its centre said it would be ready. */
+function readyOf(dataDir: string, id: number): { readyAt: number; changedAt: number } {
+  const db = new Database(join(dataDir, 'sweets.sqlite'), { readonly: true });
+  try {
+    const row = db.prepare('select ready_at, state_changed_at from invoices where id = ?').get(id) as {
+      ready_at: number;
+      state_changed_at: number;
+    };
+    return { readyAt: row.ready_at, changedAt: row.state_changed_at };
+  } finally {
+    db.close();
+  }
+}

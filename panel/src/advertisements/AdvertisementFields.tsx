@@ -1,17 +1,10 @@
 import { type AdvertisementRecord, MAX_POSITION } from '@sweets/protocol/panel';
-import {
-  ImageField,
-  ImageInput,
-  maxValue,
-  minValue,
-  NumberInput,
-  required,
-  useRecordContext,
-} from 'react-admin';
+import { ImageField, ImageInput, maxValue, minValue, required, useRecordContext } from 'react-admin';
 import { NEW_PICTURE } from '../dataProvider';
 import { fa } from '../i18n/fa';
 import { wholeNumber } from '../shared/validators';
 import { contractOf } from '../shared/contract';
+import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { field, input } = contractOf('advertisements');
 
@@ -20,7 +13,7 @@ export function AdvertisementFields({ creating }: { creating?: boolean }) {
   const record = useRecordContext<AdvertisementRecord>();
   return (
     <>
-      <NumberInput
+      <NumberTextInput
         source={input('position')}
         validate={[required(), minValue(0), maxValue(MAX_POSITION), wholeNumber]}
       />

@@ -1,18 +1,11 @@
 import type { AuditRecord } from '@sweets/protocol/panel';
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
-import {
-  Datagrid,
-  FunctionField,
-  List,
-  NumberInput,
-  SelectInput,
-  TextField,
-  useRecordContext,
-} from 'react-admin';
+import { Datagrid, FunctionField, List, SelectInput, TextField, useRecordContext } from 'react-admin';
 import { AUDIT_ACTION_NAMES, fa } from '../i18n/fa';
 import { JalaliDateTimeField } from '../shared/fields';
 import { contractOf } from '../shared/contract';
 import { changedFields } from './changes';
+import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { field, filter, sort } = contractOf('audit');
 
@@ -104,7 +97,7 @@ export const AuditList = () => (
         choices={Object.entries(AUDIT_ACTION_NAMES).map(([id, name]) => ({ id, name }))}
         alwaysOn
       />,
-      <NumberInput key="record" source={filter('recordId')} />,
+      <NumberTextInput key="record" source={filter('recordId')} />,
     ]}
     sort={sort('id', 'DESC')}
     exporter={false}

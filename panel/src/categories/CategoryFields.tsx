@@ -1,7 +1,8 @@
 import { MAX_POSITION, PANEL_TEXT_LIMITS } from '@sweets/protocol/panel';
-import { maxValue, minValue, NumberInput, required, TextInput } from 'react-admin';
+import { maxValue, minValue, required, TextInput } from 'react-admin';
 import { wholeNumber } from '../shared/validators';
 import { contractOf } from '../shared/contract';
+import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { input } = contractOf('categories');
 
@@ -13,6 +14,9 @@ export const CategoryFields = () => (
       validate={required()}
       slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.categoryName } }}
     />
-    <NumberInput source={input('position')} validate={[minValue(0), maxValue(MAX_POSITION), wholeNumber]} />
+    <NumberTextInput
+      source={input('position')}
+      validate={[minValue(0), maxValue(MAX_POSITION), wholeNumber]}
+    />
   </>
 );

@@ -5,7 +5,6 @@ import {
   ImageInput,
   maxValue,
   minValue,
-  NumberInput,
   required,
   TextInput,
   useRecordContext,
@@ -14,6 +13,7 @@ import { NEW_PICTURE } from '../dataProvider';
 import { fa } from '../i18n/fa';
 import { PointInput } from '../shared/inputs';
 import { contractOf } from '../shared/contract';
+import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { field, input } = contractOf('centres');
 
@@ -54,8 +54,8 @@ export function CentreFields() {
         slotProps={{ htmlInput: { maxLength: PANEL_TEXT_LIMITS.centreDescription } }}
       />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        <NumberInput source={input('latitude')} validate={[required(), minValue(-90), maxValue(90)]} />
-        <NumberInput source={input('longitude')} validate={[required(), minValue(-180), maxValue(180)]} />
+        <NumberTextInput source={input('latitude')} validate={[required(), minValue(-90), maxValue(90)]} />
+        <NumberTextInput source={input('longitude')} validate={[required(), minValue(-180), maxValue(180)]} />
       </Box>
       <PointInput />
       {record?.pictureUrl ? (

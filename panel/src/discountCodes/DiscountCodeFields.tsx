@@ -1,10 +1,11 @@
 import { MAX_CODE_USES, MAX_CODE_USES_PER_CUSTOMER } from '@sweets/protocol/panel';
 import { Box } from '@mui/material';
-import { maxValue, minValue, NumberInput, required, TextInput } from 'react-admin';
+import { maxValue, minValue, required, TextInput } from 'react-admin';
 import { JalaliDateTimeInput } from '../shared/inputs';
 import { discountCodeText, rialAmount, wholeNumber } from '../shared/validators';
 import { contractOf } from '../shared/contract';
 import { RialInput } from '../shared/RialInput';
+import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { input } = contractOf('discount-codes');
 
@@ -13,7 +14,7 @@ export const DiscountCodeFields = () => (
   <>
     <TextInput source={input('code')} validate={[required(), ...discountCodeText]} />
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-      <NumberInput source={input('percent')} validate={[required(), minValue(0.01), maxValue(100)]} />
+      <NumberTextInput source={input('percent')} validate={[required(), minValue(0.01), maxValue(100)]} />
       <RialInput source={input('cap')} validate={rialAmount} />
     </Box>
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
@@ -21,8 +22,11 @@ export const DiscountCodeFields = () => (
       <JalaliDateTimeInput source={input('validUntil')} resource="discount-codes" />
     </Box>
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-      <NumberInput source={input('maxUses')} validate={[minValue(1), maxValue(MAX_CODE_USES), wholeNumber]} />
-      <NumberInput
+      <NumberTextInput
+        source={input('maxUses')}
+        validate={[minValue(1), maxValue(MAX_CODE_USES), wholeNumber]}
+      />
+      <NumberTextInput
         source={input('maxUsesPerCustomer')}
         validate={[required(), minValue(1), maxValue(MAX_CODE_USES_PER_CUSTOMER), wholeNumber]}
       />

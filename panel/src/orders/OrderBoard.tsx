@@ -4,7 +4,6 @@ import {
   Datagrid,
   FunctionField,
   List,
-  NumberInput,
   SearchInput,
   TextField,
   usePermissions,
@@ -21,6 +20,7 @@ import { useLive } from '../live';
 import { PauseButton } from '../shared/PauseButton';
 import { PhoneBoard, TabletBoard } from './BoardViews';
 import { QuickStep } from './QuickStep';
+import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { field, filter, sort } = contractOf('orders');
 
@@ -35,7 +35,7 @@ const filters = (admin: boolean) => [
         </ReferenceInput>,
       ]
     : []),
-  <NumberInput key="customer" source={filter('customerId')} />,
+  <NumberTextInput key="customer" source={filter('customerId')} />,
 ];
 
 /** The orders board of a centre (every centre's for administrators), newest first, live. */

@@ -37,6 +37,7 @@ import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } fr
 import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
 import { useLive } from '../live';
+import { numberOfText } from '../shared/numberText';
 import { OrderTicket, PrintButton } from './OrderTicket';
 
 /** The order's next steps; a refusal or a cancellation asks for its reason first. */
@@ -51,7 +52,8 @@ function Actions() {
   const [minutes, setMinutes] = useState('');
   if (!record) return null;
   // The estimate of minutes until ready, given on accepting (optional, whole, 1 to a day).
-  const readyMinutes = /^[0-9]{1,4}$/.test(minutes.trim()) ? Number(minutes.trim()) : undefined;
+  const typed = numberOfText(minutes);
+  const readyMinutes = typed !== null && Number.isInteger(typed) ? typed : undefined;
   const minutesValid =
     minutes.trim() === '' ||
     (readyMinutes !== undefined && readyMinutes >= 1 && readyMinutes <= READY_MINUTES_MAX);

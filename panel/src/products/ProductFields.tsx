@@ -7,7 +7,6 @@ import {
   ImageInput,
   maxValue,
   minValue,
-  NumberInput,
   ReferenceInput,
   required,
   SelectInput,
@@ -20,6 +19,7 @@ import { fa } from '../i18n/fa';
 import { rialAmount } from '../shared/validators';
 import { contractOf } from '../shared/contract';
 import { RialInput } from '../shared/RialInput';
+import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { field, input } = contractOf('products');
 
@@ -50,7 +50,7 @@ export function ProductFields({ creating }: { creating?: boolean }) {
       <SelectInput source={input('sellingType')} choices={SELLING_TYPES} validate={required()} />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         <RialInput source={input('price')} validate={[required(), ...rialAmount]} />
-        <NumberInput
+        <NumberTextInput
           source={input('discountPercent')}
           validate={[required(), minValue(0), maxValue(100)]}
           defaultValue={0}

@@ -12,7 +12,6 @@ import {
   ImageField,
   maxValue,
   minValue,
-  NumberInput,
   RadioButtonGroupInput,
   required,
   SaveButton,
@@ -26,6 +25,7 @@ import { jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { rialAmount, wholeNumber } from '../shared/validators';
 import { contractOf } from '../shared/contract';
 import { RialInput } from '../shared/RialInput';
+import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { field, input } = contractOf('proposals');
 
@@ -86,7 +86,7 @@ function AnswerForm() {
               formData.state === 'accepted' ? (
                 <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
                   <RialInput source={input('answerPrice')} validate={[required(), ...rialAmount]} />
-                  <NumberInput
+                  <NumberTextInput
                     source={input('answerLeadDays')}
                     validate={[required(), minValue(0), maxValue(MAX_LEAD_DAYS), wholeNumber]}
                   />

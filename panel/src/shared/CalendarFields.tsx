@@ -3,7 +3,6 @@ import {
   ArrayInput,
   maxValue,
   minValue,
-  NumberInput,
   required,
   SelectInput,
   SimpleFormIterator,
@@ -19,6 +18,7 @@ import {
 import { fa } from '../i18n/fa';
 import { contractOf } from './contract';
 import { clockTime, jalaliDay, WEEKDAYS } from './calendarInputs';
+import { NumberTextInput } from './NumberTextInput';
 
 const { input } = contractOf('centres');
 
@@ -72,19 +72,13 @@ export function CalendarFields() {
           />
         </SimpleFormIterator>
       </ArrayInput>
-      <NumberInput
+      <NumberTextInput
         source={input('leadMinutes')}
-        min={0}
-        max={MAX_LEAD_MINUTES}
-        step={5}
         validate={[required(), minValue(0), maxValue(MAX_LEAD_MINUTES)]}
       />
-      <NumberInput
+      <NumberTextInput
         source={input('hourlyCapacity')}
-        min={1}
-        max={MAX_HOURLY_CAPACITY}
         helperText={fa.panel.noCapacity}
-        parse={(v: string) => (v === '' ? null : Number(v))}
         validate={[minValue(1), maxValue(MAX_HOURLY_CAPACITY)]}
       />
     </>
