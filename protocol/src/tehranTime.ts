@@ -24,6 +24,25 @@ export interface CalendarDay {
   day: number;
 }
 
+/** The Jalali months' names, from Farvardin. */
+export const JALALI_MONTH_NAMES = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+] as const;
+
+/** The weekdays' names in the order of the Persian week, from Saturday (`weekdayOf`'s 0). */
+export const WEEKDAY_NAMES = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'] as const;
+
 /** A Jalali day as the wire, the panel and the database write it: "YYYY/MM/DD" in Latin digits. */
 export const JALALI_DAY_PATTERN = /^[0-9]{4}\/[0-9]{2}\/[0-9]{2}$/;
 

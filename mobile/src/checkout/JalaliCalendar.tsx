@@ -1,12 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { persianDigits } from '@sweets/protocol';
+import { JALALI_MONTH_NAMES, persianDigits } from '@sweets/protocol';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { jalaliMonthOf, monthGrid, sameDay, shiftMonth } from './calendarMonth';
-import { JALALI_MONTHS, WEEK_DAYS } from './texts';
+import { WEEK_DAYS } from './texts';
 import { LABELS } from '../ui/labels';
 
 /** The tallest row of days. */
@@ -53,7 +53,9 @@ export function JalaliCalendar({ selected, today, onDateChange, width, isOpen }:
         >
           <FontAwesome name="chevron-right" size={16} color={theme.purple} />
         </Pressable>
-        <Text style={styles.month}>{`${JALALI_MONTHS[shown.month - 1]} ${persianDigits(shown.year)}`}</Text>
+        <Text
+          style={styles.month}
+        >{`${JALALI_MONTH_NAMES[shown.month - 1]} ${persianDigits(shown.year)}`}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LABELS.nextMonth}
@@ -77,7 +79,7 @@ export function JalaliCalendar({ selected, today, onDateChange, width, isOpen }:
             <Pressable
               key={c.day}
               accessibilityRole="button"
-              accessibilityLabel={`${c.day} ${JALALI_MONTHS[shown.month - 1]}`}
+              accessibilityLabel={`${c.day} ${JALALI_MONTH_NAMES[shown.month - 1]}`}
               accessibilityState={{ disabled: !c.selectable, selected: sameDay(c.date, picked) }}
               disabled={!c.selectable}
               onPress={() => {

@@ -1,3 +1,5 @@
+import { WEEKDAY_NAMES } from '@sweets/protocol';
+
 /** Texts of the delivery and payment screens. */
 export { ERROR_TITLE, OK } from '../core/dialogs';
 
@@ -38,24 +40,8 @@ export const SET_DELIVERY_TIME = 'لطفا زمان تحویل را مشخص ن�
 export const ONLINE_CONFIRMATION =
   ' کاربرگرامی\nتحویل سفارش به مقصد تعیین شده ی شما ۳۰  دقیقه زمان نیاز دارد\nایا از  تکمیل سبد خرید خود اطمینان دارید؟';
 
-/** The Jalali months, from Farvardin. */
-export const JALALI_MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-] as const;
-
-/** The days of the week, from Saturday. */
-export const WEEK_DAYS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
+/** The days of the week by their first letters, from Saturday. */
+export const WEEK_DAYS = WEEKDAY_NAMES.map((name) => name[0]);
 
 /** The time picker of a day on which the centre can deliver no more. */
 export const NO_TIMES_LEFT = 'برای این روز زمانی برای تحویل نمانده است، روز دیگری را انتخاب کنید';

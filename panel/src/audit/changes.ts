@@ -1,7 +1,6 @@
-import { isInvoiceState, STATE_NAMES } from '@sweets/protocol/panel';
+import { isInvoiceState, STATE_NAMES, WEEKDAY_NAMES } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 import { formatNumber, jalaliDateTime, persianDigits } from '../shared/format';
-import { WEEKDAYS } from '../shared/calendarInputs';
 
 /**
  * The fields an audit entry changed, each with its Persian name and its value before and after as
@@ -57,7 +56,7 @@ function valueText(key: string, value: unknown): string {
   if (key === 'hours' && Array.isArray(value))
     return value
       .map((h: { day?: number; from?: string; to?: string }) =>
-        persianDigits(`${WEEKDAYS[h.day ?? 0] ?? h.day} ${h.from ?? ''}–${h.to ?? ''}`),
+        persianDigits(`${WEEKDAY_NAMES[h.day ?? 0] ?? h.day} ${h.from ?? ''}–${h.to ?? ''}`),
       )
       .join('، ');
   if (Array.isArray(value) && value.every((v) => typeof v === 'string' || typeof v === 'number'))

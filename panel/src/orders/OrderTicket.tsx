@@ -2,16 +2,15 @@ import PrintIcon from '@mui/icons-material/Print';
 import { Button } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { dayOfJalali, type OrderDetail, weekdayOf } from '@sweets/protocol/panel';
+import { dayOfJalali, type OrderDetail, WEEKDAY_NAMES, weekdayOf } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
-import { WEEKDAYS } from '../shared/calendarInputs';
 import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import './ticket.css';
 
 /** The delivery day as the ticket prints it: its weekday and its Jalali date. */
 export function deliveryDayText(date: string): string {
   const day = dayOfJalali(date);
-  const weekday = day === null ? '' : `${WEEKDAYS[weekdayOf(day)]} `;
+  const weekday = day === null ? '' : `${WEEKDAY_NAMES[weekdayOf(day)]} `;
   return `${weekday}${persianDigits(date)}`;
 }
 

@@ -14,15 +14,16 @@ import {
   MAX_HOURLY_CAPACITY,
   MAX_HOURS_ROWS,
   MAX_LEAD_MINUTES,
+  WEEKDAY_NAMES,
 } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 import { contractOf } from './contract';
-import { clockTime, jalaliDay, WEEKDAYS } from './calendarInputs';
+import { clockTime, jalaliDay } from './calendarInputs';
 import { NumberTextInput } from './NumberTextInput';
 
 const { input } = contractOf('centres');
 
-const weekdayChoices = WEEKDAYS.map((name, id) => ({ id, name }));
+const weekdayChoices = WEEKDAY_NAMES.map((name, id) => ({ id, name }));
 /** Persian and Arabic digits typed into a field, as the service reads them. */
 const digits = (v: unknown) => (typeof v === 'string' ? latinDigits(v).trim() : v);
 

@@ -1,9 +1,6 @@
 import { dayOfJalali, parseClock } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 
-/** The weekdays in the order of the Persian week: Saturday = 0. */
-export const WEEKDAYS = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'] as const;
-
 /** A clock time "HH:MM" of the day, 00:00..23:59. */
 export const clockTime = (value: unknown): string | undefined =>
   typeof value === 'string' && parseClock(value) !== null ? undefined : fa.panel.clockTime;

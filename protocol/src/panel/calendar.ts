@@ -92,4 +92,4 @@ export const calendarRecordFields = {
 export const CentreCalendarRecord = Type.Object(calendarRecordFields);
 export type CentreCalendarRecord = Static<typeof CentreCalendarRecord>;
 
-export { dayOfJalali, weekdayOf } from '../tehranTime';
+export { dayOfJalali, WEEKDAY_NAMES, weekdayOf } from '../tehranTime';

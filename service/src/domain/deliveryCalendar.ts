@@ -9,6 +9,7 @@ import {
   GOING_AHEAD_STATES,
   type HourBookings,
   hourKey,
+  JALALI_MONTH_NAMES,
   jalaliOfDay,
   lastDeliveryDay,
   MINUTES_PER_DAY,
@@ -19,6 +20,7 @@ import {
   pausedAt,
   persianDigits,
   tehranWallMinute,
+  WEEKDAY_NAMES,
   weekdayOf,
 } from '@sweets/protocol';
 import { sql } from 'kysely';
@@ -40,22 +42,6 @@ export interface CentreCalendar extends Pause {
   rules: CalendarRules;
 }
 
-const MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-const WEEKDAYS = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'];
-
 /**
  * A delivery time for reading, without the marks the app strips from messages ("/" and ":"):
  * "شنبه ۶ دی ۱۴۰۵ ساعت ۹ و ۳۰ دقیقه", or "… ساعت ۱۰" on the hour.
@@ -71,7 +57,9 @@ export function deliveryTimeText(t: DeliveryTime): string {
 export function deliveryDayText(date: string): string {
   const j = parseJalaliDateText(date)!;
   const day = dayOfJalali(date)!;
-  return persianDigits(`${WEEKDAYS[weekdayOf(day)]} ${j.day} ${MONTHS[j.month - 1]} ${j.year}`);
+  return persianDigits(
+    `${WEEKDAY_NAMES[weekdayOf(day)]} ${j.day} ${JALALI_MONTH_NAMES[j.month - 1]} ${j.year}`,
+  );
 }
 
 const nextText = (next: DeliveryTime | null) =>
