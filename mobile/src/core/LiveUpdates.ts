@@ -1,4 +1,4 @@
-import { isInvoiceState, type InvoiceState } from '@sweets/protocol';
+import { isInvoiceState, isProposalState, type InvoiceState, type ProposalState } from '@sweets/protocol';
 import type { AppStateSource, LiveEventType, OpenEventStream } from '../platform/eventStream.types';
 
 /** What the customer's live stream tells the screens. */
@@ -12,7 +12,7 @@ export type LiveUpdate =
       Title?: string;
       Body?: string;
     }
-  | { type: 'proposal'; SuggestionID: number; Status: string; StatusText: string }
+  | { type: 'proposal'; SuggestionID: number; Status: ProposalState; StatusText: string }
   /** Changes may have been missed (the stream was closed or lost): read again. */
   | { type: 'resync' };
 
@@ -44,7 +44,7 @@ export function liveUpdateOf(type: LiveEventType, data: string): LiveUpdate | nu
       typeof v.Title === 'string' && typeof v.Body === 'string' ? { Title: v.Title, Body: v.Body } : {};
     return { type, InvoiceID: v.InvoiceID, Status: v.Status, StatusText: text, ...said };
   }
-  if (typeof v.SuggestionID !== 'number' || typeof v.Status !== 'string') return null;
+  if (typeof v.SuggestionID !== 'number' || !isProposalState(v.Status)) return null;
   return { type, SuggestionID: v.SuggestionID, Status: v.Status, StatusText: text };
 }
 

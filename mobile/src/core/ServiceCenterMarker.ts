@@ -1,4 +1,4 @@
-import type { CenterRecord } from '@sweets/protocol';
+import { type CenterRecord, pausedAt } from '@sweets/protocol';
 
 /** The app's own record of one centre, made from a centre record of the search answers. */
 export interface ServiceCenterMarker {
@@ -16,7 +16,7 @@ export interface ServiceCenterMarker {
 
 /** Whether a centre takes no new orders at a moment: paused, and its pause's end not yet come. */
 export function markerPaused(m: Pick<ServiceCenterMarker, 'paused' | 'pausedUntil'>, now: number): boolean {
-  return m.paused === true && (m.pausedUntil == null || m.pausedUntil > now);
+  return pausedAt({ paused: m.paused === true, pausedUntil: m.pausedUntil ?? null }, now);
 }
 
 /** A rate given as a number or a text, read as a whole number (a fraction is dropped). */

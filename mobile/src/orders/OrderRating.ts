@@ -1,4 +1,4 @@
-import { operations, TEXT_LIMITS, type InvoiceState } from '@sweets/protocol';
+import { isCalledOff, operations, TEXT_LIMITS, type InvoiceState } from '@sweets/protocol';
 import { cleanMessage } from '../core/cleanups';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
@@ -63,7 +63,7 @@ export class OrderRating {
   open(id: AsReceived): void {
     const status = this.statusOf(id);
     if (status !== null && status !== 'delivered') {
-      const never = status === 'cancelled' || status === 'refused';
+      const never = isCalledOff(status);
       this.env.dialogs.show({
         title: '',
         message: never ? NOT_RATEABLE : NOT_DELIVERED_YET,

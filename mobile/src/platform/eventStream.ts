@@ -1,9 +1,10 @@
 import EventSource from 'react-native-sse';
+import { CUSTOMER_EVENT_TYPES } from '@sweets/protocol';
 import type { LiveEventType, OpenEventStream } from './eventStream.types';
 
 export type { LiveEventType, OpenEventStream } from './eventStream.types';
 
-const TYPES: LiveEventType[] = ['invoice', 'proposal'];
+const TYPES: readonly LiveEventType[] = CUSTOMER_EVENT_TYPES;
 
 /**
  * Android and iOS: react-native-sse, which sends the session as the `Cookie` header (as every request

@@ -1,5 +1,7 @@
+import type { CustomerEventType } from '@sweets/protocol';
+
 /** The kinds of events the customer's live stream sends. */
-export type LiveEventType = 'invoice' | 'proposal';
+export type LiveEventType = CustomerEventType;
 
 export interface EventStreamHandlers {
   /** An event of the stream, its data as sent. */

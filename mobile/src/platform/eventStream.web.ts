@@ -1,8 +1,9 @@
+import { CUSTOMER_EVENT_TYPES } from '@sweets/protocol';
 import type { LiveEventType, OpenEventStream } from './eventStream.types';
 
 export type { LiveEventType, OpenEventStream } from './eventStream.types';
 
-const TYPES: LiveEventType[] = ['invoice', 'proposal'];
+const TYPES: readonly LiveEventType[] = CUSTOMER_EVENT_TYPES;
 
 /**
  * The web: the browser's EventSource, whose requests carry the session in the browser's own cookie

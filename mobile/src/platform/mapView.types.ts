@@ -1,3 +1,4 @@
+import { persianDigits } from '@sweets/protocol';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { Coordinates, MapRegion } from './types';
 
@@ -52,5 +53,5 @@ export function sameRegion(a: MapRegion, b: MapRegion): boolean {
 
 /** A pin's number in Persian digits, whatever font the map draws it in. */
 export function pinCountText(count: number): string {
-  return String(Math.trunc(count)).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  return persianDigits(Math.trunc(count));
 }

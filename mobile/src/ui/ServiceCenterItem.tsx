@@ -1,8 +1,7 @@
-import type { CenterRecord } from '@sweets/protocol';
+import { type CenterRecord, pausedAt } from '@sweets/protocol';
 import { Picture } from './Picture';
 import { StyleSheet, View } from 'react-native';
 import { Pressable } from './Pressable';
-import { markerPaused } from '../core/ServiceCenterMarker';
 import { theme } from './theme';
 import { StarRow } from './StarRow';
 import { Text } from './Text';
@@ -14,7 +13,10 @@ export const PAUSED_MARK = 'فعلا سفارش نمی‌پذیرد';
 
 /** Whether a centre of a list takes no new orders at a moment: paused, and its pause's end not yet come. */
 export function isPausedNow(item: CenterRecord, now: number): boolean {
-  return markerPaused({ paused: item.ServiceCenterPaused, pausedUntil: item.ServiceCenterPausedUntil }, now);
+  return pausedAt(
+    { paused: item.ServiceCenterPaused === true, pausedUntil: item.ServiceCenterPausedUntil ?? null },
+    now,
+  );
 }
 
 export interface ServiceCenterItemProps {
