@@ -1,11 +1,7 @@
-import {
-  AUDIT_ACTIONS,
-  type AuditAction,
-  type AuditRecord,
-  panelResources,
-  type SortFieldOf,
-} from '@sweets/protocol/panel';
+import { AUDIT_ACTIONS, type AuditRecord, panelResources, type SortFieldOf } from '@sweets/protocol/panel';
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db';
+import type { AuditLogTable } from '../../db/types';
 import { readSnapshot } from '../audit';
 import {
   ids,
@@ -22,16 +18,16 @@ import {
 /** The audit log: every change made in the panel (administrators, read only). */
 const sortable: Record<SortFieldOf<'audit'>, string> = { id: 'id', createdAt: 'created_at' };
 
-const auditOf = (r: Record<string, unknown>): AuditRecord => ({
-  id: r.id as number,
-  staffId: (r.staff_id as number | null) ?? null,
-  staffUsername: r.staff_username as string,
-  centreId: (r.centre_id as number | null) ?? null,
-  action: r.action as AuditAction,
-  resource: r.resource as string,
-  recordId: (r.record_id as number | null) ?? null,
-  before: readSnapshot(r.before as string | null),
-  after: readSnapshot(r.after as string | null),
+const auditOf = (r: Selectable<AuditLogTable>): AuditRecord => ({
+  id: r.id,
+  staffId: r.staff_id ?? null,
+  staffUsername: r.staff_username,
+  centreId: r.centre_id ?? null,
+  action: r.action,
+  resource: r.resource,
+  recordId: r.record_id ?? null,
+  before: readSnapshot(r.before),
+  after: readSnapshot(r.after),
   createdAt: Number(r.created_at),
 });
 

@@ -1,5 +1,5 @@
 import { panelResources, type SortFieldOf, type StaffRecord } from '@sweets/protocol/panel';
-import { type ExpressionBuilder } from 'kysely';
+import { type ExpressionBuilder, type Selection } from 'kysely';
 import type { Database, Db } from '../../db';
 import { endSessionsOf } from '../panelSessions';
 import { passwordColumns, STAFF_ROLES, type StaffMember, type StaffRole } from '../staff';
@@ -48,13 +48,21 @@ const staffColumns = [
   'staff.created_at as createdAt',
 ] as const;
 
-const staffOf = (r: Record<string, unknown>): StaffRecord => ({
-  id: r.id as number,
-  username: r.username as string,
-  name: r.name as string,
-  role: r.role as StaffRole,
-  centreId: (r.centreId as number | null) ?? null,
-  centreName: (r.centreName as string | null) ?? null,
+/** A row of `staffColumns`; the centre is left joined (administrators have none). */
+type StaffColumns = Omit<
+  Selection<Database, 'staff' | 'centres', (typeof staffColumns)[number]>,
+  'centreName'
+> & {
+  centreName: string | null;
+};
+
+const staffOf = (r: StaffColumns): StaffRecord => ({
+  id: r.id,
+  username: r.username,
+  name: r.name,
+  role: r.role,
+  centreId: r.centreId ?? null,
+  centreName: r.centreName ?? null,
   disabled: r.disabledAt !== null,
   createdAt: Number(r.createdAt),
 });
@@ -81,7 +89,7 @@ export async function listStaff(db: Db, p: ListParams) {
 
 export async function staffById(db: Db, id: number): Promise<StaffRecord | null> {
   const row = await staffBase(db).select(staffColumns).where('staff.id', '=', id).executeTakeFirst();
-  return row ? staffOf(row as unknown as Record<string, unknown>) : null;
+  return row ? staffOf(row) : null;
 }
 
 export interface StaffInput {
