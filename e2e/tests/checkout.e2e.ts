@@ -109,14 +109,15 @@ test('a first order paid online through the development gateway', async ({ page,
   await bank.getByRole('button', { name: 'پرداخت', exact: true }).click();
   await expect(bank.getByText('پرداخت با موفقیت انجام شد', { exact: true })).toBeVisible();
   const back = bank.getByRole('link', { name: 'بازگشت به پیندارا' });
-  await expect(back).toHaveAttribute('href', `${service.url}/`);
 
   const [invoice] = await invoices(page, service);
+  await expect(back).toHaveAttribute('href', `${service.url}/order/${invoice.InvoiceID}`);
   expect(invoice.FacktorAmount.replace(/٬/g, '')).toBe(
     amount.replace(/[٬,]/g, '').replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]),
   );
+  // The way back opens the app on the order just paid.
   await back.click();
-  await expect(page.getByText('باقلوا', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('details-panel')).toBeVisible();
   expect(page.context().pages()).toEqual([page]);
   const basket = await page.request.post(`${service.url}/Shoping/CurrentBag`);
   expect(await basket.text()).not.toContain('tem');

@@ -182,6 +182,8 @@ export const GoToBankAnswer = Type.Object({
   Message: Type.String(),
   /** The bank's payment page, when `Result` is true. */
   Url: Type.Optional(Type.String()),
+  /** The order awaiting that payment, when `Result` is true. */
+  InvoiceID: Type.Optional(Type.Number()),
 });
 export type GoToBankAnswer = Static<typeof GoToBankAnswer>;
 

@@ -474,3 +474,15 @@ export const SESSION_COOKIE_NAME = '.SweetsSession';
 
 /** The path under which the service serves every picture (seeded and uploaded). */
 export const MEDIA_PATH = '/media/';
+
+/**
+ * The web app's address of one of the customer's orders (followed by its id): the app opens there
+ * with that order's details, as the bank's result page and the way back from the bank lead to it.
+ */
+export const ORDER_PAGE_PATH = '/order/';
+
+/** The order an address of the web app names, or null. */
+export function orderOfPagePath(pathname: string): number | null {
+  const match = /^\/order\/([0-9]{1,9})\/?$/.exec(pathname);
+  return match ? Number(match[1]) : null;
+}

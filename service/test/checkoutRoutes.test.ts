@@ -160,9 +160,10 @@ describe('Shoping/GoToBank with the development gateway', () => {
   it('shows the gateway page, pays once through the callback, and a replay shows the same page', async () => {
     const { cookie, customerId } = await shopper();
     const res = await postForm(t.app, '/Shoping/GoToBank', order(), cookie);
-    const { Result, Url } = res.json() as { Result: boolean; Url: string };
+    const { Result, Url, InvoiceID } = res.json() as { Result: boolean; Url: string; InvoiceID: number };
     expect(Result).toBe(true);
     expect(Url).toMatch(/^http:\/\/sweets\.test\/payment\/dev-bank\/DEV[0-9a-f]+$/);
+    expect(InvoiceID).toBe((await invoicesOf(t, customerId))[0].id);
     expect(await basketLines(t, customerId)).toBe(2);
 
     const path = new URL(Url).pathname;
@@ -189,7 +190,8 @@ describe('Shoping/GoToBank with the development gateway', () => {
     const first = await t.app.inject({ method: 'GET', url: callback.pathname + callback.search });
     expect(first.body).toContain('<html lang="fa" dir="rtl">');
     expect(first.body).toContain('پرداخت با موفقیت انجام شد');
-    expect(first.body).toContain('href="http://sweets.test/"');
+    // The web app's way back opens on the order, whose state is the payment's result.
+    expect(first.body).toContain(`href="http://sweets.test/order/${InvoiceID}"`);
     // By its own address, the payer sees the order's number, the amount and the bank's reference;
     // one who knows only the authority sees the outcome alone.
     const [invoice] = await invoicesOf(t, customerId);
@@ -203,6 +205,7 @@ describe('Shoping/GoToBank with the development gateway', () => {
       expect(other.body).toContain('پرداخت با موفقیت انجام شد');
       for (const text of details) expect(other.body).not.toContain(text);
       expect(other.body).not.toContain(persianDigits(invoice.id));
+      expect(other.body).toContain('href="http://sweets.test/"');
     }
     expect((await invoicesOf(t, customerId))[0]).toMatchObject({ status: 'placed', paid: 1 });
     expect(await basketLines(t, customerId)).toBe(0);
@@ -235,6 +238,7 @@ describe('Shoping/GoToBank with the development gateway', () => {
     });
     expect(nonsense.body).toContain('پرداختی یافت نشد');
     expect(nonsense.body).not.toContain('<script>');
+    expect(nonsense.body).toContain('href="http://sweets.test/"');
 
     const cancelled = await t.app.inject({
       method: 'POST',

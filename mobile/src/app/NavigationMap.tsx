@@ -6,6 +6,7 @@ import { BackHandler, Platform } from 'react-native';
 import { LABELS } from '../ui/labels';
 import { theme } from '../ui/theme';
 import type { App } from './createApp';
+import { linking } from './linking';
 import { backButtonAction, navigationMap, type NavigatorDef, type NavState } from './navigation';
 import { SideMenu, screens } from './screens';
 
@@ -118,6 +119,8 @@ export function NavigationMap({ app, views }: { app: App; views?: Views }) {
       theme={navigationTheme}
       direction="rtl"
       documentTitle={{ enabled: false }}
+      // On the web each screen is an entry of the browser's history, which Back and Forward move in.
+      linking={Platform.OS === 'web' ? linking : undefined}
       onReady={() => nav.markReady()}
     >
       <Switch />

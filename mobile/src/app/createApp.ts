@@ -11,6 +11,7 @@ import { appState } from '../platform/appState';
 import { createDevice } from '../platform/device';
 import { openEventStream } from '../platform/eventStream';
 import { notifications } from '../platform/notifications';
+import { pageAddress } from '../platform/pageAddress';
 import type { Device } from '../platform/types';
 import { createNav, type AppNav, type NavState } from './navigation';
 import { choosePictureSource } from './pictureSource';
@@ -60,8 +61,16 @@ export function createApp(
     open: openEventStream,
     appState,
   });
-  const notices = new Notices({ adapter: notifications, service, shared, nav });
+  const notices = new Notices({ adapter: notifications, service, shared, nav, dialogs });
   notices.start();
+  // A web page opened at an order's address (the way back from the bank) opens that order once
+  // signed in; one shown again from the browser's cache there leaves checkout for it.
+  const startOrder = pageAddress.startOrder();
+  if (startOrder !== null) notices.openPaymentResult(startOrder);
+  pageAddress.onShownAgainAt((invoiceId) => {
+    nav.resetHome();
+    notices.openPaymentResult(invoiceId);
+  });
   const env: Env = { shared, service, dialogs, nav, device, live, notices };
   return { env, dialogs, nav, navigationRef, startUp: new StartUp(shared, device) };
 }

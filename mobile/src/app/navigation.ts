@@ -229,6 +229,22 @@ export function backButtonAction(root: NavState | undefined, dialogOpen: boolean
   return stateAfterBack(root) ? 'back' : 'exit';
 }
 
+let routeKeys = 0;
+
+/**
+ * A navigator's new state as React Navigation takes it without completing it: each new route with a
+ * key of its own, and the navigator's key, type and route names kept (a state left to be completed
+ * would get a new key). The states of new routes' navigators are completed when they are shown.
+ */
+export function completed(state: NavState): NavState {
+  if (state.key === undefined || !Array.isArray(state.routeNames)) return state;
+  return {
+    ...state,
+    stale: false,
+    routes: state.routes.map((r) => (r.key ? r : { ...r, key: `${r.name}-${(routeKeys += 1)}` })),
+  };
+}
+
 /** The part of React Navigation's container that the navigation operations use. */
 export interface NavigationHandle {
   isReady(): boolean;
@@ -256,10 +272,12 @@ export function createNav(handle: NavigationHandle): AppNav {
     else waiting.push(op);
   };
   // The navigator whose routes change is reset to its new state; the keys of the routes it keeps
-  // keep their screens (and the screens' state) alive.
+  // keep their screens (and the screens' state) alive, and its own key stays, so that the browser's
+  // history (on the web) sees the same navigator with one screen more or fewer.
   const apply = (change: NavChange | undefined) => {
     if (!change) return;
-    if (change.target) handle.dispatch({ type: 'RESET', payload: change.state, target: change.target });
+    if (change.target)
+      handle.dispatch({ type: 'RESET', payload: completed(change.state), target: change.target });
     else handle.resetRoot(change.root);
   };
   const drawer = (type: 'OPEN_DRAWER' | 'CLOSE_DRAWER') => {

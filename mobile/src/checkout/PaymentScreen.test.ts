@@ -236,7 +236,7 @@ describe('PaymentScreen: payment', () => {
     expect(env.shared.user_info).toHaveLength(1);
   });
 
-  it('online: where the app leaves for the bank in its own place (the web), it does so', async () => {
+  it('online: where the app leaves for the bank in its own place (the web), Back from there names the order', async () => {
     const left: string[] = [];
     const env = fakeEnv({
       urls: {
@@ -244,19 +244,23 @@ describe('PaymentScreen: payment', () => {
         open: async () => {
           throw new Error('a second tab');
         },
-        leaveFor: async (url) => {
-          left.push(url);
+        leaveFor: async (url, backAt) => {
+          left.push(`${url} back at ${backAt}`);
         },
       },
     });
     const { screen } = opened(env);
     ready(screen);
-    env.transport.reply(BANK, { json: { Result: true, Message: '', Url: 'http://bank.test/pay/A1' } });
+    env.transport.reply(BANK, {
+      json: { Result: true, Message: '', Url: 'http://bank.test/pay/A1', InvoiceID: 42 },
+    });
     screen.endHandlePressOn();
     await flush();
     env.dialogs.press('تایید');
     await flush();
-    expect(left).toEqual(['http://bank.test/pay/A1']);
+    // Back from the bank's page comes to the order's address; the page left is not reset first.
+    expect(left).toEqual(['http://bank.test/pay/A1 back at /order/42']);
+    expect(env.nav.calls).toEqual([]);
   });
 
   it('online: a page the opener cannot open is not opened, and the home screen shows all the same', async () => {

@@ -2,6 +2,7 @@ import {
   type DeliverySpan,
   jalaliDateText,
   operations,
+  ORDER_PAGE_PATH,
   TEXT_LIMITS,
   timeText,
   type FieldsOf,
@@ -296,10 +297,11 @@ export class PaymentScreen extends Screen<PaymentState> {
         this.setState({ load: false });
         if (body.Result === true) {
           const url = String(body.Url ?? '');
+          const invoiceId = body.InvoiceID;
           this.env.dialogs.show({
             title: '',
             message: ONLINE_CONFIRMATION,
-            buttons: [{ text: OK, onPress: () => this.openBankPage(url) }],
+            buttons: [{ text: OK, onPress: () => this.openBankPage(url, invoiceId) }],
           });
         } else {
           this.env.dialogs.show({
@@ -313,16 +315,27 @@ export class PaymentScreen extends Screen<PaymentState> {
   }
 
   /**
-   * Opens the bank's page when it can (outside the app; on the web in the app's own tab, whose result
-   * page leads back to the app), and at once leaves checkout for the home screen.
+   * Opens the bank's page when it can and leaves checkout for the home screen at once. On the web
+   * the app's own tab goes to the bank's page, its place in the browser's history first becoming
+   * the order's address: Back from the bank's page, and the way back from its result page, open the
+   * order with the payment's outcome (the page left holds nothing more to reset).
    */
-  private openBankPage(url: string): void {
+  private openBankPage(url: string, invoiceId: number | undefined): void {
     const { urls } = this.env.device;
+    void this.env.notices?.afterOrder();
+    const leave = urls.leaveFor;
+    if (leave) {
+      const backAt = invoiceId === undefined ? undefined : `${ORDER_PAGE_PATH}${invoiceId}`;
+      void urls
+        .canOpen(url)
+        .then((can) => (can ? leave(url, backAt) : this.env.nav.resetHome()))
+        .catch(() => this.env.nav.resetHome());
+      return;
+    }
     void urls
       .canOpen(url)
-      .then((can) => (can ? (urls.leaveFor ?? urls.open)(url) : undefined))
+      .then((can) => (can ? urls.open(url) : undefined))
       .catch(() => undefined);
-    void this.env.notices?.afterOrder();
     this.env.nav.resetHome();
   }
 

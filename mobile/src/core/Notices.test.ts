@@ -1,6 +1,6 @@
 import type { NotificationsAdapter } from '../platform/notifications.types';
 import { fakeEnv, flush } from '../testing/fakeEnv';
-import { Notices } from './Notices';
+import { Notices, paymentNotMade } from './Notices';
 
 function setup(granted: boolean, token: string | null) {
   const env = fakeEnv();
@@ -22,7 +22,13 @@ function setup(granted: boolean, token: string | null) {
       return () => (tap = null);
     },
   };
-  const notices = new Notices({ adapter, service: env.service, shared: env.shared, nav: env.nav });
+  const notices = new Notices({
+    adapter,
+    service: env.service,
+    shared: env.shared,
+    nav: env.nav,
+    dialogs: env.dialogs,
+  });
   notices.start();
   return { env, notices, shown, tap: (id: number) => tap?.(id), asked: () => asked };
 }
@@ -89,4 +95,27 @@ describe('notifications', () => {
     notices.tell({ type: 'resync' });
     expect(shown).toEqual([['سفارش شماره ۵', 'پذیرفت', 5]]);
   });
+
+  it.each([
+    ['paid', 'placed', ['go:AllUserOrders'], undefined],
+    ['cancelled at the bank', 'cancelled', ['go:AllUserOrders'], undefined],
+    ['still awaiting its payment', 'awaiting_payment', [], paymentNotMade(8)],
+  ])(
+    'the way back from the bank opens a %s order once home shows, or says it was not paid',
+    async (_case, Status, calls, message) => {
+      const { env, notices } = setup(true, null);
+      env.transport.reply('detailsInvoice', {
+        json: [
+          { Name: 'باقلوا', Discount: 0, Price: 1, Description: '', TotalRow: 1, NumberNeed: 1, Status },
+        ],
+      });
+      notices.openPaymentResult(8);
+      expect(env.transport.paths()).toEqual([]);
+      notices.setHomeShown(true);
+      await flush();
+      expect(env.transport.sent.map((r) => r.fields)).toEqual([{ invoiceid: '8' }]);
+      expect(env.nav.calls).toEqual(calls);
+      expect(env.dialogs.current?.message).toBe(message);
+    },
+  );
 });

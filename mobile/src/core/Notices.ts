@@ -1,5 +1,6 @@
-import { operations } from '@sweets/protocol';
+import { operations, persianDigits } from '@sweets/protocol';
 import type { NotificationsAdapter } from '../platform/notifications.types';
+import { OK, type Dialogs } from './dialogs';
 import type { Nav } from './nav';
 import type { LiveUpdate } from './LiveUpdates';
 import type { ServiceClient } from './ServiceClient';
@@ -16,8 +17,11 @@ export class Notices {
   private asked = false;
   /** Home is shown (signed in): a tap may open its order at once. */
   private homeShown = false;
-  /** The order of a tap heard before home was shown (the tap that started the app), to open then. */
-  private pending: number | null = null;
+  /**
+   * The order of a tap heard before home was shown (the tap that started the app), or of the way
+   * back from the bank's page, to open then.
+   */
+  private pending: { invoiceId: number; payment: boolean } | null = null;
 
   constructor(
     private readonly deps: {
@@ -25,6 +29,8 @@ export class Notices {
       service: ServiceClient;
       shared: SharedState;
       nav: Nav;
+      /** Absent: a payment's outcome is only ever shown as its order. */
+      dialogs?: Dialogs;
     },
   ) {}
 
@@ -40,9 +46,38 @@ export class Notices {
    */
   openOrder(invoiceId: number): void {
     if (!this.homeShown || !this.deps.shared.hasSession) {
-      this.pending = invoiceId;
+      this.pending = { invoiceId, payment: false };
       return;
     }
+    this.showOrder(invoiceId);
+  }
+
+  /**
+   * The way back from the bank's page names the order it was paying for: once signed in, the order
+   * opens with the payment's outcome (paid, or cancelled at the bank); one still awaiting its
+   * payment (the bank's page left without an answer) is not among the orders, and a dialog says so.
+   */
+  openPaymentResult(invoiceId: number): void {
+    if (!this.homeShown || !this.deps.shared.hasSession) {
+      this.pending = { invoiceId, payment: true };
+      return;
+    }
+    void this.deps.service.call(operations.detailsInvoice, {
+      fields: { invoiceid: invoiceId },
+      retry: () => this.openPaymentResult(invoiceId),
+      handle: ({ status, body }) => {
+        const awaiting = status === 200 && body[0]?.Status === 'awaiting_payment';
+        if (!awaiting || !this.deps.dialogs) return this.showOrder(invoiceId);
+        this.deps.dialogs.show({
+          title: '',
+          message: paymentNotMade(invoiceId),
+          buttons: [{ text: OK }],
+        });
+      },
+    });
+  }
+
+  private showOrder(invoiceId: number): void {
     this.deps.shared.CURRENT_PAGE = ALL_ORDERS_ENTRY;
     this.deps.shared.openInvoiceId = invoiceId;
     this.deps.nav.go('AllUserOrders');
@@ -52,9 +87,10 @@ export class Notices {
   setHomeShown(shown: boolean): void {
     this.homeShown = shown;
     if (!shown || this.pending === null) return;
-    const invoiceId = this.pending;
+    const { invoiceId, payment } = this.pending;
     this.pending = null;
-    this.openOrder(invoiceId);
+    if (payment) this.openPaymentResult(invoiceId);
+    else this.openOrder(invoiceId);
   }
 
   /** After an order: asks for permission (once a run) and sends the device's token, quietly. */
@@ -82,4 +118,9 @@ export class Notices {
       this.deps.adapter.present(update.Title, update.Body, update.InvoiceID);
     }
   }
+}
+
+/** What the way back from the bank says of an order whose payment was not made. */
+export function paymentNotMade(invoiceId: number): string {
+  return `پرداخت سفارش شماره ${persianDigits(invoiceId)} انجام نشده است و سبد خرید شما همان‌طور که بود باقی مانده است.`;
 }

@@ -33,14 +33,18 @@ describe('device adapters', () => {
   });
 
   it.each([
-    ['web', ['assign http://bank.test/pay/A1']],
+    ['web', ['address /order/7', 'assign http://bank.test/pay/A1']],
     ['android', []],
     ['ios', []],
   ])('on %s, a page that sends the customer back opens in the app’s own tab: %j', async (os, done) => {
     const assigned: string[] = [];
-    const urls = urlOpener(os, (url) => assigned.push(`assign ${url}`));
+    const urls = urlOpener(
+      os,
+      (url) => assigned.push(`assign ${url}`),
+      (path) => assigned.push(`address ${path}`),
+    );
     expect(urls.leaveFor === undefined).toBe(os !== 'web');
-    await urls.leaveFor?.('http://bank.test/pay/A1');
+    await urls.leaveFor?.('http://bank.test/pay/A1', '/order/7');
     expect(assigned).toEqual(done);
   });
 

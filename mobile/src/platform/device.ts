@@ -19,6 +19,7 @@ export interface DeviceSettings {
 export function urlOpener(
   os: string = Platform.OS,
   assign: (url: string) => void = (url) => window.location.assign(url),
+  readdress: (path: string) => void = (path) => window.history.replaceState(window.history.state, '', path),
 ): UrlOpener {
   const urls: UrlOpener = {
     canOpen: (url) => Linking.canOpenURL(url),
@@ -26,7 +27,11 @@ export function urlOpener(
       await Linking.openURL(url);
     },
   };
-  if (os === 'web') urls.leaveFor = async (url) => assign(url);
+  if (os === 'web')
+    urls.leaveFor = async (url, backAt) => {
+      if (backAt !== undefined) readdress(backAt);
+      assign(url);
+    };
   return urls;
 }
 

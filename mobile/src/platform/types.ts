@@ -63,9 +63,10 @@ export interface UrlOpener {
   /**
    * Leaves the app for a page that sends the customer back to it (the bank's): on the web in the
    * app's own tab, so that one tab holds the app on the way back. Absent where such a page opens
-   * outside the app (`open`).
+   * outside the app (`open`). `backAt`, when given, becomes the address of the app's page in the
+   * browser's history first, so that Back from that page returns there.
    */
-  leaveFor?(url: string): Promise<void>;
+  leaveFor?(url: string, backAt?: string): Promise<void>;
 }
 
 export interface ShareSheet {

@@ -52,7 +52,7 @@ export function checkoutRoutes({ db, config }: RouteContext, bank: BankGateway):
       handler: async ({ body, customerId }) => {
         const started = await startOnlinePayment(db, bank, customerId, deliveryOf(body), settings);
         return started.ok
-          ? { Result: true, Message: '', Url: started.url }
+          ? { Result: true, Message: '', Url: started.url, InvoiceID: started.invoiceId }
           : { Result: false, Message: started.message, Url: '' };
       },
     },

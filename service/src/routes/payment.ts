@@ -1,4 +1,5 @@
 import { paymentsSettled } from '../providers/metrics';
+import { ORDER_PAGE_PATH } from '@sweets/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   expireAbandonedPayments,
@@ -67,7 +68,10 @@ const RESULT_TEXTS: Record<SettleResult['kind'], { title: string; line: string }
   unknown: { title: 'پرداختی یافت نشد', line: 'پرداختی با این مشخصات در سامانه ثبت نشده است.' },
 };
 
-/** The links back to the app: its own link on phones, and the web app's address everywhere. */
+/**
+ * The links back to the app: its own link on phones, and the web app's address everywhere (the
+ * order's own, where the payment names one, so the web app opens on its result).
+ */
 function backLinks(userAgent: string, webUrl: string, appLink: string): string {
   const phone = /Android|iPhone|iPad|iPod/i.test(userAgent);
   const web = `<a class="button ${phone ? 'other' : 'go'}" href="${escapeHtml(webUrl)}">بازگشت به پیندارا</a>`;
@@ -95,7 +99,11 @@ function resultPage(
     lines.push(`<p>مبلغ پرداخت شده: ${amountText(result.amount)} ریال</p>`);
   if (result.own && result.refId && result.kind === 'paid')
     lines.push(`<p>شماره پیگیری بانک: ${persianDigits(escapeHtml(result.refId))}</p>`);
-  lines.push(backLinks(userAgent, webUrl, appLink));
+  const orderUrl =
+    !result.own || result.invoiceId === undefined
+      ? webUrl
+      : `${webUrl.replace(/\/$/, '')}${ORDER_PAGE_PATH}${result.invoiceId}`;
+  lines.push(backLinks(userAgent, orderUrl, appLink));
   return page(texts.title, lines.join('\n'));
 }
 
