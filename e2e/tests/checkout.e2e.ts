@@ -122,3 +122,77 @@ test('a first order paid online through the development gateway', async ({ page,
   const basket = await page.request.post(`${service.url}/Shoping/CurrentBag`);
   expect(await basket.text()).not.toContain('tem');
 });
+
+test('a second tap on "پرداخت در محل" before the answer places the order once and shows its confirmation', async ({
+  page,
+  service,
+}) => {
+  await basketFilled(page, service);
+  await firstDelivery(page, 'مشهد، بلوار سجاد، پلاک ۸');
+  await dateAndTimeChosen(page);
+
+  // The service's answer is held until both taps have been made.
+  let sent = 0;
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((done) => (answer = done));
+  await page.route('**/Shoping/SetInvoiceForCacheInPlace', async (route) => {
+    sent += 1;
+    await answered;
+    await route.continue();
+  });
+  const button = shown(page, 'پرداخت در محل');
+  await button.click();
+  await expect.poll(() => sent).toBe(1);
+  await button.click();
+  answer();
+
+  await expect(page.getByText(/^سفارش شما با شماره [۰-۹]+ و مبلغ/)).toBeVisible();
+  await expect(page.getByText('سبد خرید شما خالی است', { exact: true })).toHaveCount(0);
+  expect(sent).toBe(1);
+  expect(await invoices(page, service)).toHaveLength(1);
+});
+
+test('a time outside the centre’s hours is refused with its hours and the nearest time, never moved', async ({
+  page,
+  service,
+}) => {
+  await basketFilled(page, service);
+  await firstDelivery(page, 'مشهد، بلوار سجاد، پلاک ۱۲');
+  await shown(page, 'تعیین تاریخ دریافت').click();
+  const calendar = page.getByTestId('jalali-calendar');
+  const days = calendar.getByRole('button', { name: /^[0-9]+ / });
+  const enabled = days.and(page.locator(':not([aria-disabled="true"])'));
+  await enabled.nth(1).click();
+  await page.getByText('تایید', { exact: true }).filter({ visible: true }).click();
+  const day = await shown(page, /^[0-9]{4}\/[0-9]{2}\/[0-9]{2}$/).innerText();
+  const { Spans } = (await (await page.request.post(`${service.url}/Shoping/DeliveryTimes`)).json()) as {
+    Spans: { Date: string; From: number; To: number }[];
+  };
+  const first = Spans.find((s) => s.Date === day)!;
+  expect(first.From).toBeGreaterThan(6 * 60 + 30);
+  const clock = (m: number) =>
+    `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`.replace(
+      /[0-9]/g,
+      (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)],
+    );
+
+  // 6:30 am: the picker keeps what was chosen, and confirming it is refused.
+  await shown(page, 'تعیین زمان دریافت').click();
+  const picker = page.getByTestId('time-picker');
+  await picker.getByLabel('ساعت').selectOption('6');
+  await picker.getByLabel('دقیقه').selectOption('30');
+  await picker.getByLabel('قبل یا بعد از ظهر').selectOption('am');
+  await expect(picker.getByLabel('ساعت')).toHaveValue('6');
+  await expect(picker.getByLabel('دقیقه')).toHaveValue('30');
+  await expect(picker.getByLabel('قبل یا بعد از ظهر')).toHaveValue('am');
+  await picker.getByText('تایید', { exact: true }).click();
+  const refusal = page.getByTestId('dialog');
+  await expect(refusal).toContainText(`از ${clock(first.From)} تا`);
+  await expect(refusal).toContainText(`نزدیک‌ترین زمان ممکن ${clock(first.From)} است.`);
+  await dialogButton(page, 'تایید').click();
+  await expect(shown(page, 'تعیین زمان دریافت')).toBeVisible();
+  await shown(page, 'پرداخت در محل').click();
+  await expect(page.getByText('لطفا زمان تحویل را مشخص نمایید', { exact: true })).toBeVisible();
+  await dialogButton(page, 'تایید').click();
+  expect(await invoices(page, service)).toEqual([]);
+});

@@ -50,6 +50,11 @@ export interface OperationDescriptor<
   readonly fields: Fields;
   /** A multipart body may carry a picture as the part `ImageFile`. */
   readonly image?: Image;
+  /**
+   * The operation changes what the service keeps (or sends a text): a client sends one such call
+   * once until its answer has arrived, however often its button is pressed.
+   */
+  readonly writes?: true;
   /** How the app reads the answer. */
   readonly answer: Kind;
   /**
@@ -102,6 +107,7 @@ export const IMAGE_PART = 'ImageFile';
 const definitions = {
   login: op({
     path: 'Home/Login',
+    writes: true,
     cookie: false,
     body: 'form',
     fields: Type.Object({
@@ -114,6 +120,7 @@ const definitions = {
   }),
   recoverPassword: op({
     path: 'Home/Recoverypassword',
+    writes: true,
     cookie: false,
     body: 'form',
     fields: Type.Object({ PhoneNumber: Opt(Text(20)) }),
@@ -122,6 +129,7 @@ const definitions = {
   }),
   registerUser: op({
     path: 'Home/RegisterUser',
+    writes: true,
     cookie: false,
     body: 'multipart',
     fields: Type.Object({
@@ -140,6 +148,7 @@ const definitions = {
   }),
   verifyMobileCode: op({
     path: 'Home/VeriyMobileCode',
+    writes: true,
     cookie: false,
     body: 'form',
     fields: Type.Object({ PhoneNumber: Opt(Text(20)) }),
@@ -164,6 +173,7 @@ const definitions = {
   }),
   logOut: op({
     path: 'Home/LogOut',
+    writes: true,
     cookie: true,
     body: 'none-no-type',
     fields: none,
@@ -205,6 +215,7 @@ const definitions = {
   }),
   addOrder: op({
     path: 'Shoping/AddOrder',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({ ProductID: Id, ValueAmount: Amount, ServiceCenterID: Id }),
@@ -213,6 +224,7 @@ const definitions = {
   }),
   removeOrder: op({
     path: 'Shoping/RemoveOrder',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({ ProductID: Id }),
@@ -222,6 +234,7 @@ const definitions = {
   /** Fills the basket with one of the customer's orders again (replacing what it held). */
   orderAgain: op({
     path: 'Shoping/OrderAgain',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({ InvoiceID: Opt(Id) }),
@@ -249,6 +262,7 @@ const definitions = {
   }),
   validateCode: op({
     path: 'Shoping/ValidateCode',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({ CodeNumber: Opt(Text(TEXT_LIMITS.code)) }),
@@ -257,6 +271,7 @@ const definitions = {
   }),
   goToBank: op({
     path: 'Shoping/GoToBank',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: orderFields,
@@ -265,6 +280,7 @@ const definitions = {
   }),
   setInvoiceForCashInPlace: op({
     path: 'Shoping/SetInvoiceForCacheInPlace',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: orderFields,
@@ -289,6 +305,7 @@ const definitions = {
   }),
   saveProfile: op({
     path: 'UserPanel/MyProfile/saveProfile',
+    writes: true,
     cookie: true,
     body: 'multipart',
     fields: Type.Object({
@@ -306,6 +323,7 @@ const definitions = {
   }),
   setSuggestion: op({
     path: 'UserPanel/Suggestion/SetSuggestion',
+    writes: true,
     cookie: true,
     body: 'multipart',
     fields: Type.Object({
@@ -327,6 +345,7 @@ const definitions = {
   /** Puts an accepted proposal of the customer's into the basket, at its quoted price. */
   addProposalToBag: op({
     path: 'UserPanel/Suggestion/AddToBag',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({ SuggestionID: Opt(Id) }),
@@ -336,6 +355,7 @@ const definitions = {
   /** Takes a proposal's line out of the basket. */
   removeProposalFromBag: op({
     path: 'UserPanel/Suggestion/RemoveFromBag',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({ SuggestionID: Opt(Id) }),
@@ -376,6 +396,7 @@ const definitions = {
   }),
   setVote: op({
     path: 'UserPanel/InvoiceManagment/SetVote',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({
@@ -391,6 +412,7 @@ const definitions = {
   }),
   cancelInvoice: op({
     path: 'UserPanel/InvoiceManagment/CancelInvoice',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({ InvoiceID: Opt(Id), Reason: Opt(LongText(TEXT_LIMITS.reason)) }),
@@ -400,6 +422,7 @@ const definitions = {
   }),
   setPushToken: op({
     path: 'UserPanel/Notification/SetPushToken',
+    writes: true,
     cookie: true,
     body: 'form',
     fields: Type.Object({

@@ -363,6 +363,47 @@ describe('PaymentScreen: the centre calendar', () => {
     expect(screen.offeredTimes()?.[0]).toBe(18 * 60);
   });
 
+  it.each([
+    ['before the centre opens', 6, 30, 'از ۸:۰۰ تا ۱۳:۰۰ و از ۱۶:۰۰ تا ۲۲:۰۰', '۸:۰۰'],
+    ['between its two spans, nearer the second', 15, 0, 'از ۸:۰۰ تا ۱۳:۰۰ و از ۱۶:۰۰ تا ۲۲:۰۰', '۱۶:۰۰'],
+    ['after it closes', 23, 0, 'از ۸:۰۰ تا ۱۳:۰۰ و از ۱۶:۰۰ تا ۲۲:۰۰', '۲۲:۰۰'],
+  ])(
+    'refuses a time %s, naming its times and the nearest it takes, and keeps the earlier time',
+    async (_case, h, m, hours, nearest) => {
+      const { env, screen } = opened();
+      env.transport.reply('Shoping/DeliveryTimes', {
+        json: {
+          Result: true,
+          Taking: true,
+          Note: '',
+          Today: '1405/10/02',
+          Spans: [
+            { Date: '1405/10/03', From: 8 * 60, To: 13 * 60 },
+            { Date: '1405/10/03', From: 16 * 60, To: 22 * 60 },
+          ],
+        },
+      });
+      await screen.loadDeliveryTimes();
+      screen.onDateChange(TOMORROW);
+      screen._handleDatePicked(16, 0);
+      expect(screen.state).toMatchObject({ time: '4:00 pm', timeOk: true });
+      screen._handleDatePicked(h, m);
+      expect(env.dialogs.last).toMatchObject({
+        title: 'خطا',
+        message: `این شیرینی فروشی در این روز ${hours} سفارش تحویل می‌دهد؛ نزدیک‌ترین زمان ممکن ${nearest} است.`,
+      });
+      env.dialogs.press('تایید');
+      expect(screen.state).toMatchObject({ time: '4:00 pm', timeOk: false });
+      // A time inside its spans passes, at their very ends too; a minute past, it is refused.
+      screen._handleDatePicked(13, 0);
+      expect(screen.state).toMatchObject({ time: '1:00 pm', timeOk: true });
+      const shown = env.dialogs.shown.length;
+      screen._handleDatePicked(13, 1);
+      expect(env.dialogs.shown).toHaveLength(shown + 1);
+      expect(env.dialogs.last?.message).toContain('نزدیک‌ترین زمان ممکن ۱۳:۰۰ است');
+    },
+  );
+
   it("shows the service's note of a pause without the marks the clean-up removes", async () => {
     const { env, screen } = opened();
     env.transport.reply('Shoping/DeliveryTimes', {

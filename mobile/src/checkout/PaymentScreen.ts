@@ -10,14 +10,16 @@ import {
 import { cleanMessage, cleanMessageWide } from '../core/cleanups';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import { offeredMinutes } from './deliverySpans';
+import { closestOffered, offeredMinutes, persianClock, spansText } from './deliverySpans';
 import { contain_Persian_Char } from './discountCode';
 import {
   ENGLISH_CODE,
   ENTER_CODE,
   ERROR_TITLE,
+  NO_TIMES_LEFT,
   OK,
   ONLINE_CONFIRMATION,
+  outsideHours,
   SET_DELIVERY_DATE,
   SET_DELIVERY_TIME,
   TIME_CAREFUL,
@@ -136,6 +138,19 @@ export class PaymentScreen extends Screen<PaymentState> {
     return null;
   }
 
+  /**
+   * The text of the check of the centre's delivery times for a time of the chosen day (naming them
+   * and the nearest time it can take), or null when it passes or the times are not known.
+   */
+  private hoursRefusal(h: number, m: number): string | null {
+    const offered = this.offeredTimes();
+    if (offered === null || offered.includes(h * 60 + m)) return null;
+    const nearest = closestOffered(offered, h * 60 + m);
+    if (nearest === null) return NO_TIMES_LEFT;
+    const { spans, reservationDate } = this.state;
+    return outsideHours(spansText(spans ?? [], reservationDate), persianClock(nearest));
+  }
+
   get address(): string {
     return this.env.shared.user_info[0]?.Address ?? '';
   }
@@ -187,7 +202,7 @@ export class PaymentScreen extends Screen<PaymentState> {
         ],
       });
     };
-    const refusal = this.clockRefusal(h, m);
+    const refusal = this.clockRefusal(h, m) ?? this.hoursRefusal(h, m);
     if (refusal) return refuse(refusal);
     this.setState({ time: timeText(h, m), timeOk: true, isDateTimePickerVisible: false });
   }

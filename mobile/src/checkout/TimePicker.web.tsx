@@ -40,12 +40,10 @@ export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: T
   };
   const hourOf = (h: number, isPm: boolean) => (h % 12) + (isPm ? 12 : 0);
   const hourOpen = (h24: number) => anyIn(h24 * 60, h24 * 60 + 59);
-  /** The nearest offered minute of an hour (24-hour), at or after the minute now shown. */
-  const within = (h24: number) => {
-    for (let m = minute; m < 60; m++) if (can(h24 * 60 + m)) return h24 * 60 + m;
-    for (let m = 0; m < minute; m++) if (can(h24 * 60 + m)) return h24 * 60 + m;
-    return h24 * 60 + minute;
-  };
+  // Each list offers the centre's times and the one chosen: a choice is never moved to another
+  // time behind the customer's back, and one outside the centre's times is refused on confirming.
+  const hours = HOURS.filter((h) => h === h12 || hourOpen(hourOf(h, false)) || hourOpen(hourOf(h, true)));
+  const minutes = hourOpen(hour) ? MINUTES.filter((m) => m === minute || can(hour * 60 + m)) : MINUTES;
   const noTimes = offered !== undefined && offered.length === 0;
 
   return (
@@ -59,15 +57,10 @@ export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: T
               <select
                 aria-label={HOUR}
                 value={h12}
-                onChange={(e) => {
-                  // An hour offered only in the other half of the day takes that half.
-                  const h = Number(e.target.value);
-                  const here = hourOf(h, pm);
-                  setValue(within(hourOpen(here) ? here : hourOf(h, !pm)));
-                }}
+                onChange={(e) => setValue(hourOf(Number(e.target.value), pm) * 60 + minute)}
                 style={select}
               >
-                {HOURS.filter((h) => hourOpen(hourOf(h, false)) || hourOpen(hourOf(h, true))).map((h) => (
+                {hours.map((h) => (
                   <option key={h} value={h}>
                     {h}
                   </option>
@@ -80,7 +73,7 @@ export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: T
                 onChange={(e) => setValue(hour * 60 + Number(e.target.value))}
                 style={select}
               >
-                {MINUTES.filter((m) => can(hour * 60 + m)).map((m) => (
+                {minutes.map((m) => (
                   <option key={m} value={m}>
                     {two(m)}
                   </option>
@@ -89,16 +82,11 @@ export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: T
               <select
                 aria-label={LABELS.halfOfDay}
                 value={pm ? 'pm' : 'am'}
-                onChange={(e) => {
-                  // The same hour and minute in the other half where offered, else its first time.
-                  const toPm = e.target.value === 'pm';
-                  const same = hourOf(h12, toPm) * 60 + minute;
-                  setValue(can(same) ? same : (offered?.find((m) => m >= 720 === toPm) ?? same));
-                }}
+                onChange={(e) => setValue(hourOf(h12, e.target.value === 'pm') * 60 + minute)}
                 style={select}
               >
-                {anyIn(0, 719) ? <option value="am">am</option> : null}
-                {anyIn(720, 1439) ? <option value="pm">pm</option> : null}
+                {!pm || anyIn(0, 719) ? <option value="am">am</option> : null}
+                {pm || anyIn(720, 1439) ? <option value="pm">pm</option> : null}
               </select>
             </div>
           )}

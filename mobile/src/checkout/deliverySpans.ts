@@ -1,4 +1,4 @@
-import type { DeliverySpan } from '@sweets/protocol';
+import { persianDigits, type DeliverySpan } from '@sweets/protocol';
 
 /**
  * The times a centre can deliver, as the service answers them (`Shoping/DeliveryTimes`): spans of
@@ -39,4 +39,27 @@ export function nearestOffered(offered: readonly number[], minute: number): numb
 /** Every fifteenth minute of the offered ones, with the first of each run: the slots a list offers. */
 export function slotsOf(offered: readonly number[]): number[] {
   return offered.filter((m, i) => i === 0 || offered[i - 1] !== m - 1 || m % 15 === 0);
+}
+
+/** The offered minute closest to `minute` (the later of two as close); null when none is offered. */
+export function closestOffered(offered: readonly number[], minute: number): number | null {
+  let best: number | null = null;
+  for (const m of offered) {
+    if (best === null || Math.abs(m - minute) < Math.abs(best - minute)) best = m;
+    else if (Math.abs(m - minute) === Math.abs(best - minute) && m > best) best = m;
+  }
+  return best;
+}
+
+/** A minute of the day as a 24-hour clock in Persian digits: "۸:۰۰", "۲۳:۳۰". */
+export function persianClock(minute: number): string {
+  return persianDigits(`${Math.floor(minute / 60)}:${String(minute % 60).padStart(2, '0')}`);
+}
+
+/** A day's delivery times in words: "از ۸:۰۰ تا ۱۳:۰۰ و از ۱۶:۰۰ تا ۲۲:۰۰". */
+export function spansText(spans: readonly DeliverySpan[], date: string): string {
+  return spans
+    .filter((s) => s.Date === date)
+    .map((s) => `از ${persianClock(s.From)} تا ${persianClock(s.To)}`)
+    .join(' و ');
 }

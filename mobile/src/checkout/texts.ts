@@ -47,3 +47,8 @@ export const WEEK_DAYS = WEEKDAY_NAMES.map((name) => name[0]);
 export const NO_TIMES_LEFT = 'برای این روز زمانی برای تحویل نمانده است، روز دیگری را انتخاب کنید';
 /** The list of times offered where the platform's picker cannot be held to them. */
 export const TIMES_TITLE = 'زمان تحویل را انتخاب کنید';
+
+/** A time picked outside the centre's delivery times of the day, with the nearest one it can take. */
+export function outsideHours(hours: string, nearest: string): string {
+  return `این شیرینی فروشی در این روز ${hours} سفارش تحویل می‌دهد؛ نزدیک‌ترین زمان ممکن ${nearest} است.`;
+}

@@ -197,6 +197,52 @@ describe('answers checked against their operation', () => {
   });
 });
 
+describe('ServiceClient: a write', () => {
+  const order = operations.setInvoiceForCashInPlace;
+  const fields = { useraddress: 'مشهد', dateDelivery: '1405/10/03', timeDelivery: '6:30 pm' };
+
+  it('goes once while the same one is on its way; the first tap’s handler alone runs', async () => {
+    const env = fakeEnv();
+    const handled: string[] = [];
+    const tap = (name: string, f = fields) =>
+      env.service.call(order, { fields: f, handle: () => void handled.push(name) });
+    const first = tap('first');
+    const second = tap('second');
+    // Another write, or the same operation with other fields, goes on its own.
+    const other = tap('other', { ...fields, timeDelivery: '7:00 pm' });
+    const read = env.service.call(operations.allInvoice, { handle: () => void handled.push('read') });
+    const readAgain = env.service.call(operations.allInvoice, { handle: () => void handled.push('read') });
+    await flush();
+    expect(env.transport.paths()).toEqual([
+      order.path,
+      order.path,
+      'UserPanel/InvoiceManagment/AllInvoice',
+      'UserPanel/InvoiceManagment/AllInvoice',
+    ]);
+    env.transport.release(order.path, { json: { Result: true, Message: 'ثبت شد' } });
+    env.transport.release(order.path, { json: { Result: true, Message: 'ثبت شد' } });
+    env.transport.release('allInvoice', { json: [] });
+    env.transport.release('allInvoice', { json: [] });
+    expect(await Promise.all([first, second, other, read, readAgain])).toEqual(Array(5).fill('handled'));
+    expect(handled.sort()).toEqual(['first', 'other', 'read', 'read']);
+
+    // Once answered, the same write goes again.
+    env.transport.reply(order.path, { json: { Result: false, Message: 'خالی' } });
+    await tap('again');
+    expect(env.transport.sent).toHaveLength(5);
+  });
+
+  it('that failed is sent again by the dialog’s retry', async () => {
+    const env = fakeEnv();
+    env.transport.reply(order.path, 'transport-error', { json: { Result: true, Message: 'ثبت شد' } });
+    const handle = jest.fn();
+    expect(await env.service.call(order, { fields, handle })).toBe('transport-failure');
+    await env.dialogs.press('بررسی مجدد');
+    expect(env.transport.sent).toHaveLength(2);
+    expect(handle).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('form encoding', () => {
   it('percent-encodes names and values in UTF-8 and writes numbers in decimal', () => {
     expect(

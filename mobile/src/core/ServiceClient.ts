@@ -120,8 +120,29 @@ export class ServiceClient {
     },
   ) {}
 
-  /** Calls operation `operations.x` (generic over its name only, so a call costs the compiler little). */
-  async call<N extends OperationName>(entry: Named<N>, call: CallDescriptor<N>): Promise<CallOutcome> {
+  /** Writes on their way, by address and body, until each has been answered. */
+  private readonly writing = new Map<string, Promise<CallOutcome>>();
+
+  /**
+   * Calls operation `operations.x` (generic over its name only, so a call costs the compiler little).
+   * A write the same as one still on its way (a second tap on a button before the first tap's
+   * answer) is not sent again: it settles with the first, whose handler alone runs.
+   */
+  call<N extends OperationName>(entry: Named<N>, call: CallDescriptor<N>): Promise<CallOutcome> {
+    const operation: OperationDescriptor = operations[entry.name];
+    if (!operation.writes) return this.send(entry, call);
+    const key = prefetchKey(operation.path, requestBody(operation, call));
+    const open = this.writing.get(key);
+    if (open) return open;
+    const sent = this.send(entry, call).finally(() => this.writing.delete(key));
+    this.writing.set(key, sent);
+    return sent;
+  }
+
+  private async send<N extends OperationName>(
+    entry: Named<N>,
+    call: CallDescriptor<N>,
+  ): Promise<CallOutcome> {
     const operation: OperationDescriptor = operations[entry.name];
     const retry = call.retry ?? (() => this.call(entry, call));
     let connected = false;
