@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { newCustomer } from '../support/customers';
-import { expect, test } from '../support/fixtures';
+import { expect, menuEntry, openMenu, test } from '../support/fixtures';
 import {
   BAKLAVA,
   customerSignIn,
   dialogButton,
   dateAndTimeChosen,
   deliveryGiven,
+  placedOnDelivery,
   shown,
 } from '../support/ordering';
 import type { ServiceProcess } from '../support/service';
@@ -195,4 +196,33 @@ test('a time outside the centre’s hours is refused with its hours and the near
   await expect(page.getByText('لطفا زمان تحویل را مشخص نمایید', { exact: true })).toBeVisible();
   await dialogButton(page, 'تایید').click();
   expect(await invoices(page, service)).toEqual([]);
+});
+
+test('an address typed without blanks stays inside its boxes, at checkout and on the order’s card', async ({
+  page,
+  service,
+}) => {
+  const address = 'مشهد،بلوارسجاد،'.repeat(12);
+  await basketFilled(page, service);
+  await firstDelivery(page, address);
+  const width = page.viewportSize()!.width;
+  const inside = async (text: string) => {
+    const box = (await shown(page, text).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+  };
+  await inside(`آدرس : ${address}`);
+  await dateAndTimeChosen(page);
+  await placedOnDelivery(page);
+  await openMenu(page);
+  await menuEntry(page, 'کلیه سفارشات').click();
+  await expect(page.getByText(address).filter({ visible: true })).toBeVisible();
+  const card = (await page
+    .locator('[data-testid^="invoice-"]')
+    .filter({ visible: true })
+    .first()
+    .boundingBox())!;
+  const line = (await page.getByText(address).filter({ visible: true }).boundingBox())!;
+  expect(line.x).toBeGreaterThanOrEqual(card.x);
+  expect(line.x + line.width).toBeLessThanOrEqual(card.x + card.width);
 });

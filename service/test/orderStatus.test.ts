@@ -175,8 +175,13 @@ describe('CancelInvoice', () => {
 
   it('refuses a blank or over-long reason, and another customer’s order as unknown', async () => {
     const id = await order();
-    expect((await cancel(id, '   ')).statusCode).toBe(400);
-    expect((await cancel(id, 'ا'.repeat(501))).statusCode).toBe(400);
+    const blank = await cancel(id, '   ');
+    expect([blank.statusCode, blank.json().Message]).toEqual([400, 'لطفا دلیل لغو سفارش را بنویسید']);
+    // Past its limit the answer names the limit.
+    for (const length of [501, 5000]) {
+      const long = await cancel(id, 'ا'.repeat(length));
+      expect([long.statusCode, long.json().Message]).toEqual([400, 'دلیل لغو سفارش حداکثر ۵۰۰ نویسه باشد']);
+    }
     const stranger = await signedIn(t);
     expect((await cancel(id, 'دلیل', stranger.cookie)).statusCode).toBe(404);
     expect((await record(id)).Status).toBe('placed');

@@ -188,17 +188,18 @@ describe('saving', () => {
       PhoneNumber: ['شماره معتبر نیست'],
       Name: ['نام (Name) فارسی نیست'],
     };
-    const { env } = await save({ status: 400, text: JSON.stringify(errors) });
+    const { env, screen } = await save({ status: 400, text: JSON.stringify(errors) });
     expect(env.transport.paths()).toEqual([GET, SAVE, GET]);
     expect(env.dialogs.current).toMatchObject({
       title: '',
-      message: 'نام  فارسی نیست, شماره معتبر نیست, این شماره متعلق به کاربر دیگری است',
+      message: 'نام  فارسی نیست، شماره معتبر نیست، این شماره متعلق به کاربر دیگری است',
     });
     expect(env.dialogs.buttonTexts()).toEqual(['تایید', 'بازگشت به صفحه ی اصلی']);
     env.dialogs.press('بازگشت به صفحه ی اصلی');
     expect(env.nav.last).toBe('back');
-    // A refused save leaves the stored password alone.
+    // A refused save leaves the stored password alone, and the form as it was typed.
     expect(env.shared.password).toBeNull();
+    expect(screen.state).toMatchObject({ password: '123456', repeatPassword: '123456', name: 'مریم' });
   });
 
   it.each<[string, Reply]>([

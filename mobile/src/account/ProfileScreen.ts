@@ -144,10 +144,13 @@ export class ProfileScreen extends Screen<ProfileState> {
     this.env.nav.back();
   }
 
-  /** Loads the profile into the form, and the name and picture into the shared record. */
-  myProfile(): Promise<CallOutcome> {
+  /**
+   * Loads the profile into the form, and the name and picture into the shared record. `typed`: the
+   * form as the customer left it (a refused save), which the load does not overwrite.
+   */
+  myProfile(typed?: ProfileState): Promise<CallOutcome> {
     return this.env.service.call(operations.getProfile, {
-      retry: () => this.myProfile(),
+      retry: () => this.myProfile(typed),
       handle: ({ body: p }) => {
         const shared = this.env.shared;
         if (p.PictureUrl !== null) shared.ImageProfile = profilePictureAddress(p.PictureUrl);
@@ -162,6 +165,14 @@ export class ProfileScreen extends Screen<ProfileState> {
           mobile: p.PhoneNumber ?? '',
           pictureUrl: shared.ImageProfile,
           pickedSinceLoad: false,
+          ...(typed && {
+            password: typed.password,
+            repeatPassword: typed.repeatPassword,
+            name: typed.name,
+            lastName: typed.lastName,
+            mobile: typed.mobile,
+            pickedSinceLoad: typed.pickedSinceLoad,
+          }),
         });
       },
     });
@@ -183,7 +194,10 @@ export class ProfileScreen extends Screen<ProfileState> {
     answerCheckFailure(this, this.env.dialogs, failure);
   }
 
-  /** The save, then a fresh load of the profile whatever the answer. */
+  /**
+   * The save, then a fresh load of the profile whatever the answer; after a refusal the form keeps
+   * what was typed (the password too, which the service never gives back).
+   */
   registerUser(): Promise<CallOutcome> {
     const s = this.state;
     return this.env.service.call(operations.saveProfile, {
@@ -199,7 +213,7 @@ export class ProfileScreen extends Screen<ProfileState> {
       image: s.picked,
       retry: () => this.registerUser(),
       handle: ({ status, body }) => {
-        void this.myProfile();
+        void this.myProfile(status === 200 ? undefined : this.state);
         if (status === 200) {
           storeChangedCredentials(this.env.shared, this.env.device, s.mobile, s.password);
           this.env.dialogs.show({ title: '', message: SAVED, buttons: [{ text: OK }] });

@@ -254,7 +254,7 @@ describe('the registration request', () => {
     expect(env.nav.calls).toEqual([]);
   });
 
-  it('tells the field errors in their order, each followed by ", ", cleaned but for the comma', async () => {
+  it('tells the field errors in their order, joined by the Arabic comma with none after the last', async () => {
     const { env } = await register(
       {},
       {
@@ -263,13 +263,13 @@ describe('the registration request', () => {
           VeriyMobileCode: ['کد نادرست است.'],
           PhoneNumber: ['شماره (09121234567) ثبت شده'],
           Password: ['کوتاه است', 'ساده است'],
-          Public: ['عکس معتبر نیست'],
+          Public: ['عکس معتبر نیست, '],
         },
       },
     );
     expect(env.dialogs.current).toMatchObject({
       title: '',
-      message: 'کوتاه است, ساده است, شماره  ثبت شده, کد نادرست است, عکس معتبر نیست',
+      message: 'کوتاه است، ساده است، شماره  ثبت شده، کد نادرست است، عکس معتبر نیست',
     });
     expect(env.dialogs.buttonTexts()).toEqual(['تایید', 'بازگشت به صفحه ی اصلی']);
     env.dialogs.press('بازگشت به صفحه ی اصلی');

@@ -63,14 +63,20 @@ export const NO_LEADING_ZERO = 'لطفا شماره همراه را با صفر 
 export const ENGLISH_KEYBOARD = 'لطفا کیبورد خود را در حالت انگلیسی قرار دهید';
 
 /**
- * One text of a field-error answer: each error of each field in the given order followed by ", ",
- * then the errors of `Public` with nothing after them, cleaned by the comma-keeping clean-up.
+ * One text of a field-error answer: each error of each field in the given order, then the errors of
+ * `Public`, joined by the Arabic comma, cleaned by the comma-keeping clean-up (the service's own
+ * marks at the end of an error go with it).
  */
 export function fieldErrorText(errors: Partial<Record<string, string[]>>, order: readonly string[]): string {
-  let text = '';
-  for (const field of order) for (const error of errors[field] ?? []) text += `${error}, `;
-  for (const error of errors.Public ?? []) text += error;
-  return cleanMessageKeepComma(text);
+  const all = [...order.flatMap((field) => errors[field] ?? []), ...(errors.Public ?? [])];
+  return all
+    .map((error) =>
+      cleanMessageKeepComma(error)
+        .replace(/[\s,،]+$/, '')
+        .trim(),
+    )
+    .filter((error) => error !== '')
+    .join('، ');
 }
 
 /** A failed check of a form: its message (none: no dialog), where the cursor goes, what is emptied. */

@@ -120,13 +120,13 @@ export class ServiceClient {
     },
   ) {}
 
-  /** Writes on their way, by address and body, until each has been answered. */
+  /** Writes on their way, by address and body, until the answer of each has arrived. */
   private readonly writing = new Map<string, Promise<CallOutcome>>();
 
   /**
    * Calls operation `operations.x` (generic over its name only, so a call costs the compiler little).
-   * A write the same as one still on its way (a second tap on a button before the first tap's
-   * answer) is not sent again: it settles with the first, whose handler alone runs.
+   * A write the same as one whose answer has not arrived yet (a second tap on a button before the
+   * first tap's answer) is not sent again: it settles with the first, whose handler alone runs.
    */
   call<N extends OperationName>(entry: Named<N>, call: CallDescriptor<N>): Promise<CallOutcome> {
     const operation: OperationDescriptor = operations[entry.name];
@@ -134,14 +134,19 @@ export class ServiceClient {
     const key = prefetchKey(operation.path, requestBody(operation, call));
     const open = this.writing.get(key);
     if (open) return open;
-    const sent = this.send(entry, call).finally(() => this.writing.delete(key));
+    const answered = () => {
+      if (this.writing.get(key) === sent) this.writing.delete(key);
+    };
+    const sent: Promise<CallOutcome> = this.send(entry, call, answered).finally(answered);
     this.writing.set(key, sent);
     return sent;
   }
 
+  /** One call; `answered` runs once its answer (or its failure) has arrived, before the handler. */
   private async send<N extends OperationName>(
     entry: Named<N>,
     call: CallDescriptor<N>,
+    answered: () => void = () => undefined,
   ): Promise<CallOutcome> {
     const operation: OperationDescriptor = operations[entry.name];
     const retry = call.retry ?? (() => this.call(entry, call));
@@ -152,7 +157,10 @@ export class ServiceClient {
       logInDevelopment('the connectivity check failed', error);
       connected = false;
     }
-    if (!connected) return this.failed('no-connection', retry, call);
+    if (!connected) {
+      answered();
+      return this.failed('no-connection', retry, call);
+    }
 
     const body = requestBody(operation, call);
     const url = this.deps.baseUrl() + operation.path;
@@ -161,9 +169,11 @@ export class ServiceClient {
       answer = await (this.takePrefetched(url, body) ??
         this.deps.transport.post(url, this.headers(operation, body), body));
     } catch (error) {
+      answered();
       logInDevelopment(`${operation.path}: no answer`, error);
       return this.failed('transport-failure', retry, call);
     }
+    answered();
 
     try {
       const read =

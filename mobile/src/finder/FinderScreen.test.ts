@@ -100,13 +100,21 @@ describe('FinderScreen', () => {
     expect(env.transport.sent[1].fields).toEqual({ SeviceCenterName: '   ', Take: '100' });
     expect(screen.state.load).toBe(false);
     expect(screen.state.markers.map((m) => m.ServiceCenterName)).toEqual(['نارون', 'گلپونه']);
+    // A note says so while the box holds the name that matched nothing.
+    expect(screen.noSuchName).toBe('مرکزی با این نام یافت نشد');
+    screen.onSearchChange('  ');
+    expect(screen.noSuchName).toBeNull();
+    screen.onSearchChange('   ');
+    expect(screen.noSuchName).toBe('مرکزی با این نام یافت نشد');
 
     screen.onSearchChange('ماهور');
+    expect(screen.noSuchName).toBeNull();
     screen.searchHandlePress();
     await flush();
     env.transport.release('extraSearch', { json: [centre(7, 'ماهور')] });
     await flush();
     expect(screen.state.markers.map((m) => m.ServiceCenterName)).toEqual(['ماهور']);
+    expect(screen.noSuchName).toBeNull();
   });
 
   it('takes a search text of at most 100 characters, the most a criterion of the service can be', async () => {

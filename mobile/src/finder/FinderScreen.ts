@@ -20,6 +20,8 @@ export const FINDER_TEXTS = {
   // Held for announcing a search that found nothing; the finder shows neither.
   resultTitle: 'نتیجه جستجو',
   nothingFound: 'هیچ موردی یافت نشد',
+  /** Under the search box while it holds a name that matched no centre. */
+  noSuchName: 'مرکزی با این نام یافت نشد',
 } as const;
 
 export interface FinderState {
@@ -31,6 +33,8 @@ export interface FinderState {
   modalVisible: boolean;
   search: string;
   load: boolean;
+  /** The last name searched for that matched no centre (the earlier centres stay shown). */
+  unmatched: string;
 }
 
 /** A centre as one line of text: its name, the Persian comma and its address. */
@@ -59,6 +63,7 @@ export class FinderScreen extends Screen<FinderState> {
       modalVisible: false,
       search: '',
       load: false,
+      unmatched: '',
     });
   }
 
@@ -106,9 +111,12 @@ export class FinderScreen extends Screen<FinderState> {
       retry: () => this.extraSearch(),
       handle: this.searches.take(({ body }) => {
         const markers = markersFromAnswer(body);
-        // An empty answer to a name leaves the earlier centres on the map and in the list; a map
-        // with no centre in it shows none.
-        this.setState(markers.length > 0 || inView ? { load: false, markers } : { load: false });
+        // An empty answer to a name leaves the earlier centres on the map and in the list, with a
+        // note while the box holds that name; a map with no centre in it shows none.
+        const unmatched = !inView && markers.length === 0 ? name : '';
+        this.setState(
+          markers.length > 0 || inView ? { load: false, markers, unmatched } : { load: false, unmatched },
+        );
       }),
     });
   }
@@ -197,6 +205,12 @@ export class FinderScreen extends Screen<FinderState> {
     if (chosen) this.env.shared.serviceCenterName = chosen.ServiceCenterName;
     prefetchCentreProducts(this.env.service, id, this.env.shared);
     this.env.nav.go('Product');
+  }
+
+  /** The note that the name in the search box matched no centre, or null. */
+  get noSuchName(): string | null {
+    const { unmatched, search } = this.state;
+    return unmatched !== '' && unmatched === search ? FINDER_TEXTS.noSuchName : null;
   }
 
   backHandlePress(): void {

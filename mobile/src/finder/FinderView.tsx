@@ -107,6 +107,11 @@ export function FinderView() {
           )}
         </Pressable>
       </View>
+      {screen.noSuchName ? (
+        <Text style={styles.note} accessibilityLiveRegion="polite" testID="finder-no-such-name">
+          {screen.noSuchName}
+        </Text>
+      ) : null}
       <View style={styles.results}>
         {state.serviceCenter !== '' ? (
           <Text style={styles.line}>{FINDER_TEXTS.linePrefix + state.serviceCenter}</Text>
@@ -162,6 +167,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.purple,
   },
   results: { flex: 1 },
+  note: { color: theme.darkPurple, fontSize: 14, paddingHorizontal: 12, paddingBottom: 6 },
   busy: { marginTop: 24 },
   line: {
     fontSize: 14,

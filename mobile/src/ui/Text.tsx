@@ -30,7 +30,13 @@ export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function Te
  */
 const RIGHT = Platform.OS === 'web' ? 'right' : 'left';
 
+/**
+ * Phones break a word longer than its line; a browser lets it run out of its box (an address typed
+ * without blanks, say) unless told to break it.
+ */
+const BREAK_LONG_WORDS = (Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}) as object;
+
 const styles = StyleSheet.create({
-  text: { fontFamily: theme.font, textAlign: RIGHT, writingDirection: 'rtl' },
+  text: { fontFamily: theme.font, textAlign: RIGHT, writingDirection: 'rtl', ...BREAK_LONG_WORDS },
   input: { fontFamily: theme.font, textAlign: RIGHT, writingDirection: 'rtl' },
 });

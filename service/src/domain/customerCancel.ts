@@ -1,3 +1,4 @@
+import { persianDigits, TEXT_LIMITS } from '@sweets/protocol';
 import type { Db } from '../db';
 import { changeInvoiceState } from './invoiceLife';
 
@@ -5,6 +6,7 @@ export const cancelTexts = {
   cancelled: 'سفارش شما لغو شد',
   cancelledPaid: 'سفارش شما لغو شد و مبلغ پرداخت‌شده به شما بازگردانده می‌شود',
   needReason: 'لطفا دلیل لغو سفارش را بنویسید',
+  reasonTooLong: `دلیل لغو سفارش حداکثر ${persianDigits(TEXT_LIMITS.reason)} نویسه باشد`,
   tooLate: 'این سفارش را شیرینی فروشی پذیرفته است و دیگر لغو نمی‌شود؛ لطفا با شیرینی فروشی تماس بگیرید',
   closed: 'این سفارش دیگر باز نیست و لغو نمی‌شود',
   unknown: 'سفارش یافت نشد',

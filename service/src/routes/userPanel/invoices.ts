@@ -1,4 +1,4 @@
-import { tehranDateTimeText } from '@sweets/protocol';
+import { tehranDateTimeText, TEXT_LIMITS } from '@sweets/protocol';
 import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
 import {
   invoicesOfCustomer,
@@ -70,7 +70,14 @@ export function invoiceRoutes({ db }: RouteContext): RouteTable {
     },
 
     cancelInvoice: {
-      invalid: (_request, reply) => reply.code(400).send({ Result: false, Message: cancelTexts.needReason }),
+      // A reason past its limit is told the limit; any other body that fails is asked for one.
+      invalid: (request, reply) => {
+        const reason = (request.body as { Reason?: unknown } | null)?.Reason;
+        const tooLong = typeof reason === 'string' && reason.length > TEXT_LIMITS.reason;
+        return reply
+          .code(400)
+          .send({ Result: false, Message: tooLong ? cancelTexts.reasonTooLong : cancelTexts.needReason });
+      },
       handler: async ({ body, customerId }, reply) => {
         if (body.InvoiceID === undefined)
           return reply.code(404).send({ Result: false, Message: cancelTexts.unknown });
