@@ -124,3 +124,23 @@ test('the demonstration customer’s profile shows no password', async ({ page }
   await expect(field(page, 'رمز عبور')).toHaveValue('');
   await expect(field(page, 'تکرار رمز عبور')).toHaveValue('');
 });
+
+test('a number and a code typed on a Persian keyboard register and sign in', async ({ page, service }) => {
+  const mobile = '09357776655';
+  const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  await page.goto('/');
+  await button(page, 'هنوز ثبت نام نکرده اید؟').click();
+  await field(page, 'رمز عبور').fill('sweet-7');
+  await field(page, 'تکرار رمز عبور').fill('sweet-7');
+  await field(page, 'نام').fill('سارا');
+  await field(page, 'نام خانوادگی').fill('احمدی');
+  await field(page, 'موبایل').fill(persian(mobile));
+  await button(page, 'درخواست کد فعالسازی موبایل').click();
+  await expect(page.getByText('کد فعالسازی به شماره همراه شما پیامک شد', { exact: false })).toBeVisible();
+  await button(page, 'تایید').click();
+  await field(page, 'کد فعالسازی').fill(persian(codeFromOutbox(service, mobile)));
+  await button(page, 'ایجاد حساب کاربری').click();
+  await button(page, 'ورود به اپلیکیشن').click();
+  await expect(field(page, 'شماره همراه')).toBeVisible();
+  await signIn(page, persian(mobile), 'sweet-7');
+});

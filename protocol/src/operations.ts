@@ -2,7 +2,7 @@ import { Type, type Static, type StaticDecode, type TObject, type TSchema } from
 import * as A from './answers';
 import { FieldErrors, ResultMessage } from './answers';
 import { TEXT_LIMITS } from './rules';
-import { Amount, BareText, Degrees, Id, IdOrBlank, LongText, Text } from './wire';
+import { Amount, BareText, Degrees, holdsNumber, Id, IdOrBlank, LongText, NumberText, Text } from './wire';
 
 /**
  * The index of every operation of the ordering service.
@@ -93,8 +93,8 @@ const CENTRE_WINDOW = {
 };
 const orderFields = Type.Object({
   useraddress: Opt(LongText(TEXT_LIMITS.address)),
-  dateDelivery: Opt(Text(20)),
-  timeDelivery: Opt(Text(20)),
+  dateDelivery: Opt(NumberText(20)),
+  timeDelivery: Opt(NumberText(20)),
   Latitude: Opt(Degrees),
   Longitude: Opt(Degrees),
   Description: Opt(LongText(TEXT_LIMITS.description)),
@@ -111,7 +111,7 @@ const definitions = {
     cookie: false,
     body: 'form',
     fields: Type.Object({
-      PhoneNumber: Opt(Text(20)),
+      PhoneNumber: Opt(NumberText(20)),
       Password: Opt(Text(TEXT_LIMITS.password)),
       RemmeberMe: Opt(Text(10)),
     }),
@@ -123,7 +123,7 @@ const definitions = {
     writes: true,
     cookie: false,
     body: 'form',
-    fields: Type.Object({ PhoneNumber: Opt(Text(20)) }),
+    fields: Type.Object({ PhoneNumber: Opt(NumberText(20)) }),
     answer: 'json',
     answers: { other: ResultMessage },
   }),
@@ -133,14 +133,14 @@ const definitions = {
     cookie: false,
     body: 'multipart',
     fields: Type.Object({
-      UserName: Opt(Text(20)),
+      UserName: Opt(NumberText(20)),
       Password: Opt(Text(TEXT_LIMITS.password)),
       ConfirmPassword: Opt(Text(TEXT_LIMITS.password)),
       Name: Opt(Text(TEXT_LIMITS.name)),
       Family: Opt(Text(TEXT_LIMITS.name)),
-      PhoneNumber: Opt(Text(20)),
-      ReagentPhone: Opt(Text(20)),
-      VeriyMobileCode: Opt(Text(20)),
+      PhoneNumber: Opt(NumberText(20)),
+      ReagentPhone: Opt(NumberText(20)),
+      VeriyMobileCode: Opt(NumberText(20)),
     }),
     image: true,
     answer: 'json',
@@ -151,7 +151,7 @@ const definitions = {
     writes: true,
     cookie: false,
     body: 'form',
-    fields: Type.Object({ PhoneNumber: Opt(Text(20)) }),
+    fields: Type.Object({ PhoneNumber: Opt(NumberText(20)) }),
     answer: 'json',
     answers: { other: A.VerifyMobileCodeAnswer },
   }),
@@ -309,13 +309,13 @@ const definitions = {
     cookie: true,
     body: 'multipart',
     fields: Type.Object({
-      UserName: Opt(Text(20)),
+      UserName: Opt(NumberText(20)),
       Password: Opt(Text(TEXT_LIMITS.password)),
       ConfirmPassword: Opt(Text(TEXT_LIMITS.password)),
       Name: Opt(Text(TEXT_LIMITS.name)),
       Family: Opt(Text(TEXT_LIMITS.name)),
-      ReagentPhone: Opt(Text(20)),
-      PhoneNumber: Opt(Text(20)),
+      ReagentPhone: Opt(NumberText(20)),
+      PhoneNumber: Opt(NumberText(20)),
     }),
     image: true,
     answer: 'text',
@@ -327,7 +327,7 @@ const definitions = {
     cookie: true,
     body: 'multipart',
     fields: Type.Object({
-      ServiceCenterID: Opt(Text(20)),
+      ServiceCenterID: Opt(NumberText(20)),
       Description: Opt(LongText(TEXT_LIMITS.description * 2)),
     }),
     image: true,
@@ -473,6 +473,13 @@ export function answerSchema(operation: OperationDescriptor, status: number): TS
 /** The names of an operation's fields, in the order in which they are sent. */
 export function fieldNames(operation: OperationDescriptor): string[] {
   return Object.keys(operation.fields.properties);
+}
+
+/** The names of an operation's fields that hold a number, whose Persian digits read as ASCII ones. */
+export function numberFieldNames(operation: OperationDescriptor): string[] {
+  return Object.entries(operation.fields.properties as Record<string, TSchema>)
+    .filter(([, schema]) => holdsNumber(schema))
+    .map(([name]) => name);
 }
 
 /** The three path endings of the invoice list. */

@@ -1,4 +1,4 @@
-import { Type, type TLiteral, type TUnion } from 'typebox';
+import { Type, type TLiteral, type TSchema, type TUnion } from 'typebox';
 
 /**
  * The building blocks of the operations' bodies. Every field of a form or multipart body is text on
@@ -11,9 +11,25 @@ const ONE_LINE = '^[^\\u0000-\\u001F\\u007F]*$';
 /** No control character but tab, line feed and carriage return (fields of several lines). */
 const SEVERAL_LINES = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$';
 
+/**
+ * The mark of a field whose text holds a number (an id, an amount, a mobile number, a code): its
+ * Persian and Arabic-Indic digits are read as ASCII ones before it is checked, so that a phone's
+ * Persian keyboard types what the field takes (see `numberFieldNames`).
+ */
+const HOLDS_NUMBER = { holdsNumber: true } as const;
+
+export function holdsNumber(schema: TSchema): boolean {
+  return (schema as { holdsNumber?: unknown }).holdsNumber === true;
+}
+
 /** A one-line text of at most `maxLength` characters. */
 export function Text(maxLength: number) {
   return Type.String({ maxLength, pattern: ONE_LINE });
+}
+
+/** A one-line text of at most `maxLength` characters that holds a number (digits read as ASCII). */
+export function NumberText(maxLength: number) {
+  return Type.String({ maxLength, pattern: ONE_LINE, ...HOLDS_NUMBER });
 }
 
 /** A text of several lines of at most `maxLength` characters. */
@@ -22,25 +38,31 @@ export function LongText(maxLength: number) {
 }
 
 /** A whole number of up to nine ASCII digits, blanks around it allowed. */
-export const Id = Type.Codec(Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{1,9}\\s*$' }))
+export const Id = Type.Codec(Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{1,9}\\s*$', ...HOLDS_NUMBER }))
   .Decode((text) => Number(text.trim()))
   .Encode((n: number) => String(n));
 
 /** An id, or a blank text that decodes to 0 ("every" where an operation reads 0 so). */
-export const IdOrBlank = Type.Codec(Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{0,9}\\s*$' }))
+export const IdOrBlank = Type.Codec(
+  Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{0,9}\\s*$', ...HOLDS_NUMBER }),
+)
   .Decode((text) => (text.trim() === '' ? 0 : Number(text.trim())))
   .Encode((n: number) => String(n));
 
 /** A decimal amount in ASCII digits ("1", "0.5", "2.50"). */
 export const Amount = Type.Codec(
-  Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{1,6}(\\.[0-9]{1,6})?\\s*$' }),
+  Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{1,6}(\\.[0-9]{1,6})?\\s*$', ...HOLDS_NUMBER }),
 )
   .Decode((text) => Number(text.trim()))
   .Encode((n: number) => String(n));
 
 /** A coordinate in decimal degrees, as JavaScript writes a number. */
 export const Degrees = Type.Codec(
-  Type.String({ maxLength: 40, pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE][-+]?[0-9]{1,3})?\\s*$' }),
+  Type.String({
+    maxLength: 40,
+    pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE][-+]?[0-9]{1,3})?\\s*$',
+    ...HOLDS_NUMBER,
+  }),
 )
   .Decode((text) => Number(text.trim()))
   .Encode((n: number) => String(n));

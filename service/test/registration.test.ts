@@ -358,7 +358,8 @@ describe('Home/VeriyMobileCode and Home/RegisterUser', () => {
 
   it('refuses a malformed number at the code request', async () => {
     const before = app.sms.sent.length;
-    for (const PhoneNumber of ['0612345678', '۰۹۱۲۱۲۳۴۵۶۷', '']) {
+    // Persian digits read as the number they are (numberFields.test.ts): this one is short of its 0.
+    for (const PhoneNumber of ['0612345678', '۹۱۲۱۲۳۴۵۶۷', '0912123456a', '']) {
       const res = await postForm(app.app, '/Home/VeriyMobileCode', { PhoneNumber });
       expect(res.json()).toMatchObject({ Result: false });
     }

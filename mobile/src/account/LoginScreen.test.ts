@@ -17,7 +17,8 @@ function open(phoneNumber = '', pass = ''): { env: FakeEnv; screen: LoginScreen;
 }
 
 const NUMBER = '09121234567';
-const PERSIAN = '۰۹۱۲۱۲۳۴۵۶۷';
+/** Persian digits are read as ASCII ones: this is 91212345678, without its leading zero. */
+const PERSIAN_NO_ZERO = '۹۱۲۱۲۳۴۵۶۷۸';
 
 describe('login screen checks', () => {
   type Button = 'loginHandlePress' | 'recoverypasswordPress';
@@ -41,7 +42,7 @@ describe('login screen checks', () => {
     ],
     [
       'loginHandlePress',
-      PERSIAN,
+      PERSIAN_NO_ZERO,
       'x',
       'لطفا شماره همراه را با صفر ابتدایی وارد کنید',
       'phoneNumber',
@@ -65,7 +66,7 @@ describe('login screen checks', () => {
     ],
     [
       'loginHandlePress',
-      '0912123456۷',
+      '0912123456a',
       'x',
       'لطفا کیبورد خود را در حالت انگلیسی قرار دهید',
       'phoneNumber',
@@ -89,7 +90,7 @@ describe('login screen checks', () => {
     ],
     [
       'recoverypasswordPress',
-      PERSIAN,
+      PERSIAN_NO_ZERO,
       'x',
       'لطفا شماره همراه را با صفر ابتدایی وارد کنید',
       'phoneNumber',
@@ -141,6 +142,20 @@ describe('login screen checks', () => {
     screen.onPhoneNumberChange('091212345678');
     expect(screen.state.phoneNumber).toBe(NUMBER);
     expect(screen.showLengthWarning).toBe(false);
+  });
+
+  it.each<[Button, string]>([
+    ['loginHandlePress', LOGIN],
+    ['recoverypasswordPress', RECOVER],
+  ])('%s takes a number typed in Persian or Arabic digits as the number it is', async (button, path) => {
+    for (const typed of ['۰۹۳۵۷۷۷۶۶۵۵', '٠٩٣٥٧٧٧٦٦٥٥']) {
+      const { env, screen } = open(typed, 'secret1');
+      expect(screen.state.phoneNumber).toBe('09357776655');
+      screen[button]();
+      await flush();
+      expect(env.dialogs.shown).toEqual([]);
+      expect(env.transport.sent.map((r) => [r.path, r.fields.PhoneNumber])).toEqual([[path, '09357776655']]);
+    }
   });
 
   it('"هنوز ثبت نام نکرده اید؟" goes to the registration', () => {

@@ -6,9 +6,10 @@ import type { Env } from '../core/env';
 import { prefetchHomeReads } from '../core/homeReads';
 import { Screen } from '../core/Screen';
 import type { CallOutcome } from '../core/ServiceClient';
+import { mobileInput } from './accountForm';
 
 export interface LoginState {
-  /** The mobile number as typed. */
+  /** The mobile number as typed, its digits read as ASCII ones. */
   phoneNumber: string;
   /** The password as typed. */
   pass: string;
@@ -74,7 +75,7 @@ export class LoginScreen extends Screen<LoginState> {
   }
 
   onPhoneNumberChange(text: string): void {
-    this.setState({ phoneNumber: text.slice(0, MOBILE_LENGTH) });
+    this.setState({ phoneNumber: mobileInput(text) });
   }
 
   onPassChange(text: string): void {

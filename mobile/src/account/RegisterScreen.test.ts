@@ -219,6 +219,21 @@ describe('the registration request', () => {
     expect(sent.headers).toMatchObject({ Accept: 'application/json' });
   });
 
+  it('reads the numbers and the code typed in Persian digits as ASCII ones, before its checks', async () => {
+    const o = open({ ...GOOD, mobile: '', verificationCodeInput: '' });
+    o.screen.change('mobile', '۰۹۳۵۷۷۷۶۶۵۵');
+    o.screen.change('mobilePresenter', '٠٩١٢١٢٣٤٥٦٧');
+    o.screen.change('verificationCodeInput', '۱۷۱۲۰۶');
+    o.screen.registerPress();
+    await flush();
+    expect(o.env.transport.sent[0].fields).toMatchObject({
+      UserName: '09357776655',
+      PhoneNumber: '09357776655',
+      ReagentPhone: '09121234567',
+      VeriyMobileCode: '171206',
+    });
+  });
+
   it('sends a picked picture as the last part', async () => {
     const o = open({ ...GOOD });
     await o.screen.selectPhotoTapped();

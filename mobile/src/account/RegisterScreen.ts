@@ -15,6 +15,7 @@ import {
   mobileFault,
   mobileIncomplete,
   mobileInput,
+  numberInput,
   NO_LEADING_ZERO,
   passwordTooShort,
   pickPicture,
@@ -136,7 +137,12 @@ export class RegisterScreen extends Screen<RegisterState> {
   }
 
   change(field: RegisterField, text: string): void {
-    const value = field === 'mobile' || field === 'mobilePresenter' ? mobileInput(text) : text;
+    const value =
+      field === 'mobile' || field === 'mobilePresenter'
+        ? mobileInput(text)
+        : field === 'verificationCodeInput'
+          ? numberInput(text)
+          : text;
     this.setState({ [field]: value } as Pick<RegisterState, RegisterField>);
   }
 

@@ -1,4 +1,4 @@
-import { hasRefusedNameCharacter, MIN_PASSWORD_LENGTH, MOBILE_LENGTH } from '@sweets/protocol';
+import { hasRefusedNameCharacter, latinDigits, MIN_PASSWORD_LENGTH, MOBILE_LENGTH } from '@sweets/protocol';
 import { cleanMessageKeepComma } from '../core/cleanups';
 import { ERROR_TITLE, OK, type Dialogs } from '../core/dialogs';
 import type { Screen } from '../core/Screen';
@@ -43,9 +43,17 @@ export function mobileIncomplete(mobile: string): boolean {
   return mobile.length > 0 && mobile.length < MOBILE_LENGTH;
 }
 
-/** Keeps a typed number to its eleven characters. */
+/**
+ * A typed number as its field keeps it: Persian and Arabic-Indic digits (a phone's Persian keyboard)
+ * read as ASCII ones, which the app's font draws alike, before any check looks at it.
+ */
+export function numberInput(text: string): string {
+  return latinDigits(text);
+}
+
+/** A typed mobile number, its digits read as ASCII ones, kept to its eleven characters. */
 export function mobileInput(text: string): string {
-  return text.slice(0, MOBILE_LENGTH);
+  return numberInput(text).slice(0, MOBILE_LENGTH);
 }
 
 /** An optional 0, one of 7, 8 or 9, then exactly nine ASCII digits. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { MOBILE_PATTERN } from '@sweets/protocol';
+import { latinDigits, MOBILE_PATTERN } from '@sweets/protocol';
 import type { Db } from '../db';
 import type { CustomersTable, Database } from '../db/types';
 import type { Selectable, Transaction } from 'kysely';
@@ -186,7 +186,9 @@ export async function login(
         r: customer.scrypt_r,
         p: customer.scrypt_p,
       });
-      if (!ok && (await useOneTimePassword(db, mobile, password))) {
+      // The one-time password is digits, as the text message gave them: typed on a Persian
+      // keyboard it is the same code. It becomes the password as it was typed.
+      if (!ok && (await useOneTimePassword(db, mobile, latinDigits(password)))) {
         await setPassword(db, customer.id, password, scryptN);
         // A password changed by recovery shuts out whoever held the old one.
         await endOtherSessions(db, customer.id, null);

@@ -2,6 +2,8 @@ import zlib from 'node:zlib';
 import {
   BareText,
   ErrorAnswer,
+  latinDigits,
+  numberFieldNames,
   operations,
   type OperationDescriptor,
   type OperationName,
@@ -19,7 +21,8 @@ import { isPictureInput } from '../domain/pictureFile';
 
 /**
  * Registers one POST route per operation of the index that the table serves. The body is checked
- * against the operation's field schema and decoded (ids and amounts into numbers) here, once; a
+ * against the operation's field schema (its number fields with Persian and Arabic digits read as
+ * ASCII ones first) and decoded (ids and amounts into numbers) here, once; a
  * body that fails gets the route's own refusal. A missing body counts as no fields, and unknown
  * fields are ignored.
  */
@@ -30,6 +33,7 @@ export function registerOperations(app: FastifyInstance, table: RouteTable, db: 
     if (!route) continue;
     const fields = Compile(operation.fields);
     const decode = fieldsDecoder(operation.fields, fields);
+    const numbers = numberFieldNames(operation);
     const refuse = route.invalid ?? refuseInvalid(operation);
     app.post(`/${operation.path}`, {
       config: { operation: name },
@@ -46,6 +50,9 @@ export function registerOperations(app: FastifyInstance, table: RouteTable, db: 
         } else if (image !== undefined && !isPictureInput(image)) {
           return refuse(request, reply);
         }
+        // A number typed on a Persian keyboard is the number it shows, whoever sent it.
+        for (const name of numbers)
+          if (typeof given[name] === 'string') given[name] = latinDigits(given[name] as string);
         if (!fields.Check(given)) return refuse(request, reply);
         const decoded = decode(given);
         request.body = image === undefined ? decoded : { ...decoded, ImageFile: image };
