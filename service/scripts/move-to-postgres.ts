@@ -23,6 +23,9 @@ const MAX_PARAMETERS = 30_000;
 /** Two moves into one database take turns (the second then finds it full). */
 const MOVE_LOCK = 7_305_112_902;
 
+/** Tables the target's triggers fill as the rows they follow are copied (so never copied themselves). */
+const DERIVED_TABLES = new Set(['hour_bookings']);
+
 interface Column {
   name: string;
   type: string;
@@ -141,6 +144,7 @@ export async function moveToPostgres(
         }[]
       ).map((r) => r.name);
       const tables = tablesInOrder(sqlite).filter((table) => {
+        if (DERIVED_TABLES.has(table)) return false;
         if (inTarget.has(table)) return true;
         if (virtual.some((v) => table === v || table.startsWith(`${v}_`))) return false;
         throw new Error(`table ${table} is not in this version's schema`);

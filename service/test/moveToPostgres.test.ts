@@ -82,6 +82,17 @@ describe.skipIf(!url)('the move of an SQLite city to PostgreSQL', () => {
     const before = await serve(lite, dataDir);
     const answers = await cityAnswers(before.app, demo);
     await before.app.close();
+    const bookings = (db: typeof lite) =>
+      db
+        .selectFrom('hour_bookings')
+        .select(['centre_id', 'delivery_date', 'hour', 'orders'])
+        .where('orders', '>', 0)
+        .orderBy('centre_id')
+        .orderBy('delivery_date')
+        .orderBy('hour')
+        .execute();
+    const booked = await bookings(lite);
+    expect(booked.length).toBeGreaterThan(0);
     await lite.destroy();
     expect(answers.basket).toMatchObject({ status: 200 });
     expect(answers[pictureName]).toEqual([200, 'image/jpeg', picture.toString('base64')]);
@@ -95,6 +106,8 @@ describe.skipIf(!url)('the move of an SQLite city to PostgreSQL', () => {
     try {
       // The service's own start finds nothing to migrate.
       await migrateToLatest(moved, schema);
+      // The booked hours are the target's own, counted as the invoices arrived.
+      expect(await bookings(moved)).toEqual(booked);
       // Its pictures in the database: an instance with a data folder of its own serves them.
       const after = await serve(moved, path.join(root, 'elsewhere'), { MEDIA_STORE: 'database' });
       try {

@@ -28,6 +28,7 @@ import type {
   DevBankPaymentsTable,
   DiscountCodeUsesTable,
   DiscountCodesTable,
+  HourBookingsTable,
   InvoiceEventsTable,
   InvoiceLinesTable,
   InvoiceProposalLinesTable,
@@ -84,4 +85,5 @@ export interface Database {
   push_tickets: PushTicketsTable;
   basket_proposal_lines: BasketProposalLinesTable;
   invoice_proposal_lines: InvoiceProposalLinesTable;
+  hour_bookings: HourBookingsTable;
 }

@@ -6,7 +6,6 @@ import {
   deliveryVerdict,
   type DeliveryWindow,
   deliveryWindows,
-  GOING_AHEAD_STATES,
   type HourBookings,
   hourKey,
   JALALI_MONTH_NAMES,
@@ -34,9 +33,6 @@ import { type Db, isPostgres } from '../db';
  * the Persian texts that name the next time the centre can deliver. The panel's checks and writes of
  * a calendar are `panel/calendar.ts`'s.
  */
-
-/** An order going ahead holds its delivery hour; one called off gives it back. */
-const HOLDING_STATES = GOING_AHEAD_STATES;
 
 export interface CentreCalendar extends Pause {
   rules: CalendarRules;
@@ -130,23 +126,21 @@ function ordersFromOf(calendar: CentreCalendar, now: number): number | null {
   );
 }
 
-/** How many orders each delivery hour of the centre holds, from the Jalali day `fromDate` on. */
+/**
+ * How many orders each delivery hour of the centre holds, from the Jalali day `fromDate` on: the
+ * hours' counts that the invoices' triggers keep (`hour_bookings`), a month of hours at most, however
+ * many orders the centre has open.
+ */
 export async function hourBookings(db: Db, centreId: number, fromDate: string): Promise<HourBookings> {
   const rows = await db
-    .selectFrom('invoices')
-    .select(['delivery_date', 'delivery_time', sql<number>`count(*)`.as('n')])
+    .selectFrom('hour_bookings')
+    .select(['delivery_date', 'hour', 'orders'])
     .where('centre_id', '=', centreId)
     .where('delivery_date', '>=', fromDate)
-    .where('status', 'in', HOLDING_STATES)
-    .groupBy(['delivery_date', 'delivery_time'])
+    .where('orders', '>', 0)
     .execute();
   const booked: Record<string, number> = {};
-  for (const r of rows) {
-    const time = parseTimeText(r.delivery_time);
-    if (!time) continue;
-    const key = hourKey(r.delivery_date, time.hour);
-    booked[key] = (booked[key] ?? 0) + Number(r.n);
-  }
+  for (const r of rows) booked[hourKey(r.delivery_date, Number(r.hour))] = Number(r.orders);
   return booked;
 }
 

@@ -54,6 +54,17 @@ export interface InvoicesTable {
   refunded_at: number | null;
 }
 
+/**
+ * How many orders going ahead a centre's delivery hour holds (hour 0–23 of a Jalali day), kept by
+ * triggers on the invoices in the writing transaction: never written by the service itself.
+ */
+export interface HourBookingsTable {
+  centre_id: number;
+  delivery_date: string;
+  hour: number;
+  orders: number;
+}
+
 export interface InvoiceLinesTable {
   id: Generated<number>;
   invoice_id: number;
