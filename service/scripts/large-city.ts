@@ -1,10 +1,14 @@
 /**
  * A large generated city for the benchmark: the demonstration city seeded as the service seeds it,
- * then grown to 2,000 centres, 100,000 products, 120,000 votes and 50,000 customers, each with a basket.
+ * then grown to 2,000 centres (or any number), 100,000 products, 120,000 votes and 50,000 customers,
+ * each with a basket.
  * The same seed always gives the same city. Written through the service's own tables and types, in
  * batched inserts inside transactions.
  *
- *   npm run city:large --workspace service -- DATA_DIR [SEED]
+ *   npm run city:large --workspace service -- DATA_DIR [SEED] [--centres N]
+ *
+ * `--centres` sets the size: products and votes grow with the centres (50 products and 60 votes a
+ * centre), the customers stay 50,000.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,7 +22,26 @@ import { centreSearchKeys, productSearchKeys } from '../src/domain/catalogue';
 import { hashPassword } from '../src/domain/passwords';
 import { ALL_TOPICS, answersChanged } from '../src/domain/sharedAnswers';
 
-export const LARGE_CITY = { centres: 2_000, products: 100_000, votes: 120_000, customers: 50_000 };
+export interface CitySize {
+  centres: number;
+  products: number;
+  votes: number;
+  customers: number;
+}
+
+/** The large city's default size. */
+export const LARGE_CITY: CitySize = { centres: 2_000, products: 100_000, votes: 120_000, customers: 50_000 };
+
+/** A city of `centres` centres, with as many products and votes a centre as the default one. */
+export function citySize(centres: number): CitySize {
+  const per = (n: number) => Math.round((n / LARGE_CITY.centres) * centres);
+  return {
+    centres,
+    products: per(LARGE_CITY.products),
+    votes: per(LARGE_CITY.votes),
+    customers: LARGE_CITY.customers,
+  };
+}
 
 /** mulberry32: a small seeded generator, enough for made-up data. */
 function rng(seedValue: number) {
@@ -130,7 +153,7 @@ async function insertBatches<T extends keyof Database & string>(
 export interface GenerateOptions {
   dataDir: string;
   seed?: number;
-  size?: typeof LARGE_CITY;
+  size?: CitySize;
   log?: (line: string) => void;
 }
 
@@ -299,18 +322,34 @@ export async function generateLargeCity(options: GenerateOptions): Promise<void>
   }
 }
 
+const USAGE = 'Usage: npm run city:large --workspace service -- DATA_DIR [SEED] [--centres N]';
+
 const invokedAs = process.argv[1] ? path.resolve(process.argv[1]) : '';
 if (invokedAs === path.resolve(new URL(import.meta.url).pathname)) {
-  const [dataDir, seedText] = process.argv.slice(2);
+  const words: string[] = [];
+  let centres = LARGE_CITY.centres;
+  const argv = process.argv.slice(2);
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    if (flag === '--centres') {
+      centres = Number(inline ?? argv[++i]);
+      if (!Number.isInteger(centres) || centres < seedCentres.length + 1) {
+        console.error(`--centres needs a whole number above ${seedCentres.length}\n${USAGE}`);
+        process.exit(2);
+      }
+    } else words.push(argv[i]);
+  }
+  const [dataDir, seedText] = words;
   if (!dataDir) {
-    console.error('Usage: npm run city:large --workspace service -- DATA_DIR [SEED]');
+    console.error(USAGE);
     process.exit(2);
   }
   const began = performance.now();
-  generateLargeCity({ dataDir, seed: seedText ? Number(seedText) : undefined, log: console.log })
+  const size = citySize(centres);
+  generateLargeCity({ dataDir, size, seed: seedText ? Number(seedText) : undefined, log: console.log })
     .then(() =>
       console.log(
-        `Large city written to ${path.resolve(dataDir)} in ${Math.round(performance.now() - began)} ms`,
+        `A city of ${size.centres} centres and ${size.products} products written to ${path.resolve(dataDir)} in ${Math.round(performance.now() - began)} ms`,
       ),
     )
     .catch((err: unknown) => {

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { MEDIA_PATH } from '@sweets/protocol';
 import { freePort } from '../freePort';
-import { generateLargeCity, LARGE_CITY } from '../large-city';
+import { citySize, generateLargeCity, LARGE_CITY, type CitySize } from '../large-city';
 import { BENCH_PASSWORD, prepareFixture, type Fixture } from './customers';
 import { medianFigures, once, run, settle, type RunFigures } from './load';
 import { benchOperations, type BenchOperation, type BenchRequest } from './operations';
@@ -32,10 +32,11 @@ const HELP = `npm run bench [-- options]
   --connections A,B   connection counts (50,200)
   --only a,b          only the operations whose key or name contains one of these
                       (keys: categories, centres-all, centres-category, centres-page, map-city,
-                      map-streets, products, search-name, search-sweet, search-sweet-page,
+                      map-streets, box-map, box-category, box-sweet, products, search-name, search-sweet, search-sweet-page,
                       search-one, bag, add-remove, order)
   --city demo|large   large: also a generated city of ${LARGE_CITY.centres} centres and ${LARGE_CITY.products} products,
                       with each read's ratio of large-city to demo-city rate
+  --centres N         the large city's size: N centres, 50 products and 60 votes a centre (${LARGE_CITY.centres})
   --workers N         also run the hot reads with WORKERS=N and print the ratio to 1 worker (4; 0: skip)
   --no-signins        skip the run during parallel sign-ins
   --server-cpus LIST  cores of the service and the bare route (0-3)
@@ -52,6 +53,7 @@ interface Options {
   connections: number[];
   only: string[];
   city: 'demo' | 'large';
+  size: CitySize;
   workers: number;
   signIns: boolean;
   serverCpus: string | null;
@@ -68,6 +70,7 @@ function parseOptions(argv: string[]): Options {
     connections: [50, 200],
     only: [],
     city: 'demo',
+    size: LARGE_CITY,
     workers: 4,
     signIns: true,
     serverCpus: '0-3',
@@ -120,6 +123,9 @@ function parseOptions(argv: string[]): Options {
         o.city = city;
         break;
       }
+      case '--centres':
+        o.size = citySize(Math.round(num(100)));
+        break;
       case '--workers':
         o.workers = Math.round(num(0));
         break;
@@ -281,7 +287,7 @@ class Bench {
       } else {
         log(`Generating the large city in ${dataDir}…`);
         const began = performance.now();
-        await generateLargeCity({ dataDir, log });
+        await generateLargeCity({ dataDir, size: this.o.size, log });
         log(`  generated in ${(performance.now() - began) / 1000} s`);
       }
       log('Making the benchmark customers…');
@@ -545,7 +551,7 @@ async function main(): Promise<void> {
     out.push(
       c.city === 'demo'
         ? 'Demonstration city'
-        : `Large city (${LARGE_CITY.centres} centres, ${LARGE_CITY.products} products, ${LARGE_CITY.votes} votes, ${LARGE_CITY.customers} customers with baskets); ÷ demo: large-city rate ÷ demo-city rate`,
+        : `Large city (${o.size.centres} centres, ${o.size.products} products, ${o.size.votes} votes, ${o.size.customers} customers with baskets); ÷ demo: large-city rate ÷ demo-city rate`,
     );
     out.push(cityTable(c, c === demo ? null : demo));
     out.push('');
@@ -637,7 +643,7 @@ function goalLines(cities: CityResult[], o: Options): string[] {
         ]);
       }
     }
-    for (const key of ['search-sweet-page', 'search-sweet']) {
+    for (const key of ['search-sweet-page', 'search-sweet', 'box-map', 'box-category', 'box-sweet']) {
       const found = large.results.find((r) => r.op.key === key);
       const runs = found?.runs.get(50);
       if (!found || !runs || runs.service.length === 0) continue;

@@ -24,7 +24,16 @@ export interface RunOptions {
 export async function run(options: RunOptions): Promise<RunFigures> {
   let index = 0;
   const toAutocannon = (list: BenchRequest[]) =>
-    list.map((r) => ({ method: r.method, path: r.path, headers: r.headers, body: r.body }));
+    list.map((r) => {
+      const fresh = r.freshBody;
+      return {
+        method: r.method,
+        path: r.path,
+        headers: r.headers,
+        body: r.body,
+        ...(fresh ? { setupRequest: (request: object) => ({ ...request, body: fresh() }) } : {}),
+      };
+    });
   const result = await autocannon({
     url: options.url,
     connections: options.connections,
@@ -64,7 +73,7 @@ export async function once(url: string, request: BenchRequest): Promise<{ status
   const res = await fetch(url + request.path, {
     method: request.method,
     headers: request.headers,
-    body: request.body,
+    body: request.freshBody?.() ?? request.body,
   });
   return { status: res.status, body: await res.text() };
 }

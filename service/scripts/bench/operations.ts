@@ -7,6 +7,8 @@ export interface BenchRequest {
   path: string;
   headers: Record<string, string>;
   body?: string;
+  /** A new body for every request sent (for requests that must never repeat). */
+  freshBody?: () => string;
 }
 
 /** One row of the table: a request or a sequence of them, for all connections alike or per session. */
@@ -17,6 +19,8 @@ export interface BenchOperation {
   hot: boolean;
   /** A read (compared between cities). */
   read: boolean;
+  /** Every request asks for a box of the map never asked before (no kept answer can serve it). */
+  box?: boolean;
   /** The least ratio of its rate to the plain route's that it should reach (none: no goal). */
   goal?: number;
   /** The requests of one connection; per-session operations get a different session for each connection. */
@@ -30,6 +34,33 @@ const FORM = 'application/x-www-form-urlencoded';
 
 function form(fields: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+}
+
+/**
+ * Boxes of the map that no request asked for before: each of a size drawn between a few streets
+ * (0.004°) and the whole city (0.32°), evenly on a logarithmic scale, centred anywhere in the city
+ * (36.25–36.40° N, 59.50–59.70° E), with edges of full double precision (so never on the app's grid).
+ */
+export function freshBoxes(seed: number): () => { South: number; West: number; North: number; East: number } {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return () => {
+    const span = 0.004 * 80 ** next();
+    const latitude = 36.25 + next() * 0.15;
+    const longitude = 59.5 + next() * 0.2;
+    return {
+      South: latitude - span / 2,
+      West: longitude - span * 0.6,
+      North: latitude + span / 2,
+      East: longitude + span * 0.6,
+    };
+  };
 }
 
 function call(name: OperationName, fields: Record<string, string | number> | null, session: string | null) {
@@ -62,6 +93,12 @@ const STREETS_MAP = { South: 36.2890625, West: 59.53125, North: 36.328125, East:
 
 export function benchOperations(f: Fixture): BenchOperation[] {
   const third = f.productIds[2];
+  /** Every connection draws boxes of its own, the same ones in every city and run. */
+  let connection = 0;
+  const inFreshBoxes = (name: OperationName, fields: Record<string, string | number>): BenchRequest => {
+    const boxes = freshBoxes(++connection);
+    return { ...call(name, fields, null), freshBody: () => form({ ...fields, ...boxes() }) };
+  };
   const search = (name: string, sweet: string) =>
     call(
       'extraSearch',
@@ -126,6 +163,39 @@ export function benchOperations(f: Fixture): BenchOperation[] {
       hot: false,
       read: true,
       requests: () => [call('extraSearch', { SeviceCenterName: '', ...STREETS_MAP, Take: 100 }, null)],
+    },
+    {
+      key: 'box-map',
+      label: 'ExtraSearch, a new box each time',
+      hot: false,
+      read: true,
+      box: true,
+      requests: () => [inFreshBoxes('extraSearch', { SeviceCenterName: '', Take: 100 })],
+    },
+    {
+      key: 'box-category',
+      label: 'ServiceCenterByCategory id, a new box',
+      hot: false,
+      read: true,
+      box: true,
+      requests: () => [inFreshBoxes('serviceCenterByCategory', { CategoryID: f.categoryId, Take: 100 })],
+    },
+    {
+      key: 'box-sweet',
+      label: 'ExtraSearch by sweet, a new box',
+      hot: false,
+      read: true,
+      box: true,
+      requests: () => [
+        inFreshBoxes('extraSearch', {
+          SeviceCenterName: '',
+          SectorName: '',
+          AddressName: '',
+          PhoneNumber: '',
+          CookieName: f.sweetWord,
+          Take: 100,
+        }),
+      ],
     },
     {
       key: 'products',

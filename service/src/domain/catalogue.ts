@@ -10,6 +10,7 @@ import {
 import { sql, type Selectable } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import type { CentresTable } from '../db/types';
+import { boxPlan, withinBox } from './centreBoxes';
 import { mediaUrl } from './media';
 
 /** How many of a centre's comments travel with its products. */
@@ -157,22 +158,22 @@ export interface CentreWindow {
   take?: number;
 }
 
+const isPaged = (w: CentreWindow) => w.skip !== undefined || w.take !== undefined;
+
 /** A window that asks for nothing less than the whole list. */
 export function isWholeList(w: CentreWindow): boolean {
-  return !w.bounds && w.skip === undefined && w.take === undefined;
+  return !w.bounds && !isPaged(w);
 }
 
-function allCentres(db: Db, window: CentreWindow = {}) {
+/**
+ * The centres of a window: those within its box (see `centreBoxes`: from the spatial index, or best
+ * rated first for a page of a crowded box), whole by id or a page best rated first.
+ */
+async function allCentres(db: Db, window: CentreWindow = {}) {
   let query = db.selectFrom('centres').select(CENTRE_COLUMNS);
   const { bounds } = window;
-  if (bounds) {
-    query = query
-      .where('centres.latitude', '>=', bounds.south)
-      .where('centres.latitude', '<=', bounds.north)
-      .where('centres.longitude', '>=', bounds.west)
-      .where('centres.longitude', '<=', bounds.east);
-  }
-  if (window.skip === undefined && window.take === undefined) return query.orderBy('centres.id');
+  if (bounds) query = query.where(withinBox(db, bounds, await boxPlan(db, bounds, isPaged(window))));
+  if (!isPaged(window)) return query.orderBy('centres.id');
   const take = Math.min(Math.max(window.take ?? CENTRES_PAGE_MAX, 1), CENTRES_PAGE_MAX);
   return query
     .orderBy('centres.rating', 'desc')
@@ -243,7 +244,7 @@ export async function searchCentres(
   if (keys.address) centreTerms.push(['address_key', keys.address]);
   if (keys.phone) centreTerms.push([keys.phone.column, keys.phone.key]);
 
-  let query = allCentres(db, window);
+  let query = await allCentres(db, window);
   const ftsTerms: string[] = [];
   for (const [column, key] of centreTerms) {
     const ref = sql.ref(`centres.${column}`);
@@ -259,14 +260,25 @@ export async function searchCentres(
   }
   const sweet = keys.sweet;
   if (sweet) {
-    const named = postgres
+    const contains = postgres
       ? sql`products.name_key like ${containsPattern(sweet)} escape '\\'`
-      : longEnough(sweet)
-        ? sql`products.id in (select rowid from product_search where product_search match ${phrase(sweet)})`
-        : sql`instr(products.name_key, ${sweet}) > 0`;
-    query = query.where(
-      sql<boolean>`centres.id in (select products.centre_id from products where products.offered = 1 and ${named})`,
-    );
+      : sql`instr(products.name_key, ${sweet}) > 0`;
+    if (window.bounds) {
+      // Within a box, from the box's centres: each one's offered products (an index holds their
+      // names by centre), whatever the size of the city.
+      query = query.where(
+        sql<boolean>`exists (select 1 from products where products.centre_id = centres.id
+          and products.offered = 1 and ${contains})`,
+      );
+    } else {
+      const named =
+        !postgres && longEnough(sweet)
+          ? sql`products.id in (select rowid from product_search where product_search match ${phrase(sweet)})`
+          : contains;
+      query = query.where(
+        sql<boolean>`centres.id in (select products.centre_id from products where products.offered = 1 and ${named})`,
+      );
+    }
   }
   const rows = await query.execute();
   return rows.map((c) => centreRecord(c, publicUrl));
@@ -279,7 +291,7 @@ export async function centresOfCategory(
   publicUrl: string,
   window: CentreWindow = {},
 ): Promise<CenterRecord[]> {
-  let query = allCentres(db, window);
+  let query = await allCentres(db, window);
   if (categoryId !== null) {
     query = query.where(({ exists, selectFrom }) =>
       exists(

@@ -12,6 +12,7 @@ import * as mediaStore from './2026-12-25-media-store';
 import * as proposalLines from './2026-12-26-proposal-lines';
 import * as refundReference from './2026-12-26-refund-reference';
 import * as paymentSettlement from './2026-12-27-payment-settlement';
+import * as centrePlaces from './2026-12-28-centre-places';
 import * as hourBookings from './2026-12-28-hour-bookings';
 
 /** Every migration, by name; names sort in the order in which they run. */
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-proposal-lines': proposalLines,
   '2026-12-26-refund-reference': refundReference,
   '2026-12-27-payment-settlement': paymentSettlement,
+  '2026-12-28-centre-places': centrePlaces,
   '2026-12-28-hour-bookings': hourBookings,
 };
