@@ -12,7 +12,7 @@ import { createCategory } from '../src/domain/panel/categories';
 import { createCentre, updateCentre } from '../src/domain/panel/centres';
 import { EVERY_CENTRE } from '../src/domain/panel/core';
 import { createProduct, updateProduct } from '../src/domain/panel/products';
-import { answersChanged, SharedAnswers } from '../src/domain/sharedAnswers';
+import { answersChanged, RECENT_KEYS, SHARED_ANSWER_BYTES, SharedAnswers } from '../src/domain/sharedAnswers';
 import type { StaffMember } from '../src/domain/staff';
 import { setVote } from '../src/domain/votes';
 import { acceptedEncoding } from '../src/providers/contentEncoding';
@@ -228,8 +228,8 @@ describe('answers kept ready', () => {
 describe('SharedAnswers', () => {
   it('builds an answer once per version of its data, whichever process made the change', async () => {
     // Two caches on one database stand for two processes (or instances) of the service.
-    const here = new SharedAnswers(t.db);
-    const there = new SharedAnswers(t.db);
+    const here = new SharedAnswers(t.db, SHARED_ANSWER_BYTES, 0);
+    const there = new SharedAnswers(t.db, SHARED_ANSWER_BYTES, 0);
     let builds = 0;
     const build = async () => ({ build: ++builds });
     const answer = async (cache: SharedAnswers) =>
@@ -275,8 +275,8 @@ describe('SharedAnswers', () => {
       };
     }
     try {
-      const a = new SharedAnswers(here);
-      const b = new SharedAnswers(there);
+      const a = new SharedAnswers(here, SHARED_ANSWER_BYTES, 0);
+      const b = new SharedAnswers(there, SHARED_ANSWER_BYTES, 0);
       let builds = 0;
       const build = async () => ++builds;
       const ask = async (cache: SharedAnswers) =>
@@ -319,7 +319,7 @@ describe('SharedAnswers', () => {
         );
       },
     } as unknown as Db;
-    const cache = new SharedAnswers(slowDb);
+    const cache = new SharedAnswers(slowDb, SHARED_ANSWER_BYTES, 0);
     const read = () => cache.answer('v', ['products'], async () => `built at ${version}`).then((a) => a.json);
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -345,7 +345,7 @@ describe('SharedAnswers', () => {
   });
 
   it('keeps no more than its size in bytes, the least recently used going first', async () => {
-    const cache = new SharedAnswers(t.db, 4_000);
+    const cache = new SharedAnswers(t.db, 4_000, 0);
     const text = 'x'.repeat(900);
     for (const k of ['a', 'b', 'c']) await cache.answer(k, ['votes'], async () => text);
     await cache.answer('a', ['votes'], async () => 'rebuilt');
@@ -353,5 +353,31 @@ describe('SharedAnswers', () => {
     expect(cache.size.bytes).toBeLessThanOrEqual(4_000);
     expect(JSON.parse((await cache.answer('a', ['votes'], async () => 'gone')).json)).toBe(text);
     expect(JSON.parse((await cache.answer('b', ['votes'], async () => 'gone')).json)).toBe('gone');
+  });
+
+  it(`keeps an answer from its second ask among the last ${RECENT_KEYS} keys asked, sent quickly till then`, async () => {
+    const cache = new SharedAnswers(t.db);
+    let builds = 0;
+    const ask = (key: string) => cache.answer(key, ['votes'], async () => ({ key, builds: ++builds }));
+    await ask('first');
+    expect(cache.size.answers).toBe(0);
+    await ask('first');
+    expect(cache.size.answers).toBe(1);
+    await ask('first');
+    expect(builds).toBe(2);
+    // 'early' is remembered through RECENT_KEYS - 1 other keys, and forgotten after RECENT_KEYS.
+    await ask('early');
+    await ask('late');
+    for (let i = 0; i < RECENT_KEYS - 1; i++) await ask(`other ${i}`);
+    await ask('late');
+    await ask('early');
+    expect(cache.size.answers).toBe(2);
+    const once = await ask('once more');
+    const twice = await ask('once more');
+    // The form sent once is made quickly; the kept one small, and both hold the same JSON.
+    const [quick, small] = [await once.encoded('br'), await twice.encoded('br')];
+    expect(zlib.brotliDecompressSync(quick).toString()).toBe(once.json);
+    expect(zlib.brotliDecompressSync(small).toString()).toBe(twice.json);
+    expect(zlib.gunzipSync(await once.encoded('gzip')).toString()).toBe(once.json);
   });
 });

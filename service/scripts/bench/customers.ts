@@ -3,6 +3,7 @@ import { createDb } from '../../src/db';
 import { createCustomer } from '../../src/domain/accounts';
 import { addOrder } from '../../src/domain/basket';
 import { createSession } from '../../src/domain/sessions';
+import { BENCH_CAPACITY } from './openOrders';
 
 /** How many sign-in customers are made at once (their hashes wait in the service's bounded line). */
 const HASHES_AT_ONCE = 8;
@@ -67,6 +68,12 @@ export async function prepareFixture(options: FixtureOptions): Promise<Fixture> 
       .limit(3)
       .execute();
     const productIds = products.map((p) => p.id) as [number, number, number];
+    // Every order counts its delivery hour, as at a centre that bounds its orders an hour.
+    await db
+      .updateTable('centres')
+      .set({ hourly_capacity: BENCH_CAPACITY })
+      .where('id', '=', category.centre_id)
+      .execute();
     const centre = await db
       .selectFrom('centres')
       .select('name')

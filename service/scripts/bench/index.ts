@@ -23,6 +23,10 @@ import {
   type Started,
 } from './processes';
 import { formatTable, kb, mb, ms, ratio, whole } from './table';
+import { benchPostgres, postgresPrograms, type BenchPostgres } from './postgres';
+import { moveToPostgres } from '../move-to-postgres';
+import { createDb } from '../../src/db';
+import { addOpenOrders, OPEN_ORDERS } from './openOrders';
 
 const HELP = `npm run bench [-- options]
 
@@ -39,6 +43,8 @@ const HELP = `npm run bench [-- options]
   --centres N         the large city's size: N centres, 50 products and 60 votes a centre (${LARGE_CITY.centres})
   --workers N         also run the hot reads with WORKERS=N and print the ratio to 1 worker (4; 0: skip)
   --no-signins        skip the run during parallel sign-ins
+  --no-postgres       skip the same demonstration city on PostgreSQL (a server of the benchmark's own,
+                      started from Debian's programs when they are installed), run beside SQLite
   --server-cpus LIST  cores of the service and the bare route (0-3)
   --client-cpus LIST  cores of the load generator (4-7)
   --log-level L       LOG_LEVEL of the service (info, its default); the bare route never logs
@@ -56,6 +62,7 @@ interface Options {
   size: CitySize;
   workers: number;
   signIns: boolean;
+  postgres: boolean;
   serverCpus: string | null;
   clientCpus: string | null;
   logLevel: string;
@@ -73,6 +80,7 @@ function parseOptions(argv: string[]): Options {
     size: LARGE_CITY,
     workers: 4,
     signIns: true,
+    postgres: true,
     serverCpus: '0-3',
     clientCpus: '4-7',
     logLevel: 'info',
@@ -135,6 +143,9 @@ function parseOptions(argv: string[]): Options {
       case '--no-signins':
         o.signIns = false;
         break;
+      case '--no-postgres':
+        o.postgres = false;
+        break;
       case '--server-cpus':
         o.serverCpus = value();
         break;
@@ -155,6 +166,7 @@ function parseOptions(argv: string[]): Options {
           connections: [50],
           workers: 0,
           signIns: false,
+          postgres: false,
         });
         break;
       default:
@@ -175,8 +187,8 @@ interface OperationResult {
   skipped: string | null;
   warning: string | null;
   answerBytes: number;
-  /** By connection count: the runs against the service and against the bare route. */
-  runs: Map<number, { service: RunFigures[]; bare: RunFigures[] }>;
+  /** By connection count: the runs against the service, the bare route and the service on PostgreSQL. */
+  runs: Map<number, { service: RunFigures[]; bare: RunFigures[]; postgres: RunFigures[] }>;
 }
 
 interface SignInFigures {
@@ -195,11 +207,18 @@ interface CityResult {
   processes: number;
   rssIdle: number;
   rssPeak: number;
+  /** Resident memory 30 s after the load ended. */
+  rssAfter: number;
+  /** Orders placed again once the centre holds OPEN_ORDERS open orders, by connection count. */
+  busyOrders: Map<number, { service: RunFigures[]; postgres: RunFigures[] }> | null;
   signIn: SignInFigures | null;
   workers: { n: number; byOp: Map<string, RunFigures[]> } | null;
 }
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
+
+/** How long after the load resident memory is read again (it should be back near its idle level). */
+const AFTER_LOAD_S = 30;
 
 class Bench {
   constructor(
@@ -207,7 +226,7 @@ class Bench {
     readonly bare: Started,
   ) {}
 
-  serviceEnv(port: number, dataDir: string, workers: number): NodeJS.ProcessEnv {
+  serviceEnv(port: number, dataDir: string, workers: number, databaseUrl?: string): NodeJS.ProcessEnv {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       HOST: '127.0.0.1',
@@ -218,10 +237,11 @@ class Bench {
       WORKERS: String(workers),
     };
     delete env.DATABASE_URL;
+    if (databaseUrl) env.DATABASE_URL = databaseUrl;
     return env;
   }
 
-  async startService(dataDir: string, workers = 1): Promise<Started> {
+  async startService(dataDir: string, workers = 1, databaseUrl?: string): Promise<Started> {
     const { command, args, env: scriptEnv } = serviceStartCommand();
     const port = await freePort();
     const profile = this.o.cpuProfDir ? ['--cpu-prof', '--cpu-prof-dir', this.o.cpuProfDir] : [];
@@ -230,7 +250,7 @@ class Bench {
       command,
       args: command === process.execPath ? [...profile, ...args] : args,
       cwd: SERVICE_ROOT,
-      env: { ...scriptEnv, ...this.serviceEnv(port, dataDir, workers) },
+      env: { ...scriptEnv, ...this.serviceEnv(port, dataDir, workers, databaseUrl) },
       cpus: this.o.serverCpus,
       probe: { path: CATEGORY_PROBE.path, contentType: CATEGORY_PROBE.headers['content-type'] },
       timeoutMs: 300_000,
@@ -277,6 +297,7 @@ class Bench {
 
   async city(city: 'demo' | 'large'): Promise<CityResult> {
     const dataDir = tempDir(`sweets-bench-${city}-`);
+    const cleanups: (() => unknown)[] = [];
     try {
       let startupFreshMs: number | null = null;
       if (city === 'demo') {
@@ -298,6 +319,18 @@ class Bench {
         scryptN: 2 ** 17,
         mobileBase: city === 'demo' ? 900_000_000 : 910_000_000,
       });
+      let postgres: { server: BenchPostgres; service: Started } | null = null;
+      const programs = postgresPrograms();
+      if (city === 'demo' && this.o.postgres && !programs) log('PostgreSQL is not installed: SQLite alone.');
+      if (city === 'demo' && this.o.postgres && programs) {
+        log('Moving the same city to a PostgreSQL server of its own…');
+        const server = await benchPostgres(programs, this.o.serverCpus);
+        cleanups.push(() => server.remove());
+        await moveToPostgres(dataDir, server.url);
+        const pgService = await this.startService(tempDir('sweets-bench-pg-data-'), 1, server.url);
+        cleanups.unshift(() => pgService.stop());
+        postgres = { server, service: pgService };
+      }
       let service = await this.startService(dataDir);
       const startupMs = service.startupMs;
       await new Promise((r) => setTimeout(r, 1000));
@@ -320,7 +353,7 @@ class Bench {
         results.push({
           op,
           ...checked,
-          runs: new Map(this.o.connections.map((c) => [c, { service: [], bare: [] }])),
+          runs: new Map(this.o.connections.map((c) => [c, { service: [], bare: [], postgres: [] }])),
         });
       }
       const active = results.filter((r) => !r.skipped);
@@ -334,6 +367,10 @@ class Bench {
             await this.timed(this.bare.url, r.op, fixture, 50, this.o.warmupS);
             await this.timed(service.url, r.op, fixture, 50, this.o.warmupS);
             await settle(service.url, CATEGORY_PROBE);
+            if (postgres && r.op.postgres) {
+              await this.timed(postgres.service.url, r.op, fixture, 50, this.o.warmupS);
+              await settle(postgres.service.url, CATEGORY_PROBE);
+            }
           }
         }
         for (let round = 1; round <= this.o.rounds; round++) {
@@ -344,6 +381,11 @@ class Bench {
               runs.bare.push(await this.timed(this.bare.url, r.op, fixture, connections, this.o.durationS));
               runs.service.push(await this.timed(service.url, r.op, fixture, connections, this.o.durationS));
               await settle(service.url, CATEGORY_PROBE);
+              if (postgres && r.op.postgres) {
+                const url = postgres.service.url;
+                runs.postgres.push(await this.timed(url, r.op, fixture, connections, this.o.durationS));
+                await settle(url, CATEGORY_PROBE);
+              }
             }
           }
         }
@@ -351,6 +393,45 @@ class Bench {
       } finally {
         clearInterval(sampler);
       }
+
+      let busyOrders: CityResult['busyOrders'] = null;
+      const orders = active.find((r) => r.op.key === 'order');
+      if (orders) {
+        log(`Giving the centre ${OPEN_ORDERS} open orders…`);
+        const targets = [{ sqliteFile: path.join(dataDir, 'sweets.sqlite') }];
+        if (postgres) targets.push({ databaseUrl: postgres.server.url } as never);
+        for (const target of targets) {
+          const db = createDb(target);
+          try {
+            await addOpenOrders(db, fixture.centreId);
+          } finally {
+            await db.destroy();
+          }
+        }
+        busyOrders = new Map(this.o.connections.map((c) => [c, { service: [], postgres: [] }]));
+        for (let round = 1; round <= this.o.rounds; round++) {
+          for (const [connections, runs] of busyOrders) {
+            log(
+              `  ${city} round ${round}/${this.o.rounds}: orders beside ${OPEN_ORDERS} open, ${connections} connections`,
+            );
+            runs.service.push(
+              await this.timed(service.url, orders.op, fixture, connections, this.o.durationS),
+            );
+            await settle(service.url, CATEGORY_PROBE);
+            if (postgres) {
+              const url = postgres.service.url;
+              runs.postgres.push(await this.timed(url, orders.op, fixture, connections, this.o.durationS));
+              await settle(url, CATEGORY_PROBE);
+            }
+          }
+        }
+      }
+
+      // A quick check does not wait for the memory to come back.
+      const restS = this.o.warmupS > 0 ? AFTER_LOAD_S : 0;
+      log(`Resting ${restS} s, then reading resident memory…`);
+      await new Promise((r) => setTimeout(r, restS * 1000));
+      const rssAfter = service.rss();
 
       const signIn = this.o.signIns && city === 'demo' ? await this.duringSignIns(service, fixture) : null;
 
@@ -378,8 +459,21 @@ class Bench {
         workers = { n: this.o.workers, byOp };
       }
       await service.stop();
-      return { city, results, startupFreshMs, startupMs, processes, rssIdle, rssPeak, signIn, workers };
+      return {
+        city,
+        results,
+        startupFreshMs,
+        startupMs,
+        processes,
+        rssIdle,
+        rssPeak,
+        rssAfter,
+        busyOrders,
+        signIn,
+        workers,
+      };
     } finally {
+      for (const cleanup of cleanups) await cleanup();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }
@@ -555,14 +649,32 @@ async function main(): Promise<void> {
     );
     out.push(cityTable(c, c === demo ? null : demo));
     out.push('');
+    const onPostgres = postgresTable(c);
+    if (onPostgres)
+      out.push("The same city on PostgreSQL (a server of its own, on the service's cores)", onPostgres, '');
     out.push(
       `Start-up to first answer: ${
         c.startupFreshMs !== null ? `empty data folder ${whole(c.startupFreshMs)} ms, ` : ''
       }existing data ${whole(c.startupMs)} ms (bare Fastify ${whole(bare.startupMs)} ms)`,
       `Resident memory (all processes): idle ${mb(c.rssIdle)} in ${c.processes} process(es), under load (peak) ${mb(
         c.rssPeak,
-      )}; bare Fastify idle ${mb(bareIdle)}`,
+      )}, ${AFTER_LOAD_S} s after ${mb(c.rssAfter)}; bare Fastify idle ${mb(bareIdle)}`,
     );
+    if (c.busyOrders) {
+      const fresh = c.results.find((r) => r.op.key === 'order')!;
+      for (const [connections, runs] of c.busyOrders) {
+        const cells = (['service', 'postgres'] as const)
+          .filter((side) => runs[side].length > 0)
+          .map((side) => {
+            const busy = medianFigures(runs[side]);
+            const before = medianFigures(fresh.runs.get(connections)![side]);
+            return `${side === 'service' ? 'SQLite' : 'PostgreSQL'} ${whole(busy.rps)} req/s (×${ratio(busy.rps / before.rps)} of ${whole(before.rps)}), p99 ${ms(busy.p99)} ms`;
+          });
+        out.push(
+          `Orders beside ${OPEN_ORDERS} open orders of the centre, ${connections} conns: ${cells.join('; ')}`,
+        );
+      }
+    }
     if (c.signIn) out.push(c.signIn.text);
     if (c.workers) {
       const cells: string[] = [];
@@ -582,6 +694,35 @@ async function main(): Promise<void> {
   out.push(...goalLines(cities, o));
   process.stdout.write(out.join('\n'));
 }
+
+function postgresTable(c: CityResult): string | null {
+  const rows: string[][] = [];
+  for (const r of c.results) {
+    for (const [connections, runs] of r.runs) {
+      if (runs.postgres.length === 0) continue;
+      const p = medianFigures(runs.postgres);
+      const s = medianFigures(runs.service);
+      rows.push([
+        r.op.label,
+        String(connections),
+        whole(p.rps),
+        ratio(p.rps / s.rps),
+        ms(p.p50),
+        ms(p.p99),
+        ms(s.p99),
+        String(p.failures),
+      ]);
+    }
+  }
+  if (rows.length === 0) return null;
+  return formatTable(
+    ['operation', 'conns', 'req/s', '÷ SQLite', 'p50 ms', 'p99 ms', 'SQLite p99', 'failed'],
+    rows,
+  );
+}
+
+/** The least ratio of PostgreSQL's rate to SQLite's, by operation. */
+const POSTGRES_GOALS: Record<string, number> = { bag: 0.7, 'add-remove': 0.7, order: 0.7 };
 
 /** Each figure that has a goal, beside it, met or not. */
 function goalLines(cities: CityResult[], o: Options): string[] {
@@ -611,6 +752,34 @@ function goalLines(cities: CityResult[], o: Options): string[] {
           mark(p99 <= 2),
         ]);
       }
+    }
+  }
+  for (const r of demo.results) {
+    const goal = POSTGRES_GOALS[r.op.key];
+    if (goal === undefined) continue;
+    for (const [connections, runs] of r.runs) {
+      if (runs.postgres.length === 0) continue;
+      const got = medianFigures(runs.postgres).rps / medianFigures(runs.service).rps;
+      rows.push([
+        `${r.op.label}, PostgreSQL ÷ SQLite, ${connections} conns`,
+        ratio(got),
+        `≥ ${ratio(goal)}`,
+        mark(got >= goal),
+      ]);
+    }
+  }
+  const fresh = demo.results.find((r) => r.op.key === 'order');
+  for (const [connections, runs] of demo.busyOrders ?? []) {
+    for (const side of ['service', 'postgres'] as const) {
+      const before = fresh?.runs.get(connections)?.[side] ?? [];
+      if (runs[side].length === 0 || before.length === 0) continue;
+      const got = medianFigures(runs[side]).rps / medianFigures(before).rps;
+      rows.push([
+        `orders beside ${OPEN_ORDERS} open ÷ fresh, ${side === 'service' ? 'SQLite' : 'PostgreSQL'}, ${connections} conns`,
+        ratio(got),
+        '≥ 0.80',
+        mark(got >= 0.8),
+      ]);
     }
   }
   if (demo.signIn) {
@@ -660,6 +829,13 @@ function goalLines(cities: CityResult[], o: Options): string[] {
       mb(large.rssPeak),
       '≤ 250 MB',
       mark(large.rssPeak <= 250 * 1024 * 1024),
+    ]);
+    const back = large.rssAfter / large.rssIdle;
+    rows.push([
+      `resident memory ${AFTER_LOAD_S} s after the load ÷ idle, large city`,
+      `×${ratio(back)} (${mb(large.rssAfter)})`,
+      '≤ ×1.20',
+      mark(back <= 1.2),
     ]);
   }
   if (rows.length === 0) return [];

@@ -21,6 +21,8 @@ export interface BenchOperation {
   read: boolean;
   /** Every request asks for a box of the map never asked before (no kept answer can serve it). */
   box?: boolean;
+  /** Also run on PostgreSQL, beside SQLite, with the ratio of the two. */
+  postgres?: boolean;
   /** The least ratio of its rate to the plain route's that it should reach (none: no goal). */
   goal?: number;
   /** The requests of one connection; per-session operations get a different session for each connection. */
@@ -116,6 +118,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
   return [
     {
       key: 'categories',
+      postgres: true,
       goal: 0.6,
       label: 'CategoryList',
       hot: true,
@@ -199,6 +202,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'products',
+      postgres: true,
       goal: 0.6,
       label: 'ShowProductByCategoryID…',
       hot: true,
@@ -254,6 +258,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'bag',
+      postgres: true,
       goal: 0.45,
       label: 'CurrentBag',
       hot: true,
@@ -263,6 +268,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'add-remove',
+      postgres: true,
       goal: 0.35,
       label: 'AddOrder+RemoveOrder',
       hot: false,
@@ -275,6 +281,7 @@ export function benchOperations(f: Fixture): BenchOperation[] {
     },
     {
       key: 'order',
+      postgres: true,
       label: 'AddOrder+SetInvoiceFor…InPlace',
       hot: false,
       read: false,

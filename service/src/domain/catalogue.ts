@@ -7,10 +7,10 @@ import {
   tehranDateText,
   type VoteRecord,
 } from '@sweets/protocol';
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type SqlBool } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import type { CentresTable } from '../db/types';
-import { boxPlan, withinBox } from './centreBoxes';
+import { boxPlan, type CentreCondition, withinBox } from './centreBoxes';
 import { mediaUrl } from './media';
 
 /** How many of a centre's comments travel with its products. */
@@ -166,20 +166,22 @@ export function isWholeList(w: CentreWindow): boolean {
 }
 
 /**
- * The centres of a window: those within its box (see `centreBoxes`: from the spatial index, or best
- * rated first for a page of a crowded box), whole by id or a page best rated first.
+ * The centres of a window that meet `offers` (see `centreBoxes`: from the spatial index, or best rated
+ * first for a page of a crowded box), whole by id or a page best rated first. `narrowed`: the caller
+ * adds conditions on the centres' own columns.
  */
-async function allCentres(db: Db, window: CentreWindow = {}) {
+async function allCentres(db: Db, window: CentreWindow, offers: CentreCondition | null, narrowed: boolean) {
   let query = db.selectFrom('centres').select(CENTRE_COLUMNS);
   const { bounds } = window;
-  if (bounds) query = query.where(withinBox(db, bounds, await boxPlan(db, bounds, isPaged(window))));
-  if (!isPaged(window)) return query.orderBy('centres.id');
+  const paged = isPaged(window);
   const take = Math.min(Math.max(window.take ?? CENTRES_PAGE_MAX, 1), CENTRES_PAGE_MAX);
-  return query
-    .orderBy('centres.rating', 'desc')
-    .orderBy('centres.id')
-    .limit(take)
-    .offset(window.skip ?? 0);
+  const skip = window.skip ?? 0;
+  if (bounds) {
+    const plan = await boxPlan(db, bounds, paged);
+    query = query.where(withinBox(db, bounds, plan, offers, paged && !narrowed ? skip + take : null));
+  } else if (offers) query = query.where(offers(sql.ref<number>('centres.id')));
+  if (!paged) return query.orderBy('centres.id');
+  return query.orderBy('centres.rating', 'desc').orderBy('centres.id').limit(take).offset(skip);
 }
 
 /** A trigram index finds texts that contain a criterion of at least three characters. */
@@ -244,7 +246,27 @@ export async function searchCentres(
   if (keys.address) centreTerms.push(['address_key', keys.address]);
   if (keys.phone) centreTerms.push([keys.phone.column, keys.phone.key]);
 
-  let query = await allCentres(db, window);
+  const sweet = keys.sweet;
+  let offers: CentreCondition | null = null;
+  if (sweet) {
+    const contains = postgres
+      ? sql`products.name_key like ${containsPattern(sweet)} escape '\\'`
+      : sql`instr(products.name_key, ${sweet}) > 0`;
+    const named =
+      !postgres && !window.bounds && longEnough(sweet)
+        ? sql`products.id in (select rowid from product_search where product_search match ${phrase(sweet)})`
+        : contains;
+    // Within a box, from the box's centres: each one's offered products (an index holds their names
+    // by centre), whatever the size of the city; elsewhere from the products that bear the name.
+    offers = window.bounds
+      ? (id) =>
+          sql<SqlBool>`exists (select 1 from products where products.centre_id = ${id}
+            and products.offered = 1 and ${contains})`
+      : (id) =>
+          sql<SqlBool>`${id} in (select products.centre_id from products where products.offered = 1 and ${named})`;
+  }
+
+  let query = await allCentres(db, window, offers, centreTerms.length > 0);
   const ftsTerms: string[] = [];
   for (const [column, key] of centreTerms) {
     const ref = sql.ref(`centres.${column}`);
@@ -258,28 +280,6 @@ export async function searchCentres(
       sql<boolean>`centres.id in (select rowid from centre_search where centre_search match ${match})`,
     );
   }
-  const sweet = keys.sweet;
-  if (sweet) {
-    const contains = postgres
-      ? sql`products.name_key like ${containsPattern(sweet)} escape '\\'`
-      : sql`instr(products.name_key, ${sweet}) > 0`;
-    if (window.bounds) {
-      // Within a box, from the box's centres: each one's offered products (an index holds their
-      // names by centre), whatever the size of the city.
-      query = query.where(
-        sql<boolean>`exists (select 1 from products where products.centre_id = centres.id
-          and products.offered = 1 and ${contains})`,
-      );
-    } else {
-      const named =
-        !postgres && longEnough(sweet)
-          ? sql`products.id in (select rowid from product_search where product_search match ${phrase(sweet)})`
-          : contains;
-      query = query.where(
-        sql<boolean>`centres.id in (select products.centre_id from products where products.offered = 1 and ${named})`,
-      );
-    }
-  }
   const rows = await query.execute();
   return rows.map((c) => centreRecord(c, publicUrl));
 }
@@ -291,18 +291,13 @@ export async function centresOfCategory(
   publicUrl: string,
   window: CentreWindow = {},
 ): Promise<CenterRecord[]> {
-  let query = await allCentres(db, window);
-  if (categoryId !== null) {
-    query = query.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('products')
-          .select('products.id')
-          .whereRef('products.centre_id', '=', 'centres.id')
-          .where('products.category_id', '=', categoryId)
-          .where('products.offered', '=', 1),
-      ),
-    );
-  }
+  const offers: CentreCondition | null =
+    categoryId === null
+      ? null
+      : (id) =>
+          sql<SqlBool>`exists (select 1 from products where products.centre_id = ${id}
+            and products.offered = 1 and products.category_id = ${categoryId})`;
+  const query = await allCentres(db, window, offers, false);
   const rows = await query.execute();
   return rows.map((c) => centreRecord(c, publicUrl));
 }

@@ -22,6 +22,13 @@ export const ALL_TOPICS: readonly AnswerTopic[] = [
 export const SHARED_ANSWER_BYTES = 48 * 1024 * 1024;
 
 /**
+ * How many keys asked for recently one process remembers: an answer is kept from its second ask
+ * within them, so that a stream of questions never asked twice (maps of every place and size) is
+ * answered without filling the kept answers with what no one asks for again.
+ */
+export const RECENT_KEYS = 4096;
+
+/**
  * Marks the answers built on these kinds of data as out of date, in every process and instance that
  * shares the database. Call in the transaction that changes the data, after its writes: the row
  * lock it takes is held until the commit.
@@ -51,8 +58,8 @@ const versionMap = (rows: VersionRow[]): Versions => new Map(rows.map((r) => [r.
 
 /**
  * Answers that many customers share, kept serialised per query in this process (an `AnswerCache`:
- * least recently used out past SHARED_ANSWER_BYTES) and given again while the versions of the data
- * they were built on stand.
+ * least recently used out past SHARED_ANSWER_BYTES) from the second time they are asked for (see
+ * RECENT_KEYS), and given again while the versions of the data they were built on stand.
  *
  * The versions themselves are kept in memory and read again from the database only when they may
  * have moved: after a write of them this process committed (told before that write's request
@@ -67,6 +74,8 @@ const versionMap = (rows: VersionRow[]): Versions => new Map(rows.map((r) => [r.
 export class SharedAnswers {
   private readonly cache: AnswerCache;
   private readonly building = new Map<string, Promise<CachedAnswer>>();
+  /** Keys asked for and not kept, oldest first. */
+  private readonly recent = new Set<string>();
   private current: Promise<Versions> | null = null;
   private next: Promise<Versions> | null = null;
   /** The versions last read, while nothing is known to have moved them. */
@@ -83,6 +92,8 @@ export class SharedAnswers {
   constructor(
     private readonly db: Db,
     maxBytes = SHARED_ANSWER_BYTES,
+    /** How many keys not kept are remembered; 0: every answer is kept from its first ask. */
+    private readonly recentKeys = RECENT_KEYS,
   ) {
     this.cache = new AnswerCache(maxBytes);
     this.versionsQuery = db.selectFrom('answer_versions').select(['topic', 'version']).compile();
@@ -106,7 +117,11 @@ export class SharedAnswers {
     const pendingKey = `${versions.join('.')} ${key}`;
     let pending = this.building.get(pendingKey);
     if (!pending) {
-      pending = build().then((value) => this.keep(this.cache.create(key, versions, JSON.stringify(value))));
+      const keep = kept !== undefined || this.askedBefore(key);
+      pending = build().then((value) => {
+        const entry = this.cache.create(key, versions, JSON.stringify(value), !keep);
+        return keep ? this.keep(entry) : entry;
+      });
       this.building.set(pendingKey, pending);
       const done = () => this.building.delete(pendingKey);
       pending.then(done, done);
@@ -117,6 +132,14 @@ export class SharedAnswers {
   /** How many answers and bytes are kept (for tests and figures). */
   get size(): { answers: number; bytes: number } {
     return this.cache.size;
+  }
+
+  /** Whether `key` was asked for among the last keys not kept (`recentKeys`); remembers it if not. */
+  private askedBefore(key: string): boolean {
+    if (this.recentKeys === 0 || this.recent.delete(key)) return true;
+    this.recent.add(key);
+    if (this.recent.size > this.recentKeys) this.recent.delete(this.recent.values().next().value!);
+    return false;
   }
 
   private keep(entry: CachedAnswer): CachedAnswer {

@@ -23,6 +23,12 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 /** Made once per version and sent many times, so a little more effort than per-request compression. */
 const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
+/**
+ * An answer sent once and not kept: quick forms (a page of 100 centres, 57 KB of JSON, takes 0.13 ms
+ * as brotli at quality 2 against 0.5 ms at 5, for 7.0 KB against 6.2 KB).
+ */
+const QUICK_BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
+const QUICK_GZIP = { level: 1 };
 
 /** About what one kept answer costs beyond its texts (the entry, its map slots, its versions). */
 const ENTRY_OVERHEAD = 300;
@@ -42,13 +48,18 @@ export class CachedAnswer implements SharedAnswer {
     readonly versions: readonly number[],
     readonly json: string,
     private readonly grown: (entry: CachedAnswer) => void,
+    /** Sent once, not kept: compressed quickly rather than small. */
+    private readonly once = false,
   ) {
     this.bytes = Buffer.byteLength(json);
   }
   encoded(encoding: AnswerEncoding): Promise<Buffer> {
     let form = this.forms.get(encoding);
     if (!form) {
-      form = encoding === 'br' ? brotli(this.json, BROTLI_OPTIONS) : gzip(this.json);
+      form =
+        encoding === 'br'
+          ? brotli(this.json, this.once ? QUICK_BROTLI : BROTLI_OPTIONS)
+          : gzip(this.json, this.once ? QUICK_GZIP : {});
       this.forms.set(encoding, form);
       form.then(
         (b) => {
@@ -79,9 +90,12 @@ export class AnswerCache {
     return this.entries.peek(key);
   }
 
-  /** A new answer, not yet kept; its compressed forms count from the moment it is. */
-  create(key: string, versions: readonly number[], json: string): CachedAnswer {
-    return new CachedAnswer(key, versions, json, (entry) => this.grown(entry));
+  /**
+   * A new answer, not yet kept; its compressed forms count from the moment it is. One made to be sent
+   * `once` (never kept) is compressed quickly.
+   */
+  create(key: string, versions: readonly number[], json: string, once = false): CachedAnswer {
+    return new CachedAnswer(key, versions, json, (entry) => this.grown(entry), once);
   }
 
   /** Keeps an answer in the place of any under its key. */

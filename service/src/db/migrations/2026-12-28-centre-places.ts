@@ -11,7 +11,11 @@ import { type Kysely, PostgresAdapter, sql } from 'kysely';
 const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createIndex('centres_rating').on('centres').columns(['rating desc', 'id']).execute();
+  await db.schema
+    .createIndex('centres_rating')
+    .on('centres')
+    .columns(['rating desc', 'id', 'latitude', 'longitude'])
+    .execute();
   await db.schema
     .createIndex('products_centre_offered')
     .on('products')
