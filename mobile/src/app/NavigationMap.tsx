@@ -7,6 +7,7 @@ import { LABELS } from '../ui/labels';
 import { theme } from '../ui/theme';
 import type { App } from './createApp';
 import { linking } from './linking';
+import { MenuPanel, behindMenu } from './MenuLayers';
 import { backButtonAction, navigationMap, type NavigatorDef, type NavState } from './navigation';
 import { SideMenu, screens } from './screens';
 
@@ -29,9 +30,14 @@ function navigatorOf(def: NavigatorDef, views: Views): ComponentType {
 
   if (def.kind === 'drawer') {
     const Drawer = createDrawerNavigator();
+    const behind = routes.map((r) => ({ ...r, component: behindMenu(r.component) }));
     const Menu = () => (
       <Drawer.Navigator
-        drawerContent={() => <views.SideMenu />}
+        drawerContent={({ navigation }) => (
+          <MenuPanel close={() => navigation.closeDrawer()}>
+            <views.SideMenu />
+          </MenuPanel>
+        )}
         screenOptions={({ route }) => ({
           headerShown: false,
           drawerPosition: 'right',
@@ -42,7 +48,7 @@ function navigatorOf(def: NavigatorDef, views: Views): ComponentType {
           swipeEnabled: ((route as { state?: NavState }).state?.routes.length ?? 1) <= 1,
         })}
       >
-        {routes.map((r) => (
+        {behind.map((r) => (
           <Drawer.Screen key={r.name} name={r.name} component={r.component} />
         ))}
       </Drawer.Navigator>

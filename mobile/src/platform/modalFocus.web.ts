@@ -13,10 +13,48 @@ export function holdFocusIn(panel: unknown): () => void {
   const own = layers.find((layer) => layer.contains(panel));
   const made = layers.filter((layer) => layer !== own && !layer.hasAttribute('inert'));
   for (const layer of made) layer.setAttribute('inert', '');
+  const release = keepKeysIn(panel);
+  return () => {
+    release();
+    for (const layer of made) layer.removeAttribute('inert');
+  };
+}
 
+/**
+ * Keeps the keyboard inside the open side menu (the page behind it is made inert by the menu's own
+ * view): the focus moves to its first entry, Tab goes round its entries and Escape closes it. The
+ * release hands the focus back to what had it before the menu opened (the menu button), where that
+ * is still on the page and can take it.
+ */
+export function holdMenuFocus(panel: unknown, close: () => void): () => void {
+  if (typeof document === 'undefined' || !(panel instanceof HTMLElement)) return () => undefined;
+  const before = document.activeElement;
+  const release = keepKeysIn(panel, close);
+  return () => {
+    release();
+    if (!(before instanceof HTMLElement) || !before.isConnected || before.closest('[inert]')) return;
+    if (!before.checkVisibility()) return;
+    before.focus({ preventScroll: true });
+  };
+}
+
+/**
+ * Focuses the panel's first control and keeps Tab (and Shift+Tab) going round its controls; Escape
+ * runs `onEscape`, where there is one.
+ */
+function keepKeysIn(panel: HTMLElement, onEscape?: () => void): () => void {
   const focusables = () => Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
-  focusables()[0]?.focus();
+  // The menu slides in from beyond the window's edge: the page must not scroll after it.
+  focusables()[0]?.focus({ preventScroll: true });
   const onKey = (event: KeyboardEvent) => {
+    // A layer over the panel (a dialog over the menu) keeps the keys to itself.
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && !panel.contains(focused)) return;
+    if (event.key === 'Escape' && onEscape) {
+      event.preventDefault();
+      onEscape();
+      return;
+    }
     if (event.key !== 'Tab') return;
     const list = focusables();
     if (list.length === 0) return;
@@ -26,9 +64,5 @@ export function holdFocusIn(panel: unknown): () => void {
     list[next].focus();
   };
   document.addEventListener('keydown', onKey, true);
-
-  return () => {
-    document.removeEventListener('keydown', onKey, true);
-    for (const layer of made) layer.removeAttribute('inert');
-  };
+  return () => document.removeEventListener('keydown', onKey, true);
 }
