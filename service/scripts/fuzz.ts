@@ -3,21 +3,32 @@
  * SQLite and, when DATABASE_URL names a server, PostgreSQL: bodies built from each operation's own
  * field schemas (so an operation added to the index is fuzzed with no new code here), with odd
  * numbers, control characters, huge and repeated fields, wrong content types, broken multipart and
- * malformed addresses. It fails on any 5xx, any crash, any answer that shows internals and any
- * answer outside its operation's declared schemas, and prints its figures.
+ * malformed addresses; then multipart bodies over real connections, dropped, truncated and trickled
+ * (fuzzUploadBodies.ts). It fails on any 5xx, any crash, any error logged, any answer that shows
+ * internals, any answer outside its operation's declared schemas and any place of an upload left
+ * taken, and prints its figures.
  *
- *   npm run fuzz --workspace service                 5,000 cases per database
+ *   npm run fuzz --workspace service                 5,000 cases per database (and 200 over the wire)
  *   FUZZ_RUNS=200000 npm run fuzz --workspace service   the long form
+ *   FUZZ_WIRE_RUNS=2000 …                            more cases over the wire
  *   FUZZ_SEED=1234 …                                 repeat a run
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import fc from 'fast-check';
 import { IMAGE_PART, operations, type OperationDescriptor, type OperationName } from '@sweets/protocol';
 import { createSession, endSession } from '../src/domain/sessions';
 import { makeApp, type TestApp } from '../testing/testApp';
 import { sql } from 'kysely';
 import { isPostgres } from '../src/db';
+import { FUZZ_UPLOAD_FLOOR, fuzzUploadBodies } from './fuzzUploadBodies';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 5000);
+const WIRE_RUNS = Number(process.env.FUZZ_WIRE_RUNS ?? Math.max(64, Math.round(RUNS / 25)));
+// The service's temporary upload folders are made here, so that the run can see into them.
+const temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-fuzz-'));
+process.env.TMPDIR = temporary;
 const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Date.now() % 2 ** 31;
 const names = Object.keys(operations) as OperationName[];
 
@@ -323,7 +334,13 @@ process.on('unhandledRejection', (err) => crashes.push(err));
 process.on('uncaughtException', (err) => crashes.push(err));
 
 async function fuzz(label: string): Promise<Figures> {
-  const t = await makeApp({ seed: true });
+  let errorsLogged = 0;
+  const t = await makeApp({
+    seed: true,
+    env: FUZZ_UPLOAD_FLOOR,
+    // Only errors are looked at: every request's own line is at info.
+    logStream: { write: (line) => void (/"level":[56]0/.test(line) && (errorsLogged += 1)) },
+  });
   // The run says which database answered it, and refuses to pass one for the other.
   const { rows } = await sql<{ v: string }>`select ${sql.raw(
     isPostgres(t.db) ? 'version()' : "'SQLite ' || sqlite_version()",
@@ -391,8 +408,15 @@ async function fuzz(label: string): Promise<Figures> {
     `fuzz ${label}: ${figures.requests} requests (${figures.withSession} with a live session) in ${seconds} s, ` +
       `statuses ${JSON.stringify(figures.statuses)}, 5xx ${figures.serverErrors}, ` +
       `internals shown ${figures.internals}, outside their schemas ${figures.outsideSchemas}, ` +
-      `crashes ${figures.crashes + crashes.length}`,
+      `crashes ${figures.crashes + crashes.length}, errors logged ${errorsLogged}`,
   );
+  if (!failure && errorsLogged > 0) failure = new Error(`${errorsLogged} errors logged`);
+  if (!failure) {
+    const wire = await fuzzUploadBodies(t, label, WIRE_RUNS, SEED, temporary, () => errorsLogged);
+    const faults =
+      wire.serverErrors + wire.errorsLogged + wire.stuckSlots + wire.hung + wire.normalUploadFailures;
+    if (faults > 0) failure = new Error(`over the wire: ${faults} faults`);
+  }
   t.app.answerViolations.length = 0;
   await t.close();
   if (failure) throw failure;
@@ -420,6 +444,7 @@ async function main() {
       console.error(`fuzz ${label} FAILED:`, err instanceof Error ? err.message : err);
     }
   }
+  fs.rmSync(temporary, { recursive: true, force: true });
   process.exit(failed ? 1 : 0);
 }
 
