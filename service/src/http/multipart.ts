@@ -234,7 +234,10 @@ function refusalOf(err: unknown): unknown {
   const e = err as { code?: unknown; statusCode?: unknown; syscall?: unknown };
   // A temporary file that could not be written is the service's own failure.
   if (typeof e?.syscall === 'string') return err;
-  if (typeof e?.statusCode === 'number' && typeof e.code === 'string' && !e.code.startsWith('FST_MP_'))
+  // The part reader's own limits (too many parts or files, a forbidden field name) keep their
+  // statuses; a body cut short, or anything else it meets, is the body's fault.
+  const status = typeof e?.statusCode === 'number' ? e.statusCode : 0;
+  if (status >= 400 && status < 500 && typeof e.code === 'string' && !e.code.startsWith('FST_MP_'))
     return err;
   return refusal(400, MALFORMED);
 }
