@@ -233,6 +233,30 @@ describe('slow bodies', () => {
   });
 });
 
+describe('a body refused before it is read', () => {
+  it('is dropped as it comes, so that its client, still sending, reads the answer', async () => {
+    const held = Array.from({ length: bodyReadings.perAddress }, () => panelUpload(slowPicture, '127.0.4.1'));
+    await Promise.all(held.map((u) => u.request.send(u.payload.subarray(0, 1000))));
+    await until(() => bodyReadings.load.active === held.length, 'the address reading all it may');
+    const { payload, headers } = multipartBody(
+      {},
+      { content: Buffer.alloc(1024 * 1024, 3), type: 'image/png', filename: 'a.png' },
+    );
+    const refused = new RawRequest(
+      port,
+      requestHead(UPLOAD, { ...headers, ...PANEL, cookie: admin }, payload.length),
+      { localAddress: '127.0.4.1' },
+    );
+    for (let at = 0; at < payload.length; at += 65_536) await refused.send(payload.subarray(at, at + 65_536));
+    await until(() => refused.answered, 'the answer');
+    // The whole body was taken and dropped: the connection stands, the answer read.
+    expect(refused.closed).toBe(false);
+    expect(refused.received).toMatch(/^HTTP\/1\.1 503 /);
+    for (const u of [...held.map((h) => h.request), refused]) u.abort();
+    await nothingHeld();
+  });
+});
+
 describe('malformed and unwelcome bodies', () => {
   it.each([
     ['the panel', UPLOAD, { ...PANEL }, 400],

@@ -17,7 +17,8 @@ export class RawRequest {
   readonly answer: Promise<RawAnswer>;
   /** Whether the connection has ended. */
   closed = false;
-  private received = '';
+  /** What has come back so far. */
+  received = '';
 
   constructor(port: number, head: string, options: { localAddress?: string } = {}) {
     this.socket = net.connect({ port, host: '127.0.0.1', localAddress: options.localAddress });

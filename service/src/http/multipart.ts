@@ -49,6 +49,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The temporary files of the request's body. */
     uploadFiles: UploadFiles | null;
+    /** The body was cut off for sending less than the floor. */
+    uploadCut: boolean;
   }
   interface FastifyContextConfig {
     /** A route besides the operations that takes a multipart body (the panel's uploads). */
@@ -95,11 +97,18 @@ export async function installMultipart(app: FastifyInstance, floor: Config['uplo
     }
     done();
   });
-  // A multipart request answered before its body was all read (refused, malformed, cut) ends its
-  // connection: the rest of the body is not waited for.
+  // A multipart request answered before its body was all read: a body cut for its slowness ends
+  // its connection with the answer; the rest of any other (refused, malformed) is read and dropped
+  // as it comes, so that its client, still sending, reads the answer (a connection closed under a
+  // client still sending reaches it as a reset, not as the answer), while it keeps above the floor
+  // and within the largest body.
   app.decorateRequest('uploadFiles', null);
+  app.decorateRequest('uploadCut', false);
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (isMultipart(request) && request.raw.complete === false) reply.header('connection', 'close');
+    if (isMultipart(request) && request.raw.complete === false) {
+      if (request.uploadCut) reply.header('connection', 'close');
+      else dropRest(request.raw, floor);
+    }
     request.uploadFiles?.answered();
     done(null, payload);
   });
@@ -175,6 +184,7 @@ async function readMultipartBody(
   const onData = (chunk: Buffer) => (received += chunk.length);
   const watch = setInterval(() => {
     if (!ended && belowFloor(received, floor.windowMs, floor.bytesPerSecond)) {
+      request.uploadCut = true;
       stop(refusal(408, 'slow-body'));
       // Nothing more of it is parsed: the answer goes, and the connection with it.
       raw.unpipe();
@@ -204,6 +214,35 @@ async function readMultipartBody(
     raw.off('close', onClose);
     release();
   }
+}
+
+/**
+ * Reads and drops the rest of a body already answered, while it keeps above the floor and within
+ * the largest body; past either its connection is cut.
+ */
+function dropRest(raw: FastifyRequest['raw'], floor: Config['uploadFloor']): void {
+  let received = 0;
+  let total = 0;
+  const cut = () => raw.socket?.destroy();
+  const onData = (chunk: Buffer) => {
+    received += chunk.length;
+    total += chunk.length;
+    if (total > MAX_MULTIPART_BYTES) cut();
+  };
+  const watch = setInterval(() => {
+    if (belowFloor(received, floor.windowMs, floor.bytesPerSecond)) cut();
+    received = 0;
+  }, floor.windowMs);
+  watch.unref();
+  const done = () => {
+    clearInterval(watch);
+    raw.off('data', onData);
+  };
+  raw.on('data', onData);
+  raw.once('end', done);
+  raw.once('close', done);
+  raw.unpipe();
+  raw.resume();
 }
 
 /**
