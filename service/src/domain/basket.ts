@@ -98,10 +98,14 @@ const q = {
     db.deleteFrom('basket_lines').where('basket_id', '=', p.basketId).where('product_id', '=', p.productId),
   ),
   dropBasket: prepared((db, p: { id: number }) => db.deleteFrom('baskets').where('id', '=', p.id)),
-  pricedHead: prepared((db, p: { customerId: number }) =>
+  // The basket and its lines in one read, a row a line (one row with no line for a basket without
+  // any): one round trip to PostgreSQL, one statement on SQLite.
+  priced: prepared((db, p: { customerId: number }) =>
     db
       .selectFrom('baskets')
       .innerJoin('centres', 'centres.id', 'baskets.centre_id')
+      .leftJoin('basket_lines', 'basket_lines.basket_id', 'baskets.id')
+      .leftJoin('products', 'products.id', 'basket_lines.product_id')
       .select([
         'baskets.id as id',
         'baskets.centre_id as centreId',
@@ -111,14 +115,6 @@ const q = {
         sql<number>`exists (select 1 from basket_proposal_lines bp where bp.basket_id = baskets.id)`.as(
           'hasProposals',
         ),
-      ])
-      .where('baskets.customer_id', '=', p.customerId),
-  ),
-  pricedLines: prepared((db, p: { basketId: number }) =>
-    db
-      .selectFrom('basket_lines')
-      .innerJoin('products', 'products.id', 'basket_lines.product_id')
-      .select([
         'products.id as productId',
         'products.name as name',
         'products.selling_type as sellingType',
@@ -129,7 +125,7 @@ const q = {
         'products.category_id as categoryId',
         'basket_lines.amount as amount',
       ])
-      .where('basket_lines.basket_id', '=', p.basketId)
+      .where('baskets.customer_id', '=', p.customerId)
       .orderBy('basket_lines.id'),
   ),
 };
@@ -328,24 +324,29 @@ export interface PricedBasket {
  * lines. Pass a transaction to price it for an order inside that transaction.
  */
 export async function basketOf(db: Db, customerId: number): Promise<PricedBasket | null> {
-  const basket = await q.pricedHead.first(db, { customerId });
+  const found = await q.priced.all(db, { customerId });
+  const basket = found[0];
   if (!basket) return null;
-  const rows = await q.pricedLines.all(db, { basketId: basket.id });
   const proposals = Number(basket.hasProposals) ? await basketProposals(db, basket.id) : [];
-  if (rows.length === 0 && proposals.length === 0) return null;
-  const lines: PricedLine[] = rows.map((r) => ({
-    productId: r.productId,
-    name: r.name,
-    sellingType: Number(r.sellingType),
-    price: Math.trunc(Number(r.price)),
-    discountPercent: Number(r.discount),
-    amount: Number(r.amount),
-    total: lineTotal(Number(r.amount), Number(r.price), Number(r.discount)),
-    totalWithoutDiscount: lineTotal(Number(r.amount), Number(r.price), 0),
-    picture: r.picture,
-    description: r.description ?? '',
-    categoryId: r.categoryId,
-  }));
+  const lines: PricedLine[] = [];
+  for (const r of found) {
+    if (r.productId === null) continue;
+    const [amount, price, discount] = [Number(r.amount), Number(r.price), Number(r.discount)];
+    lines.push({
+      productId: r.productId,
+      name: r.name!,
+      sellingType: Number(r.sellingType),
+      price: Math.trunc(price),
+      discountPercent: discount,
+      amount,
+      total: lineTotal(amount, price, discount),
+      totalWithoutDiscount: lineTotal(amount, price, 0),
+      picture: r.picture,
+      description: r.description ?? '',
+      categoryId: r.categoryId!,
+    });
+  }
+  if (lines.length === 0 && proposals.length === 0) return null;
   const proposalSum = proposals.reduce((sum, p) => sum + p.price, 0);
   return {
     basketId: basket.id,

@@ -3,7 +3,7 @@ import { DELIVERY_DAYS_AHEAD, dayOfJalali, parseTimeText, tehranDayOf, TEXT_LIMI
 import type { ServiceArea } from '../config';
 import type { Db } from '../db';
 import { basketHasLines, basketOf, lockCustomer, texts as basketTexts } from './basket';
-import { deliveryRefusal, lockCentre } from './deliveryCalendar';
+import { calendarTexts, deliveryRefusal, hourOverBooked } from './deliveryCalendar';
 import { discountTexts, recordCodeUse, releaseCodeUse, takeCodeUse } from './discounts';
 import { changeInvoiceState, recordFirstState, type Actor } from './invoiceLife';
 import { leadDayProblem, proposalLineTexts, writeInvoiceProposals } from './proposalLines';
@@ -154,6 +154,12 @@ export async function dropAwaitingPayment(
 /** Thrown inside the order's transaction (so that nothing of it stays) when its basket is held. */
 class BasketHeld extends Error {}
 
+/** Thrown inside the order's transaction when orders placed meanwhile filled its delivery hour. */
+class HourTaken extends Error {}
+
+/** How many times an order whose hour was taken meanwhile is placed again (then it reads as full). */
+const HOUR_TRIES = 3;
+
 /**
  * A new order of the customer takes the place of their orders still awaiting an online payment (a
  * gateway page left unpaid, or still open in another tab), so that one basket is never paid twice.
@@ -230,92 +236,102 @@ export async function placeOrder(
   const now = options.now ?? Date.now();
   let forgetCode = false;
   try {
-    const placed = await db.transaction().execute(async (trx): Promise<PlaceOutcome> => {
-      await lockCustomer(trx, customerId);
-      const basket = await basketOf(trx, customerId);
-      if (!basket) return { ok: false, message: checkoutTexts.emptyBasket };
-      const problem = deliveryProblem(details, settings, now);
-      if (problem) return { ok: false, message: problem };
-      // A proposal is ordered while accepted, and delivered no sooner than its lead days allow.
-      const taken = basket.proposals.find((p) => p.state !== 'accepted');
-      if (taken) return { ok: false, message: proposalLineTexts.ordered };
-      const tooSoon = leadDayProblem(basket.proposals, details.date, now);
-      if (tooSoon) return { ok: false, message: tooSoon };
-      await lockCentre(trx, basket.centreId);
-      const refusal = await deliveryRefusal(trx, basket.centreId, details, now);
-      if (refusal) return { ok: false, message: refusal };
-      const gone = await notOffered(
-        trx,
-        basket.lines.map((l) => l.productId),
-      );
-      if (gone) return { ok: false, message: checkoutTexts.notOffered(gone) };
-      // Before the code is taken: an earlier order awaiting its payment gives its use back.
-      await supersedeAwaiting(trx, customerId, now);
-
-      let codeId: number | null = null;
-      let codeText: string | null = null;
-      let discount = 0;
-      if (basket.discountCodeId != null) {
-        const taken = await takeCodeUse(
+    const place = () =>
+      db.transaction().execute(async (trx): Promise<PlaceOutcome> => {
+        await lockCustomer(trx, customerId);
+        const basket = await basketOf(trx, customerId);
+        if (!basket) return { ok: false, message: checkoutTexts.emptyBasket };
+        const problem = deliveryProblem(details, settings, now);
+        if (problem) return { ok: false, message: problem };
+        // A proposal is ordered while accepted, and delivered no sooner than its lead days allow.
+        const taken = basket.proposals.find((p) => p.state !== 'accepted');
+        if (taken) return { ok: false, message: proposalLineTexts.ordered };
+        const tooSoon = leadDayProblem(basket.proposals, details.date, now);
+        if (tooSoon) return { ok: false, message: tooSoon };
+        const refusal = await deliveryRefusal(trx, basket.centreId, details, now);
+        if (refusal) return { ok: false, message: refusal };
+        const gone = await notOffered(
           trx,
-          basket.discountCodeId,
-          customerId,
-          basket.totalWithDiscount,
-          now,
+          basket.lines.map((l) => l.productId),
         );
-        if (!taken.ok) {
-          forgetCode = true;
-          return { ok: false, message: `${discountTexts[taken.why]}، ${checkoutTexts.codeGone}` };
+        if (gone) return { ok: false, message: checkoutTexts.notOffered(gone) };
+        // Before the code is taken: an earlier order awaiting its payment gives its use back.
+        await supersedeAwaiting(trx, customerId, now);
+
+        let codeId: number | null = null;
+        let codeText: string | null = null;
+        let discount = 0;
+        if (basket.discountCodeId != null) {
+          const taken = await takeCodeUse(
+            trx,
+            basket.discountCodeId,
+            customerId,
+            basket.totalWithDiscount,
+            now,
+          );
+          if (!taken.ok) {
+            forgetCode = true;
+            return { ok: false, message: `${discountTexts[taken.why]}، ${checkoutTexts.codeGone}` };
+          }
+          codeId = taken.code.id;
+          codeText = taken.code.code;
+          discount = taken.discount;
         }
-        codeId = taken.code.id;
-        codeText = taken.code.code;
-        discount = taken.discount;
+        const amount = basket.totalWithDiscount - discount;
+        const status = options.payment === 'online' ? 'awaiting_payment' : 'placed';
+        const invoice = await trx
+          .insertInto('invoices')
+          .values({
+            customer_id: customerId,
+            centre_id: basket.centreId,
+            amount,
+            amount_without_discount: basket.totalWithoutDiscount,
+            discount_code: codeText,
+            status,
+            paid: 0,
+            delivery_date: details.date,
+            delivery_time: details.time,
+            delivery_address: details.address.trim(),
+            delivery_latitude: details.latitude,
+            delivery_longitude: details.longitude,
+            description: details.description,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (await hourOverBooked(trx, basket.centreId, details)) throw new HourTaken();
+        if (basket.lines.length > 0)
+          await trx
+            .insertInto('invoice_lines')
+            .values(
+              basket.lines.map((l) => ({
+                invoice_id: invoice.id,
+                product_id: l.productId,
+                name: l.name,
+                selling_type: l.sellingType,
+                price: l.price,
+                discount_percent: l.discountPercent,
+                amount: l.amount,
+                total: l.total,
+                description: l.description,
+              })),
+            )
+            .execute();
+        await writeInvoiceProposals(trx, invoice.id, basket.proposals);
+        await recordFirstState(trx, invoice.id, status, { kind: 'customer', id: customerId }, now);
+        if (codeId != null) await recordCodeUse(trx, codeId, customerId, invoice.id, now);
+        if (options.payment === 'on-delivery') await emptyBasket(trx, basket.basketId);
+        return { ok: true, invoiceId: invoice.id, amount, centreName: basket.centreName };
+      });
+    let placed: PlaceOutcome | null = null;
+    for (let tries = 1; !placed; tries++) {
+      try {
+        placed = await place();
+      } catch (err) {
+        if (!(err instanceof HourTaken)) throw err;
+        if (tries === HOUR_TRIES) placed = { ok: false, message: calendarTexts.full(null) };
       }
-      const amount = basket.totalWithDiscount - discount;
-      const status = options.payment === 'online' ? 'awaiting_payment' : 'placed';
-      const invoice = await trx
-        .insertInto('invoices')
-        .values({
-          customer_id: customerId,
-          centre_id: basket.centreId,
-          amount,
-          amount_without_discount: basket.totalWithoutDiscount,
-          discount_code: codeText,
-          status,
-          paid: 0,
-          delivery_date: details.date,
-          delivery_time: details.time,
-          delivery_address: details.address.trim(),
-          delivery_latitude: details.latitude,
-          delivery_longitude: details.longitude,
-          description: details.description,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (basket.lines.length > 0)
-        await trx
-          .insertInto('invoice_lines')
-          .values(
-            basket.lines.map((l) => ({
-              invoice_id: invoice.id,
-              product_id: l.productId,
-              name: l.name,
-              selling_type: l.sellingType,
-              price: l.price,
-              discount_percent: l.discountPercent,
-              amount: l.amount,
-              total: l.total,
-              description: l.description,
-            })),
-          )
-          .execute();
-      await writeInvoiceProposals(trx, invoice.id, basket.proposals);
-      await recordFirstState(trx, invoice.id, status, { kind: 'customer', id: customerId }, now);
-      if (codeId != null) await recordCodeUse(trx, codeId, customerId, invoice.id, now);
-      if (options.payment === 'on-delivery') await emptyBasket(trx, basket.basketId);
-      return { ok: true, invoiceId: invoice.id, amount, centreName: basket.centreName };
-    });
+    }
     if (placed.ok) ordersPlaced.inc({ payment: options.payment });
     return placed;
   } catch (err) {

@@ -22,8 +22,7 @@ import {
   WEEKDAY_NAMES,
   weekdayOf,
 } from '@sweets/protocol';
-import { sql } from 'kysely';
-import { type Db, isPostgres } from '../db';
+import type { Db } from '../db';
 
 /**
  * The customer's side of a centre's calendar: whether a delivery time can be taken for an order placed
@@ -144,11 +143,25 @@ export async function hourBookings(db: Db, centreId: number, fromDate: string): 
   return booked;
 }
 
-/** Holds the centre's row until the transaction ends, so that two orders never take one hour's last place. */
-export async function lockCentre(trx: Db, centreId: number): Promise<void> {
-  if (isPostgres(trx)) {
-    await sql`select id from centres where id = ${centreId} for update`.execute(trx);
-  }
+/**
+ * Whether the order just written in this transaction took its delivery hour past the centre's
+ * capacity, as happens when orders of one hour are placed at once (each read the hour's count before
+ * the others were written). The invoice's trigger holds the hour's row from that write to the commit,
+ * so of such orders each sees those committed before it: the one past the capacity is refused.
+ * Orders of other hours never wait for each other.
+ */
+export async function hourOverBooked(trx: Db, centreId: number, delivery: { date: string; time: string }) {
+  const time = parseTimeText(delivery.time);
+  if (!time) return false;
+  const row = await trx
+    .selectFrom('hour_bookings')
+    .innerJoin('centres', 'centres.id', 'hour_bookings.centre_id')
+    .select(['hour_bookings.orders', 'centres.hourly_capacity'])
+    .where('hour_bookings.centre_id', '=', centreId)
+    .where('hour_bookings.delivery_date', '=', delivery.date)
+    .where('hour_bookings.hour', '=', time.hour)
+    .executeTakeFirst();
+  return !!row && row.hourly_capacity !== null && Number(row.orders) > Number(row.hourly_capacity);
 }
 
 const todayOf = (now: number) => jalaliOfDay(Math.floor(tehranWallMinute(now) / MINUTES_PER_DAY));
@@ -166,18 +179,30 @@ export async function deliveryRefusal(
   const calendar = await calendarOf(db, centreId);
   const time = parseTimeText(delivery.time);
   if (!calendar || !time) return null;
-  const booked = await hourBookings(db, centreId, todayOf(now));
-  const verdict = deliveryVerdict(
-    calendar.rules,
-    booked,
-    tehranWallMinute(now),
-    ordersFromOf(calendar, now),
-    {
+  const verdictWith = (booked: HourBookings) =>
+    deliveryVerdict(calendar.rules, booked, tehranWallMinute(now), ordersFromOf(calendar, now), {
       date: delivery.date,
       minute: time.hour * 60 + time.minute,
-    },
-  );
-  return verdict.ok ? null : refusalText(verdict.why, calendar.rules, verdict.next);
+    });
+  // The time asked for is judged by its own hour's count alone; the other hours are read only to
+  // name the next time of a refusal.
+  const own = await hourBooked(db, centreId, delivery.date, time.hour);
+  const verdict = verdictWith(own === 0 ? {} : { [hourKey(delivery.date, time.hour)]: own });
+  if (verdict.ok) return null;
+  const full = verdictWith(await hourBookings(db, centreId, todayOf(now)));
+  return full.ok ? null : refusalText(full.why, calendar.rules, full.next);
+}
+
+/** How many orders one delivery hour of the centre holds. */
+async function hourBooked(db: Db, centreId: number, date: string, hour: number): Promise<number> {
+  const row = await db
+    .selectFrom('hour_bookings')
+    .select('orders')
+    .where('centre_id', '=', centreId)
+    .where('delivery_date', '=', date)
+    .where('hour', '=', hour)
+    .executeTakeFirst();
+  return row ? Number(row.orders) : 0;
 }
 
 /** The times the centre can deliver for an order placed now, from today for as long ahead as orders go. */
