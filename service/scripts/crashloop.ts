@@ -1,4 +1,4 @@
-import { tehranJalaliDate } from '@sweets/protocol';
+import { GOING_AHEAD_STATES, hourKey, parseTimeText, tehranJalaliDate } from '@sweets/protocol';
 /**
  * Kills the service in the middle of writes and payments and checks that nothing acknowledged is
  * lost and nothing is doubled.
@@ -236,9 +236,40 @@ interface Figures {
   /** Proposals put into the basket, and those whose state disagrees with the orders holding them. */
   proposals: number;
   proposalsAmiss: number;
+  /** Delivery hours whose kept count differs from the orders that hold them. */
+  hoursAmiss: number;
 }
 
 /** The customer's proposals whose state disagrees with the placed orders that hold them. */
+/** The delivery hours whose kept count (`hour_bookings`) is not the number of orders holding them. */
+async function hoursAmiss(store: Store): Promise<string[]> {
+  const invoices = await store.rows<{
+    centre_id: number;
+    delivery_date: string;
+    delivery_time: string;
+    status: string;
+  }>('select centre_id, delivery_date, delivery_time, status from invoices');
+  const counted = new Map<string, number>();
+  for (const i of invoices) {
+    const time = parseTimeText(i.delivery_time);
+    if (!time || !(GOING_AHEAD_STATES as readonly string[]).includes(i.status)) continue;
+    const key = `${i.centre_id} ${hourKey(i.delivery_date, time.hour)}`;
+    counted.set(key, (counted.get(key) ?? 0) + 1);
+  }
+  const kept = await store.rows<{ centre_id: number; delivery_date: string; hour: number; orders: number }>(
+    'select centre_id, delivery_date, hour, orders from hour_bookings where orders <> 0',
+  );
+  const amiss: string[] = [];
+  for (const k of kept) {
+    const key = `${k.centre_id} ${hourKey(k.delivery_date, Number(k.hour))}`;
+    if (counted.get(key) !== Number(k.orders))
+      amiss.push(`hour ${key} keeps ${k.orders}, holds ${counted.get(key) ?? 0}`);
+    counted.delete(key);
+  }
+  for (const [key, n] of counted) amiss.push(`hour ${key} keeps nothing, holds ${n}`);
+  return amiss;
+}
+
 async function proposalsAmiss(store: Store, customerId: number): Promise<string[]> {
   const rows = await store.rows<{ id: number; state: string; holders: number | string }>(
     `select s.id as id, s.state as state,
@@ -320,6 +351,7 @@ async function run(store: Store): Promise<Figures> {
     settledAtStart: 0,
     proposals: 0,
     proposalsAmiss: 0,
+    hoursAmiss: 0,
   };
   /** A new proposal of the customer's to the centre, accepted as the panel accepts one. */
   const acceptedProposal = async (): Promise<number> => {
@@ -470,6 +502,9 @@ async function run(store: Store): Promise<Figures> {
     const amiss = await proposalsAmiss(store, customerId);
     figures.proposalsAmiss += amiss.length;
     for (const line of amiss) console.error(`loop ${loop}: ${line}`);
+    const hours = await hoursAmiss(store);
+    figures.hoursAmiss += hours.length;
+    for (const line of hours) console.error(`loop ${loop}: ${line}`);
 
     const stored = await readStored(store, customerId, before);
     const withPending = pending ? apply(model, pending) : null;
@@ -517,10 +552,18 @@ async function main() {
           `lost writes ${f.lost}, doubled ${f.doubled}, half-done ${f.halfDone}, integrity failures ${f.integrity}, ` +
           `${f.settledAtStart} payments left verifying by a kill and paid at the restart, ` +
           `left verifying after it ${f.leftVerifying}, verified payments not paid ${f.lostPayments}, ` +
-          `${f.proposals} proposals put in the basket, proposals amiss ${f.proposalsAmiss}`,
+          `${f.proposals} proposals put in the basket, proposals amiss ${f.proposalsAmiss}, ` +
+          `delivery hours miscounted ${f.hoursAmiss}`,
       );
       bad +=
-        f.lost + f.doubled + f.halfDone + f.integrity + f.leftVerifying + f.lostPayments + f.proposalsAmiss;
+        f.lost +
+        f.doubled +
+        f.halfDone +
+        f.integrity +
+        f.leftVerifying +
+        f.lostPayments +
+        f.proposalsAmiss +
+        f.hoursAmiss;
     } finally {
       await store.dispose();
     }
