@@ -328,7 +328,10 @@ export async function placeOrder(
       try {
         placed = await place();
       } catch (err) {
-        if (!(err instanceof HourTaken)) throw err;
+        // Two orders that each give back an hour the other takes may wait for each other: PostgreSQL
+        // ends one, which is placed again as well.
+        const deadlocked = (err as { code?: unknown } | null)?.code === '40P01';
+        if (!(err instanceof HourTaken) && !(deadlocked && tries < HOUR_TRIES)) throw err;
         if (tries === HOUR_TRIES) placed = { ok: false, message: calendarTexts.full(null) };
       }
     }
