@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import pretty from 'pino-pretty';
@@ -6,9 +7,11 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { Config } from './config';
 import type { Db } from './db';
 import { FolderPictureStore, uploadsFolder, type PictureStore } from './domain/uploads';
+import { installDrain } from './http/drain';
 import { registerHealth } from './http/health';
 import { installMetrics } from './http/metrics';
-import { handleError, installErrorHandling, installRequestLog } from './http/errors';
+import { handleError, installErrorHandling } from './http/errors';
+import { installRequestLog } from './http/requestLog';
 import { installMultipart } from './http/multipart';
 import { checkAnswers, registerOperations } from './http/operations';
 import { installSecurity } from './http/security';
@@ -102,18 +105,18 @@ function requestIds(config: Config): (request: { headers: Record<string, unknown
 }
 
 export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
-  const logger =
-    options.logStream || options.logger === undefined || options.logger === true
-      ? {
-          level: config.logLevel,
-          redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
-          ...(options.logStream
-            ? { stream: options.logStream }
-            : config.logFormat === 'pretty'
-              ? { stream: pretty({ colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss' }) }
-              : { stream: standardOutputLog() }),
-        }
-      : options.logger;
+  const ownLogger = !!options.logStream || options.logger === undefined || options.logger === true;
+  const stream = !ownLogger
+    ? null
+    : (options.logStream ??
+      (config.logFormat === 'pretty'
+        ? pretty({ colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss' })
+        : standardOutputLog()));
+  // pino's own default, written out: the request log writes it into its lines too.
+  const base = { pid: process.pid, hostname: os.hostname() };
+  const logger = stream
+    ? { level: config.logLevel, base, redact: { paths: REDACTED_PATHS, censor: '[hidden]' }, stream }
+    : options.logger;
   const app = Fastify({
     logger,
     // The request log is one line per request (installRequestLog), not Fastify's two.
@@ -130,10 +133,15 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     http: { connectionsCheckingInterval: Math.min(30_000, Math.max(250, config.requestTimeoutMs / 4)) },
     // Errors Fastify meets before routing (a malformed address) go through the same handler.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    // A request that reaches a closing app on a kept-alive connection is answered as usual (with
+    // `Connection: close`), never with Fastify's own English 503: see http/drain.ts.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  installDrain(app);
+
   installErrorHandling(app);
-  installRequestLog(app);
+  installRequestLog(app, stream ? { stream, base } : null);
   await installSecurity(app, config);
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await installMultipart(app, config.uploadFloor);

@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 
 /** Every setting of the service. Each comes from the environment and has a safe default. */
 export interface Config {
+  /** NODE_ENV=production: nothing of the demonstration is seeded, every cookie is Secure. */
+  production: boolean;
   host: string;
   port: number;
   /** Folder of the SQLite file and of uploaded pictures. */
@@ -21,8 +23,11 @@ export interface Config {
   smsGatewayKey: string | null;
   /** Texts that requests without a session may cause in an hour, for the whole service. */
   smsHourlyLimit: number;
-  /** Where notifications to customers' devices go: the `push_outbox` table, or Expo's push service. */
-  pushProvider: 'outbox' | 'expo';
+  /**
+   * Where notifications to customers' devices go: the `push_outbox` table, Expo's push service, or
+   * nowhere (a deployment without push).
+   */
+  pushProvider: 'outbox' | 'expo' | 'none';
   /** Expo's access token, when the project's push security asks for one. */
   expoAccessToken: string | null;
   sessionIdleDays: number;
@@ -80,6 +85,12 @@ export interface Config {
    * window's seconds within any window of `windowMs` is cut off, its temporary file removed.
    */
   uploadFloor: { bytesPerSecond: number; windowMs: number };
+  /** PostgreSQL: a connection not made within this time fails (and the request is answered busy). */
+  databaseConnectTimeoutMs: number;
+  /** PostgreSQL: a statement running longer than this is cancelled, and one unanswered as long fails. */
+  databaseStatementTimeoutMs: number;
+  /** A stop waits this long at most for the requests in flight before it cuts them off. */
+  shutdownTimeoutMs: number;
   /** The web app's map tiles (the app's build setting), allowed in the pages' content policy. */
   webMapTileUrl: string;
 }
@@ -191,9 +202,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = (
     text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   ).replace(/\/+$/, '');
+  const production = env.NODE_ENV?.trim() === 'production';
   const pushProvider = text(env, 'PUSH_PROVIDER') ?? 'outbox';
-  if (pushProvider !== 'outbox' && pushProvider !== 'expo') {
-    throw new Error('Setting PUSH_PROVIDER must be outbox or expo');
+  if (pushProvider !== 'outbox' && pushProvider !== 'expo' && pushProvider !== 'none') {
+    throw new Error('Setting PUSH_PROVIDER must be outbox, expo or none');
   }
   const smsProvider = text(env, 'SMS_PROVIDER') ?? 'outbox';
   if (smsProvider !== 'outbox' && smsProvider !== 'http') {
@@ -225,13 +237,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const scryptN = intSetting(env, 'SCRYPT_N', 2 ** 17, 2 ** 4, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('Setting SCRYPT_N must be a power of two');
   return {
+    production,
     host,
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     databaseUrl: text(env, 'DATABASE_URL'),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(serviceRoot, '..', 'mobile', 'dist')),
     publicUrl,
-    cookieSecure: boolSetting(env, 'COOKIE_SECURE', publicUrl.startsWith('https://')),
+    // In production the session cookies are always Secure, whatever COOKIE_SECURE says.
+    cookieSecure: production || boolSetting(env, 'COOKIE_SECURE', publicUrl.startsWith('https://')),
     demoMobile: text(env, 'DEMO_MOBILE') ?? '09123456789',
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',
     smsHourlyLimit: intSetting(env, 'SMS_HOURLY_LIMIT', 300, 1, 10_000_000),
@@ -274,6 +288,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       bytesPerSecond: intSetting(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 8192, 1, 100 * 1024 * 1024),
       windowMs: intSetting(env, 'UPLOAD_SLOW_WINDOW_MS', 10_000, 100, 600_000),
     },
+    databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
+    databaseStatementTimeoutMs: intSetting(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 20_000, 1000, 3_600_000),
     webMapTileUrl: text(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? DEFAULT_MAP_TILE_URL,
   };
 }

@@ -1,45 +1,88 @@
 import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import { createDbFromConfig, migrateToLatest } from './db';
+import { createDbFromConfig, migrateToLatest, type Db } from './db';
+import { databaseUnavailable } from './db/unavailable';
+import { drain } from './http/drain';
+import { logCrashes, processLog, type ProcessLog } from './processLog';
+import { unsafeProductionSettings } from './productionSettings';
 import { seedWhenEmpty } from './seed';
 import { relayLiveEvents } from './domain/liveEvents';
 import { relayMetrics } from './providers/metrics';
 
-/** Builds the app on its own database connection and listens; answers a function that stops both. */
-async function serve(config: Config): Promise<() => Promise<void>> {
-  const db = createDbFromConfig(config);
-  const app = await buildApp(config, db);
-  await app.listen({ host: config.host, port: config.port });
-  return async () => {
+/** Waits between tries while the database does not answer, or a worker could not start: 0.5 s doubling to 30 s. */
+function backOff(attempt: number): number {
+  return Math.min(30_000, 500 * 2 ** Math.min(attempt, 6));
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * The first SIGTERM or SIGINT (to this process alone or to its whole group, which sends one to each
+ * process) calls `stop` once; a later signal is noted and changes nothing, so that a drain is never
+ * cut short by a second one.
+ */
+function onStopSignals(log: ProcessLog, stop: () => void): () => void {
+  let stopping = false;
+  const once = (signal?: NodeJS.Signals) => {
+    if (stopping) {
+      if (signal) log.info(`${signal} again: the stop already under way goes on`);
+      return;
+    }
+    stopping = true;
+    stop();
+  };
+  process.on('SIGTERM', once);
+  process.on('SIGINT', once);
+  return () => once();
+}
+
+/**
+ * Drains the app (readiness 503, streams ended with their hint, the requests in flight finished,
+ * every connection closed), closes it and its database, and exits: 0, or 1 when requests were still
+ * open after SHUTDOWN_TIMEOUT_MS and were cut off.
+ */
+async function drainAndExit(app: FastifyInstance, db: Db, config: Config, log: ProcessLog): Promise<never> {
+  let finished = false;
+  try {
+    finished = await drain(app, config.shutdownTimeoutMs);
+    if (!finished) log.warn(`Requests still open after ${config.shutdownTimeoutMs / 1000} s were cut off`);
     await app.close();
     await db.destroy();
-  };
+  } catch (err) {
+    log.error('The stop did not end cleanly', err);
+    finished = false;
+  }
+  process.exit(finished ? 0 : 1);
 }
 
-/** A shutdown waits this long for open requests (a client that stopped reading holds one forever). */
-const SHUTDOWN_GRACE_MS = 10_000;
-
-/** Stops and exits on SIGINT or SIGTERM; answers the same shutdown for other causes. */
-function stopOnSignals(stop: () => Promise<void>): () => void {
-  let stopping = false;
-  const shutdown = () => {
-    if (stopping) return;
-    stopping = true;
-    setTimeout(() => {
-      console.error(`Requests still open after ${SHUTDOWN_GRACE_MS / 1000} s were cut off`);
-      process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
-    void stop().finally(() => process.exit(0));
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
-  return shutdown;
+/** A worker: builds the app on its own database connections, listens, and drains on a stop. */
+async function serveWorker(config: Config, log: ProcessLog): Promise<void> {
+  const db = createDbFromConfig(config, (err) =>
+    log.warn('A database connection was lost', { err: err.message }),
+  );
+  let app: FastifyInstance | null = null;
+  let stopRequested = false;
+  const stop = onStopSignals(log, () => {
+    stopRequested = true;
+    if (app) void drainAndExit(app, db, config, log);
+  });
+  // A worker whose primary is gone stops too.
+  process.once('disconnect', stop);
+  app = await buildApp(config, db);
+  await app.listen({ host: config.host, port: config.port });
+  if (stopRequested) void drainAndExit(app, db, config, log);
 }
 
-function printWelcome(config: Config, seeded: boolean): void {
+function welcome(config: Config, seeded: boolean, log: ProcessLog): void {
+  const fields = { url: config.publicUrl, port: config.port, workers: config.workers, seeded };
+  if (config.production) {
+    log.banner([], fields, seeded ? 'The service listens; the empty city was made' : 'The service listens');
+    return;
+  }
   const lines = [
     '',
     `Open ${config.publicUrl}/ in a browser.`,
@@ -55,86 +98,159 @@ function printWelcome(config: Config, seeded: boolean): void {
     config.workers > 1 ? `${config.workers} worker processes answer requests.` : '',
     '',
   ];
-  console.log(lines.filter((l, i) => l !== '' || i === 0 || i === lines.length - 1).join('\n'));
+  log.banner(
+    lines.filter((l, i) => l !== '' || i === 0 || i === lines.length - 1),
+    fields,
+    'The service listens',
+  );
 }
 
 /**
  * With WORKERS above 1 this process prepares the database (migrations, seeding) once, then forks
- * the workers, which share the port; a worker that dies is replaced. SQLite readers run side by side
- * (WAL), writers take turns on the busy timeout.
+ * the workers, which share the port; a worker that dies is replaced, and one that could not start
+ * (its database unreachable, say) is tried again after a wait that grows to 30 s: the primary itself
+ * never stops for it. SQLite readers run side by side (WAL), writers take turns on the busy timeout.
  */
-async function runCluster(config: Config, seeded: boolean): Promise<void> {
+function runCluster(config: Config, seeded: boolean, log: ProcessLog): void {
   relayLiveEvents();
   relayMetrics();
   let stopping = false;
   let welcomed = false;
+  let failedStarts = 0;
+  const pending = new Set<NodeJS.Timeout>();
   const listening = new Set<Worker>();
+  const exitCodes: number[] = [];
   const fork = () => {
+    if (stopping) return;
     const worker = cluster.fork();
     worker.once('listening', () => {
       listening.add(worker);
-      if (listening.size === config.workers && !stopping && !welcomed) {
+      if (failedStarts > 0) log.info('A worker started again');
+      failedStarts = 0;
+      if (listening.size === config.workers && !welcomed) {
         welcomed = true;
-        printWelcome(config, seeded);
+        welcome(config, seeded, log);
       }
     });
     worker.once('exit', (code, signal) => {
       const hadListened = listening.delete(worker);
-      if (stopping) return;
-      if (!hadListened) {
-        console.error(`The service could not start: a worker stopped (${signal ?? code}) before it listened`);
-        stopping = true;
-        for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
-        process.exitCode = 1;
+      if (stopping) {
+        exitCodes.push(code ?? 1);
+        if (Object.keys(cluster.workers ?? {}).length === 0) finish();
         return;
       }
-      console.error(`A worker stopped (${signal ?? code}); starting another`);
+      if (!hadListened) {
+        const wait = backOff(failedStarts++);
+        log.error(
+          `A worker stopped (${signal ?? code}) before it listened; starting another in ${wait / 1000} s`,
+        );
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          fork();
+        }, wait);
+        pending.add(timer);
+        return;
+      }
+      log.warn(`A worker stopped (${signal ?? code}); starting another`);
       fork();
     });
   };
+  const finish = () => process.exit(exitCodes.every((c) => c === 0) ? 0 : 1);
   for (let i = 0; i < config.workers; i++) fork();
-  const shutdown = () => {
-    if (stopping) return;
+  onStopSignals(log, () => {
     stopping = true;
+    for (const timer of pending) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-    if (workers.length === 0) process.exit(0);
-    let left = workers.length;
-    for (const w of workers) {
-      w.once('exit', () => --left === 0 && process.exit(0));
-      w.kill('SIGTERM');
-    }
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+    if (workers.length === 0) finish();
+    // The signal itself, not cluster's kill (which first disconnects the worker, and so closes its
+    // idle connections at once): each worker drains on its own and exits. A worker that had the
+    // group's signal already takes this one as a repeat.
+    for (const w of workers) w.process.kill('SIGTERM');
+  });
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  if (cluster.isWorker) {
-    const shutdown = stopOnSignals(await serve(config));
-    // A worker whose primary is gone (or that the primary lets go) stops too.
-    process.once('disconnect', shutdown);
-    return;
+/** Migrations and the first seeding, tried again while the database does not answer. */
+async function prepareDatabase(config: Config, log: ProcessLog, stopped: () => boolean): Promise<boolean> {
+  for (let attempt = 0; ; attempt++) {
+    const db = createDbFromConfig(config);
+    try {
+      await migrateToLatest(db);
+      const seeded = await seedWhenEmpty(db, config);
+      await db.destroy();
+      return seeded;
+    } catch (err) {
+      await db.destroy().catch(() => {});
+      if (!databaseUnavailable(err) || stopped()) throw err;
+      const wait = backOff(attempt);
+      log.error(`The database does not answer; trying again in ${wait / 1000} s`, err);
+      await sleep(wait);
+      if (stopped()) throw err;
+    }
+  }
+}
+
+async function main(config: Config, log: ProcessLog): Promise<void> {
+  if (cluster.isWorker) return serveWorker(config, log);
+  if (config.production) {
+    const unsafe = unsafeProductionSettings(process.env);
+    if (unsafe.length > 0) {
+      for (const line of unsafe) log.error(line);
+      log.error(`NODE_ENV=production refuses to start with ${unsafe.length} unsafe setting(s)`);
+      process.exit(1);
+    }
   }
   fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true });
-  const db = createDbFromConfig(config);
-  await migrateToLatest(db);
-  const seeded = await seedWhenEmpty(db, config);
+  let stopped = false;
+  let stopServing: (() => void) | null = null;
+  const offSignals = () => {
+    stopped = true;
+    // Before the service listens there is nothing to drain.
+    if (stopServing) stopServing();
+    else process.exit(0);
+  };
+  if (config.workers === 1) onStopSignals(log, offSignals);
+  else {
+    // Until the workers are forked a stop simply ends the preparation.
+    process.once('SIGTERM', offSignals);
+    process.once('SIGINT', offSignals);
+  }
+  let seeded: boolean;
+  try {
+    seeded = await prepareDatabase(config, log, () => stopped);
+  } catch (err) {
+    if (stopped) process.exit(0);
+    throw err;
+  }
+  if (stopped) process.exit(0);
   if (config.workers > 1) {
-    await db.destroy();
-    await runCluster(config, seeded);
+    process.off('SIGTERM', offSignals);
+    process.off('SIGINT', offSignals);
+    runCluster(config, seeded, log);
     return;
   }
+  const db = createDbFromConfig(config, (err) =>
+    log.warn('A database connection was lost', { err: err.message }),
+  );
   const app = await buildApp(config, db);
-  stopOnSignals(async () => {
-    await app.close();
-    await db.destroy();
-  });
+  stopServing = () => void drainAndExit(app, db, config, log);
   await app.listen({ host: config.host, port: config.port });
-  printWelcome(config, seeded);
+  welcome(config, seeded, log);
 }
 
-main().catch((err: unknown) => {
-  console.error('The service could not start:', err instanceof Error ? err.message : err);
+let config: Config;
+let log: ProcessLog;
+try {
+  config = loadConfig();
+  log = processLog(config);
+} catch (err) {
+  const message = `The service could not start: ${err instanceof Error ? err.message : String(err)}`;
+  if (process.env.NODE_ENV === 'production')
+    console.log(JSON.stringify({ level: 50, time: Date.now(), msg: message }));
+  else console.error(message);
+  process.exit(1);
+}
+logCrashes(log);
+main(config, log).catch((err: unknown) => {
+  log.error(`The service could not start: ${err instanceof Error ? err.message : String(err)}`, err);
   process.exit(1);
 });

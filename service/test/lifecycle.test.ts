@@ -60,7 +60,7 @@ function reader(socket: net.Socket) {
 }
 
 describe.skipIf(!!process.env.DATABASE_URL)('a shutdown on SIGTERM', () => {
-  it('stops taking connections, finishes the requests in flight and ends the live streams', async () => {
+  it('drains once: readiness off, kept-alive connections closed after their answer, requests in flight finished, streams ended', async () => {
     const port = await freePort();
     const env: NodeJS.ProcessEnv = {
       ...process.env,
@@ -108,17 +108,34 @@ describe.skipIf(!!process.env.DATABASE_URL)('a shutdown on SIGTERM', () => {
       'POST /Home/Login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
         `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
     );
+    // A kept-alive connection that has had one answer.
+    const kept = net.connect(port, '127.0.0.1');
+    const keptText = reader(kept);
+    kept.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(await keptText(/\r\n\r\nok/)).toMatch(/keep-alive/i);
     await new Promise((r) => setTimeout(r, 200));
     const exited = new Promise<number | null>((done) => proc.once('exit', done));
     proc.kill('SIGTERM');
 
     // The stream ends with a hint to come back soon; new connections are refused.
     expect(await streamText(/retry: 1000\n\n/)).toMatch(/retry: 1000\n\n/);
-    const refused = await fetch(`${base}/health`).then(
-      (r) => r.status,
-      () => 'refused',
-    );
-    expect(refused).toBe('refused');
+    const refused = await new Promise<string>((done) => {
+      const probe = net.connect(port, '127.0.0.1');
+      probe.once('connect', () => {
+        probe.destroy();
+        done('connected');
+      });
+      probe.once('error', (err: NodeJS.ErrnoException) => done(err.code ?? 'error'));
+    });
+    expect(refused).toBe('ECONNREFUSED');
+    // A second signal changes nothing: the drain goes on.
+    proc.kill('SIGTERM');
+    // The kept-alive connection is answered, readiness off, and closed after the answer.
+    kept.write('GET /ready HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const second = (await keptText(/stopping/)).split('\r\n\r\nok')[1];
+    expect(second).toMatch(/^HTTP\/1\.1 503/);
+    expect(second).toMatch(/\r\nconnection: close\r\n/i);
+    await new Promise<void>((done) => (kept.closed ? done() : kept.once('close', () => done())));
     slow.write(body.slice(10));
     const answer = await slowText(/"Result":true/);
     expect(answer).toMatch(/^HTTP\/1\.1 200/);

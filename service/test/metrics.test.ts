@@ -82,7 +82,8 @@ describe('metrics', () => {
       for (const line of [
         'sweets_queue_jobs{queue="password-hash",state="waiting"} 0',
         'sweets_queue_jobs{queue="picture",state="running"} 0',
-        'sweets_live_streams ',
+        'sweets_live_streams{kind="panel"} ',
+        'sweets_live_streams{kind="customer"} ',
         process.env.DATABASE_URL ? 'sweets_pg_pool_connections{state="total"}' : 'sweets_sqlite_log_bytes 0',
         'process_resident_memory_bytes ',
         'nodejs_eventloop_lag_seconds ',

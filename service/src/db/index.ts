@@ -41,15 +41,56 @@ export interface DbOptions {
   pgSchema?: string;
   /** SQLite file: checkpoint its write-ahead log on a thread of its own (the serving process). */
   backgroundCheckpoints?: boolean;
+  /** PostgreSQL: a connection not made within this time fails. */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: a statement is cancelled by the server past this time, and fails unanswered as long. */
+  statementTimeoutMs?: number;
+  /** PostgreSQL: told of a connection lost while idle in the pool (the pool replaces it). */
+  onConnectionError?: (err: Error) => void;
 }
+
+/**
+ * A pool's connection: one lost while a statement holds it fails that statement and never the
+ * process (pg emits an 'error' event, fatal without a listener), and one whose statement went
+ * unanswered past the read timeout is dropped, so that the pool opens a new one instead of queuing
+ * statements behind it.
+ */
+class PoolClient extends pg.Client {
+  constructor(config?: string | pg.ClientConfig) {
+    super(config);
+    this.on('error', () => {});
+  }
+}
+const clientQuery = pg.Client.prototype.query as (...args: unknown[]) => unknown;
+PoolClient.prototype.query = function query(this: PoolClient, ...args: unknown[]) {
+  const result = clientQuery.apply(this, args);
+  if (result instanceof Promise) {
+    result.catch((err: unknown) => {
+      if (err instanceof Error && err.message === 'Query read timeout') {
+        (this as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+      }
+    });
+  }
+  return result;
+} as typeof pg.Client.prototype.query;
 
 export function createDb(options: DbOptions): Db {
   if (options.databaseUrl) {
-    const connection = {
+    const connection: pg.ClientConfig = {
       connectionString: options.databaseUrl,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+      // A peer that vanished (a machine down, a network cut) is noticed within a minute.
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+      ...(options.connectTimeoutMs ? { connectionTimeoutMillis: options.connectTimeoutMs } : {}),
+      ...(options.statementTimeoutMs
+        ? { statement_timeout: options.statementTimeoutMs, query_timeout: options.statementTimeoutMs }
+        : {}),
     };
-    const pool = new pg.Pool({ ...connection, max: 10 });
+    const pool = new pg.Pool({ ...connection, max: 10, Client: PoolClient });
+    // An idle connection lost (the server restarted, an administrator ended it) is dropped by the
+    // pool, which opens another when one is next needed.
+    pool.on('error', (err) => options.onConnectionError?.(err));
     const hub = new WriteHub(NOTIFY_QUERY, (changed) => postgresOtherWriters(connection, changed));
     const db = new Kysely<Database>({ dialect: new WatchingDialect(new PostgresDialect({ pool }), hub) });
     pgPools.set(db, pool);
@@ -147,8 +188,15 @@ export function readAtOnce<Row>(
   return statement.all(parameters) as Row[];
 }
 
-export function createDbFromConfig(config: Config): Db {
-  if (config.databaseUrl) return createDb({ databaseUrl: config.databaseUrl });
+export function createDbFromConfig(config: Config, onConnectionError?: (err: Error) => void): Db {
+  if (config.databaseUrl) {
+    return createDb({
+      databaseUrl: config.databaseUrl,
+      connectTimeoutMs: config.databaseConnectTimeoutMs,
+      statementTimeoutMs: config.databaseStatementTimeoutMs,
+      onConnectionError,
+    });
+  }
   fs.mkdirSync(config.dataDir, { recursive: true });
   return createDb({ sqliteFile: path.join(config.dataDir, 'sweets.sqlite'), backgroundCheckpoints: true });
 }

@@ -6,13 +6,6 @@ import { databaseReady } from '../db/readiness';
 /** A readiness check waits this long at most for the database. */
 const READY_TIMEOUT_MS = 2000;
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Set once a shutdown begins: readiness answers 503 from then on. */
-    draining: boolean;
-  }
-}
-
 function within<T>(ms: number, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   return Promise.race([
@@ -29,16 +22,6 @@ function within<T>(ms: number, work: Promise<T>): Promise<T> {
  * orchestrator then sends new requests elsewhere).
  */
 export function registerHealth(app: FastifyInstance, db: Db): void {
-  app.decorate('draining', false);
-  let sweeping: NodeJS.Timeout | undefined;
-  app.addHook('preClose', async () => {
-    app.draining = true;
-    // A kept-alive connection whose request is answered during the shutdown is closed as soon as it
-    // is idle (the server's own close sweeps the idle ones only once, at its start).
-    sweeping = setInterval(() => app.server.closeIdleConnections?.(), 100);
-    sweeping.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(sweeping));
   const known = new Set(Object.keys(migrations));
   const state = { migrated: false };
   const plain = { 'cache-control': 'no-store', 'content-type': 'text/plain; charset=utf-8' };

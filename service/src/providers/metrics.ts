@@ -55,9 +55,12 @@ export const pushesSent = new client.Counter({
 
 export const liveStreams = new client.Gauge({
   name: 'sweets_live_streams',
-  help: "Open live streams (the panel's boards)",
+  help: "Open live streams, by kind: the panel's boards, the customers' order screens",
+  labelNames: ['kind'] as const,
   registers: [registry],
 });
+liveStreams.set({ kind: 'panel' }, 0);
+liveStreams.set({ kind: 'customer' }, 0);
 
 /** A queue of slow work (a Gate's load): running and waiting jobs. */
 export interface QueueLoad {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { startCustomerEvents, type CustomerEvent } from '../domain/customerEvents';
+import { EventStreams } from './eventStream';
 import { customerOfToken, SESSION_REFUSED_TEXT, tokenFromCookieHeader } from '../domain/sessions';
 import type { RouteContext } from './types';
 
@@ -7,7 +8,6 @@ import type { RouteContext } from './types';
 export const MAX_STREAMS_PER_SESSION = 5;
 /** Open customer streams of one service instance at most; past it the app reads again instead. */
 const MAX_STREAMS = 5000;
-const PING_MS = 20_000;
 const BUSY_TEXT = 'اتصال‌های زنده‌ی بسیاری باز است، لطفا کمی بعد دوباره تلاش کنید';
 
 /**
@@ -23,11 +23,8 @@ export async function registerCustomerEvents(
     databaseUrl: config.databaseUrl,
     onError: (err) => app.log.warn({ err }, 'customer live events'),
   });
-  const open = new Set<() => void>();
+  const streams = new EventStreams(app, 'customer');
   const perSession = new Map<string, number>();
-  app.addHook('preClose', async () => {
-    for (const end of [...open]) end();
-  });
   app.addHook('onClose', async () => events.close());
 
   app.get('/events', async (request, reply) => {
@@ -38,43 +35,24 @@ export async function registerCustomerEvents(
       return reply.code(403).send({ Result: false, Message: SESSION_REFUSED_TEXT });
     }
     const held = perSession.get(token) ?? 0;
-    if (held >= MAX_STREAMS_PER_SESSION || open.size >= MAX_STREAMS) {
+    if (held >= MAX_STREAMS_PER_SESSION || streams.size >= MAX_STREAMS) {
       return reply
         .code(held >= MAX_STREAMS_PER_SESSION ? 429 : 503)
         .header('retry-after', '5')
         .send({ Result: false, Message: BUSY_TEXT });
     }
     perSession.set(token, held + 1);
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
+    let unsubscribe = () => {};
+    const stream = streams.start(request, reply, {
+      // The stream lives only as long as its session.
+      stillValid: async () => (await customerOfToken(db, token, config.sessionIdleDays)) === customerId,
+      ended: () => {
+        unsubscribe();
+        const left = (perSession.get(token) ?? 1) - 1;
+        if (left > 0) perSession.set(token, left);
+        else perSession.delete(token);
+      },
     });
-    res.write('retry: 2000\n\n');
-    const send = (event: CustomerEvent) => {
-      res.write(`event: ${event.type}\ndata: ${JSON.stringify(event.data)}\n\n`);
-    };
-    const unsubscribe = events.subscribe(customerId, send);
-    // The stream lives only as long as its session: each ping checks it again.
-    const ping = setInterval(() => {
-      customerOfToken(db, token, config.sessionIdleDays)
-        .then((still) => (still === customerId ? res.write(': ping\n\n') : end()))
-        .catch(() => end());
-    }, PING_MS);
-    const end = () => {
-      if (!open.delete(end)) return;
-      clearInterval(ping);
-      unsubscribe();
-      const left = (perSession.get(token) ?? 1) - 1;
-      if (left > 0) perSession.set(token, left);
-      else perSession.delete(token);
-      res.end();
-    };
-    open.add(end);
-    request.raw.on('close', end);
-    res.on('error', end);
+    unsubscribe = events.subscribe(customerId, (event: CustomerEvent) => stream.send(event.type, event.data));
   });
 }

@@ -48,12 +48,56 @@ function commentPicker() {
   };
 }
 
-/** Seeds the demonstration city into an empty database; answers whether it did. */
+/**
+ * Seeds an empty database; answers whether it did. In production only what an empty city needs (its
+ * categories and the administrator); otherwise the demonstration city, its accounts and codes.
+ */
 export async function seedWhenEmpty(db: Db, config: Config): Promise<boolean> {
-  const existing = await db.selectFrom('categories').select('id').limit(1).execute();
-  if (existing.length > 0) return false;
-  await seed(db, config);
+  if (!(await isEmpty(db))) return false;
+  if (config.production) await seedEmptyCity(db, config);
+  else await seed(db, config);
   return true;
+}
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const existing = await db.selectFrom('categories').select('id').limit(1).execute();
+  return existing.length === 0;
+}
+
+async function seedCategories(trx: Db): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [position, c] of categories.entries()) {
+    const row = await trx
+      .insertInto('categories')
+      .values({ name: c.name, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  return ids;
+}
+
+async function seedAdministrator(trx: Db, config: Config): Promise<void> {
+  await createStaff(
+    trx,
+    {
+      username: config.panel.adminUsername,
+      name: 'مدیر سامانه',
+      role: 'admin',
+      centreId: null,
+      password: config.panel.adminPassword,
+    },
+    config.scryptN,
+  );
+}
+
+/** A city with nothing yet: the categories and the panel's administrator, who adds the centres. */
+export async function seedEmptyCity(db: Db, config: Config): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await seedCategories(trx);
+    await seedAdministrator(trx, config);
+    await answersChanged(trx, ALL_TOPICS);
+  });
 }
 
 /**
@@ -69,19 +113,12 @@ export function seededHours(index: number, centreId: number) {
   }));
 }
 
+/** The demonstration city: its centres, products, codes, customer and accounts. */
 export async function seed(db: Db, config: Config, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const categoryIds: number[] = [];
+    const categoryIds = await seedCategories(trx);
     const centreIds: number[] = [];
     const pickComment = commentPicker();
-    for (const [position, c] of categories.entries()) {
-      const row = await trx
-        .insertInto('categories')
-        .values({ name: c.name, position })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      categoryIds.push(row.id);
-    }
     for (const [i, c] of centres.entries()) {
       const { id: centreId } = await trx
         .insertInto('centres')
@@ -172,17 +209,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
     await answersChanged(trx, ALL_TOPICS);
     // The panel's demonstration accounts: an administrator, and the staff of the first centre.
     const { panel } = config;
-    await createStaff(
-      trx,
-      {
-        username: panel.adminUsername,
-        name: 'مدیر سامانه',
-        role: 'admin',
-        centreId: null,
-        password: panel.adminPassword,
-      },
-      config.scryptN,
-    );
+    await seedAdministrator(trx, config);
     await createStaff(
       trx,
       {

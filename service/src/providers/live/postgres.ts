@@ -26,6 +26,7 @@ export interface Listening {
 }
 
 const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000];
+const CONNECT_TIMEOUT_MS = 5000;
 
 /** Listens on `channel` through a connection of its own, connecting again after a loss. */
 export async function listen(databaseUrl: string, channel: string, on: ListenHandlers): Promise<Listening> {
@@ -35,7 +36,13 @@ export async function listen(databaseUrl: string, channel: string, on: ListenHan
   let timer: NodeJS.Timeout | undefined;
   const connect = async (): Promise<void> => {
     if (closed) return;
-    const c = new pg.Client({ connectionString: databaseUrl });
+    const c = new pg.Client({
+      connectionString: databaseUrl,
+      // An unreachable server is tried again, never waited for: the connection attempt is bounded.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     c.on('notification', (m) => {
       if (m.channel === channel && m.payload) on.heard(m.payload);
     });

@@ -15,7 +15,7 @@ export interface PushMessage {
  * reports dead are answered, to be forgotten.
  */
 export interface PushProvider {
-  readonly name: 'outbox' | 'expo';
+  readonly name: 'outbox' | 'expo' | 'none';
   send(trx: Db, messages: PushMessage[]): Promise<{ deadTokens: string[] }>;
   /** Reads back what the push service says of earlier sends (dead tokens answered); optional. */
   readReceipts?(db: Db): Promise<{ deadTokens: string[] }>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { LiveEvent, LiveEvents } from '../../domain/liveEvents';
-import { liveStreams } from '../../providers/metrics';
+import { EventStreams } from '../eventStream';
 import { panelTokenOf, staffOfToken } from '../../domain/panelSessions';
 import type { RouteContext } from '../types';
 
@@ -9,7 +9,6 @@ import type { RouteContext } from '../types';
  * who follow every centre, count as one more centre); past them a board falls back to reading again.
  */
 export const STREAM_BOUNDS = { instance: 2000, session: 5, centre: 50 } as const;
-const PING_MS = 20_000;
 
 export const streamTexts = {
   busy: 'سرور در حال حاضر مشغول است، لطفا کمی بعد دوباره تلاش کنید',
@@ -44,18 +43,13 @@ export function registerEvents(
   live: LiveEvents,
   idleMs: number,
 ): void {
-  const open = new Set<(closing?: boolean) => void>();
+  const streams = new EventStreams(app, 'panel');
   const bySession = new OpenCounts();
   const byCentre = new OpenCounts();
-  // A shutdown ends every stream with a hint to come back soon (to another instance, or this one
-  // restarted); the board reads itself again when it does.
-  app.addHook('preClose', async () => {
-    for (const end of [...open]) end(true);
-  });
 
   app.get('/events', async (request, reply) => {
     const member = request.staff!;
-    if (open.size >= STREAM_BOUNDS.instance) {
+    if (streams.size >= STREAM_BOUNDS.instance) {
       return reply.code(503).header('retry-after', '5').send({ message: streamTexts.busy });
     }
     const token = panelTokenOf(request.headers.cookie)!;
@@ -67,42 +61,24 @@ export function registerEvents(
       bySession.give(token);
       return reply.code(429).header('retry-after', '30').send({ message: streamTexts.tooMany });
     }
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
+    let unsubscribe = () => {};
+    const stream = streams.start(request, reply, {
+      comment: live.mode,
+      // The stream lives only as long as its session.
+      stillValid: async () => (await staffOfToken(db, token, idleMs)) !== null,
+      ended: () => {
+        bySession.give(token);
+        byCentre.give(centre);
+        unsubscribe();
+      },
     });
-    res.write(`retry: 2000\n: ${live.mode}\n\n`);
-    const send = (event: LiveEvent) => {
+    unsubscribe = live.subscribe((event: LiveEvent) => {
       if (event.type === 'invoice' && member.centreId !== null && event.centreId !== member.centreId) return;
       const data =
         event.type === 'invoice'
           ? { id: event.invoiceId, centreId: event.centreId, from: event.from, to: event.to, at: event.at }
           : {};
-      res.write(`event: ${event.type}\ndata: ${JSON.stringify(data)}\n\n`);
-    };
-    const unsubscribe = live.subscribe(send);
-    // The stream lives only as long as its session: each ping checks it again.
-    const ping = setInterval(() => {
-      staffOfToken(db, token, idleMs)
-        .then((still) => (still ? res.write(': ping\n\n') : end()))
-        .catch(() => end());
-    }, PING_MS);
-    const end = (closing = false) => {
-      if (!open.delete(end)) return;
-      bySession.give(token);
-      byCentre.give(centre);
-      liveStreams.dec();
-      clearInterval(ping);
-      unsubscribe();
-      res.end(closing ? 'retry: 1000\n\n' : undefined);
-    };
-    open.add(end);
-    liveStreams.inc();
-    request.raw.on('close', () => end());
-    res.on('error', () => end());
+      stream.send(event.type, data);
+    });
   });
 }

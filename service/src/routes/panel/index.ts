@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { type PanelAccount, panelRoutes } from '@sweets/protocol/panel';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseUnavailable } from '../../db/unavailable';
 import { BusyError } from '../../domain/gate';
 import { startLiveEvents } from '../../domain/liveEvents';
 import { endPanelSession, panelCookie, panelTokenOf, staffOfToken } from '../../domain/panelSessions';
@@ -88,9 +89,11 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   app.decorateRequest('staff', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A full line of uploads or hashes: the operator is told to try again shortly, nothing failed.
-    if (error instanceof BusyError) {
-      request.failure = { status: 503, code: 'busy' };
+    // A full line of uploads or hashes, or a database that cannot answer now: the operator is told
+    // to try again shortly, nothing failed.
+    const unavailable = !(error instanceof BusyError) && databaseUnavailable(error);
+    if (error instanceof BusyError || unavailable) {
+      request.failure = { status: 503, code: unavailable ? 'database-unavailable' : 'busy' };
       return reply.code(503).header('retry-after', '5').send({ message: panelTexts.busy });
     }
     const status =
