@@ -191,14 +191,6 @@ async function prepareDatabase(config: Config, log: ProcessLog, stopped: () => b
 
 async function main(config: Config, log: ProcessLog): Promise<void> {
   if (cluster.isWorker) return serveWorker(config, log);
-  if (config.production) {
-    const unsafe = unsafeProductionSettings(process.env);
-    if (unsafe.length > 0) {
-      for (const line of unsafe) log.error(line);
-      log.error(`NODE_ENV=production refuses to start with ${unsafe.length} unsafe setting(s)`);
-      process.exit(1);
-    }
-  }
   fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true });
   let stopped = false;
   let stopServing: (() => void) | null = null;
@@ -237,9 +229,24 @@ async function main(config: Config, log: ProcessLog): Promise<void> {
   welcome(config, seeded, log);
 }
 
+/**
+ * In production the settings only the demonstration may have are named first, each on a line of
+ * its own, before any other setting is read: an unedited deploy/sweets.env lists all of them.
+ */
+function refuseUnsafeProduction(): void {
+  if (process.env.NODE_ENV !== 'production' || cluster.isWorker) return;
+  const unsafe = unsafeProductionSettings(process.env);
+  if (unsafe.length === 0) return;
+  const log = processLog({ production: true, logLevel: 'info' });
+  for (const line of unsafe) log.error(line);
+  log.error(`NODE_ENV=production refuses to start with ${unsafe.length} unsafe setting(s)`);
+  process.exit(1);
+}
+
 let config: Config;
 let log: ProcessLog;
 try {
+  refuseUnsafeProduction();
   config = loadConfig();
   log = processLog(config);
 } catch (err) {

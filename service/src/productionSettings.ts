@@ -17,11 +17,23 @@ export function unsafeProductionSettings(env: NodeJS.ProcessEnv): string[] {
     lines.push(
       'BANK_GATEWAY is the development bank, which marks orders paid with no money moved: set BANK_GATEWAY=http with BANK_MERCHANT_ID, BANK_REQUEST_URL, BANK_START_PAY_URL and BANK_VERIFY_URL',
     );
+  } else if (bank === 'http') {
+    for (const [name, what] of [
+      ['BANK_MERCHANT_ID', 'the merchant id the bank gave the city'],
+      ['BANK_REQUEST_URL', "the bank's address where a payment is requested"],
+      ['BANK_START_PAY_URL', "the bank's payment page"],
+      ['BANK_VERIFY_URL', "the bank's address where a payment is verified"],
+    ]) {
+      if (!value(name)) lines.push(`${name} is not set: set ${what} (needed with BANK_GATEWAY=http)`);
+    }
   }
-  if ((value('SMS_PROVIDER') || 'outbox') === 'outbox') {
+  const sms = value('SMS_PROVIDER') || 'outbox';
+  if (sms === 'outbox') {
     lines.push(
       'SMS_PROVIDER is the outbox, so no text message leaves the machine: set SMS_PROVIDER=http with SMS_GATEWAY_URL and SMS_GATEWAY_KEY',
     );
+  } else if (sms === 'http' && !value('SMS_GATEWAY_URL')) {
+    lines.push("SMS_GATEWAY_URL is not set: set the SMS gateway's address (needed with SMS_PROVIDER=http)");
   }
   if ((value('PUSH_PROVIDER') || 'outbox') === 'outbox') {
     lines.push(

@@ -7,9 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
 import { freePort } from '../scripts/freePort';
 import { createDb } from '../src/db';
+import { createCustomer } from '../src/domain/accounts';
 import { withSchemaLock } from '../testing/testApp';
+import { type Acknowledged, type CityLoad, type Customer, startLoad } from './cityLoad';
+import { postgresPrograms, throwawayPostgres, type ThrowawayPostgres } from './throwawayPostgres';
 
 // The deployment of deploy/: Debian's nginx with deploy/nginx/sweets-locations.conf (plain HTTP on
 // loopback instead of TLS) in front of two compiled service instances on one PostgreSQL, with the
@@ -141,6 +145,57 @@ async function order(port: number, cookie: string): Promise<unknown> {
   return JSON.parse(placed.text);
 }
 
+/**
+ * Debian's nginx as deploy/ configures it, on loopback and without TLS: the upstream of
+ * deploy/nginx/sweets.conf (its passive checks and keep-alive settings) with the test's instance
+ * ports, and deploy/nginx/sweets-locations.conf as it stands.
+ */
+function nginxConf(dir: string, port: number, instances: number[]): string {
+  const site = fs.readFileSync(path.join(repoRoot, 'deploy', 'nginx', 'sweets.conf'), 'utf8');
+  const upstream = /upstream sweets \{[^}]*\}/.exec(site)![0];
+  const servers = upstream.match(/^\s*server 127\.0\.0\.1:\d+.*$/gm)!;
+  expect(servers).toHaveLength(instances.length);
+  const ours = servers.reduce(
+    (text, line, i) => text.replace(line, line.replace(/127\.0\.0\.1:\d+/, `127.0.0.1:${instances[i]}`)),
+    upstream,
+  );
+  return `worker_processes 1;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 1024; }
+http {
+  access_log ${dir}/access.log;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  ${ours}
+  server {
+    listen 127.0.0.1:${port};
+    include ${path.join(repoRoot, 'deploy', 'nginx', 'sweets-locations.conf')};
+  }
+}
+`;
+}
+
+/** Starts nginx on a configuration and waits until it answers /ready through an instance. */
+async function startNginx(dir: string, conf: string, port: number) {
+  fs.mkdirSync(dir, { recursive: true });
+  // nginx's workers (nobody) write their temporary files here.
+  fs.chmodSync(dir, 0o755);
+  const file = path.join(dir, 'nginx.conf');
+  fs.writeFileSync(file, conf);
+  const nginx = start(NGINX, ['-p', dir, '-c', file, '-g', 'daemon off;']);
+  for (let i = 0; ; i++) {
+    const ready = await request(port, 'GET', '/ready').catch(() => null);
+    if (ready?.status === 200) break;
+    if (i > 100 || nginx.child.exitCode !== null) throw new Error(`nginx did not start:\n${nginx.output()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return nginx;
+}
+
 describe.skipIf(!databaseUrl || !fs.existsSync(NGINX))('the deployment behind nginx', () => {
   beforeAll(async () => {
     const admin = createDb({ databaseUrl: databaseUrl! });
@@ -170,40 +225,7 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX))('the deployment behind ng
       const instance = start(process.execPath, ['dist/main.mjs'], env);
       await waitFor(instance.child, instance.output, 'worker processes answer requests');
     }
-    fs.chmodSync(prefix, 0o755);
-    const conf = path.join(prefix, 'nginx.conf');
-    fs.writeFileSync(
-      conf,
-      `worker_processes 1;
-pid ${prefix}/nginx.pid;
-error_log ${prefix}/error.log warn;
-events { worker_connections 256; }
-http {
-  access_log ${prefix}/access.log;
-  client_body_temp_path ${prefix}/body;
-  proxy_temp_path ${prefix}/proxy;
-  fastcgi_temp_path ${prefix}/fastcgi;
-  uwsgi_temp_path ${prefix}/uwsgi;
-  scgi_temp_path ${prefix}/scgi;
-  upstream sweets {
-    ${instancePorts.map((p) => `server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n    ')}
-    keepalive 8;
-  }
-  server {
-    listen 127.0.0.1:${proxyPort};
-    include ${path.join(repoRoot, 'deploy', 'nginx', 'sweets-locations.conf')};
-  }
-}
-`,
-    );
-    const nginx = start(NGINX, ['-p', prefix, '-c', conf, '-g', 'daemon off;']);
-    for (let i = 0; ; i++) {
-      const ready = await request(proxyPort, 'GET', '/ready').catch(() => null);
-      if (ready?.status === 200) break;
-      if (i > 100 || nginx.child.exitCode !== null)
-        throw new Error(`nginx did not start:\n${nginx.output()}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await startNginx(prefix, nginxConf(prefix, proxyPort, instancePorts), proxyPort);
   }, 120_000);
 
   afterAll(async () => {
@@ -301,3 +323,370 @@ http {
     }
   });
 });
+
+const pgBin = postgresPrograms();
+
+/** The production settings of an instance on the throwaway server (the outside world never reached). */
+function productionEnv(port: number, dataDir: string, url: string, publicPort: number): NodeJS.ProcessEnv {
+  return {
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    NODE_ENV: 'production',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    DATABASE_URL: url,
+    MEDIA_STORE: 'database',
+    WORKERS: '2',
+    TRUST_PROXY: 'loopback',
+    PUBLIC_URL: `https://127.0.0.1:${publicPort}`,
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'warn',
+    PANEL_ADMIN_PASSWORD: 'the-deployment-tests-admin',
+    BANK_GATEWAY: 'http',
+    BANK_MERCHANT_ID: 'deployment-test',
+    BANK_REQUEST_URL: 'https://bank.invalid/request',
+    BANK_START_PAY_URL: 'https://bank.invalid/start',
+    BANK_VERIFY_URL: 'https://bank.invalid/verify',
+    SMS_PROVIDER: 'http',
+    SMS_GATEWAY_URL: 'https://sms.invalid/send',
+    PUSH_PROVIDER: 'none',
+    MALLOC_ARENA_MAX: '2',
+    MALLOC_MMAP_THRESHOLD_: '131072',
+  };
+}
+
+interface Instance {
+  port: number;
+  child: ChildProcess;
+  output: () => string;
+  /** How it ended: the code, or null while it runs. */
+  exit: Promise<number | null>;
+}
+
+/** The worker processes of a primary, by their ids. */
+function workersOf(pid: number): number[] {
+  const file = `/proc/${pid}/task/${pid}/children`;
+  return fs.existsSync(file)
+    ? fs.readFileSync(file, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number).sort()
+    : [];
+}
+
+async function untilReady(port: number, want: number, within = 120_000): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    const status = await request(port, 'GET', '/ready').then(
+      (r) => r.status,
+      () => 0,
+    );
+    if (status === want) return performance.now() - started;
+    if (performance.now() - started > within) throw new Error(`/ready of ${port} never answered ${want}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
+  'a city behind nginx through a database blip and a rolling restart',
+  () => {
+    let pg: ThrowawayPostgres;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-rolling-'));
+    fs.chmodSync(dir, 0o755);
+    const releases = path.join(dir, 'srv');
+    const ports: number[] = [];
+    const instances = new Map<number, Instance>();
+    const retired: Instance[] = [];
+    let proxy = 0;
+    let control: http.Server;
+    let controlPort = 0;
+    let db: ReturnType<typeof createDb>;
+    const customers: Customer[] = [];
+    let centreId = 0;
+    let productIds: number[] = [];
+
+    const launch = (port: number, index: number): Instance => {
+      const cwd = path.join(releases, 'current', 'service');
+      const child = spawn(process.execPath, ['dist/main.mjs'], {
+        cwd,
+        env: productionEnv(port, path.join(dir, `data-${index}`), pg.url, proxy),
+        stdio: 'pipe',
+      });
+      children.push(child);
+      let out = '';
+      child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+      child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+      const exit = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+      const instance = { port, child, output: () => out, exit };
+      instances.set(port, instance);
+      return instance;
+    };
+
+    beforeAll(async () => {
+      pg = await throwawayPostgres(pgBin!);
+      // The first release is the checkout itself, built (the suite above built the service).
+      fs.mkdirSync(path.join(releases, 'releases'), { recursive: true });
+      fs.symlinkSync(repoRoot, path.join(releases, 'current'));
+      execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serviceRoot, stdio: 'pipe' });
+      proxy = await freePort();
+      for (let i = 0; i < 2; i++) ports.push(await freePort());
+      // An empty production city, then the demonstration seeded on purpose.
+      execFileSync(process.execPath, ['--import', 'tsx', 'scripts/seed-demo.ts'], {
+        cwd: serviceRoot,
+        env: productionEnv(ports[0], path.join(dir, 'seed'), pg.url, proxy),
+        stdio: 'pipe',
+      });
+      db = createDb({ databaseUrl: pg.url });
+      const centre = await db.selectFrom('centres').select('id').orderBy('id').executeTakeFirstOrThrow();
+      centreId = centre.id;
+      productIds = (
+        await db
+          .selectFrom('products')
+          .select('id')
+          .where('centre_id', '=', centreId)
+          .where('selling_type', '!=', 0)
+          .orderBy('id')
+          .execute()
+      ).map((p) => p.id);
+      expect(productIds.length).toBeGreaterThanOrEqual(3);
+      for (let i = 0; i < 24; i++) {
+        const mobile = `0935${String(1000000 + i)}`;
+        const password = `password-${i}`;
+        customers.push({
+          id: await createCustomer(db, { mobile, password, name: 'مشتری', family: `${i}` }, 1024),
+          mobile,
+          password,
+        });
+      }
+      for (const [i, port] of ports.entries()) launch(port, i);
+      for (const port of ports) await untilReady(port, 200);
+      control = http.createServer((req, res) => {
+        // What systemctl restart does for the release script: stop the instance (it drains), then
+        // start it again from the release `current` points at.
+        const port = Number(/^\/restart\/(\d+)$/.exec(req.url ?? '')?.[1]);
+        const old = instances.get(port);
+        if (req.method !== 'POST' || !old) return res.writeHead(404).end();
+        retired.push(old);
+        old.child.kill('SIGTERM');
+        void old.exit.then(() => {
+          launch(port, ports.indexOf(port));
+          res.writeHead(200).end('restarted\n');
+        });
+      });
+      controlPort = await new Promise<number>((done) =>
+        control.listen(0, '127.0.0.1', () => done((control.address() as AddressInfo).port)),
+      );
+      await startNginx(path.join(dir, 'nginx'), nginxConf(path.join(dir, 'nginx'), proxy, ports), proxy);
+    }, 300_000);
+
+    afterAll(async () => {
+      control?.close();
+      await db?.destroy();
+      for (const instance of instances.values()) instance.child.kill('SIGKILL');
+      pg?.remove();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('loses no acknowledged write and no process when connections end or PostgreSQL restarts, and fails no request in a rolling release', async () => {
+      const acknowledged: Acknowledged = { lines: new Map(), orders: new Map() };
+      let nextCustomer = 0;
+      const load = () =>
+        startLoad({
+          port: proxy,
+          centreId,
+          productIds,
+          writers: customers.slice(nextCustomer, (nextCustomer += 4)),
+          orderers: customers.slice(nextCustomer, (nextCustomer += 4)),
+          readers: 4,
+          acknowledged,
+        });
+      const processes = () =>
+        [...instances.values()].map((i) => ({
+          port: i.port,
+          pid: i.child.pid!,
+          workers: workersOf(i.child.pid!),
+        }));
+      const figures: Record<string, unknown>[] = [];
+
+      // (a) Every connection to the database ended at once.
+      const before = processes();
+      expect(before.every((p) => p.workers.length === 2)).toBe(true);
+      let traffic = load();
+      await until(() => traffic.figures.orders >= 10);
+      const { rows } = await sql<{ ended: number }>`
+        select count(pg_terminate_backend(pid))::int as ended from pg_stat_activity
+        where backend_type = 'client backend' and pid <> pg_backend_pid()`.execute(db);
+      const a = await traffic.stop(20);
+      expect(processes()).toEqual(before);
+      figures.push({ phase: 'connections ended', connections: rows[0].ended, ...a });
+
+      // (b) PostgreSQL stopped (fast shutdown: every connection ended, new ones refused) and started;
+      // meanwhile one worker is killed, and its primary tries again and again to start another.
+      traffic = load();
+      await until(() => traffic.figures.orders >= 10);
+      const stopped = performance.now();
+      await pg.stop();
+      const readyOff = await Promise.all(ports.map((port) => untilReady(port, 503)));
+      const first = instances.get(ports[0])!;
+      const killed = before[0].workers[0];
+      process.kill(killed, 'SIGKILL');
+      const busyAt = traffic.figures.busy;
+      await until(() => /before it listened; starting another in 1 s/.test(first.output()));
+      await until(() => traffic.figures.busy >= busyAt + 500);
+      const slowestWhileDown = traffic.figures.slowestMs;
+      const down = performance.now() - stopped;
+      await pg.start();
+      const restarted = performance.now();
+      await Promise.all(ports.map((port) => untilReady(port, 200)));
+      const backAfter = performance.now() - restarted;
+      await until(() => workersOf(first.child.pid!).length === 2);
+      const b = await traffic.stop(20);
+      // The same primaries, and every worker but the one killed, serve again.
+      const after = processes();
+      expect(after.map((p) => p.pid)).toEqual(before.map((p) => p.pid));
+      expect(after[1]).toEqual(before[1]);
+      expect(after[0].workers).toHaveLength(2);
+      expect(after[0].workers).toContain(before[0].workers[1]);
+      const tries = first.output().match(/before it listened; starting another in/g)!.length;
+      // While it was down: readiness off within 5 s, every request answered within 10 s.
+      expect(Math.max(...readyOff)).toBeLessThan(5000);
+      expect(slowestWhileDown).toBeLessThan(10_000);
+      figures.push({
+        phase: 'PostgreSQL stopped and started',
+        downMs: Math.round(down),
+        readyOffMs: readyOff.map(Math.round),
+        readyAgainMs: Math.round(backAfter),
+        workerStartsRefused: tries,
+        ...b,
+      });
+
+      // (c) A rolling release: built in a folder of its own, switched in, each instance restarted.
+      const servingFiles = ['service/dist/main.mjs', 'package-lock.json'].map((f) => path.join(repoRoot, f));
+      const stamps = () => servingFiles.map((f) => fs.statSync(f).mtimeMs);
+      const servedBefore = stamps();
+      const board = await boardStream(proxy);
+      const release = spawn('bash', [path.join(repoRoot, 'deploy', 'release.sh'), repoRoot], {
+        env: {
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          CI: process.env.CI ?? '',
+          EXPO_OFFLINE: '1',
+          SWEETS_ROOT: releases,
+          SWEETS_INSTANCES: ports.join(' '),
+          SWEETS_RESTART: `curl -fsS -X POST http://127.0.0.1:${controlPort}/restart/{instance}`,
+        },
+        stdio: 'pipe',
+      });
+      // The load goes from the switch to the new release until the last instance is back.
+      let said = '';
+      let restarting: CityLoad | null = null;
+      release.stdout!.on('data', (chunk: Buffer) => {
+        said += chunk.toString();
+        if (!restarting && said.includes('current is now')) restarting = load();
+      });
+      release.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
+      const released = await new Promise<number | null>((done) => release.once('exit', done));
+      expect(released, said).toBe(0);
+      const c = await (restarting as CityLoad | null)!.stop(20);
+      const boardText = await board.ended;
+      figures.push({
+        phase: 'rolling release',
+        ...c,
+        steps: said
+          .split('\n')
+          .filter((l) => /^\[release/.test(l))
+          .map((l) => l.replace(/^\[release /, '').replace(/\]/, '')),
+      });
+      console.log(
+        [
+          'The deployment through a database blip and a rolling release:',
+          ...figures.map((f) => JSON.stringify(f)),
+        ].join('\n'),
+      );
+
+      // 0 failed requests in the rolling release; the board's stream ended with its retry hint.
+      expect([c.failed, c.busy, c.failures]).toEqual([0, 0, {}]);
+      expect(boardText).toMatch(/retry: 1000\n\n$/);
+      // The old instances drained and exited 0; the new ones run the new release.
+      expect(await Promise.all(retired.map((i) => i.exit))).toEqual([0, 0]);
+      const current = fs.realpathSync(path.join(releases, 'current'));
+      expect(current).toMatch(/\/releases\/\d{8}-\d{6}-/);
+      for (const instance of instances.values()) {
+        expect(fs.realpathSync(`/proc/${instance.child.pid}/cwd`)).toBe(path.join(current, 'service'));
+        expect(workersOf(instance.child.pid!)).toHaveLength(2);
+      }
+      // The release that served was never written.
+      expect(stamps()).toEqual(servedBefore);
+
+      // 0 lost acknowledged writes: every basket line holds at least its last acknowledged amount,
+      // every customer at least the orders acknowledged.
+      let lost = 0;
+      for (const [customer, lines] of acknowledged.lines) {
+        const held = await db
+          .selectFrom('basket_lines')
+          .innerJoin('baskets', 'baskets.id', 'basket_lines.basket_id')
+          .select(['basket_lines.product_id', 'basket_lines.amount'])
+          .where('baskets.customer_id', '=', customer)
+          .execute();
+        for (const [product, amount] of lines) {
+          if ((held.find((h) => h.product_id === product)?.amount ?? 0) < amount) lost++;
+        }
+      }
+      for (const [customer, orders] of acknowledged.orders) {
+        const placed = await db
+          .selectFrom('invoices')
+          .select('id')
+          .where('customer_id', '=', customer)
+          .execute();
+        if (placed.length < orders) lost += orders - placed.length;
+      }
+      expect(lost).toBe(0);
+      // 0 processes that ended on their own: no worker stopped but the one killed, and each line of
+      // every log is JSON.
+      for (const instance of [...retired, ...instances.values()]) {
+        const lines = instance.output().split('\n').filter(Boolean);
+        for (const line of lines) expect(() => JSON.parse(line), line).not.toThrow();
+        const stops = lines
+          .map((l) => (JSON.parse(l) as { msg: string }).msg)
+          .filter((m) => m.startsWith('A worker stopped'));
+        expect(stops).toEqual(
+          instance === first ? expect.arrayContaining(['A worker stopped (SIGKILL); starting another']) : [],
+        );
+        expect(stops.filter((m) => !m.includes('before it listened') && !m.includes('SIGKILL'))).toEqual([]);
+      }
+    }, 900_000);
+  },
+);
+
+async function until(condition: () => boolean, within = 120_000): Promise<void> {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > within) throw new Error('the condition never held');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The panel's board stream held through the proxy, with the text it got until it ended. */
+async function boardStream(port: number): Promise<{ ended: Promise<string> }> {
+  const panel = await request(port, 'POST', '/panel/api/session', {
+    json: true,
+    headers: { 'x-panel-request': '1' },
+    body: JSON.stringify({ username: 'admin', password: 'the-deployment-tests-admin' }),
+  });
+  expect(panel.status).toBe(200);
+  const cookie = String(panel.headers['set-cookie']?.[0]).split(';')[0];
+  return new Promise((opened, fail) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: '/panel/api/events', agent: false, headers: { cookie } },
+      (res) => {
+        let text = '';
+        const ended = new Promise<string>((done) => {
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => done(text));
+          res.on('error', () => done(text));
+        });
+        opened({ ended });
+      },
+    );
+    req.on('error', fail);
+    req.end();
+  });
+}

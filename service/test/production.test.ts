@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
@@ -10,7 +11,12 @@ import { PANEL } from './panelFixtures';
 const SAFE: NodeJS.ProcessEnv = {
   NODE_ENV: 'production',
   BANK_GATEWAY: 'http',
+  BANK_MERCHANT_ID: 'm-1',
+  BANK_REQUEST_URL: 'https://bank.example.ir/request',
+  BANK_START_PAY_URL: 'https://bank.example.ir/start',
+  BANK_VERIFY_URL: 'https://bank.example.ir/verify',
   SMS_PROVIDER: 'http',
+  SMS_GATEWAY_URL: 'https://sms.example.ir/send',
   PUSH_PROVIDER: 'expo',
   PANEL_ADMIN_PASSWORD: 'a-long-secret-of-the-city',
   PUBLIC_URL: 'https://sweets.example.ir',
@@ -47,6 +53,8 @@ describe('production settings', () => {
       `shorter than ${MIN_ADMIN_PASSWORD_LENGTH}`,
     ],
     ['a public address over http', { PUBLIC_URL: 'http://sweets.example.ir' }, 'PUBLIC_URL'],
+    ['a real bank without its verify address', { BANK_VERIFY_URL: '' }, 'BANK_VERIFY_URL is not set'],
+    ['a real gateway without its address', { SMS_GATEWAY_URL: '' }, 'SMS_GATEWAY_URL is not set'],
   ])('refuses %s', (_what, change, named) => {
     const lines = unsafeProductionSettings({ ...SAFE, ...change });
     expect(lines).toHaveLength(1);
@@ -58,36 +66,66 @@ describe('production settings', () => {
     expect(unsafeProductionSettings({ ...SAFE, PANEL_ADMIN_PASSWORD: password })).toEqual([]);
   });
 
-  it('refuses to start with no settings, one JSON line per unsafe setting', async () => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: root,
-      env: { PATH: process.env.PATH, NODE_ENV: 'production', DATA_DIR: '/nonexistent/never-made' },
-      stdio: 'pipe',
-    });
-    let out = '';
-    proc.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    proc.stderr.on('data', (c: Buffer) => (out += c.toString()));
-    const code = await new Promise<number | null>((done) => proc.once('exit', done));
-    expect(code).toBe(1);
-    const entries = out
-      .trim()
+  /** The settings of deploy/sweets.env as an operator copies it, before filling anything in. */
+  const unedited = Object.fromEntries(
+    fs
+      .readFileSync(path.join(root, '..', 'deploy', 'sweets.env'), 'utf8')
       .split('\n')
-      .map((line) => JSON.parse(line) as { level: number; msg: string });
-    expect(entries.map((e) => e.msg.split(' ')[0])).toEqual([
-      'BANK_GATEWAY',
-      'SMS_PROVIDER',
-      'PUSH_PROVIDER',
-      'PANEL_ADMIN_PASSWORD',
-      'PUBLIC_URL',
-      'NODE_ENV=production',
-    ]);
-    expect(entries.every((e) => e.level === 50)).toBe(true);
-  }, 60_000);
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+
+  it.each([
+    [
+      'no settings',
+      {},
+      ['BANK_GATEWAY', 'SMS_PROVIDER', 'PUSH_PROVIDER', 'PANEL_ADMIN_PASSWORD', 'PUBLIC_URL'],
+    ],
+    [
+      'deploy/sweets.env unedited',
+      unedited,
+      [
+        'BANK_MERCHANT_ID',
+        'BANK_REQUEST_URL',
+        'BANK_START_PAY_URL',
+        'BANK_VERIFY_URL',
+        'SMS_GATEWAY_URL',
+        'PANEL_ADMIN_PASSWORD',
+        'PUBLIC_URL',
+      ],
+    ],
+  ])(
+    'refuses to start with %s, one JSON line per unsafe setting',
+    async (_what, settings, named) => {
+      const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: root,
+        env: {
+          PATH: process.env.PATH,
+          ...settings,
+          NODE_ENV: 'production',
+          DATA_DIR: '/nonexistent/never-made',
+        },
+        stdio: 'pipe',
+      });
+      let out = '';
+      proc.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      proc.stderr.on('data', (c: Buffer) => (out += c.toString()));
+      const code = await new Promise<number | null>((done) => proc.once('exit', done));
+      expect(code).toBe(1);
+      const entries = out
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { level: number; msg: string });
+      expect(entries.map((e) => e.msg.split(' ')[0])).toEqual([...named, 'NODE_ENV=production']);
+      expect(entries.every((e) => e.level === 50)).toBe(true);
+    },
+    60_000,
+  );
 });
 
 describe('a city started in production', () => {
   it('holds its categories and the administrator only, and marks every cookie Secure', async () => {
-    const config = testConfig({ ...SAFE, COOKIE_SECURE: 'false', BANK_MERCHANT_ID: 'm', ...BANK_URLS });
+    const config = testConfig({ ...SAFE, COOKIE_SECURE: 'false' });
     const { db, destroy } = await freshDb();
     const app = await buildApp(config, db, { logger: false });
     try {
@@ -135,10 +173,3 @@ describe('a city started in production', () => {
     }
   });
 });
-
-const BANK_URLS = {
-  BANK_REQUEST_URL: 'https://bank.example.ir/request',
-  BANK_START_PAY_URL: 'https://bank.example.ir/start',
-  BANK_VERIFY_URL: 'https://bank.example.ir/verify',
-  SMS_GATEWAY_URL: 'https://sms.example.ir/send',
-};

@@ -23,7 +23,7 @@ interface DrainState {
  * proxy closes its idle connections sooner (nginx's upstream `keepalive_timeout`, below this), so
  * that the service never closes one the proxy is about to send a request on.
  */
-export const DRAIN_IDLE_CLOSE_MS = 3000;
+export const DRAIN_IDLE_CLOSE_MS = 5000;
 const SWEEP_MS = 100;
 
 /**
