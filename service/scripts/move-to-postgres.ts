@@ -89,6 +89,10 @@ export async function moveToPostgres(
   options: { pictures?: boolean } = {},
 ): Promise<MoveReport> {
   const file = path.join(dataDir, SQLITE_FILE);
+  // A folder without the city's database (a mistyped --from) would be moved as an empty city.
+  if (!fs.existsSync(file)) {
+    throw new Error(`${dataDir} holds no database (${SQLITE_FILE}): give --from the service's DATA_DIR`);
+  }
   // The source at this version's schema, as the service's start would leave it.
   const source = createDb({ sqliteFile: file });
   await migrateToLatest(source);

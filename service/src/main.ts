@@ -256,7 +256,7 @@ try {
   else console.error(message);
   process.exit(1);
 }
-logCrashes(log);
+logCrashes(log, config.production);
 main(config, log).catch((err: unknown) => {
   log.error(`The service could not start: ${err instanceof Error ? err.message : String(err)}`, err);
   process.exit(1);

@@ -43,11 +43,17 @@ export function processLog(config: Pick<Config, 'production' | 'logLevel'>): Pro
 }
 
 /**
- * A crash (an exception nothing caught) is logged as one entry, then ends the process, whose
+ * A crash (an exception nothing caught) is logged as one entry (in production a JSON line, as is
+ * each of Node's warnings), then ends the process, whose
  * primary or systemd starts another; a promise rejected with nothing to catch it is logged and the
  * process goes on (a database error of background work must not end it).
  */
-export function logCrashes(log: ProcessLog): void {
+export function logCrashes(log: ProcessLog, production: boolean): void {
+  if (production) {
+    // Node's own warnings go to the log as entries, not as lines of plain text on standard error.
+    process.removeAllListeners('warning');
+    process.on('warning', (warning) => log.warn(warning.message, { warning: warning.name }));
+  }
   process.on('uncaughtException', (err) => {
     log.error('The process stopped on an error nothing caught', err);
     process.exit(1);

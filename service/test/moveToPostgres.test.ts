@@ -131,5 +131,10 @@ describe.skipIf(!url)('the move of an SQLite city to PostgreSQL', () => {
     }
     // A database that is not empty is refused, and left as it was.
     await expect(moveToPostgres(dataDir, target)).rejects.toThrow(/not empty/);
+    // So is a folder that holds no database, which is left without one.
+    const nothing = path.join(root, 'no-city');
+    fs.mkdirSync(nothing);
+    await expect(moveToPostgres(nothing, await emptySchema())).rejects.toThrow(/holds no database/);
+    expect(fs.readdirSync(nothing)).toEqual([]);
   }, 60_000);
 });

@@ -123,6 +123,34 @@ describe('production settings', () => {
   );
 });
 
+describe('the log in production', () => {
+  it('holds a crash and a warning as one JSON line each', async () => {
+    const script = [
+      "import { logCrashes, processLog } from './src/processLog.ts';",
+      "logCrashes(processLog({ production: true, logLevel: 'info' }), true);",
+      "process.emitWarning('a warning of Node');",
+      "setTimeout(() => { throw new Error('a crash\\nover two lines'); }, 10);",
+    ].join('\n');
+    const proc = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: root,
+      stdio: 'pipe',
+    });
+    let out = '';
+    proc.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    proc.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    expect(await new Promise<number | null>((done) => proc.once('exit', done))).toBe(1);
+    const entries = out
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { level: number; msg: string; err?: { message: string } });
+    expect(entries.map((e) => [e.level, e.msg])).toEqual([
+      [40, 'a warning of Node'],
+      [50, 'The process stopped on an error nothing caught'],
+    ]);
+    expect(entries[1].err?.message).toBe('a crash\nover two lines');
+  }, 60_000);
+});
+
 describe('a city started in production', () => {
   it('holds its categories and the administrator only, and marks every cookie Secure', async () => {
     const config = testConfig({ ...SAFE, COOKIE_SECURE: 'false' });
