@@ -12,17 +12,17 @@
 # Usage: deploy/release.sh [SOURCE]        (as the user owning the releases: never as root)
 # Settings, from the environment:
 #   SWEETS_ROOT       /srv/sweets                   releases/ and the link current/ live here
-#   SWEETS_INSTANCES  "8081 8082"                   this machine's instances (systemd's sweets@PORT)
+#   SWEETS_INSTANCES  "8081 8082"                   this machine's instances (systemd's sweets@PORT); empty: none
 #   SWEETS_RESTART    "sudo systemctl restart sweets@{instance}"
 #   SWEETS_READY      "http://127.0.0.1:{instance}/ready"
 #   SWEETS_SETTLE     3                             seconds after an instance is ready
 #   SWEETS_KEEP       3                             releases kept
-#   SWEETS_SKIP_BUILD (empty)                       1: copy and link only (a release built elsewhere)
 set -euo pipefail
 
 source_dir="$(cd "${1:-$(dirname "${BASH_SOURCE[0]}")/..}" && pwd)"
 root="${SWEETS_ROOT:-/srv/sweets}"
-instances="${SWEETS_INSTANCES:-8081 8082}"
+# Empty: none (the first release, before the instances are installed).
+instances="${SWEETS_INSTANCES-8081 8082}"
 restart="${SWEETS_RESTART:-sudo systemctl restart sweets@{instance\}}"
 ready="${SWEETS_READY:-http://127.0.0.1:{instance\}/ready}"
 settle="${SWEETS_SETTLE:-3}"
@@ -45,12 +45,10 @@ mkdir "$release"
   [[ -e "$f" || -L "$f" ]] && printf '%s\0' "$f"
 done | tar --null -T - -cf -) | tar -xf - -C "$release"
 
-if [[ -z "${SWEETS_SKIP_BUILD:-}" ]]; then
-  say "installing (npm ci)"
-  (cd "$release" && PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund </dev/null)
-  say "building (npm run build)"
-  (cd "$release" && npm run build </dev/null)
-fi
+say "installing (npm ci)"
+(cd "$release" && PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund </dev/null)
+say "building (npm run build)"
+(cd "$release" && npm run build </dev/null)
 
 previous="$(readlink "$root/current" 2>/dev/null || true)"
 ln -sfn "releases/$name" "$root/current.next"

@@ -102,14 +102,18 @@ export class ServiceProcess {
     await this.waitUntilAnswering(child);
   }
 
-  /** Stops the service and waits until its process has ended and the port is closed. */
-  async stop(): Promise<void> {
+  /**
+   * Stops the service and waits until its process has ended and the port is closed. SIGTERM drains
+   * it first (the requests that reach it meanwhile, on connections the browser kept open, are
+   * answered); `{ at: 'once' }` kills it, for a test of a service that is simply gone.
+   */
+  async stop(how: { at: 'drain' | 'once' } = { at: 'drain' }): Promise<void> {
     const child = this.child;
     if (!child) return;
     this.child = undefined;
     if (child.exitCode !== null || child.signalCode !== null) return;
     const ended = new Promise<void>((done) => child.once('exit', () => done()));
-    child.kill('SIGTERM');
+    child.kill(how.at === 'once' ? 'SIGKILL' : 'SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
     await ended;
     clearTimeout(timer);

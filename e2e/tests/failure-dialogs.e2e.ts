@@ -11,7 +11,8 @@ test('a call to a stopped service ends in the transport-failure dialog, and "Ø¨Ø
   await page.goto('/');
   // The bundle, the font and the pictures are in; only the service's operations are still to come.
   await page.waitForLoadState('networkidle');
-  await service.stop();
+  // Gone at once: a drained stop would still answer the calls on the connections the page holds.
+  await service.stop({ at: 'once' });
 
   const message = page.getByText(TRANSPORT_FAILURE, { exact: true });
   await expect(message).toBeVisible();

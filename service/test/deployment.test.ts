@@ -526,8 +526,10 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
       await pg.stop();
       const readyOff = await Promise.all(ports.map((port) => untilReady(port, 503)));
       const first = instances.get(ports[0])!;
-      const killed = before[0].workers[0];
-      process.kill(killed, 'SIGKILL');
+      // Until the kill no request failed: every one was answered, busy or not.
+      const failedBeforeKill = traffic.figures.failed;
+      expect(failedBeforeKill).toBe(0);
+      process.kill(before[0].workers[0], 'SIGKILL');
       const busyAt = traffic.figures.busy;
       await until(() => /before it listened; starting another in 1 s/.test(first.output()));
       await until(() => traffic.figures.busy >= busyAt + 500);
