@@ -20,6 +20,44 @@ function backOff(attempt: number): number {
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+/** The descriptor systemd passes its first socket as (`sd_listen_fds`). */
+const SYSTEMD_FIRST_FD = 3;
+/** Told to the workers of a socket-activated primary, which listen on the primary's socket. */
+const INHERITED_SOCKET = 'SWEETS_LISTEN_FD';
+/** A worker's exit status when the primary's inherited socket is gone (it then exits too). */
+const SOCKET_GONE = 3;
+
+/**
+ * The listening socket systemd made and passed (socket activation: LISTEN_FDS for this process),
+ * or null. Connections that arrive while the instance restarts wait in that socket's queue for the
+ * next process, instead of being refused (or reset, when they arrive as a listener closes).
+ */
+function inheritedSocket(): number | null {
+  if (cluster.isWorker) return process.env[INHERITED_SOCKET] ? SYSTEMD_FIRST_FD : null;
+  const fds = Number(process.env.LISTEN_FDS);
+  const pid = process.env.LISTEN_PID;
+  if (!(fds >= 1) || (pid !== undefined && Number(pid) !== process.pid)) return null;
+  return SYSTEMD_FIRST_FD;
+}
+
+/** Listens on the inherited socket when there is one, else on HOST and PORT. */
+async function listen(app: FastifyInstance, config: Config): Promise<void> {
+  const fd = inheritedSocket();
+  if (fd === null) {
+    await app.listen({ host: config.host, port: config.port });
+    return;
+  }
+  await app.ready();
+  // In a worker, cluster listens on the primary's descriptor and hands each worker the socket.
+  await new Promise<void>((done, fail) => {
+    app.server.once('error', fail);
+    app.server.listen({ fd }, () => {
+      app.server.off('error', fail);
+      done();
+    });
+  });
+}
+
 /**
  * The first SIGTERM or SIGINT (to this process alone or to its whole group, which sends one to each
  * process) calls `stop` once; a later signal is noted and changes nothing, so that a drain is never
@@ -73,7 +111,18 @@ async function serveWorker(config: Config, log: ProcessLog): Promise<void> {
   // A worker whose primary is gone stops too.
   process.once('disconnect', stop);
   app = await buildApp(config, db);
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await listen(app, config);
+  } catch (err) {
+    // A stop that came while this worker started: its siblings closed the shared socket.
+    if (stopRequested) process.exit(0);
+    // Once every worker has closed the primary's inherited socket, cluster has closed it too.
+    if (inheritedSocket() !== null) {
+      log.error('The inherited socket is closed', err);
+      process.exit(SOCKET_GONE);
+    }
+    throw err;
+  }
   if (stopRequested) void drainAndExit(app, db, config, log);
 }
 
@@ -112,6 +161,15 @@ function welcome(config: Config, seeded: boolean, log: ProcessLog): void {
  * never stops for it. SQLite readers run side by side (WAL), writers take turns on the busy timeout.
  */
 function runCluster(config: Config, seeded: boolean, log: ProcessLog): void {
+  if (inheritedSocket() !== null) {
+    // Each worker accepts from the socket itself: with the primary handing connections out
+    // (round robin), those it holds for a worker when the last one stops listening are reset. Set
+    // before anything sets cluster up (the metrics' aggregator does), which freezes the policy.
+    cluster.schedulingPolicy = cluster.SCHED_NONE;
+    process.env[INHERITED_SOCKET] = '1';
+    delete process.env.LISTEN_FDS;
+    delete process.env.LISTEN_PID;
+  }
   relayLiveEvents();
   relayMetrics();
   let stopping = false;
@@ -136,8 +194,19 @@ function runCluster(config: Config, seeded: boolean, log: ProcessLog): void {
       const hadListened = listening.delete(worker);
       if (stopping) {
         exitCodes.push(code ?? 1);
+        if (code !== 0) log.warn(`A worker ended its stop with status ${signal ?? code}`);
         if (Object.keys(cluster.workers ?? {}).length === 0) finish();
         return;
+      }
+      if (!hadListened && code === SOCKET_GONE && listening.size === 0) {
+        // Every worker stopped at once and cluster closed the socket systemd passed: systemd
+        // starts the instance again, with the socket (whose queue kept the connections meanwhile).
+        log.error(
+          'No worker can listen on the inherited socket any more; the instance stops to be started again',
+        );
+        stopping = true;
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+        process.exit(1);
       }
       if (!hadListened) {
         const wait = backOff(failedStarts++);
@@ -225,7 +294,7 @@ async function main(config: Config, log: ProcessLog): Promise<void> {
   );
   const app = await buildApp(config, db);
   stopServing = () => void drainAndExit(app, db, config, log);
-  await app.listen({ host: config.host, port: config.port });
+  await listen(app, config);
   welcome(config, seeded, log);
 }
 

@@ -13,6 +13,7 @@ import { createDb } from '../src/db';
 import { createCustomer } from '../src/domain/accounts';
 import { withSchemaLock } from '../testing/testApp';
 import { type Acknowledged, type CityLoad, type Customer, startLoad } from './cityLoad';
+import { heldSocket, type HeldSocket } from './heldSocket';
 import { postgresPrograms, throwawayPostgres, type ThrowawayPostgres } from './throwawayPostgres';
 
 // The deployment of deploy/: Debian's nginx with deploy/nginx/sweets-locations.conf (plain HTTP on
@@ -358,10 +359,11 @@ function productionEnv(port: number, dataDir: string, url: string, publicPort: n
 
 interface Instance {
   port: number;
-  child: ChildProcess;
+  /** Its primary's process id. */
+  pid: number;
   output: () => string;
-  /** How it ended: the code, or null while it runs. */
-  exit: Promise<number | null>;
+  /** Its exit status, once it has ended. */
+  exit: Promise<number>;
 }
 
 /** The worker processes of a primary, by their ids. */
@@ -403,19 +405,14 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
     let centreId = 0;
     let productIds: number[] = [];
 
-    const launch = (port: number, index: number): Instance => {
-      const cwd = path.join(releases, 'current', 'service');
-      const child = spawn(process.execPath, ['dist/main.mjs'], {
-        cwd,
-        env: productionEnv(port, path.join(dir, `data-${index}`), pg.url, proxy),
-        stdio: 'pipe',
-      });
-      children.push(child);
-      let out = '';
-      child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-      child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-      const exit = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-      const instance = { port, child, output: () => out, exit };
+    // Each instance on a socket held for it, as the unit's sweets@.socket holds one: started (and
+    // started again) from the release `current` points at.
+    const sockets = new Map<number, HeldSocket>();
+    let generation = 0;
+    const launch = async (port: number): Promise<Instance> => {
+      const log = path.join(dir, `instance-${port}-${generation++}.log`);
+      const started = await sockets.get(port)!.start(path.join(releases, 'current', 'service'), log);
+      const instance = { port, ...started };
       instances.set(port, instance);
       return instance;
     };
@@ -456,7 +453,11 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
           password,
         });
       }
-      for (const [i, port] of ports.entries()) launch(port, i);
+      for (const [i, port] of ports.entries()) {
+        const env = productionEnv(port, path.join(dir, `data-${i}`), pg.url, proxy);
+        sockets.set(port, await heldSocket(port, [process.execPath, 'dist/main.mjs'], env));
+        await launch(port);
+      }
       for (const port of ports) await untilReady(port, 200);
       control = http.createServer((req, res) => {
         // What systemctl restart does for the release script: stop the instance (it drains), then
@@ -465,11 +466,8 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
         const old = instances.get(port);
         if (req.method !== 'POST' || !old) return res.writeHead(404).end();
         retired.push(old);
-        old.child.kill('SIGTERM');
-        void old.exit.then(() => {
-          launch(port, ports.indexOf(port));
-          res.writeHead(200).end('restarted\n');
-        });
+        process.kill(old.pid, 'SIGTERM');
+        void old.exit.then(() => launch(port)).then(() => res.writeHead(200).end('restarted\n'));
       });
       controlPort = await new Promise<number>((done) =>
         control.listen(0, '127.0.0.1', () => done((control.address() as AddressInfo).port)),
@@ -480,7 +478,16 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
     afterAll(async () => {
       control?.close();
       await db?.destroy();
-      for (const instance of instances.values()) instance.child.kill('SIGKILL');
+      for (const instance of instances.values()) {
+        for (const pid of [...workersOf(instance.pid), instance.pid]) {
+          try {
+            process.kill(pid, 'SIGKILL');
+          } catch {
+            // Gone already.
+          }
+        }
+      }
+      for (const socket of sockets.values()) socket.close();
       pg?.remove();
       fs.rmSync(dir, { recursive: true, force: true });
     });
@@ -501,8 +508,8 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
       const processes = () =>
         [...instances.values()].map((i) => ({
           port: i.port,
-          pid: i.child.pid!,
-          workers: workersOf(i.child.pid!),
+          pid: i.pid,
+          workers: workersOf(i.pid),
         }));
       const figures: Record<string, unknown>[] = [];
 
@@ -539,7 +546,7 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
       const restarted = performance.now();
       await Promise.all(ports.map((port) => untilReady(port, 200)));
       const backAfter = performance.now() - restarted;
-      await until(() => workersOf(first.child.pid!).length === 2);
+      await until(() => workersOf(first.pid).length === 2);
       const b = await traffic.stop(20);
       // The same primaries, and every worker but the one killed, serve again.
       const after = processes();
@@ -605,15 +612,20 @@ describe.skipIf(!databaseUrl || !fs.existsSync(NGINX) || !pgBin)(
       );
 
       // 0 failed requests in the rolling release; the board's stream ended with its retry hint.
-      expect([c.failed, c.busy, c.failures]).toEqual([0, 0, {}]);
+      const nginxErrors = fs
+        .readFileSync(path.join(dir, 'nginx', 'error.log'), 'utf8')
+        .split('\n')
+        .filter((l) => /\[error\]/.test(l))
+        .join('\n');
+      expect([c.failed, c.busy, c.failures], nginxErrors).toEqual([0, 0, {}]);
       expect(boardText).toMatch(/retry: 1000\n\n$/);
       // The old instances drained and exited 0; the new ones run the new release.
       expect(await Promise.all(retired.map((i) => i.exit))).toEqual([0, 0]);
       const current = fs.realpathSync(path.join(releases, 'current'));
       expect(current).toMatch(/\/releases\/\d{8}-\d{6}-/);
       for (const instance of instances.values()) {
-        expect(fs.realpathSync(`/proc/${instance.child.pid}/cwd`)).toBe(path.join(current, 'service'));
-        expect(workersOf(instance.child.pid!)).toHaveLength(2);
+        expect(fs.realpathSync(`/proc/${instance.pid}/cwd`)).toBe(path.join(current, 'service'));
+        expect(workersOf(instance.pid)).toHaveLength(2);
       }
       // The release that served was never written.
       expect(stamps()).toEqual(servedBefore);
