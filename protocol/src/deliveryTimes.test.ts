@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTimeText, timeText } from './deliveryTimes';
+import { deliveryMoment, parseTimeText, timeText } from './deliveryTimes';
 
 describe('delivery time text', () => {
   it.each([
@@ -18,4 +18,18 @@ describe('delivery time text', () => {
     'refuses %j',
     (text) => expect(parseTimeText(text)).toBeNull(),
   );
+});
+
+describe('the moment of a delivery', () => {
+  it.each([
+    // 1405/10/03 is 2026-12-24; Tehran is UTC+03:30 all year.
+    ['1405/10/03', '12:00 am', Date.UTC(2026, 11, 23, 20, 30)],
+    ['1405/10/03', '5:00 pm', Date.UTC(2026, 11, 24, 13, 30)],
+    ['1405/10/03', '11:59 pm', Date.UTC(2026, 11, 24, 20, 29)],
+    ['1405/01/01', '8:15 am', Date.UTC(2026, 2, 21, 4, 45)],
+    ['1405/13/01', '5:00 pm', null],
+    ['1405/10/03', '17:00', null],
+  ])('%s %s is %j', (date, time, moment) => {
+    expect(deliveryMoment(date, time)).toBe(moment);
+  });
 });

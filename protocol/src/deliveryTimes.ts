@@ -1,3 +1,5 @@
+import { dayOfJalali, tehranStartOfDay } from './tehranTime';
+
 /**
  * The delivery date and time as they travel on the wire. The date is a Jalali day written
  * "YYYY/MM/DD" in Latin digits (four-digit year, two-digit month and day; see `tehranTime.ts`); the
@@ -25,4 +27,15 @@ export function parseTimeText(text: string): { hour: number; minute: number } | 
   const h12 = Number(m[1]);
   const hour = (h12 % 12) + (m[3] === 'pm' ? 12 : 0);
   return { hour, minute: Number(m[2]) };
+}
+
+/**
+ * The moment (ms since 1970) of a delivery day and time in the wire's forms, on Tehran's clock; null
+ * when either is not one. Orders are sorted and found by their delivery with it.
+ */
+export function deliveryMoment(date: string, time: string): number | null {
+  const day = dayOfJalali(date);
+  const t = parseTimeText(time);
+  if (day === null || t === null) return null;
+  return tehranStartOfDay(day) + (t.hour * 60 + t.minute) * 60_000;
 }

@@ -1,3 +1,4 @@
+import { deliveryMoment } from '@sweets/protocol';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkoutTexts, deliveryProblem, placedText, placeOrder } from '../src/domain/checkout';
@@ -81,6 +82,7 @@ describe('placing an order paid on delivery', () => {
       paid: 0,
       delivery_date: TOMORROW,
       delivery_time: '5:30 pm',
+      delivery_at: deliveryMoment(TOMORROW, '5:30 pm'),
       delivery_address: DELIVERY.address,
       delivery_latitude: 36.31,
       delivery_longitude: 59.55,

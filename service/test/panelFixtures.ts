@@ -1,5 +1,5 @@
 import type { Db } from '../src/db';
-import { lineTotal } from '@sweets/protocol';
+import { deliveryMoment, lineTotal } from '@sweets/protocol';
 import { recordFirstState } from '../src/domain/invoiceLife';
 import { createStaff, type StaffRole } from '../src/domain/staff';
 import type { TestApp } from '../testing/testApp';
@@ -14,6 +14,9 @@ export async function placeTestOrder(
     centreId: number;
     lines?: { productId: number; amount: number }[];
     paid?: boolean;
+    /** The delivery's Jalali day and wire time (1405/10/03 at 5:00 pm unless told). */
+    delivery?: { date: string; time: string };
+    createdAt?: number;
   },
 ): Promise<number> {
   const write = async (trx: Db) => {
@@ -50,13 +53,14 @@ export async function placeTestOrder(
         discount_code: null,
         status: 'placed',
         paid: o.paid ? 1 : 0,
-        delivery_date: '1405/10/03',
-        delivery_time: '5:00 pm',
+        delivery_date: o.delivery?.date ?? '1405/10/03',
+        delivery_time: o.delivery?.time ?? '5:00 pm',
+        delivery_at: deliveryMoment(o.delivery?.date ?? '1405/10/03', o.delivery?.time ?? '5:00 pm'),
         delivery_address: 'خیابان آزادی، کوچه ۱۲',
         delivery_latitude: 35.7,
         delivery_longitude: 51.4,
         description: 'زنگ دوم',
-        created_at: Date.now(),
+        created_at: o.createdAt ?? Date.now(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -76,7 +80,7 @@ export async function placeTestOrder(
         })
         .execute();
     }
-    await recordFirstState(trx, id, 'placed', { kind: 'customer', id: o.customerId });
+    await recordFirstState(trx, id, 'placed', { kind: 'customer', id: o.customerId }, o.createdAt);
     return id;
   };
   return db.isTransaction ? write(db) : db.transaction().execute(write);

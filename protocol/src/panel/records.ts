@@ -15,6 +15,14 @@ const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null
 const Time = Type.Number();
 const Id = Type.Integer();
 
+/** One item of an order as a list shows it under the order: a product's line, or a proposal (one piece). */
+export const OrderItem = Type.Object({
+  name: Type.String(),
+  amount: Type.Number(),
+  sellingType: Type.Number(),
+});
+export type OrderItem = Static<typeof OrderItem>;
+
 /** An order as a list shows it. */
 export const OrderRow = Type.Object({
   id: Id,
@@ -31,8 +39,12 @@ export const OrderRow = Type.Object({
   refundDue: Type.Boolean(),
   deliveryDate: Type.String(),
   deliveryTime: Type.String(),
+  /** The delivery's moment on Tehran's clock (null for an order whose day or time names none). */
+  deliveryAt: Nullable(Time),
   createdAt: Time,
   stateChangedAt: Time,
+  /** What the order holds, in the order of its lines (lists fill it; an order's page has its lines). */
+  items: Type.Optional(Type.Array(OrderItem)),
 });
 export type OrderRow = Static<typeof OrderRow>;
 

@@ -57,6 +57,10 @@ const orderFilter = Type.Object({
   createdFrom: Opt(Type.Number()),
   /** …and before this one. */
   createdUntil: Opt(Type.Number()),
+  /** To be delivered at or after this time… */
+  deliveryFrom: Opt(Type.Number()),
+  /** …and before this one. */
+  deliveryTo: Opt(Type.Number()),
   /** An order's number, or a part of its customer's mobile number or family name. */
   q: Opt(Type.String()),
 });
@@ -120,7 +124,7 @@ function resource<
   };
 }
 
-const orderSort = ['id', 'createdAt', 'amount', 'status', 'stateChangedAt'] as const;
+const orderSort = ['id', 'createdAt', 'amount', 'status', 'stateChangedAt', 'deliveryAt'] as const;
 
 export const panelResources = {
   orders: resource({

@@ -1,5 +1,12 @@
 import { ordersPlaced } from '../providers/metrics';
-import { DELIVERY_DAYS_AHEAD, dayOfJalali, parseTimeText, tehranDayOf, TEXT_LIMITS } from '@sweets/protocol';
+import {
+  DELIVERY_DAYS_AHEAD,
+  dayOfJalali,
+  deliveryMoment,
+  parseTimeText,
+  tehranDayOf,
+  TEXT_LIMITS,
+} from '@sweets/protocol';
 import type { ServiceArea } from '../config';
 import type { Db } from '../db';
 import { basketHasLines, basketOf, lockCustomer, texts as basketTexts } from './basket';
@@ -291,6 +298,7 @@ export async function placeOrder(
             paid: 0,
             delivery_date: details.date,
             delivery_time: details.time,
+            delivery_at: deliveryMoment(details.date, details.time),
             delivery_address: details.address.trim(),
             delivery_latitude: details.latitude,
             delivery_longitude: details.longitude,

@@ -1,4 +1,4 @@
-import { lineTotal, tehranDayStart, tehranJalaliDate } from '@sweets/protocol';
+import { deliveryMoment, lineTotal, tehranDayStart, tehranJalaliDate } from '@sweets/protocol';
 import { changeInvoiceState, recordFirstState, type InvoiceState } from '../domain/invoiceLife';
 import type { Db } from '../db';
 
@@ -162,6 +162,7 @@ export async function seedDemoInvoices(
     });
     const withoutDiscount = lines.reduce((s, l) => s + lineTotal(l.amount, l.price, 0), 0);
     const created = placedAt(d, now);
+    const deliveryDate = tehranJalaliDate(created + d.deliveryAfter * DAY);
     const { id: invoiceId } = await trx
       .insertInto('invoices')
       .values({
@@ -172,8 +173,9 @@ export async function seedDemoInvoices(
         discount_code: null,
         status: 'placed',
         paid: 0,
-        delivery_date: tehranJalaliDate(created + d.deliveryAfter * DAY),
+        delivery_date: deliveryDate,
         delivery_time: d.deliveryTime,
+        delivery_at: deliveryMoment(deliveryDate, d.deliveryTime),
         delivery_address: d.address,
         delivery_latitude: d.latitude,
         delivery_longitude: d.longitude,

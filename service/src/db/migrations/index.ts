@@ -14,6 +14,7 @@ import * as refundReference from './2026-12-26-refund-reference';
 import * as paymentSettlement from './2026-12-27-payment-settlement';
 import * as centrePlaces from './2026-12-28-centre-places';
 import * as hourBookings from './2026-12-28-hour-bookings';
+import * as deliveryMoment from './2027-01-04-delivery-moment';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27-payment-settlement': paymentSettlement,
   '2026-12-28-centre-places': centrePlaces,
   '2026-12-28-hour-bookings': hourBookings,
+  '2027-01-04-delivery-moment': deliveryMoment,
 };

@@ -38,6 +38,8 @@ export interface InvoicesTable {
   paid: number;
   delivery_date: string;
   delivery_time: string;
+  /** The delivery's moment (epoch ms) on Tehran's clock; null when the day or time names none. */
+  delivery_at: number | null;
   delivery_address: string;
   delivery_latitude: number | null;
   delivery_longitude: number | null;

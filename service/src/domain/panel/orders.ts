@@ -1,4 +1,10 @@
-import { type SortFieldOf, type OrderDetail, type OrderRow, panelResources } from '@sweets/protocol/panel';
+import {
+  type OrderDetail,
+  type OrderItem,
+  type OrderRow,
+  panelResources,
+  type SortFieldOf,
+} from '@sweets/protocol/panel';
 import { type ExpressionBuilder, type Selection, sql } from 'kysely';
 import type { Database, Db } from '../../db';
 import {
@@ -51,6 +57,7 @@ const orderSort: Record<SortFieldOf<'orders'>, string> = {
   amount: 'invoices.amount',
   status: 'invoices.status',
   stateChangedAt: 'invoices.state_changed_at',
+  deliveryAt: 'invoices.delivery_at',
 };
 
 const orderColumns = [
@@ -68,6 +75,7 @@ const orderColumns = [
   'invoices.refund_due as refundDue',
   'invoices.delivery_date as deliveryDate',
   'invoices.delivery_time as deliveryTime',
+  'invoices.delivery_at as deliveryAt',
   'invoices.created_at as createdAt',
   'invoices.state_changed_at as stateChangedAt',
 ] as const;
@@ -90,6 +98,7 @@ function orderRowOf(r: OrderColumns): OrderRow {
     refundDue: r.refundDue === 1,
     deliveryDate: r.deliveryDate,
     deliveryTime: r.deliveryTime,
+    deliveryAt: r.deliveryAt === null || r.deliveryAt === undefined ? null : Number(r.deliveryAt),
     createdAt: Number(r.createdAt),
     stateChangedAt: Number(r.stateChangedAt),
   };
@@ -123,6 +132,10 @@ export async function listOrders(db: Db, scope: Scope, p: ListParams): Promise<P
   if (from !== undefined) q = q.where('invoices.created_at', '>=', from);
   const until = num(f.createdUntil);
   if (until !== undefined) q = q.where('invoices.created_at', '<', until);
+  const deliveryFrom = num(f.deliveryFrom);
+  if (deliveryFrom !== undefined) q = q.where('invoices.delivery_at', '>=', deliveryFrom);
+  const deliveryTo = num(f.deliveryTo);
+  if (deliveryTo !== undefined) q = q.where('invoices.delivery_at', '<', deliveryTo);
   const text = str(f.q);
   if (text) {
     const asNumber = /^[0-9]{1,9}$/.test(text) ? Number(text) : null;
@@ -139,12 +152,50 @@ export async function listOrders(db: Db, scope: Scope, p: ListParams): Promise<P
       ]),
     );
   }
-  return runList(q, p, orderSort, { field: 'id', order: 'DESC' }, 'invoices.id', orderRowOf, (b) =>
-    b
-      .innerJoin('centres', 'centres.id', 'invoices.centre_id')
-      .innerJoin('customers', 'customers.id', 'invoices.customer_id')
-      .select(orderColumns as never),
+  const page = await runList(
+    q,
+    p,
+    orderSort,
+    { field: 'id', order: 'DESC' },
+    'invoices.id',
+    orderRowOf,
+    (b) =>
+      b
+        .innerJoin('centres', 'centres.id', 'invoices.centre_id')
+        .innerJoin('customers', 'customers.id', 'invoices.customer_id')
+        .select(orderColumns as never),
   );
+  const items = await itemsOf(
+    db,
+    page.rows.map((r) => r.id),
+  );
+  return { ...page, rows: page.rows.map((r) => ({ ...r, items: items.get(r.id) ?? [] })) };
+}
+
+/** What each order of a page holds, its lines then its proposals, in two reads for the whole page. */
+async function itemsOf(db: Db, invoiceIds: number[]): Promise<Map<number, OrderItem[]>> {
+  const items = new Map<number, OrderItem[]>();
+  if (invoiceIds.length === 0) return items;
+  const [lines, proposals] = await Promise.all([
+    db
+      .selectFrom('invoice_lines')
+      .select(['invoice_id', 'name', 'amount', 'selling_type'])
+      .where('invoice_id', 'in', invoiceIds)
+      .orderBy('invoice_id')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('invoice_proposal_lines')
+      .select(['invoice_id', 'name'])
+      .where('invoice_id', 'in', invoiceIds)
+      .orderBy('invoice_id')
+      .orderBy('id')
+      .execute(),
+  ]);
+  const add = (id: number, item: OrderItem) => items.set(id, [...(items.get(id) ?? []), item]);
+  for (const l of lines) add(l.invoice_id, { name: l.name, amount: l.amount, sellingType: l.selling_type });
+  for (const p of proposals) add(p.invoice_id, { name: p.name, amount: 1, sellingType: 1 });
+  return items;
 }
 
 export async function orderById(db: Db, scope: Scope, id: number): Promise<OrderDetail | null> {
