@@ -20,11 +20,46 @@ export async function panelSignIn(
   await expect(page.getByRole('tab', { name: /^تازه/ })).toBeVisible();
 }
 
+/** Tehran keeps UTC+03:30 all year. */
+const TEHRAN_OFFSET_MS = 12_600_000;
+/** The delivery the orders written here are due at unless told: 1405/10/03 at 5:00 pm in Tehran. */
+export const USUAL_DELIVERY = Date.UTC(2026, 11, 24, 13, 30);
+
+/** A delivery's moment as the wire writes it: its Jalali day in Tehran ("1405/10/03") and time ("5:00 pm"). */
+export function deliveryTexts(at: number): { date: string; time: string } {
+  const parts = new Intl.DateTimeFormat('en-US-u-ca-persian-nu-latn', {
+    timeZone: 'Asia/Tehran',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(new Date(at));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const wall = new Date(at + TEHRAN_OFFSET_MS);
+  const hour = wall.getUTCHours();
+  const minute = String(wall.getUTCMinutes()).padStart(2, '0');
+  return {
+    date: `${part('year')}/${part('month')}/${part('day')}`,
+    time: `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'am' : 'pm'}`,
+  };
+}
+
+/** The first moment of the Tehran day `days` after today's. */
+export function tehranDayStart(days = 0, now = Date.now()): number {
+  const day = Math.floor((now + TEHRAN_OFFSET_MS) / 86_400_000) + days;
+  return day * 86_400_000 - TEHRAN_OFFSET_MS;
+}
+
 /**
  * An order written into the service's database as checkout writes one (the invoice, its lines from
- * the products' prices and its first state), for a centre's board to show.
+ * the products' prices and its first state), for a centre's board to show; due at `deliveryAt`.
  */
-export function writeOrder(dataDir: string, centreId: number, customerId = 1): { id: number; lines: number } {
+export function writeOrder(
+  dataDir: string,
+  centreId: number,
+  customerId = 1,
+  deliveryAt = USUAL_DELIVERY,
+): { id: number; lines: number } {
+  const delivery = deliveryTexts(deliveryAt);
   const db = new Database(join(dataDir, 'sweets.sqlite'));
   db.pragma('busy_timeout = 5000');
   try {
@@ -54,10 +89,10 @@ export function writeOrder(dataDir: string, centreId: number, customerId = 1): {
       const invoice = db
         .prepare(
           `insert into invoices (customer_id, centre_id, amount, amount_without_discount, discount_code, status, paid,
-             delivery_date, delivery_time, delivery_address, delivery_latitude, delivery_longitude, description, created_at)
-           values (?, ?, ?, ?, null, 'placed', 0, '1405/10/03', '17:00', 'خیابان آزادی، کوچه دوازدهم', 36.31, 59.57, 'زنگ دوم', ?)`,
+             delivery_date, delivery_time, delivery_at, delivery_address, delivery_latitude, delivery_longitude, description, created_at)
+           values (?, ?, ?, ?, null, 'placed', 0, ?, ?, ?, 'خیابان آزادی، کوچه دوازدهم', 36.31, 59.57, 'زنگ دوم', ?)`,
         )
-        .run(customerId, centreId, total, without, now);
+        .run(customerId, centreId, total, without, delivery.date, delivery.time, deliveryAt, now);
       const id = Number(invoice.lastInsertRowid);
       for (const l of lines) {
         db.prepare(

@@ -2,7 +2,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { boardEntry, DEMO_CENTRE, panelSignIn, STAFF, toPersian, writeOrder } from '../support/panel';
+import {
+  boardEntry,
+  DEMO_CENTRE,
+  panelSignIn,
+  STAFF,
+  tehranDayStart,
+  toPersian,
+  writeOrder,
+} from '../support/panel';
 
 /** The order's state and the time the centre said it would be ready, as the service stored them. */
 function stored(dataDir: string, id: number): { status: string; readyAt: number | null; changedAt: number } {
@@ -82,4 +90,44 @@ test('a phone’s list has an accept button on each new order, outside the link 
   // The entry's text still opens the order.
   await page.getByRole('link').filter({ hasText: 'مشتری نمونه' }).first().click();
   await expect(page).toHaveURL(new RegExp(`/orders/${first.id}/show$`));
+});
+
+test.describe('on a desk', () => {
+  test.use({ viewport: { width: 1280, height: 860 }, isMobile: false, hasTouch: false });
+
+  test('the board finds today’s and tomorrow’s deliveries, by when they are due, each with its items', async ({
+    page,
+    service,
+  }) => {
+    // The panel's clock at 10:00 in Tehran, whatever the real time: "today" is the same day for both.
+    const today = tehranDayStart(0);
+    const hour = 3_600_000;
+    await page.clock.install({ time: today + 10 * hour });
+    const at = (days: number, hours: number) =>
+      writeOrder(service.dataDir, DEMO_CENTRE, 1, tehranDayStart(days, today) + hours * hour).id;
+    const tomorrowEvening = at(1, 20);
+    const todayNoon = at(0, 12);
+    const later = at(3, 10);
+    const tomorrowMorning = at(1, 9);
+    await panelSignIn(page, STAFF);
+    const ids = () =>
+      page
+        .getByRole('row')
+        .filter({ has: page.getByRole('cell') })
+        .evaluateAll((rows) => rows.map((r) => Number(r.querySelector('td')?.textContent)));
+    // Every day's, newest first.
+    await expect.poll(ids).toEqual([tomorrowMorning, later, todayNoon, tomorrowEvening]);
+    // Each row names what the order holds.
+    await expect(boardEntry(page, todayNoon)).toContainText(/کیلوگرم|عدد/);
+
+    await page.getByRole('tab', { name: 'فردا' }).click();
+    await expect.poll(ids).toEqual([tomorrowMorning, tomorrowEvening]);
+    await page.getByRole('tab', { name: 'امروز' }).click();
+    await expect.poll(ids).toEqual([todayNoon]);
+
+    // Every day's, sorted by the delivery from its column's heading.
+    await page.getByRole('tab', { name: 'همه روزها' }).click();
+    await page.getByRole('columnheader', { name: 'تحویل' }).click();
+    await expect.poll(ids).toEqual([todayNoon, tomorrowMorning, tomorrowEvening, later]);
+  });
 });

@@ -86,7 +86,7 @@ test('an order’s ticket prints alone on an 80 mm roll: number, delivery, lines
   await expect(ticket).toContainText(`سفارش ${toPersian(id)}`);
   // Placed and delivered on Tehran's Jalali calendar (the delivery day is Thursday 1405/10/03).
   await expect(ticket).toContainText(`ثبت: ${tehranTime(order.createdAt)}`);
-  await expect(ticket).toContainText('پنجشنبه ۱۴۰۵/۱۰/۰۳ · ساعت ۱۷:۰۰');
+  await expect(ticket).toContainText('پنجشنبه ۱۴۰۵/۱۰/۰۳ · ساعت ۵:۰۰ ب.ظ');
   expect(order.lines.length).toBe(2);
   for (const line of order.lines) {
     const row = ticket.getByRole('row').filter({ hasText: line.name });

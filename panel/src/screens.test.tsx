@@ -80,6 +80,7 @@ const RECORDS: { [N in ResourceName]?: RecordOf<N>[] } = {
       refundDue: true,
       deliveryDate: '1405/10/03',
       deliveryTime: '17:00',
+      deliveryAt: null,
       createdAt: Date.UTC(2026, 11, 20, 8),
       stateChangedAt: Date.UTC(2026, 11, 20, 9),
     },

@@ -1,14 +1,25 @@
 import { Box, List as MuiList, ListItem, ListItemButton, Stack, Typography } from '@mui/material';
-import { Datagrid, FunctionField, RecordContextProvider, useCreatePath, useListContext } from 'react-admin';
+import {
+  Datagrid,
+  FilterButton,
+  FunctionField,
+  RecordContextProvider,
+  SortButton,
+  TopToolbar,
+  useCreatePath,
+  useListContext,
+} from 'react-admin';
 import { Link } from 'react-router-dom';
 import type { OrderRow } from '@sweets/protocol/panel';
 import { StateChip } from '../shared/fields';
 import { deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { contractOf } from '../shared/contract';
+import { itemsText } from './boardDays';
 import { QuickStep } from './QuickStep';
 
-const { field } = contractOf('orders');
+const { field, sort } = contractOf('orders');
+const sortable = (name: Parameters<typeof sort>[0]) => sort(name, 'ASC').field;
 
 const paymentText = (r: OrderRow) => (r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery);
 const deliveryText = (r: OrderRow) => `${persianDigits(r.deliveryDate)} ${deliveryTimeText(r.deliveryTime)}`;
@@ -59,8 +70,18 @@ export function TabletBoard({ admin, showState }: { admin: boolean; showState: b
       />
       <FunctionField<OrderRow>
         label={fa.panel.delivery}
+        sortBy={field('deliveryAt')}
         render={(r) => (
           <TwoLines main={persianDigits(r.deliveryDate)} under={deliveryTimeText(r.deliveryTime)} />
+        )}
+      />
+      <FunctionField<OrderRow>
+        source={field('items')}
+        sortable={false}
+        render={(r) => (
+          <Typography variant="body2" sx={{ minWidth: 120 }}>
+            {itemsText(r.items)}
+          </Typography>
         )}
       />
       {showState ? (
@@ -107,6 +128,9 @@ export function PhoneBoard({ admin, showState }: { admin: boolean; showState: bo
               <Typography variant="body2" color="text.secondary" component="div">
                 {`${fa.panel.delivery}: ${deliveryText(r)}`}
               </Typography>
+              <Typography variant="body2" component="div">
+                {itemsText(r.items)}
+              </Typography>
             </ListItemButton>
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, pb: 1.5, pt: 0.5 }}>
               {showState ? <StateChip status={r.status} /> : null}
@@ -116,5 +140,15 @@ export function PhoneBoard({ admin, showState }: { admin: boolean; showState: bo
         </RecordContextProvider>
       ))}
     </MuiList>
+  );
+}
+
+/** A phone's board has no column headings to sort by: its actions offer the sort beside the filters. */
+export function PhoneActions() {
+  return (
+    <TopToolbar>
+      <SortButton fields={[sortable('id'), sortable('deliveryAt'), sortable('amount')]} />
+      <FilterButton />
+    </TopToolbar>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Card, Tab, Tabs, useMediaQuery, type Theme } from '@mui/material';
+import { Box, Card, Tab, Tabs, Typography, useMediaQuery, type Theme } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -18,7 +18,8 @@ import { contractOf } from '../shared/contract';
 import { JalaliDateTimeInput } from '../shared/inputs';
 import { useLive } from '../live';
 import { PauseButton } from '../shared/PauseButton';
-import { PhoneBoard, TabletBoard } from './BoardViews';
+import { BOARD_DAYS, type BoardDay, deliveryRange, itemsText } from './boardDays';
+import { PhoneActions, PhoneBoard, TabletBoard } from './BoardViews';
 import { QuickStep } from './QuickStep';
 import { NumberTextInput } from '../shared/NumberTextInput';
 
@@ -26,6 +27,8 @@ const { field, filter, sort } = contractOf('orders');
 
 const filters = (admin: boolean) => [
   <SearchInput key="q" source={filter('q')} alwaysOn placeholder={fa.resources.orders.fields.q} />,
+  <JalaliDateTimeInput key="deliveryFrom" source={filter('deliveryFrom')} resource="orders" />,
+  <JalaliDateTimeInput key="deliveryTo" source={filter('deliveryTo')} resource="orders" />,
   <JalaliDateTimeInput key="from" source={filter('createdFrom')} resource="orders" />,
   <JalaliDateTimeInput key="until" source={filter('createdUntil')} resource="orders" />,
   ...(admin
@@ -38,9 +41,19 @@ const filters = (admin: boolean) => [
   <NumberTextInput key="customer" source={filter('customerId')} />,
 ];
 
-/** The orders board of a centre (every centre's for administrators), newest first, live. */
+const DAY_NAMES: Record<BoardDay, string> = {
+  all: fa.board.allDays,
+  today: fa.board.today,
+  tomorrow: fa.board.tomorrow,
+};
+
+/**
+ * The orders board of a centre (every centre's for administrators), live: a tab per state, newest
+ * first, and a tab per day of delivery (today's and tomorrow's, by when they are due).
+ */
 export function OrderBoard() {
   const [tab, setTab] = useState<BoardTab>('placed');
+  const [day, setDay] = useState<BoardDay>('all');
   const { permissions } = usePermissions<string>();
   const { placed } = useLive();
   const admin = permissions === 'admin';
@@ -72,17 +85,31 @@ export function OrderBoard() {
             />
           ))}
         </Tabs>
+        <Tabs
+          value={day}
+          onChange={(_e, v: BoardDay) => setDay(v)}
+          aria-label={fa.board.days}
+          variant="scrollable"
+          allowScrollButtonsMobile
+          sx={{ borderTop: 1, borderColor: 'divider', minHeight: 40 }}
+        >
+          {BOARD_DAYS.map((d) => (
+            <Tab key={d} value={d} label={DAY_NAMES[d]} sx={{ minHeight: 40, py: 0.5 }} />
+          ))}
+        </Tabs>
       </Card>
       <List
-        key={tab}
+        key={`${tab}.${day}`}
         resource="orders"
-        storeKey={`orders.board.${tab}`}
+        storeKey={`orders.board.${tab}.${day}`}
         title={fa.panel.board}
-        filter={{ status: current.statuses }}
+        filter={{ status: current.statuses, ...deliveryRange(day, Date.now()) }}
         filters={filters(admin)}
-        sort={sort('id', 'DESC')}
+        // A day's orders in the order they are due; every day's, newest first.
+        sort={day === 'all' ? sort('id', 'DESC') : sort('deliveryAt', 'ASC')}
         perPage={25}
         exporter={false}
+        actions={phone ? <PhoneActions /> : undefined}
       >
         {phone ? (
           <PhoneBoard admin={admin} showState={tab === 'finished'} />
@@ -103,7 +130,17 @@ export function OrderBoard() {
             />
             <FunctionField<OrderRow>
               label={fa.panel.delivery}
+              sortBy={field('deliveryAt')}
               render={(r) => `${persianDigits(r.deliveryDate)} ${deliveryTimeText(r.deliveryTime)}`}
+            />
+            <FunctionField<OrderRow>
+              source={field('items')}
+              sortable={false}
+              render={(r) => (
+                <Typography variant="body2" sx={{ minWidth: 180, maxWidth: 320 }}>
+                  {itemsText(r.items)}
+                </Typography>
+              )}
             />
             <StateField source={field('status')} />
             <QuickStep />

@@ -27,6 +27,7 @@ const ORDER: OrderDetail = {
   refundDue: false,
   deliveryDate: '1405/10/03',
   deliveryTime: '17:30',
+  deliveryAt: null,
   createdAt: Date.UTC(2026, 11, 20, 20, 45),
   stateChangedAt: Date.UTC(2026, 11, 20, 21),
   deliveryAddress: 'بلوار سجاد، پلاک ۲۳',
