@@ -1,7 +1,7 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import { Alert, Badge, Box, Button, Snackbar, Tooltip } from '@mui/material';
+import { Alert, Badge, Box, Button, Collapse, Tooltip } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import { AppBar, Layout, Menu, TitlePortal, usePermissions } from 'react-admin';
@@ -42,8 +42,9 @@ const FIRST_CONNECTION_MS = 5_000;
 
 /**
  * What the board must not hide: a lost live connection (a banner across the page, once it was made
- * or failed to be made in time), and the press browsers need before sound (a note in a corner, which
- * leaves the page where it is when it goes).
+ * or failed to be made in time), and the press browsers need before sound (a note at the head of the
+ * page, in its flow, so that it covers none of the page's fields and buttons; it folds away once
+ * sound is allowed).
  */
 function LiveBanners() {
   const { connected, soundOn } = useLive();
@@ -63,24 +64,20 @@ function LiveBanners() {
           {fa.panel.offlineBanner}
         </Alert>
       ) : null}
-      {/* On a phone, above the floating add button (56 px high, 60 px over the bottom edge). */}
-      <Snackbar
-        open={!soundOn}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        sx={{ bottom: { xs: 128, sm: 24 } }}
-      >
+      <Collapse in={!soundOn} unmountOnExit>
         <Alert
           severity="info"
           icon={<VolumeUpIcon />}
+          sx={{ mt: 1, py: 0, alignItems: 'center' }}
           action={
-            <Button color="inherit" variant="outlined" size="small">
+            <Button color="inherit" variant="outlined" size="small" sx={{ whiteSpace: 'nowrap' }}>
               {fa.panel.soundOn}
             </Button>
           }
         >
           {fa.panel.soundAsk}
         </Alert>
-      </Snackbar>
+      </Collapse>
     </>
   );
 }
