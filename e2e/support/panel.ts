@@ -142,3 +142,30 @@ export function writeProposal(
     db.close();
   }
 }
+
+/**
+ * Holds the page's clock (installed by the test) still, a moment after the time it reads now. The
+ * moment is taken anew if the page's clock passed it meanwhile, as it may on a busy machine.
+ */
+export async function clockHeld(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      return;
+    } catch (err) {
+      if (!/to the past/.test(String(err))) throw err;
+    }
+  }
+}
+
+/** Runs the page's held clock `ms` on at once, firing its timers, and holds it there. */
+export async function clockHeldAfter(page: Page, ms: number): Promise<void> {
+  await clockHeld(page);
+  await page.clock.runFor(ms);
+}
+
+/** Runs the page's clock `ms` on at once and lets it go on at its pace. */
+export async function clockMovedOn(page: Page, ms: number): Promise<void> {
+  await clockHeldAfter(page, ms);
+  await page.clock.resume();
+}

@@ -10,7 +10,7 @@ import {
   openCentre,
   placedOnDelivery,
 } from '../support/ordering';
-import { ADMIN, DEMO_CENTRE, panelSignIn, STAFF } from '../support/panel';
+import { ADMIN, clockMovedOn, DEMO_CENTRE, panelSignIn, STAFF } from '../support/panel';
 import type { ServiceProcess } from '../support/service';
 
 // The customer uses the app on a phone (the default of these tests); the centre's staff member keeps
@@ -85,12 +85,7 @@ test('an order placed in the app reaches its centre live, goes to delivered, and
   // repeating tone, so that the tone is heard (or not) without waiting for it; elsewhere the clock
   // keeps the real time's pace.
   await staff.clock.install();
-  /** Runs the panel's clock `ms` on at once, from where it stands, and lets it go on at its pace. */
-  const movedOn = async (ms: number) => {
-    await staff.clock.pauseAt((await staff.evaluate(() => Date.now())) + 10);
-    await staff.clock.runFor(ms);
-    await staff.clock.resume();
-  };
+  const movedOn = (ms: number) => clockMovedOn(staff, ms);
   await panelSignIn(staff, STAFF);
   await expect(staff).toHaveTitle('پنل شیرینی فروشی‌ها');
 
