@@ -39,6 +39,7 @@ export class ServiceProcess {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'sweets-e2e-'));
   private child: ChildProcess | undefined;
   private output = '';
+  private frozen = false;
 
   private constructor(
     readonly port: number,
@@ -103,11 +104,28 @@ export class ServiceProcess {
   }
 
   /**
+   * Freezes the service's process (SIGSTOP): its connections stay open and its port takes new ones,
+   * but nothing is answered, as a hung service or a half-open connection looks to a browser.
+   */
+  freeze(): void {
+    if (!this.child) throw new Error('the service is not running');
+    this.child.kill('SIGSTOP');
+    this.frozen = true;
+  }
+
+  /** Lets a frozen service run on (SIGCONT). */
+  thaw(): void {
+    if (this.frozen) this.child?.kill('SIGCONT');
+    this.frozen = false;
+  }
+
+  /**
    * Stops the service and waits until its process has ended and the port is closed. SIGTERM drains
    * it first (the requests that reach it meanwhile, on connections the browser kept open, are
    * answered); `{ at: 'once' }` kills it, for a test of a service that is simply gone.
    */
   async stop(how: { at: 'drain' | 'once' } = { at: 'drain' }): Promise<void> {
+    this.thaw();
     const child = this.child;
     if (!child) return;
     this.child = undefined;

@@ -122,6 +122,7 @@ export async function eventStream(url: string, cookie: string) {
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let done = false;
   const until = async (pattern: RegExp, ms: number): Promise<boolean> => {
     const deadline = Date.now() + ms;
     while (!pattern.test(text) && Date.now() < deadline) {
@@ -130,8 +131,21 @@ export async function eventStream(url: string, cookie: string) {
         new Promise<null>((done) => setTimeout(() => done(null), Math.max(1, deadline - Date.now()))),
       ]);
       if (chunk && !chunk.done) text += decoder.decode(chunk.value, { stream: true });
+      if (chunk?.done) done = true;
+      if (done) break;
     }
     return pattern.test(text);
   };
-  return { status: res.status, type: res.headers.get('content-type'), until, stop: () => controller.abort() };
+  /** Whether the service ended the stream within `ms`. */
+  const ended = async (ms: number): Promise<boolean> => {
+    await until(/(?!)/, ms);
+    return done;
+  };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    until,
+    ended,
+    stop: () => controller.abort(),
+  };
 }

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useDataProvider } from 'react-admin';
 import { openLiveEvents, type PanelDataProvider } from '../dataProvider';
@@ -18,18 +9,18 @@ import { playNewOrderSound, soundAllowed, unlockSoundOnFirstPress } from './soun
 
 /**
  * The live side of the panel: one Server-Sent Events stream per open panel. Each change of an order
- * refreshes what is on screen; a new order also sounds, and the tab's title counts the orders that
- * wait for an answer.
+ * refreshes what is on screen, and the tab's title counts the orders that wait for an answer. While
+ * any order waits, the new-order sound rings: at once when the panel opens on waiting orders or a new
+ * one arrives, and again every `RING_REPEAT_MS` until every one is accepted, refused or cancelled
+ * (opening an order does not answer it).
  */
 export interface LiveState {
   placed: number;
   connected: boolean;
-  /** A new order waits that nobody has opened or accepted yet: its sound repeats. */
+  /** An order waits for an answer: the sound repeats. */
   ringing: boolean;
   /** Whether the browser has let the panel play sound (after the first press). */
   soundOn: boolean;
-  /** Someone opened or answered the new orders: the sound stops until the next one. */
-  acknowledge: () => void;
 }
 
 /** How often the new-order sound repeats while an order waits unanswered. */
@@ -40,43 +31,43 @@ const LiveContext = createContext<LiveState>({
   connected: false,
   ringing: false,
   soundOn: false,
-  acknowledge: () => undefined,
 });
 export const useLive = () => useContext(LiveContext);
 
 export function LiveOrders({ children }: { children: ReactNode }) {
   const dataProvider = useDataProvider<PanelDataProvider>();
   const queries = useQueryClient();
-  const [state, setState] = useState({ placed: 0, connected: false, ringing: false });
+  const [state, setState] = useState({ placed: 0, connected: false });
   const [soundOn, setSoundOn] = useState(soundAllowed());
-  const placed = useRef<number | null>(null);
-  const acknowledge = useCallback(() => setState((s) => (s.ringing ? { ...s, ringing: false } : s)), []);
+  const placed = useRef(0);
+  const ringing = state.placed > 0;
 
   useEffect(() => {
     unlockSoundOnFirstPress(() => setSoundOn(true));
   }, []);
 
-  // The sound repeats while a new order waits; it stops once one is opened or none waits any more.
+  // Rings at once when orders come to wait, and again every RING_REPEAT_MS while any does.
   useEffect(() => {
-    if (!state.ringing) return;
+    if (!ringing) return;
+    playNewOrderSound();
     const timer = setInterval(playNewOrderSound, RING_REPEAT_MS);
     return () => clearInterval(timer);
-  }, [state.ringing]);
+  }, [ringing]);
 
   useEffect(() => {
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Reads of the count follow one another, so an older answer never overwrites a newer one.
     let reading = Promise.resolve();
-    const readCount = (announce: boolean) => {
+    const readCount = () => {
       reading = reading.then(async () => {
         try {
           const { placed: now } = await dataProvider.summary();
           if (stopped) return;
-          const arrived = announce && placed.current !== null && now > placed.current;
-          if (arrived) playNewOrderSound();
+          // One more while the sound already rings: a new order is announced at once all the same.
+          if (placed.current > 0 && now > placed.current) playNewOrderSound();
           placed.current = now;
-          setState((s) => ({ ...s, placed: now, ringing: now > 0 && (s.ringing || arrived) }));
+          setState((s) => (s.placed === now ? s : { ...s, placed: now }));
         } catch {
           // The next event or the next connection reads it again.
         }
@@ -95,7 +86,7 @@ export function LiveOrders({ children }: { children: ReactNode }) {
     };
     const stop = keepFollowing(openLiveEvents, {
       count: readCount,
-      connected: (connected) => setState((s) => ({ ...s, connected })),
+      connected: (connected) => setState((s) => (s.connected === connected ? s : { ...s, connected })),
       refresh,
     });
     return () => {
@@ -109,6 +100,6 @@ export function LiveOrders({ children }: { children: ReactNode }) {
     document.title = titleWithCount(fa.panel.title, state.placed);
   }, [state.placed]);
 
-  const value = useMemo(() => ({ ...state, soundOn, acknowledge }), [state, soundOn, acknowledge]);
+  const value = useMemo(() => ({ ...state, ringing, soundOn }), [state, ringing, soundOn]);
   return <LiveContext.Provider value={value}>{children}</LiveContext.Provider>;
 }

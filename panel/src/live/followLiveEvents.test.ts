@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FALLBACK_READ_MS, followLiveEvents, keepFollowing } from './followLiveEvents';
+import { FALLBACK_READ_MS, followLiveEvents, keepFollowing, SILENCE_MS } from './followLiveEvents';
 
 function stream() {
   const target = new EventTarget();
@@ -17,18 +17,23 @@ describe("the board's live stream", () => {
     const stop = followLiveEvents(target, on);
     send('open');
     expect(on.refresh).not.toHaveBeenCalled();
+    expect(on.count).toHaveBeenCalledTimes(2);
     send('invoice', { id: 4, to: 'placed' });
-    expect(on.count).toHaveBeenLastCalledWith(true);
+    expect(on.count).toHaveBeenCalledTimes(3);
+    expect(on.refresh).toHaveBeenCalledTimes(1);
+    // A ping proves the stream alive and changes nothing on screen.
+    send('ping', {});
+    expect(on.count).toHaveBeenCalledTimes(3);
     expect(on.refresh).toHaveBeenCalledTimes(1);
     send('invoice', { id: 4, to: 'accepted' });
-    expect(on.count).toHaveBeenLastCalledWith(false);
+    expect(on.count).toHaveBeenCalledTimes(4);
 
     // The service restarted: orders placed meanwhile sent no event to this page.
     send('error');
     expect(on.connected).toHaveBeenLastCalledWith(false);
     send('open');
     expect(on.connected).toHaveBeenLastCalledWith(true);
-    expect(on.count).toHaveBeenLastCalledWith(true);
+    expect(on.count).toHaveBeenCalledTimes(5);
     expect(on.refresh).toHaveBeenCalledTimes(3);
 
     stop();
@@ -77,8 +82,8 @@ describe('a board whose stream the service refuses', () => {
       expect(on.refresh).not.toHaveBeenCalled();
       expect(opened).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      expect(on.count).toHaveBeenLastCalledWith(false);
-      expect(on.count).toHaveBeenCalledWith(true);
+      // Read once by the fallback, once by the new stream's start.
+      expect(on.count).toHaveBeenCalledTimes(3);
       expect(on.refresh).toHaveBeenCalledTimes(1);
       expect(opened).toHaveLength(2);
 
@@ -93,6 +98,52 @@ describe('a board whose stream the service refuses', () => {
       opened[2].send('error');
       vi.advanceTimersByTime(FALLBACK_READ_MS);
       expect(on.refresh).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a stream that goes silent', () => {
+  it('is lost after SILENCE_MS without a message, pings included, and opened again', () => {
+    vi.useFakeTimers();
+    try {
+      const opened: { target: EventTarget & { close: () => void }; send: (t: string) => void }[] = [];
+      const open = () => {
+        const { target, send } = stream();
+        const source = Object.assign(target, { readyState: 1, close: vi.fn() });
+        opened.push({ target: source, send: (t) => send(t, {}) });
+        return source;
+      };
+      const on = { count: vi.fn(), refresh: vi.fn(), connected: vi.fn() };
+      const stop = keepFollowing(open, on);
+      opened[0].send('open');
+      expect(on.connected).toHaveBeenLastCalledWith(true);
+      // Each ping, as any event, starts the wait again.
+      vi.advanceTimersByTime(SILENCE_MS - 1);
+      opened[0].send('ping');
+      vi.advanceTimersByTime(SILENCE_MS - 1);
+      expect(on.connected).toHaveBeenLastCalledWith(true);
+      expect(opened).toHaveLength(1);
+      // The service froze: nothing more comes.
+      vi.advanceTimersByTime(1);
+      expect(on.connected).toHaveBeenLastCalledWith(false);
+      expect(opened[0].target.close).toHaveBeenCalled();
+      expect(opened).toHaveLength(2);
+      // The new stream never opens either: it too is dropped after the same wait.
+      vi.advanceTimersByTime(SILENCE_MS - 1);
+      expect(opened).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(opened).toHaveLength(3);
+      // Once the service answers again, the board is connected and read again.
+      const refreshed = on.refresh.mock.calls.length;
+      opened[2].send('open');
+      expect(on.connected).toHaveBeenLastCalledWith(true);
+      expect(on.refresh.mock.calls.length).toBe(refreshed + 1);
+      stop();
+      vi.advanceTimersByTime(2 * SILENCE_MS);
+      expect(opened).toHaveLength(3);
+      expect(opened[2].target.close).toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

@@ -19,7 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
 import {
   ACTOR_NAMES,
@@ -36,7 +36,6 @@ import { StateChip } from '../shared/fields';
 import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
-import { useLive } from '../live';
 import { numberOfText } from '../shared/numberText';
 import { OrderTicket, PrintButton } from './OrderTicket';
 
@@ -167,12 +166,6 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 
 function OrderDetail() {
   const r = useRecordContext<Order>();
-  const { acknowledge } = useLive();
-  const opened = r?.status === 'placed';
-  // Opening a new order answers its repeating sound.
-  useEffect(() => {
-    if (opened) acknowledge();
-  }, [opened, acknowledge]);
   if (!r) return null;
   const f = fa.resources.orders.fields;
   const lines = r.lines ?? [];

@@ -6,7 +6,6 @@ import { useDataProvider, useNotify, useRecordContext } from 'react-admin';
 import { CHANGE_NAMES, type OrderRow, QUICK_STEP } from '@sweets/protocol/panel';
 import type { PanelDataProvider } from '../dataProvider';
 import { fa } from '../i18n/fa';
-import { useLive } from '../live';
 import { persianDigits } from '../shared/format';
 
 /** The minutes until ready that accepting from the board offers beside the plain press. */
@@ -23,11 +22,9 @@ export function QuickStep({ size = 'small' }: { size?: 'small' | 'medium' }) {
   const queries = useQueryClient();
   const [busy, setBusy] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const { acknowledge } = useLive();
   const to = record ? QUICK_STEP[record.status] : undefined;
   if (!record || !to) return null;
   const step = async (readyMinutes?: number) => {
-    acknowledge();
     setAnchor(null);
     setBusy(true);
     try {

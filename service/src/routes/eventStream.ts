@@ -1,8 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { liveStreams } from '../providers/metrics';
 
-/** How often an open stream says it is alive (and checks its session). */
-const PING_MS = 20_000;
+/**
+ * How often an open stream says it is alive (and checks its session). The ping is an event of its
+ * own (`event: ping`), not a comment: a browser's EventSource hides comments from the page, and the
+ * panel's board counts the pings to notice a stream that went silent.
+ */
+export const PING_MS = 20_000;
 /** The client's wait before it connects again after a stream was lost. */
 const RETRY_MS = 2000;
 /** After a drain ended the stream: come back soon, to another instance or this one restarted. */
@@ -36,6 +40,7 @@ export class EventStreams {
   constructor(
     app: FastifyInstance,
     private readonly kind: StreamKind,
+    private readonly pingMs = PING_MS,
   ) {
     app.onDrain(() => {
       for (const end of [...this.open]) end(true);
@@ -59,10 +64,10 @@ export class EventStreams {
     res.write(`retry: ${RETRY_MS}\n${options.comment ? `: ${options.comment}\n` : ''}\n`);
     const ping = setInterval(() => {
       options.stillValid().then(
-        (valid) => (valid ? res.write(': ping\n\n') : end(false)),
+        (valid) => (valid ? res.write('event: ping\ndata: {}\n\n') : end(false)),
         () => end(false),
       );
-    }, PING_MS);
+    }, this.pingMs);
     const end = (draining: boolean) => {
       if (!this.open.delete(end)) return;
       clearInterval(ping);
