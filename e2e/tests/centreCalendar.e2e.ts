@@ -28,7 +28,7 @@ test('a paused centre says so in the list and on its products, and takes no bask
     await request.post(`${service.url}/SearchEngine/ServiceCenterByCategory`, {
       form: { CategoryID: String(BAKLAVA) },
     })
-  ).json()) as { ServiceCenterID: number; ServiceCenterName: string }[];
+  ).json()) as { ServiceCenterID: number; ServiceCenterName: string; OpenNow: boolean }[];
   const centre = centres[0];
   await paused(request, service.url, centre.ServiceCenterID);
 
@@ -37,6 +37,14 @@ test('a paused centre says so in the list and on its products, and takes no bask
   await expect(page.getByTestId(`centre-paused-${centre.ServiceCenterID}`)).toHaveText(
     'فعلا سفارش نمی‌پذیرد',
   );
+  // Closed while paused, with the moment it opens again; an open centre says nothing of it.
+  await expect(page.getByTestId(`centre-closed-${centre.ServiceCenterID}`)).toHaveText(
+    /^بسته، باز می‌شود (امروز|فردا) ساعت [۰-۹]+:[۰-۹]{2}$/,
+  );
+  for (const other of centres.slice(1))
+    await expect(page.getByTestId(`centre-closed-${other.ServiceCenterID}`)).toHaveCount(
+      other.OpenNow ? 0 : 1,
+    );
   await page.getByText(centre.ServiceCenterName, { exact: true }).first().click();
   const note = page.getByTestId('calendar-note').filter({ visible: true });
   await expect(note).toContainText('این مرکز در حال حاضر سفارش تازه نمی‌پذیرد، نخستین زمان تحویل ممکن');

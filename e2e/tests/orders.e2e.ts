@@ -19,6 +19,7 @@ interface Centre {
   ServiceCenterID: number;
   ServiceCenterName: string;
   ServiceCenterRate: number;
+  VoteCount: number;
 }
 
 async function post<T>(request: APIRequestContext, url: string, form?: Record<string, string>): Promise<T> {
@@ -49,7 +50,7 @@ function starsOfRow(page: Page, centre: string) {
     .getByRole('button')
     .filter({ hasText: centre })
     .filter({ visible: true })
-    .getByLabel(/^\d+ ستاره از 10$/);
+    .getByLabel(/^\d+ ستاره از 10(، \d+ نظر)?$/);
 }
 
 test('the three order lists show the demonstration customer’s invoices, and a card opens its lines', async ({
@@ -108,11 +109,13 @@ test('a delivered order’s rating is accepted and shows among the centre’s co
   const centreName = delivered.NameServiceCenter;
   // Its centre is found again through the home screen's baklava tile.
   expect(delivered.CategoryName).toBe('باقلوا');
-  const rateOf = async () => {
-    const centres = await post<Centre[]>(page.request, `${service.url}/SearchEngine/ExtraSearch`);
-    return centres.find((c) => c.ServiceCenterName === centreName)!.ServiceCenterRate;
-  };
+  const centreOf = async () =>
+    (await post<Centre[]>(page.request, `${service.url}/SearchEngine/ExtraSearch`)).find(
+      (c) => c.ServiceCenterName === centreName,
+    )!;
+  const rateOf = async () => (await centreOf()).ServiceCenterRate;
   const before = await rateOf();
+  const votesBefore = (await centreOf()).VoteCount;
 
   await openFromMenu(page, 'کلیه سفارشات');
   await expect(indexLines(page)).toHaveCount(all.length);
@@ -141,7 +144,11 @@ test('a delivered order’s rating is accepted and shows among the centre’s co
   // The centre's stars in the category list, then its comments on its products screen.
   await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
   await page.getByText('باقلوا', { exact: true }).first().click();
-  await expect(starsOfRow(page, centreName)).toHaveAccessibleName(`${Math.trunc(after)} ستاره از 10`);
+  // One rating more, counted beside the stars.
+  expect((await centreOf()).VoteCount).toBe(votesBefore + 1);
+  await expect(starsOfRow(page, centreName)).toHaveAccessibleName(
+    `${Math.trunc(after)} ستاره از 10، ${votesBefore + 1} نظر`,
+  );
   await page.getByText(centreName, { exact: true }).filter({ visible: true }).first().click();
   await shown(page, 'نظرات کاربران').click();
   await expect(shown(page, 'دیر رسید')).toBeVisible();

@@ -77,6 +77,12 @@ export const CenterRecord = Type.Object({
    */
   ServiceCenterPaused: Type.Optional(Type.Boolean()),
   ServiceCenterPausedUntil: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** Open at the moment of the answer: inside its hours, on a day it is not closed, and not paused. */
+  OpenNow: Type.Optional(Type.Boolean()),
+  /** When closed, the moment it opens next (ISO 8601, UTC); absent when open or not foreseen. */
+  NextOpenAt: Type.Optional(Type.String()),
+  /** How many ratings its stars are the mean of. */
+  VoteCount: Type.Optional(Type.Number()),
 });
 export type CenterRecord = Static<typeof CenterRecord>;
 export const CentersAnswer = Type.Array(CenterRecord);

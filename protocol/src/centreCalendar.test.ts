@@ -5,11 +5,12 @@ import {
   deliveryWindows,
   type HourBookings,
   hourKey,
+  openingAt,
   ordersFrom,
   pausedAt,
 } from './centreCalendar';
 import { readOpeningHours } from './panel/calendar';
-import { dayOfJalali, jalaliOfDay, weekdayOf } from './tehranTime';
+import { dayOfJalali, jalaliOfDay, TEHRAN_OFFSET_MS, weekdayOf } from './tehranTime';
 
 // 1405/10/02 is a Wednesday (weekday 4, Saturday = 0); the order is placed at 10:10 on it.
 const TODAY = '1405/10/02';
@@ -209,5 +210,72 @@ describe('opening hours as the panel writes them', () => {
     ['a clock without its zero', [{ day: 0, from: '9:00', to: '13:00' }], false],
   ])('%s', (_name, hours, ok) => {
     expect(readOpeningHours(hours).ok).toBe(ok);
+  });
+});
+
+describe('a centre open now, or when it opens next', () => {
+  /** A wall minute as a moment, and the seconds past it. */
+  const ms = (wall: number, seconds = 0) => wall * 60_000 - TEHRAN_OFFSET_MS + seconds * 1000;
+  const open = { paused: false, pausedUntil: null };
+  // Friday 1405/10/04 has no hours; 1405/10/05 is a Saturday.
+  const FRIDAY = DAY + 2;
+  it.each([
+    ['before it opens', rules(), open, at(8, 59), false, at(9, 0), at(9, 0)],
+    ['at its first minute', rules(), open, at(9, 0), true, null, at(13, 1)],
+    ['through its last minute', rules(), open, at(13, 0), true, null, at(13, 1)],
+    ['between its two spans', rules(), open, at(13, 1), false, at(16, 0), at(16, 0)],
+    [
+      'after it closes, on a day before a weekday without hours',
+      rules(),
+      open,
+      at(22, 1, FRIDAY - 1),
+      false,
+      at(9, 0, FRIDAY + 1),
+      at(9, 0, FRIDAY + 1),
+    ],
+    [
+      'on a closed day',
+      rules({ closedDates: [TODAY] }),
+      open,
+      at(10, 0),
+      false,
+      at(9, 0, DAY + 1),
+      at(9, 0, DAY + 1),
+    ],
+    ['with no hours at all, all day', rules({ hours: [] }), open, at(3, 0), true, null, at(0, 0, DAY + 63)],
+    [
+      'paused until a moment within its hours',
+      rules(),
+      { paused: true, pausedUntil: ms(at(10, 30), 20) },
+      at(10, 0),
+      false,
+      at(10, 31),
+      at(10, 31),
+    ],
+    [
+      'paused until a moment after its hours',
+      rules(),
+      { paused: true, pausedUntil: ms(at(12, 0, FRIDAY - 1)) + 11 * 3_600_000 },
+      at(10, 0),
+      false,
+      at(9, 0, FRIDAY + 1),
+      at(9, 0, FRIDAY + 1),
+    ],
+    ['paused without an end', rules(), { paused: true, pausedUntil: null }, at(10, 0), false, null, null],
+    [
+      'once a pause has ended',
+      rules(),
+      { paused: true, pausedUntil: ms(at(9, 30)) },
+      at(10, 0),
+      true,
+      null,
+      at(13, 1),
+    ],
+  ])('%s', (_case, calendar, pause, now, isOpen, next, changes) => {
+    expect(openingAt(calendar, pause, ms(now, 30))).toEqual({
+      open: isOpen,
+      nextOpen: next === null ? null : ms(next),
+      changesAt: changes === null ? null : ms(changes),
+    });
   });
 });

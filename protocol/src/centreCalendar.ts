@@ -1,5 +1,12 @@
 import { DELIVERY_DAYS_AHEAD } from './deliveryTimes';
-import { dayOfJalali, jalaliOfDay, MINUTES_PER_DAY, weekdayOf } from './tehranTime';
+import {
+  dayOfJalali,
+  jalaliOfDay,
+  MINUTES_PER_DAY,
+  TEHRAN_OFFSET_MS,
+  tehranWallMinute,
+  weekdayOf,
+} from './tehranTime';
 
 /**
  * A centre's calendar and the one rule that decides whether a delivery time can be taken, and else
@@ -180,4 +187,54 @@ export function pausedAt(centre: Pause, now: number): boolean {
 /** The wall minute from which orders are taken: now, the end of a pause still running, or null while paused without an end. */
 export function ordersFrom(now: number, paused: boolean, pausedUntil: number | null): number | null {
   return pausedAt({ paused, pausedUntil }, now) ? pausedUntil : now;
+}
+
+/** What a centre's list record says of its opening: open now, else when it opens next. */
+export interface Opening {
+  /** Open at the moment asked: inside its hours, on a day it is not closed, and not paused. */
+  open: boolean;
+  /** When closed, the moment (ms) it opens next; null when it is open, or paused without an end. */
+  nextOpen: number | null;
+  /** The moment (ms) at which `open` changes next by the clock alone; null when it never does. */
+  changesAt: number | null;
+}
+
+/** How far ahead a closed centre's next opening is looked for. */
+export const OPENING_DAYS_AHEAD = 62;
+
+/**
+ * A centre's opening at the moment `nowMs`, by its opening hours (both ends taken: open through the
+ * last minute), its closed days and its pause. A minute is open or not as a whole.
+ */
+export function openingAt(
+  rules: Pick<CalendarRules, 'hours' | 'closedDates'>,
+  pause: Pause,
+  nowMs: number,
+): Opening {
+  const toMs = (wall: number) => wall * 60_000 - TEHRAN_OFFSET_MS;
+  const now = Math.floor(tehranWallMinute(nowMs));
+  const today = Math.floor(now / MINUTES_PER_DAY);
+  const closed = new Set(rules.closedDates);
+  /** The open spans from today on, as wall minutes [from, to), merged where they meet. */
+  const spans: [number, number][] = [];
+  for (let day = today; day <= today + OPENING_DAYS_AHEAD; day++) {
+    if (closed.has(jalaliOfDay(day))) continue;
+    const base = day * MINUTES_PER_DAY;
+    for (const h of hoursOfDay({ ...rules, leadMinutes: 0, hourlyCapacity: null }, day)) {
+      const from = base + h.from;
+      const to = base + h.to + 1;
+      const last = spans[spans.length - 1];
+      if (last && last[1] >= from) last[1] = Math.max(last[1], to);
+      else spans.push([from, to]);
+    }
+  }
+  const paused = pausedAt(pause, nowMs);
+  if (paused && pause.pausedUntil === null) return { open: false, nextOpen: null, changesAt: null };
+  // Open again from the first whole minute after the pause.
+  const from = paused ? Math.ceil(((pause.pausedUntil as number) + TEHRAN_OFFSET_MS) / 60_000) : now;
+  const at = spans.find(([, to]) => to > from);
+  if (!at) return { open: false, nextOpen: null, changesAt: null };
+  const opens = Math.max(at[0], from);
+  if (!paused && opens <= now) return { open: true, nextOpen: null, changesAt: toMs(at[1]) };
+  return { open: false, nextOpen: toMs(opens), changesAt: toMs(opens) };
 }

@@ -2,7 +2,18 @@ import { Type, type Static, type StaticDecode, type TObject, type TSchema } from
 import * as A from './answers';
 import { FieldErrors, ResultMessage } from './answers';
 import { TEXT_LIMITS } from './rules';
-import { Amount, BareText, Degrees, holdsNumber, Id, IdOrBlank, LongText, NumberText, Text } from './wire';
+import {
+  Amount,
+  BareText,
+  Degrees,
+  Flag,
+  holdsNumber,
+  Id,
+  IdOrBlank,
+  LongText,
+  NumberText,
+  Text,
+} from './wire';
 
 /**
  * The index of every operation of the ordering service.
@@ -81,7 +92,8 @@ const Opt = Type.Optional;
 /**
  * The part of a centre list asked for, all optional: the visible map (`South`, `West`, `North`,
  * `East`, in degrees; applied when all four are given) and a page (`Skip` centres left out, then at
- * most `Take`, which the service holds to 100; a paged list comes best rated first).
+ * most `Take`, which the service holds to 100; a paged list comes best rated first). Beside it,
+ * `OpenNow` = 1 keeps to the centres open at the moment (`OpenNow` of their records).
  */
 const CENTRE_WINDOW = {
   South: Opt(Degrees),
@@ -184,7 +196,7 @@ const definitions = {
     path: 'SearchEngine/ServiceCenterByCategory',
     cookie: false,
     body: 'form',
-    fields: Type.Object({ CategoryID: Opt(Id), ...CENTRE_WINDOW }),
+    fields: Type.Object({ CategoryID: Opt(Id), ...CENTRE_WINDOW, OpenNow: Opt(Flag) }),
     answer: 'json',
     answers: { other: A.CentersAnswer },
   }),
@@ -201,6 +213,7 @@ const definitions = {
       PhoneNumber: Opt(Text(TEXT_LIMITS.search)),
       CookieName: Opt(Text(TEXT_LIMITS.search)),
       ...CENTRE_WINDOW,
+      OpenNow: Opt(Flag),
     }),
     answer: 'json',
     answers: { other: A.CentersAnswer },

@@ -49,6 +49,11 @@ export const IdOrBlank = Type.Codec(
   .Decode((text) => (text.trim() === '' ? 0 : Number(text.trim())))
   .Encode((n: number) => String(n));
 
+/** A yes or no: "1" is yes; "0", a blank text or no field at all is no. */
+export const Flag = Type.Codec(Type.String({ maxLength: 20, pattern: '^\\s*[01]?\\s*$', ...HOLDS_NUMBER }))
+  .Decode((text) => text.trim() === '1')
+  .Encode((yes: boolean) => (yes ? '1' : '0'));
+
 /** A decimal amount in ASCII digits ("1", "0.5", "2.50"). */
 export const Amount = Type.Codec(
   Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{1,6}(\\.[0-9]{1,6})?\\s*$', ...HOLDS_NUMBER }),

@@ -162,7 +162,14 @@ export async function addCustomer(
 export async function addCentre(
   t: TestApp,
   name: string,
-  values: Partial<{ phone: string; rating: number; latitude: number; longitude: number }> = {},
+  values: Partial<{
+    phone: string;
+    rating: number;
+    latitude: number;
+    longitude: number;
+    paused: number;
+    paused_until: number | null;
+  }> = {},
 ): Promise<number> {
   const texts = { name, address: 'نشانی', neighbourhood: 'محله', phone: values.phone ?? '051' };
   const row = await t.db

@@ -12,6 +12,11 @@ export interface ServiceCenterMarker {
   /** The centre's pause of new orders, and the moment it ends by itself (null: none). */
   paused?: boolean;
   pausedUntil?: number | null;
+  /** Open at the moment of the answer, and when a closed one opens next (ISO); as the service says. */
+  openNow?: boolean;
+  nextOpenAt?: string;
+  /** How many ratings its stars are the mean of. */
+  voteCount?: number;
 }
 
 /** Whether a centre takes no new orders at a moment: paused, and its pause's end not yet come. */
@@ -39,6 +44,9 @@ export function markerFromRecord(r: CenterRecord, withRate = true): ServiceCente
     marker.pausedUntil = r.ServiceCenterPausedUntil ?? null;
   }
   if (withRate) marker.serviceCenterRate = wholeRate(r.ServiceCenterRate);
+  if (r.OpenNow !== undefined) marker.openNow = r.OpenNow;
+  if (r.NextOpenAt !== undefined) marker.nextOpenAt = r.NextOpenAt;
+  if (r.VoteCount !== undefined) marker.voteCount = r.VoteCount;
   return marker;
 }
 

@@ -4,6 +4,7 @@ import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { StarRow } from '../ui/StarRow';
 import { Text } from '../ui/Text';
+import { closedLine } from '../ui/opening';
 import { FINDER_TEXTS } from './FinderScreen';
 import type { ServiceCenterMarker } from '../core/ServiceCenterMarker';
 
@@ -16,6 +17,7 @@ export interface CentrePanelProps {
 
 /** The details of one centre over the finder: name, picture, description, stars and two buttons. */
 export function CentrePanel({ centre, visible, onClose, onProceed }: CentrePanelProps) {
+  const closed = centre ? closedLine(centre.openNow, centre.nextOpenAt, Date.now()) : null;
   return (
     <Modal transparent visible={visible && centre != null} animationType="fade" onRequestClose={onClose}>
       <View style={styles.veil}>
@@ -29,8 +31,9 @@ export function CentrePanel({ centre, visible, onClose, onProceed }: CentrePanel
               cachePolicy="disk"
             />
             <Text style={styles.description}>{centre.description}</Text>
+            {closed ? <Text style={styles.closed}>{closed}</Text> : null}
             <View style={styles.stars}>
-              <StarRow rating={centre.serviceCenterRate} size={20} />
+              <StarRow rating={centre.serviceCenterRate} size={20} count={centre.voteCount} />
             </View>
             <View style={styles.buttons}>
               <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
@@ -58,6 +61,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 170, backgroundColor: theme.darkPurple },
   description: { color: '#fff', fontSize: 12, padding: 10 },
   stars: { alignItems: 'center', paddingBottom: 12 },
+  closed: { color: '#ffd9e2', fontSize: 13, textAlign: 'center', paddingBottom: 8 },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center', backgroundColor: theme.darkPurple },
   proceed: { backgroundColor: theme.pin },

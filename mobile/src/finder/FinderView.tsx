@@ -16,8 +16,16 @@ import { CentrePanel } from './CentrePanel';
 import { centreLine, FinderScreen, FINDER_TEXTS } from './FinderScreen';
 import { clusterMarkers } from '../core/centreWindow';
 import { LABELS } from '../ui/labels';
+import { closedLine } from '../ui/opening';
+import type { ServiceCenterMarker } from '../core/ServiceCenterMarker';
 
 const SEARCH_PIN = 'search';
+
+/** A closed centre's line ends with the closed mark and its next opening. */
+const lineClosed = (m: ServiceCenterMarker) => {
+  const closed = closedLine(m.openNow, m.nextOpenAt, Date.now());
+  return closed ? ` (${closed})` : '';
+};
 const CLUSTER_PIN = 'cluster:';
 
 /** Route `ConfectioneryCity`: the centres on a map and in a list, with the name search. */
@@ -126,6 +134,7 @@ export function FinderView() {
                 <Text style={styles.line}>
                   {FINDER_TEXTS.linePrefix + centreLine(item)}
                   {markerPaused(item, Date.now()) ? ` (${PAUSED_MARK})` : ''}
+                  {lineClosed(item)}
                 </Text>
               </Pressable>
             )}

@@ -5,6 +5,7 @@ import { Pressable } from './Pressable';
 import { theme } from './theme';
 import { StarRow } from './StarRow';
 import { Text } from './Text';
+import { closedLine } from './opening';
 
 const LOGO = require('../pictures/logo.png');
 
@@ -24,9 +25,13 @@ export interface ServiceCenterItemProps {
   nextHandlePressToProduct: (id: number, name: string, description: string) => void;
 }
 
-/** One centre in a list of centres: name and address, its picture (or the logo) and its stars. */
+/**
+ * One centre in a list of centres: name and address, whether it is closed now and when it opens,
+ * its picture (or the logo) and its stars with their count.
+ */
 export function ServiceCenterItem({ item, nextHandlePressToProduct }: ServiceCenterItemProps) {
   const picture = item.ServiceCenterPictureUrl ? { uri: item.ServiceCenterPictureUrl } : LOGO;
+  const closed = closedLine(item.OpenNow, item.NextOpenAt, Date.now());
   return (
     <Pressable
       accessibilityRole="button"
@@ -44,6 +49,11 @@ export function ServiceCenterItem({ item, nextHandlePressToProduct }: ServiceCen
               {PAUSED_MARK}
             </Text>
           ) : null}
+          {closed ? (
+            <Text style={styles.closed} testID={`centre-closed-${item.ServiceCenterID}`}>
+              {closed}
+            </Text>
+          ) : null}
         </View>
         <Picture
           testID={`centre-picture-${item.ServiceCenterID}`}
@@ -54,7 +64,7 @@ export function ServiceCenterItem({ item, nextHandlePressToProduct }: ServiceCen
         />
       </View>
       <View style={styles.stars}>
-        <StarRow rating={item.ServiceCenterRate} size={16} />
+        <StarRow rating={item.ServiceCenterRate} size={16} count={item.VoteCount} />
       </View>
     </Pressable>
   );
@@ -84,4 +94,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
   },
   stars: { marginTop: 8, alignItems: 'flex-start' },
+  closed: { marginTop: 6, color: '#ffd9e2', fontSize: 13 },
 });

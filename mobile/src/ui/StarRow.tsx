@@ -1,7 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, View } from 'react-native';
 import { Pressable } from './Pressable';
+import { persianDigits } from '@sweets/protocol';
 import { LABELS } from './labels';
+import { Text } from './Text';
 
 export const STAR_COUNT = 10;
 const FULL = '#FFFF00';
@@ -19,13 +21,19 @@ export interface StarRowProps {
   /** Given: the row is an input and reports the chosen number of stars (1 to 10). */
   onChange?: (stars: number) => void;
   size?: number;
+  /** Given: how many ratings the stars are the mean of, shown after them. */
+  count?: number;
 }
 
 /** Ten stars, lit from the start of the line: read-only, or an input when `onChange` is given. */
-export function StarRow({ rating, onChange, size = 16 }: StarRowProps) {
+export function StarRow({ rating, onChange, size = 16, count }: StarRowProps) {
   const lit = starsOf(rating);
+  const label = LABELS.rating(lit, STAR_COUNT);
   return (
-    <View style={styles.row} accessibilityLabel={LABELS.rating(lit, STAR_COUNT)}>
+    <View
+      style={styles.row}
+      accessibilityLabel={count === undefined ? label : `${label}، ${LABELS.ratings(count)}`}
+    >
       {Array.from({ length: STAR_COUNT }, (_, i) => {
         const star = (
           <FontAwesome
@@ -48,6 +56,9 @@ export function StarRow({ rating, onChange, size = 16 }: StarRowProps) {
           <View key={i}>{star}</View>
         );
       })}
+      {count === undefined ? null : (
+        <Text style={[styles.count, { fontSize: size * 0.8 }]}>({persianDigits(count)})</Text>
+      )}
     </View>
   );
 }
@@ -55,4 +66,5 @@ export function StarRow({ rating, onChange, size = 16 }: StarRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   star: { marginHorizontal: 1 },
+  count: { color: '#fff', marginHorizontal: 4 },
 });

@@ -29,4 +29,13 @@ export const LABELS = {
   star: (n: number) => `${n} ستاره`,
   /** A read-only rating. */
   rating: (lit: number, of: number) => `${lit} ستاره از ${of}`,
+  /** How many ratings a centre's stars are the mean of. */
+  ratings: (count: number) => `${count} نظر`,
+  /** The heart of a centre's screen, while the centre is not among the customer's favourites… */
+  favouriteAdd: 'افزودن به شیرینی فروشی‌های محبوب',
+  /** …and while it is. */
+  favouriteRemove: 'حذف از شیرینی فروشی‌های محبوب',
+  notifications: 'اعلان‌ها',
+  /** The count on a button (the basket's lines, the unread notifications). */
+  count: (n: number) => `${n} مورد`,
 } as const;

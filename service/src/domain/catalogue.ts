@@ -11,6 +11,7 @@ import { sql, type Selectable, type SqlBool } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import type { CentresTable } from '../db/types';
 import { boxPlan, type CentreCondition, withinBox } from './centreBoxes';
+import { openNowCondition } from './centreOpening';
 import { mediaUrl } from './media';
 
 /** How many of a centre's comments travel with its products. */
@@ -111,6 +112,7 @@ const CENTRE_COLUMNS = [
   'centres.rating',
   'centres.paused',
   'centres.paused_until',
+  'centres.vote_count',
 ] as const;
 
 type CentreRow = Pick<
@@ -127,6 +129,7 @@ type CentreRow = Pick<
   | 'rating'
   | 'paused'
   | 'paused_until'
+  | 'vote_count'
 >;
 
 function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
@@ -143,6 +146,7 @@ function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
     ServiceCenterSector: row.neighbourhood,
     ServiceCenterPaused: Number(row.paused) === 1,
     ServiceCenterPausedUntil: row.paused_until === null ? null : Number(row.paused_until),
+    VoteCount: Number(row.vote_count),
   };
 }
 
@@ -150,19 +154,20 @@ function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
  * What part of a centre list is asked for: the centres within the visible map (south, west, north,
  * east in degrees) and a page (`skip` centres left out, then at most `take`, which is held to
  * CENTRES_PAGE_MAX). A paged list is ordered best rated first, so that pages follow one another;
- * an unpaged one keeps the order by id.
+ * an unpaged one keeps the order by id. `openAt`: only the centres open at that moment.
  */
 export interface CentreWindow {
   bounds?: { south: number; west: number; north: number; east: number };
   skip?: number;
   take?: number;
+  openAt?: number;
 }
 
 const isPaged = (w: CentreWindow) => w.skip !== undefined || w.take !== undefined;
 
 /** A window that asks for nothing less than the whole list. */
 export function isWholeList(w: CentreWindow): boolean {
-  return !w.bounds && !isPaged(w);
+  return !w.bounds && !isPaged(w) && w.openAt === undefined;
 }
 
 /**
@@ -174,12 +179,17 @@ async function allCentres(db: Db, window: CentreWindow, offers: CentreCondition 
   let query = db.selectFrom('centres').select(CENTRE_COLUMNS);
   const { bounds } = window;
   const paged = isPaged(window);
+  // The centres open now: a condition on their own columns and calendars.
+  const open = window.openAt !== undefined;
   const take = Math.min(Math.max(window.take ?? CENTRES_PAGE_MAX, 1), CENTRES_PAGE_MAX);
   const skip = window.skip ?? 0;
   if (bounds) {
     const plan = await boxPlan(db, bounds, paged);
-    query = query.where(withinBox(db, bounds, plan, offers, paged && !narrowed ? skip + take : null));
+    query = query.where(
+      withinBox(db, bounds, plan, offers, paged && !narrowed && !open ? skip + take : null),
+    );
   } else if (offers) query = query.where(offers(sql.ref<number>('centres.id')));
+  if (window.openAt !== undefined) query = query.where(openNowCondition(window.openAt));
   if (!paged) return query.orderBy('centres.id');
   return query.orderBy('centres.rating', 'desc').orderBy('centres.id').limit(take).offset(skip);
 }

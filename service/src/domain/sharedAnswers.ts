@@ -44,6 +44,18 @@ export async function answersChanged(trx: Db, topics: readonly AnswerTopic[]): P
   }
 }
 
+/**
+ * What a build answers when its answer holds only until a moment by the clock alone (a centre
+ * opening or closing): from then on the answer is built again, whatever the data's versions.
+ */
+export class HoldsUntil {
+  constructor(
+    readonly value: unknown,
+    /** The moment (ms); null: as long as the data stand. */
+    readonly until: number | null,
+  ) {}
+}
+
 const sameVersions = (a: readonly number[], b: readonly number[]) => a.every((v, i) => v === b[i]);
 /** Versions only grow: a is older when none of its versions is newer than b's. */
 const olderThan = (a: readonly number[], b: readonly number[]) =>
@@ -104,29 +116,45 @@ export class SharedAnswers {
     });
   }
 
-  /** The answer of `key`, built by `build` unless one built on the current versions of `topics` is kept. */
+  /**
+   * The answer of `key`, built by `build` unless one built on the current versions of `topics` is
+   * kept and still holds by the clock (`HoldsUntil`). A request that finds another request's build
+   * under way takes its answer only if it still holds once made (else it builds its own): no
+   * request is given an answer the clock had changed before the request came.
+   */
   async answer(
     key: string,
     topics: readonly AnswerTopic[],
     build: () => Promise<unknown>,
+    now: () => number = Date.now,
   ): Promise<SharedAnswer> {
-    const current = await this.versions();
-    const versions = topics.map((t) => current.get(t) ?? 0);
-    const kept = this.cache.peek(key);
-    if (kept && sameVersions(kept.versions, versions)) return this.cache.get(key)!;
-    const pendingKey = `${versions.join('.')} ${key}`;
-    let pending = this.building.get(pendingKey);
-    if (!pending) {
-      const keep = kept !== undefined || this.askedBefore(key);
-      pending = build().then((value) => {
-        const entry = this.cache.create(key, versions, JSON.stringify(value), !keep);
-        return keep ? this.keep(entry) : entry;
-      });
-      this.building.set(pendingKey, pending);
-      const done = () => this.building.delete(pendingKey);
-      pending.then(done, done);
+    const holds = (entry: CachedAnswer) => entry.until === null || now() < entry.until;
+    for (;;) {
+      const current = await this.versions();
+      const versions = topics.map((t) => current.get(t) ?? 0);
+      const kept = this.cache.peek(key);
+      if (kept && sameVersions(kept.versions, versions) && holds(kept)) return this.cache.get(key)!;
+      const pendingKey = `${versions.join('.')} ${key}`;
+      let pending = this.building.get(pendingKey);
+      const ownBuild = !pending;
+      if (!pending) {
+        const keep = kept !== undefined || this.askedBefore(key);
+        pending = build().then((built) => {
+          const [value, until] = built instanceof HoldsUntil ? [built.value, built.until] : [built, null];
+          const entry = this.cache.create(key, versions, JSON.stringify(value), !keep, until);
+          return keep ? this.keep(entry) : entry;
+        });
+        this.building.set(pendingKey, pending);
+        const done = () => {
+          if (this.building.get(pendingKey) === pending) this.building.delete(pendingKey);
+        };
+        pending.then(done, done);
+      }
+      const entry = await pending;
+      // Its own build was made after the request came: it is given whatever the clock says since.
+      if (ownBuild || holds(entry)) return entry;
+      if (this.building.get(pendingKey) === pending) this.building.delete(pendingKey);
     }
-    return pending;
   }
 
   /** How many answers and bytes are kept (for tests and figures). */

@@ -127,16 +127,23 @@ async function lockCentre(trx: Db, centreId: number): Promise<void> {
 }
 
 /**
- * Sets a centre's rating to the mean of its votes (0 without any) and answers it. Call in the
- * transaction that changed the votes.
+ * Sets a centre's rating to the mean of its votes (0 without any), and its count of them, and
+ * answers the rating. Call in the transaction that changed the votes.
  */
 export async function refreshCentreRating(trx: Db, centreId: number): Promise<number> {
   const row = await trx
     .selectFrom('votes')
-    .select(({ fn }) => [fn.avg<number | string | null>('rate').as('mean')])
+    .select(({ fn }) => [
+      fn.avg<number | string | null>('rate').as('mean'),
+      fn.countAll<number | string>().as('count'),
+    ])
     .where('centre_id', '=', centreId)
     .executeTakeFirst();
   const rating = row?.mean == null ? 0 : Number(row.mean);
-  await trx.updateTable('centres').set({ rating }).where('id', '=', centreId).execute();
+  await trx
+    .updateTable('centres')
+    .set({ rating, vote_count: Number(row?.count ?? 0) })
+    .where('id', '=', centreId)
+    .execute();
   return rating;
 }

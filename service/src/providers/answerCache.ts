@@ -50,6 +50,8 @@ export class CachedAnswer implements SharedAnswer {
     private readonly grown: (entry: CachedAnswer) => void,
     /** Sent once, not kept: compressed quickly rather than small. */
     private readonly once = false,
+    /** The moment (ms) from which it no longer holds whatever the data (null: while they stand). */
+    readonly until: number | null = null,
   ) {
     this.bytes = Buffer.byteLength(json);
   }
@@ -92,10 +94,16 @@ export class AnswerCache {
 
   /**
    * A new answer, not yet kept; its compressed forms count from the moment it is. One made to be sent
-   * `once` (never kept) is compressed quickly.
+   * `once` (never kept) is compressed quickly; one that holds `until` a moment is not given after it.
    */
-  create(key: string, versions: readonly number[], json: string, once = false): CachedAnswer {
-    return new CachedAnswer(key, versions, json, (entry) => this.grown(entry), once);
+  create(
+    key: string,
+    versions: readonly number[],
+    json: string,
+    once = false,
+    until: number | null = null,
+  ): CachedAnswer {
+    return new CachedAnswer(key, versions, json, (entry) => this.grown(entry), once, until);
   }
 
   /** Keeps an answer in the place of any under its key. */

@@ -5,7 +5,10 @@ import {
   searchKeys,
   type CentreWindow,
 } from '../domain/catalogue';
-import { sharedAnswersOf } from '../domain/sharedAnswers';
+import { cityOpeningChangesAt, withOpening } from '../domain/centreOpening';
+import { HoldsUntil, sharedAnswersOf } from '../domain/sharedAnswers';
+import type { Db } from '../db';
+import type { CenterRecord } from '@sweets/protocol';
 import { sendShared } from './sharedAnswer';
 import type { RouteContext, RouteTable } from './types';
 
@@ -20,11 +23,16 @@ interface WindowFields {
   East?: number;
   Skip?: number;
   Take?: number;
+  OpenNow?: boolean;
 }
 
-/** The part of the list a body asks for (the map's bounds only when all four are given). */
-function windowOf(b: WindowFields): CentreWindow {
+/**
+ * The part of the list a body asks for (the map's bounds only when all four are given; the centres
+ * open at `now` with `OpenNow`).
+ */
+function windowOf(b: WindowFields, now: number): CentreWindow {
   const window: CentreWindow = { skip: b.Skip, take: b.Take };
+  if (b.OpenNow === true) window.openAt = now;
   if (b.South !== undefined && b.West !== undefined && b.North !== undefined && b.East !== undefined) {
     window.bounds = { south: b.South, west: b.West, north: b.North, east: b.East };
   }
@@ -34,7 +42,24 @@ function windowOf(b: WindowFields): CentreWindow {
 /** A window as a part of a shared answer's key (nothing for the whole list). */
 function windowKey(w: CentreWindow): string {
   const b = w.bounds;
-  return `${b ? ` in ${b.south},${b.west},${b.north},${b.east}` : ''}${w.skip !== undefined || w.take !== undefined ? ` page ${w.skip ?? 0}+${w.take ?? ''}` : ''}`;
+  return `${b ? ` in ${b.south},${b.west},${b.north},${b.east}` : ''}${w.skip !== undefined || w.take !== undefined ? ` page ${w.skip ?? 0}+${w.take ?? ''}` : ''}${w.openAt !== undefined ? ' open' : ''}`;
+}
+
+/**
+ * A centre list built now, with each centre's opening: kept until the first moment the clock alone
+ * changes it (one of its centres opens or closes; for a list of open centres, any centre of the
+ * city, which may join it).
+ */
+async function openingList(
+  db: Db,
+  body: WindowFields,
+  list: (window: CentreWindow) => Promise<CenterRecord[]>,
+): Promise<HoldsUntil> {
+  const now = Date.now();
+  const window = windowOf(body, now);
+  const { records, changesAt } = await withOpening(db, await list(window), now);
+  const until = window.openAt === undefined ? changesAt : await cityOpeningChangesAt(db, now);
+  return new HoldsUntil(records, until);
 }
 
 export function searchEngineRoutes({ db, config }: RouteContext): RouteTable {
@@ -53,11 +78,10 @@ export function searchEngineRoutes({ db, config }: RouteContext): RouteTable {
           address: b.AddressName,
           phone: b.PhoneNumber,
         });
-        const window = windowOf(b);
         const answer = await shared.answer(
-          `search ${JSON.stringify(keys)}${windowKey(window)}`,
+          `search ${JSON.stringify(keys)}${windowKey(windowOf(b, 0))}`,
           ['centres', 'products'],
-          () => searchCentres(db, keys, publicUrl, window),
+          () => openingList(db, b, (window) => searchCentres(db, keys, publicUrl, window)),
         );
         return sendShared(request, reply, answer);
       },
@@ -69,11 +93,13 @@ export function searchEngineRoutes({ db, config }: RouteContext): RouteTable {
       handler: async (request, reply) => {
         const categoryId = request.body.CategoryID;
         if (categoryId === undefined) return [];
-        const window = windowOf(request.body);
         const answer = await shared.answer(
-          `centres ${categoryId}${windowKey(window)}`,
+          `centres ${categoryId}${windowKey(windowOf(request.body, 0))}`,
           ['centres', 'products'],
-          () => centresOfCategory(db, categoryId || null, publicUrl, window),
+          () =>
+            openingList(db, request.body, (window) =>
+              centresOfCategory(db, categoryId || null, publicUrl, window),
+            ),
         );
         return sendShared(request, reply, answer);
       },

@@ -13,6 +13,8 @@ export interface CentresTable {
   picture: string | null;
   description: string;
   rating: number;
+  /** How many ratings `rating` is the mean of (written with it). */
+  vote_count: Generated<number>;
   /** The searched texts in their folded form, written with the texts (centreSearchKeys in domain/catalogue). */
   name_key: string;
   neighbourhood_key: string;
