@@ -6,8 +6,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { PictureMemory } from '../src/http/pictureMemory';
 import { AnswerCache } from '../src/providers/answerCache';
 
-/** What one kept answer of `json` under a one-letter key weighs: its text, its key and 300 bytes. */
-const weight = (json: string) => Buffer.byteLength(json) + 2 + 300;
+/**
+ * What one kept answer of `json` under a one-letter key weighs: its text as the heap may hold it (two
+ * bytes a character), its key and 300 bytes.
+ */
+const weight = (json: string) => json.length * 2 + 2 + 300;
 
 describe('the shared answers’ cache', () => {
   const text = 'x'.repeat(900);

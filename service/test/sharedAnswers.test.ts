@@ -345,12 +345,12 @@ describe('SharedAnswers', () => {
   });
 
   it('keeps no more than its size in bytes, the least recently used going first', async () => {
-    const cache = new SharedAnswers(t.db, 4_000, 0);
+    const cache = new SharedAnswers(t.db, 8_000, 0);
     const text = 'x'.repeat(900);
     for (const k of ['a', 'b', 'c']) await cache.answer(k, ['votes'], async () => text);
     await cache.answer('a', ['votes'], async () => 'rebuilt');
     for (const k of ['d', 'e']) await cache.answer(k, ['votes'], async () => text);
-    expect(cache.size.bytes).toBeLessThanOrEqual(4_000);
+    expect(cache.size.bytes).toBeLessThanOrEqual(8_000);
     expect(JSON.parse((await cache.answer('a', ['votes'], async () => 'gone')).json)).toBe(text);
     expect(JSON.parse((await cache.answer('b', ['votes'], async () => 'gone')).json)).toBe('gone');
   });

@@ -9,17 +9,22 @@ export type { AnswerEncoding, SharedAnswer } from '../providers/answerCache';
  * (`answersChanged`, in the writing transaction); an answer built on an older version is not given
  * again.
  */
-export type AnswerTopic = 'categories' | 'advertisements' | 'centres' | 'products' | 'votes';
+export type AnswerTopic = 'categories' | 'advertisements' | 'centres' | 'products' | 'votes' | 'sessions';
 export const ALL_TOPICS: readonly AnswerTopic[] = [
   'categories',
   'advertisements',
   'centres',
   'products',
   'votes',
+  'sessions',
 ];
 
-/** How many bytes of ready answers one process keeps (texts and their compressed forms). */
-export const SHARED_ANSWER_BYTES = 48 * 1024 * 1024;
+/**
+ * How many bytes of ready answers one process keeps (texts as the heap holds them and their
+ * compressed forms): thousands of pages of a map, while what one process holds beyond its idle
+ * size stays within a fifth of it.
+ */
+export const SHARED_ANSWER_BYTES = 24 * 1024 * 1024;
 
 /**
  * How many keys asked for recently one process remembers: an answer is kept from its second ask
@@ -155,6 +160,14 @@ export class SharedAnswers {
       if (ownBuild || holds(entry)) return entry;
       if (this.building.get(pendingKey) === pending) this.building.delete(pendingKey);
     }
+  }
+
+  /**
+   * The current version of a topic, by the same rule as the answers: a change this process committed
+   * is seen at once, another process's or instance's as soon as it is heard of.
+   */
+  async version(topic: AnswerTopic): Promise<number> {
+    return (await this.versions()).get(topic) ?? 0;
   }
 
   /** How many answers and bytes are kept (for tests and figures). */

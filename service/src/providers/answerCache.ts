@@ -40,7 +40,8 @@ export class CachedAnswer implements SharedAnswer {
   private readonly forms = new Map<AnswerEncoding, Promise<Buffer>>();
   /** What keeping it costs: its text, its compressed forms and its bookkeeping. */
   get kept(): number {
-    return this.bytes + this.encodedBytes + this.key.length * 2 + ENTRY_OVERHEAD;
+    // The heap holds a text of Persian letters as a two-byte string: two bytes a character.
+    return this.json.length * 2 + this.encodedBytes + this.key.length * 2 + ENTRY_OVERHEAD;
   }
   constructor(
     readonly key: string,

@@ -15,6 +15,7 @@ import * as paymentSettlement from './2026-12-27-payment-settlement';
 import * as centrePlaces from './2026-12-28-centre-places';
 import * as hourBookings from './2026-12-28-hour-bookings';
 import * as deliveryMoment from './2027-01-04-delivery-moment';
+import * as sessionVersions from './2027-01-04-session-versions';
 import * as voteCounts from './2027-01-05-vote-counts';
 
 /** Every migration, by name; names sort in the order in which they run. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-28-centre-places': centrePlaces,
   '2026-12-28-hour-bookings': hourBookings,
   '2027-01-04-delivery-moment': deliveryMoment,
+  '2027-01-04-session-versions': sessionVersions,
   '2027-01-05-vote-counts': voteCounts,
 };

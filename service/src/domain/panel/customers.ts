@@ -2,6 +2,7 @@ import { type CustomerRecord, panelResources, type SortFieldOf } from '@sweets/p
 import { type ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../../db';
 import type { StaffMember } from '../staff';
+import { endSessionsOf } from '../sessions';
 import {
   audit,
   bool,
@@ -81,7 +82,7 @@ export async function setCustomerBlocked(
       .where('id', '=', id)
       .execute();
     // A blocked customer's sessions end with the block.
-    if (blocked) await trx.deleteFrom('sessions').where('customer_id', '=', id).execute();
+    if (blocked) await endSessionsOf(trx, id);
     const after = await customerRecordById(trx, id);
     await audit(trx, by, blocked ? 'block' : 'unblock', 'customers', id, null, before, after);
     return { ok: true, value: after! };
