@@ -23,9 +23,25 @@ export interface LighthouseRun {
   metrics: string[];
   /** Audits of the three categories that did not pass, with what they name. */
   failing: string[];
+  /** The element of the largest paint, as the report names it. */
+  largestPaint: string;
 }
 
-export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseRun> {
+/** Lighthouse's own failures that it asks to be run again for. */
+const RUN_AGAIN = new Set(['NO_NAVSTART', 'NO_FCP', 'NO_LCP']);
+
+export async function runLighthouse(url: string, chromePath: string, tries = 3): Promise<LighthouseRun> {
+  try {
+    return await runOnce(url, chromePath);
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (tries > 1 && typeof code === 'string' && RUN_AGAIN.has(code))
+      return runLighthouse(url, chromePath, tries - 1);
+    throw err;
+  }
+}
+
+async function runOnce(url: string, chromePath: string): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -39,7 +55,10 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
     });
     if (!result) throw new Error(`Lighthouse gave no report for ${url}`);
     const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError)
+      throw Object.assign(new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`), {
+        code: lhr.runtimeError.code,
+      });
     const scores = Object.fromEntries(
       CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]),
     ) as Record<Category, number>;
@@ -65,7 +84,11 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
         failing.push(`${c}: ${audit.title}${value}${named ? ` — ${named}` : ''}`);
       }
     }
-    return { scores, metrics, failing };
+    const lcp = (
+      lhr.audits['largest-contentful-paint-element']?.details as
+        { items?: { items?: Record<string, unknown>[] }[] } | undefined
+    )?.items?.[0]?.items?.[0];
+    return { scores, metrics, failing, largestPaint: lcp ? describe(lcp) : '?' };
   } finally {
     chrome.kill();
   }

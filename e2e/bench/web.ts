@@ -439,7 +439,11 @@ async function lighthouseReport(base: string, chromePath: string, runs: number):
   for (const [name] of pages) {
     const all = found.get(name)!;
     out.push(`Lighthouse, ${name}:`);
-    all.forEach((r, i) => out.push(`  run ${i + 1}: ${r.scores.performance}, ${r.metrics.join(', ')}`));
+    all.forEach((r, i) =>
+      out.push(
+        `  run ${i + 1}: ${r.scores.performance}, ${r.metrics.join(', ')}; largest paint ${r.largestPaint}`,
+      ),
+    );
     out.push('  not passed in the first run:', ...all[0].failing.map((f) => `    ${f}`));
   }
   out.push('');

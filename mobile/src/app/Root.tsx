@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,10 +20,14 @@ import { Splash } from './Splash';
 export function Root({ app: given }: { app?: App }) {
   const [app] = useState(() => given ?? createApp());
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const navigationShown = useSyncExternalStore(
-    (l) => app.startUp.subscribe(l),
-    () => app.startUp.navigationShown,
-  );
+  // The navigation map is built as a transition, in slices between which the page stays responsive
+  // (built at once, the connection screen and the navigator were one long task as the splash ended).
+  const [navigationShown, setNavigationShown] = useState(() => app.startUp.navigationShown);
+  useEffect(() => {
+    const show = () => startTransition(() => setNavigationShown(app.startUp.navigationShown));
+    show();
+    return app.startUp.subscribe(show);
+  }, [app]);
 
   useEffect(() => {
     void app.startUp.start();

@@ -3,21 +3,30 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { theme } from '../ui/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
+/**
+ * On the web the splash is drawn whole from its first frame: it is the page's first and largest
+ * paint (a browser counts a picture's size as it is first painted, so one growing from nothing
+ * would leave the largest paint to the login screen's logo, seconds later).
+ */
+const animated = Platform.OS !== 'web';
+const start = animated ? 0 : 1;
 /** The ease curve of the logo. */
 const EASE = Easing.bezier(0.42, 0, 1, 1);
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 /**
  * The splash: the background picture stretched over the screen, fading in once it has loaded, and
- * the logo, which grows to 1.2 times its size and fades in after it (times from the first showing).
+ * the logo, which grows to 1.2 times its size and fades in after it (times from the first showing;
+ * on the web both stand from the first frame).
  */
 export function Splash() {
-  const background = useRef(new Animated.Value(0)).current;
-  const logoScale = useRef(new Animated.Value(0)).current;
-  const logoOpacity = useRef(new Animated.Value(0)).current;
-  const backgroundStarted = useRef(false);
+  const background = useRef(new Animated.Value(start)).current;
+  const logoScale = useRef(new Animated.Value(start)).current;
+  const logoOpacity = useRef(new Animated.Value(start)).current;
+  const backgroundStarted = useRef(!animated);
 
   useEffect(() => {
+    if (!animated) return;
     Animated.parallel([
       Animated.timing(logoScale, { toValue: 1, duration: 1000, delay: 1000, easing: EASE, useNativeDriver }),
       Animated.timing(logoOpacity, {
