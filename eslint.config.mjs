@@ -24,34 +24,59 @@ const FEATURES = ['account', 'home', 'finder', 'suggestions', 'catalogue', 'chec
 const folder = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
 const TESTS = ['mobile/src/**/*.test.ts', 'mobile/src/**/*.test.tsx'];
 
-// Every pressable of the app is ui/Pressable's, whose hit area is at least 44 × 44 on every platform.
-const PRESSABLE = 'mobile/src/ui/Pressable.tsx';
-const NATIVE_PRESSABLES = [
-  {
-    name: 'react-native',
-    importNames: [
-      'Pressable',
-      'TouchableOpacity',
-      'TouchableHighlight',
-      'TouchableWithoutFeedback',
-      'TouchableNativeFeedback',
-      'Button',
-    ],
-    message: 'views take Pressable from ui/Pressable: its hit area is at least 44 × 44 on every platform',
-  },
-];
+// What the app's views take from ui/ and never from the library beneath: every pressable is
+// ui/Pressable's, whose hit area is at least 44 × 44 on every platform; every modal panel is
+// ui/Modal's, named and, on the web, modal in full; and every icon glyph is ui/Glyph's, hidden from
+// assistive technology. The modules that wrap a library may import it.
+const PRESSABLES = {
+  name: 'react-native',
+  importNames: [
+    'Pressable',
+    'TouchableOpacity',
+    'TouchableHighlight',
+    'TouchableWithoutFeedback',
+    'TouchableNativeFeedback',
+    'Button',
+  ],
+  message: 'views take Pressable from ui/Pressable: its hit area is at least 44 × 44 on every platform',
+};
+const MODALS = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message: 'views take Modal from ui/Modal: named, and modal on the web too (the page behind inert)',
+};
+const GLYPHS = ['FontAwesome', 'Ionicons'].map((font) => ({
+  name: `@expo/vector-icons/${font}`,
+  message: 'views take glyphs from ui/Glyph: they are hidden from assistive technology',
+}));
+const WRAPPERS = {
+  'mobile/src/ui/Pressable.tsx': [PRESSABLES],
+  'mobile/src/ui/Modal.tsx': [MODALS],
+  // The dialog host's layer on Android and iOS.
+  'mobile/src/ui/DialogLayer.tsx': [MODALS],
+  'mobile/src/ui/Glyph.tsx': GLYPHS,
+  // The icon fonts loaded at start.
+  'mobile/src/app/fonts.ts': GLYPHS,
+};
+const WRAPPED = [PRESSABLES, MODALS, ...GLYPHS];
 
 /** The rule of one folder of the app: what it may not import, in its code and in its tests. */
 function appLayer(name, forbidden) {
   const testing = { regex: folder('testing'), message: 'testing/ is for tests only' };
   const own = [`mobile/src/${name}/**`];
   const tests = TESTS.map((t) => t.replace('mobile/src/**', `mobile/src/${name}/**`));
+  const wrappers = Object.keys(WRAPPERS).filter((file) => file.startsWith(`mobile/src/${name}/`));
   return [
-    restricted(own, [...forbidden, testing], [...TESTS, PRESSABLE], NATIVE_PRESSABLES),
+    restricted(own, [...forbidden, testing], [...TESTS, ...wrappers], WRAPPED),
     restricted(tests, forbidden),
-    ...(PRESSABLE.startsWith(`mobile/src/${name}/`)
-      ? [restricted([PRESSABLE], [...forbidden, testing])]
-      : []),
+    ...wrappers.map((file) =>
+      restricted(
+        [file],
+        [...forbidden, testing],
+        [],
+        WRAPPED.filter((path) => !WRAPPERS[file].includes(path)),
+      ),
+    ),
   ];
 }
 

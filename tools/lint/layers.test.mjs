@@ -83,7 +83,7 @@ describe('the layer rules', () => {
     });
   }
 
-  it("takes the app's pressables from ui/Pressable, never from react-native", async () => {
+  it("takes the app's pressables and modals from ui/, never from react-native", async () => {
     const cases = [
       // [file, names imported from react-native, refused]
       ['mobile/src/home/x.tsx', 'Pressable', true],
@@ -91,6 +91,10 @@ describe('the layer rules', () => {
       ['mobile/src/catalogue/x.test.tsx', 'Pressable', false],
       ['mobile/src/home/x.tsx', 'View', false],
       ['mobile/src/ui/Pressable.tsx', 'Pressable', false],
+      ['mobile/src/ui/Glyph.tsx', 'Pressable', true],
+      ['mobile/src/orders/x.tsx', 'Modal', true],
+      ['mobile/src/ui/Modal.tsx', 'Modal', false],
+      ['mobile/src/ui/Modal.tsx', 'Pressable', true],
     ];
     for (const [file, names, refused] of cases) {
       const found = await restrictedImports(
@@ -98,6 +102,24 @@ describe('the layer rules', () => {
         `import { ${names} } from 'react-native';\nvoid [${names}];`,
       );
       assert.equal(found, refused ? 1 : 0, `${file}: ${names}`);
+    }
+  });
+
+  it("takes the app's icon glyphs from ui/Glyph, never from the icon fonts", async () => {
+    const cases = [
+      // [file, icon font, refused]
+      ['mobile/src/home/x.tsx', 'FontAwesome', true],
+      ['mobile/src/ui/x.tsx', 'Ionicons', true],
+      ['mobile/src/ui/Glyph.tsx', 'FontAwesome', false],
+      ['mobile/src/app/fonts.ts', 'Ionicons', false],
+      ['mobile/src/ui/Pressable.tsx', 'FontAwesome', true],
+    ];
+    for (const [file, font, refused] of cases) {
+      const found = await restrictedImports(
+        file,
+        `import Font from '@expo/vector-icons/${font}';\nvoid Font;`,
+      );
+      assert.equal(found, refused ? 1 : 0, `${file}: ${font}`);
     }
   });
 

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph, type GlyphName } from '../ui/Glyph';
 import { useEffect, useRef, type ComponentProps, type Ref } from 'react';
 import {
   Image,
@@ -68,6 +68,8 @@ export function LoginView() {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"
+            // Enter (or the keyboard's done key) signs in, as the form's button does.
+            onSubmitEditing={() => screen.loginHandlePress()}
           />
 
           <View style={styles.actions}>
@@ -103,7 +105,7 @@ export function LoginView() {
 }
 
 type FieldProps = ComponentProps<typeof TextInput> & {
-  icon: ComponentProps<typeof FontAwesome>['name'];
+  icon: GlyphName;
   ref: Ref<NativeTextInput>;
 };
 
@@ -111,7 +113,7 @@ type FieldProps = ComponentProps<typeof TextInput> & {
 function Field({ icon, ref, style, ...props }: FieldProps) {
   return (
     <View style={styles.field}>
-      <FontAwesome name={icon} size={24} color={theme.purple} style={styles.icon} />
+      <Glyph name={icon} size={24} color={theme.purple} style={styles.icon} />
       <TextInput ref={ref} {...props} style={[styles.input, style]} placeholderTextColor="#999" />
     </View>
   );

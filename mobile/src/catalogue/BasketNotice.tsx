@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
 import { ADDED_NOTICE, REMOVED_NOTICE } from './texts';
@@ -8,7 +8,7 @@ export function BasketNotice({ visible, added }: { visible: boolean; added: bool
   if (!visible) return null;
   return (
     <View style={styles.panel} accessibilityLiveRegion="polite">
-      <FontAwesome name={added ? 'cart-plus' : 'shopping-cart'} size={22} color="#fff" />
+      <Glyph name={added ? 'cart-plus' : 'shopping-cart'} size={22} color="#fff" />
       <Text style={styles.text}>{added ? ADDED_NOTICE : REMOVED_NOTICE}</Text>
     </View>
   );

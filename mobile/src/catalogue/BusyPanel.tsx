@@ -7,7 +7,7 @@ import { BUSY_TEXT } from './texts';
 /** The modal panel shown while the basket is being emptied. */
 export function BusyPanel({ visible }: { visible: boolean }) {
   return (
-    <LazyModal transparent visible={visible} onRequestClose={() => undefined}>
+    <LazyModal label={BUSY_TEXT} transparent visible={visible} onRequestClose={() => undefined}>
       <View style={styles.shade}>
         <View style={styles.box}>
           <BusyIndicator />

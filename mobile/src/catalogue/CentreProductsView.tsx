@@ -1,12 +1,14 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal } from '../ui/Modal';
 import { Pressable } from '../ui/Pressable';
 import type { Env } from '../core/env';
 import { theme } from '../ui/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { StarRow } from '../ui/StarRow';
 import { Text } from '../ui/Text';
+import { useNarrowWindow } from '../ui/useNarrowWindow';
 import { useScreen } from '../ui/useScreen';
 import { BasketNotice } from './BasketNotice';
 import { BusyPanel } from './BusyPanel';
@@ -32,9 +34,34 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
     screen.selectTab(i);
   };
 
+  // The round basket button floats at the lower left over the grids, which leave room under their
+  // last row to scroll clear of it; in a narrow window, where it would cover most of a card, it sits
+  // at the left end of the title bar, smaller (44 points, still a thumb's target).
+  const narrow = useNarrowWindow();
+  const lines = state.orderList.length;
+  const basketButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={LABELS.basketWith(lines)}
+      onPress={() => screen.goToBasketPage()}
+      style={[
+        styles.basketButton,
+        narrow ? styles.inBar : styles.floating,
+        { backgroundColor: tabs[state.tab].scheme[2] },
+      ]}
+    >
+      <Glyph name="shopping-basket" size={26} color="#fff" />
+      <View style={styles.badge}>
+        <Text style={styles.badgeText} testID="basket-badge">
+          {String(lines)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+
   return (
     <View style={styles.screen}>
-      <HeaderBar title={screen.title} onBack={() => screen.back()} />
+      <HeaderBar title={screen.title} onBack={() => screen.back()} left={narrow ? basketButton : undefined} />
       {state.calendarNote !== '' ? (
         <View style={styles.calendarNote} testID="calendar-note">
           <Text style={styles.calendarNoteText}>{state.calendarNote}</Text>
@@ -42,31 +69,33 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
       ) : null}
       <View>
         <ScrollView ref={tabBar} horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar}>
-          {tabs.map((tab, i) => {
-            const selected = i === state.tab;
-            return (
-              <Pressable
-                key={tab.label}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                onPress={() => select(i)}
-                ref={selected ? selectedTab : undefined}
-                // Only the tab shown first is measured (a measured view costs a layout of the page on the web).
-                onLayout={
-                  selected
-                    ? (e) => {
-                        if (scrolled.current) return;
-                        scrolled.current = true;
-                        showTab(tabBar.current, selectedTab.current, e.nativeEvent.layout.x);
-                      }
-                    : undefined
-                }
-                style={[styles.tab, { backgroundColor: selected ? theme.purple : tab.color }]}
-              >
-                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
-              </Pressable>
-            );
-          })}
+          <View role="tablist" style={styles.tabs}>
+            {tabs.map((tab, i) => {
+              const selected = i === state.tab;
+              return (
+                <Pressable
+                  key={tab.label}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  onPress={() => select(i)}
+                  ref={selected ? selectedTab : undefined}
+                  // Only the tab shown first is measured (a measured view costs a layout of the page on the web).
+                  onLayout={
+                    selected
+                      ? (e) => {
+                          if (scrolled.current) return;
+                          scrolled.current = true;
+                          showTab(tabBar.current, selectedTab.current, e.nativeEvent.layout.x);
+                        }
+                      : undefined
+                  }
+                  style={[styles.tab, { backgroundColor: selected ? theme.purple : tab.color }]}
+                >
+                  <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </ScrollView>
       </View>
 
@@ -84,26 +113,14 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
             </View>
           ) : null,
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={LABELS.basket}
-          onPress={() => screen.goToBasketPage()}
-          style={[styles.basketButton, { backgroundColor: tabs[state.tab].scheme[2] }]}
-        >
-          <FontAwesome name="shopping-basket" size={26} color="#fff" />
-          <View style={styles.badge}>
-            <Text style={styles.badgeText} testID="basket-badge">
-              {String(state.orderList.length)}
-            </Text>
-          </View>
-        </Pressable>
+        {narrow ? null : basketButton}
         <BasketNotice visible={state.showModal} added={state.isCart} />
       </View>
 
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" onPress={() => screen.goToBasketPage()} style={styles.button}>
           <Text style={styles.buttonText}>{CONTINUE}</Text>
-          <FontAwesome name="angle-left" size={22} color="#fff" />
+          <Glyph name="angle-left" size={22} color="#fff" />
         </Pressable>
         {screen.config.comments ? (
           <Pressable
@@ -112,7 +129,7 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
             style={[styles.button, styles.second]}
           >
             <Text style={styles.buttonText}>{USER_COMMENTS}</Text>
-            <FontAwesome name="comments" size={20} color="#fff" />
+            <Glyph name="comments" size={20} color="#fff" />
           </Pressable>
         ) : null}
       </View>
@@ -120,7 +137,12 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
       <BusyPanel visible={state.loading} />
 
       {screen.config.comments && screen.votes ? (
-        <Modal animationType="slide" visible={state.showModalVote} onRequestClose={() => screen.closeVotes()}>
+        <Modal
+          label={USER_COMMENTS}
+          animationType="slide"
+          visible={state.showModalVote}
+          onRequestClose={() => screen.closeVotes()}
+        >
           <View style={styles.votes}>
             <FlatList
               data={screen.votes}
@@ -174,10 +196,10 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
+  floating: { position: 'absolute', left: 16, bottom: 16 },
+  inBar: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, borderColor: '#fff' },
+  tabs: { flexDirection: 'row' },
   basketButton: {
-    position: 'absolute',
-    left: 16,
-    bottom: 16,
     width: 60,
     height: 60,
     borderRadius: 30,

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
@@ -25,7 +25,7 @@ export function OrderView() {
             accessibilityLabel={LABELS.back}
             onPress={() => screen.back()}
           >
-            <FontAwesome name="arrow-right" size={20} color="#fff" />
+            <Glyph name="arrow-right" size={20} color="#fff" />
           </Pressable>
           <Text style={styles.sideTitle}>{BASKET_TITLE}</Text>
           <Pressable
@@ -33,7 +33,7 @@ export function OrderView() {
             onPress={() => screen.goToBasketCentre()}
             style={styles.centreButton}
           >
-            <FontAwesome name="angle-left" size={20} color="#fff" />
+            <Glyph name="angle-left" size={20} color="#fff" />
             <Text style={styles.centreText} numberOfLines={1}>
               {state.ServiceCenterName}
             </Text>

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { Picture } from '../ui/Picture';
 import { memo, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -35,8 +35,8 @@ export const ProductCardView = memo(function ProductCardView({
   return (
     <View style={[styles.card, { borderColor: c1 }]} testID={`product-${item.id}`}>
       <Pressable
-        accessibilityRole="imagebutton"
-        accessibilityLabel={item.name}
+        accessibilityRole="button"
+        accessibilityLabel={LABELS.picture(item.name)}
         onPress={() => card.openPicture()}
       >
         <Picture
@@ -53,7 +53,7 @@ export const ProductCardView = memo(function ProductCardView({
       <Text style={[styles.label, { color: c4 }]}>{'نوع فروش: ' + item.sellingType}</Text>
       <Text style={[styles.label, { color: c4 }]}>{'درصد تخفیف: ' + item.discount}</Text>
       <Pressable accessibilityRole="button" onPress={() => card.openDescription()} style={styles.info}>
-        <FontAwesome name="info-circle" size={18} color={c4} />
+        <Glyph name="info-circle" size={18} color={c4} />
         <Text style={[styles.label, { color: c4 }]}>توضیح:</Text>
       </Pressable>
 
@@ -63,9 +63,9 @@ export const ProductCardView = memo(function ProductCardView({
           accessibilityLabel={LABELS.plus}
           onPress={() => card.increaseQuantity()}
           disabled={!card.canIncrease}
-          style={card.canIncrease ? undefined : styles.atMost}
+          style={[styles.step, !card.canIncrease && styles.atMost]}
         >
-          <FontAwesome name="plus-circle" size={26} color={c4} />
+          <Glyph name="plus-circle" size={26} color={c4} />
         </Pressable>
         <View style={styles.amountBox}>
           <Text style={[styles.amount, { color: c2 }]} accessibilityLabel={LABELS.amount}>
@@ -77,8 +77,9 @@ export const ProductCardView = memo(function ProductCardView({
           accessibilityRole="button"
           accessibilityLabel={LABELS.minus}
           onPress={() => card.decreaseQuantity()}
+          style={styles.step}
         >
-          <FontAwesome name="minus-circle" size={26} color={c4} />
+          <Glyph name="minus-circle" size={26} color={c4} />
         </Pressable>
       </View>
 
@@ -92,21 +93,24 @@ export const ProductCardView = memo(function ProductCardView({
             accessibilityRole="button"
             accessibilityLabel={LABELS.removeLine}
             onPress={() => card.removeFromCart()}
+            style={styles.step}
           >
-            <FontAwesome name="remove" size={22} color={c1} />
+            <Glyph name="remove" size={22} color={c1} />
           </Pressable>
         ) : (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={LABELS.addToBasket}
             onPress={() => card.addToCart()}
+            style={styles.step}
           >
-            <FontAwesome name="shopping-basket" size={22} color={c1} />
+            <Glyph name="shopping-basket" size={22} color={c1} />
           </Pressable>
         )}
       </View>
 
       <LazyModal
+        label={`${LABELS.description} ${item.name}`}
         transparent
         animationType="fade"
         visible={state.descriptionOpen}
@@ -120,7 +124,12 @@ export const ProductCardView = memo(function ProductCardView({
         </View>
       </LazyModal>
 
-      <LazyModal animationType="slide" visible={state.pictureOpen} onRequestClose={() => card.closePicture()}>
+      <LazyModal
+        label={LABELS.picture(item.name)}
+        animationType="slide"
+        visible={state.pictureOpen}
+        onRequestClose={() => card.closePicture()}
+      >
         <View style={styles.pictureScreen}>
           <ZoomablePicture uri={item.image} />
           <CloseButton color={c4} onPress={() => card.closePicture()} />
@@ -185,24 +194,25 @@ const styles = StyleSheet.create({
   rule: { height: 3 },
   name: { fontSize: 15, marginHorizontal: 6, marginTop: 4 },
   label: { fontSize: 12, marginHorizontal: 6 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 4, marginHorizontal: 6, marginTop: 2 },
+  // The pressables of a card take 44 points of height (and the glyph buttons as much width), so
+  // that the hit area of each stays its own in the card's dense rows.
+  info: { flexDirection: 'row', alignItems: 'center', gap: 4, marginHorizontal: 6, minHeight: 44 },
+  step: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   amountRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    marginVertical: 6,
   },
-  amountBox: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
+  // The unit under the amount, so that the row fits the narrowest card.
+  amountBox: { alignItems: 'center' },
   amount: { fontSize: 18, minWidth: 36, textAlign: 'center' },
   unit: { fontSize: 11 },
   priceBox: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
   },
-  priceText: { flexShrink: 1 },
+  priceText: { flexShrink: 1, paddingVertical: 6, paddingHorizontal: 8 },
   price: { fontSize: 13 },
   shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { width: '85%', padding: 16, borderRadius: 10, backgroundColor: '#fff', gap: 14 },

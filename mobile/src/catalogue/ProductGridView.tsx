@@ -18,8 +18,11 @@ export interface ProductGridViewProps {
   centreId: string;
 }
 
-/** Cells are at least this wide; as many columns as fit. */
-export const MIN_CELL_WIDTH = 130;
+/**
+ * Cells are at least this wide; as many columns as fit, so a wider screen shows more of them. A card
+ * must hold its amount row (plus and minus, each a 44-point target, with the amount between them).
+ */
+export const MIN_CELL_WIDTH = 160;
 /** A row of cards is at least this tall: the rows that fill the grid's height are drawn first. */
 const MIN_ROW_HEIGHT = 240;
 

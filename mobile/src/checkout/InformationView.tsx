@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { TEXT_LIMITS } from '@sweets/protocol';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -67,7 +67,7 @@ export function InformationView() {
         ) : null}
 
         <View style={[styles.section, styles.labelRow]}>
-          <FontAwesome name="map-marker" size={18} color={theme.purple} />
+          <Glyph name="map-marker" size={18} color={theme.purple} />
           <Text style={styles.label}>{ADDRESS_LABEL}</Text>
         </View>
         <TextInput

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { JALALI_MONTH_NAMES, persianDigits } from '@sweets/protocol';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -51,7 +51,7 @@ export function JalaliCalendar({ selected, today, onDateChange, width, isOpen }:
           onPress={() => setShown((m) => shiftMonth(m, -1))}
           style={!canGoBack && styles.off}
         >
-          <FontAwesome name="chevron-right" size={16} color={theme.purple} />
+          <Glyph name="chevron-right" size={16} color={theme.purple} />
         </Pressable>
         <Text
           style={styles.month}
@@ -61,7 +61,7 @@ export function JalaliCalendar({ selected, today, onDateChange, width, isOpen }:
           accessibilityLabel={LABELS.nextMonth}
           onPress={() => setShown((m) => shiftMonth(m, 1))}
         >
-          <FontAwesome name="chevron-left" size={16} color={theme.purple} />
+          <Glyph name="chevron-left" size={16} color={theme.purple} />
         </Pressable>
       </View>
       <View style={styles.row}>

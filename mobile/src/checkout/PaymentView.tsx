@@ -1,15 +1,15 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { TEXT_LIMITS } from '@sweets/protocol';
 import { useEffect, useMemo, useRef } from 'react';
 import {
   ImageBackground,
-  Modal,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
+import { Modal } from '../ui/Modal';
 import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
@@ -72,15 +72,15 @@ export function PaymentView() {
           style={styles.box}
           onPress={() => screen.showScaleAnimationDialog()}
         >
-          <FontAwesome name="calendar" size={18} color="#fff" />
+          <Glyph name="calendar" size={18} color="#fff" />
           <Text style={styles.boxText}>{state.dateOk ? state.reservationDate : SET_DATE}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" style={styles.box} onPress={() => screen._showDateTimePicker()}>
-          <FontAwesome name="calendar" size={18} color="#fff" />
+          <Glyph name="calendar" size={18} color="#fff" />
           <Text style={styles.boxText}>{state.timeOk ? state.time : SET_TIME}</Text>
         </Pressable>
         <View style={styles.box}>
-          <FontAwesome name="map-marker" size={18} color="#fff" />
+          <Glyph name="map-marker" size={18} color="#fff" />
           <Text style={styles.boxText}>{ADDRESS_PREFIX + screen.address}</Text>
         </View>
 
@@ -116,7 +116,7 @@ export function PaymentView() {
           <Text style={styles.noteText}>{DELIVERY_COST_NOTE}</Text>
         </View>
         <View style={styles.box}>
-          <FontAwesome name="money" size={18} color="#fff" />
+          <Glyph name="money" size={18} color="#fff" />
           <Text style={styles.boxText} testID="final-amount">
             {AMOUNT_PREFIX + state.factor}
           </Text>
@@ -170,6 +170,7 @@ export function PaymentView() {
       </ScrollView>
 
       <Modal
+        label={SET_DATE}
         transparent
         visible={state.modal}
         animationType="fade"
@@ -227,7 +228,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.darkPurple },
   body: { paddingBottom: 24 },
   box,
-  boxText: { flex: 1, color: '#fff', fontSize: 14 },
+  // Free to be narrower than its longest word, which then breaks (an address typed without blanks).
+  boxText: { flex: 1, minWidth: 0, color: '#fff', fontSize: 14 },
   codeRow: { ...box, paddingVertical: 6, paddingHorizontal: 6, backgroundColor: 'rgba(255,255,255,0.92)' },
   codeButton: {
     width: 90,

@@ -4,12 +4,13 @@ import DateTimePicker, {
 } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { timeText } from '@sweets/protocol';
-import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal } from '../ui/Modal';
 import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { slotsOf } from './deliverySpans';
-import { NO_TIMES_LEFT, TIMES_TITLE } from './texts';
+import { NO_TIMES_LEFT, SET_TIME, TIMES_TITLE } from './texts';
 import { TimePickerButtons } from './TimePickerButtons';
 import type { TimePickerProps } from './TimePicker.types';
 
@@ -51,7 +52,7 @@ function WheelPanel({ visible, initial, onConfirm, onCancel }: TimePickerProps) 
     if (visible) setValue(initial);
   }, [visible, initial]);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <Modal label={SET_TIME} transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.panel}>
           <DateTimePicker
@@ -80,7 +81,7 @@ function SlotsPanel({
 }: Pick<TimePickerProps, 'visible' | 'onConfirm' | 'onCancel'> & { offered: readonly number[] }) {
   const slots = slotsOf(offered);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <Modal label={SET_TIME} transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.panel} testID="time-picker">
           <Text style={styles.title}>{slots.length > 0 ? TIMES_TITLE : NO_TIMES_LEFT}</Text>

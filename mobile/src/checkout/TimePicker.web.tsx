@@ -1,12 +1,13 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Modal } from '../ui/Modal';
 import { theme } from '../ui/theme';
 import { TimePickerButtons } from './TimePickerButtons';
 import type { TimePickerProps } from './TimePicker.types';
 import { LABELS } from '../ui/labels';
 import { Text } from '../ui/Text';
 import { nearestOffered } from './deliverySpans';
-import { NO_TIMES_LEFT } from './texts';
+import { NO_TIMES_LEFT, SET_TIME } from './texts';
 
 export type { TimePickerProps } from './TimePicker.types';
 
@@ -47,7 +48,7 @@ export function TimePicker({ visible, initial, onConfirm, onCancel, offered }: T
   const noTimes = offered !== undefined && offered.length === 0;
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal label={SET_TIME} transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.panel} testID="time-picker">
           {noTimes ? (

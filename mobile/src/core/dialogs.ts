@@ -1,3 +1,5 @@
+import { CANCEL } from './texts';
+
 /**
  * Modal dialogs. Every dialog of the app is modal and closes only through one of its buttons; the
  * first button has the cancel role. The dialog host at the root renders the open dialog.
@@ -65,6 +67,16 @@ export class DialogController implements Dialogs {
     return dialog.buttons[buttonIndex]?.onPress?.();
   }
 
+  /**
+   * Escape on a keyboard: presses the dialog's dismiss button (`dismissButton`), where it has one;
+   * a dialog without one stays open.
+   */
+  dismiss(dialogId: number): unknown {
+    const dialog = this.stack.find((d) => d.id === dialogId);
+    const index = dialog ? dismissButton(dialog) : undefined;
+    return index === undefined ? undefined : this.press(dialogId, index);
+  }
+
   afterClose(action: () => void): void {
     if (this.stack.length === 0 && !this.closing) action();
     else this.afterwards.push(action);
@@ -89,3 +101,14 @@ export class DialogController implements Dialogs {
 
 export const ERROR_TITLE = 'خطا';
 export const OK = 'تایید';
+
+/**
+ * The button of a dialog that only dismisses it, which Escape presses: the one button of a dialog
+ * that has no other (the message has been read), else the first button that does nothing but close
+ * the dialog or is "انصراف". A dialog whose every button acts (try again or leave the app) has none.
+ */
+export function dismissButton(dialog: DialogRequest): number | undefined {
+  if (dialog.buttons.length === 1) return 0;
+  const index = dialog.buttons.findIndex((b) => !b.onPress || b.text === CANCEL);
+  return index === -1 ? undefined : index;
+}

@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Modal } from '../ui/Modal';
 import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
 import { StarRow } from '../ui/StarRow';
 import { Text } from '../ui/Text';
 import { closedLine } from '../ui/opening';
+import { LABELS } from '../ui/labels';
 import { FINDER_TEXTS } from './FinderScreen';
 import type { ServiceCenterMarker } from '../core/ServiceCenterMarker';
 
@@ -19,13 +21,20 @@ export interface CentrePanelProps {
 export function CentrePanel({ centre, visible, onClose, onProceed }: CentrePanelProps) {
   const closed = centre ? closedLine(centre.openNow, centre.nextOpenAt, Date.now()) : null;
   return (
-    <Modal transparent visible={visible && centre != null} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      label={centre?.ServiceCenterName ?? ''}
+      transparent
+      visible={visible && centre != null}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.veil}>
         {centre ? (
           <View style={styles.panel} accessibilityRole="summary">
             <Text style={styles.name}>{centre.ServiceCenterName}</Text>
             <Image
               source={centre.centerImage ? { uri: centre.centerImage } : null}
+              accessibilityLabel={LABELS.picture(centre.ServiceCenterName)}
               style={styles.picture}
               contentFit="fill"
               cachePolicy="disk"

@@ -1,7 +1,7 @@
 import { markerPaused } from '../core/ServiceCenterMarker';
 import { PAUSED_MARK } from '../ui/ServiceCenterItem';
 import { TEXT_LIMITS } from '@sweets/protocol';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IonGlyph } from '../ui/Glyph';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Pressable } from '../ui/Pressable';
@@ -111,7 +111,7 @@ export function FinderView() {
           {state.load ? (
             <BusyIndicator size="small" color="#fff" />
           ) : (
-            <Ionicons name="search" size={22} color="#fff" />
+            <IonGlyph name="search" size={22} color="#fff" />
           )}
         </Pressable>
       </View>

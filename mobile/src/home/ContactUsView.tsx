@@ -1,5 +1,5 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
+import { Glyph, type GlyphName } from '../ui/Glyph';
+
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
@@ -42,14 +42,14 @@ export function ContactRow({
   text,
   onPress,
 }: {
-  glyph: ComponentProps<typeof FontAwesome>['name'];
+  glyph: GlyphName;
   text: string;
   onPress?: () => void;
 }) {
   const body = (
     <>
       <View style={styles.circle}>
-        <FontAwesome name={glyph} size={18} color="#fff" />
+        <Glyph name={glyph} size={18} color="#fff" />
       </View>
       <Text style={styles.text}>{text}</Text>
     </>

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { Pressable } from '../ui/Pressable';
 import { theme } from '../ui/theme';
@@ -36,7 +36,7 @@ export function HomeView() {
           onPress={() => screen.openMenu()}
           style={styles.menuButton}
         >
-          <FontAwesome name="bars" size={22} color="#fff" />
+          <Glyph name="bars" size={22} color="#fff" />
         </Pressable>
         <Text style={styles.title}>پیندارا</Text>
         <View style={styles.headerEnd} />

@@ -9,7 +9,10 @@ export const OPEN_ORDERS_TITLE = 'سفارش‌های در جریان';
 export const ORDER_NUMBER = 'سفارش ';
 export const DELIVERY_AT = 'تحویل: ';
 
-/** Home's open orders, one row each: the state, the centre, the delivery day and time. */
+/**
+ * Home's open orders, one row each: the state, the centre, the delivery day and time. A row is
+ * named by what it shows (its state, number, centre and delivery time), as a screen reader reads it.
+ */
 export function OpenOrders({
   orders,
   onPress,
@@ -25,7 +28,6 @@ export function OpenOrders({
         <Pressable
           key={String(o.Id)}
           accessibilityRole="button"
-          accessibilityLabel={`${ORDER_NUMBER}${String(o.IndexOrder)}`}
           onPress={() => onPress(o)}
           style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
         >

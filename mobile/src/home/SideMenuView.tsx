@@ -1,16 +1,15 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph, type GlyphName } from '../ui/Glyph';
 import { Image } from 'expo-image';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { Pressable } from '../ui/Pressable';
 import { Text } from '../ui/Text';
+import { LABELS } from '../ui/labels';
 import { useScreen } from '../ui/useScreen';
 import { SideMenu, menuEntries, type MenuEntry } from './SideMenu';
 
 const header = require('../pictures/drawer.jpg');
 const noPicture = require('../pictures/user.png');
-
-type Glyph = ComponentProps<typeof FontAwesome>['name'];
 
 /** The side menu's panel: the customer's picture and name over the header picture, then the entries. */
 export function SideMenuView() {
@@ -31,6 +30,7 @@ export function SideMenuView() {
           contentFit="cover"
           cachePolicy="memory-disk"
           testID="profile-picture"
+          accessibilityLabel={LABELS.profilePicture}
         />
         <Text style={styles.name} numberOfLines={1}>
           {screen.shownName}
@@ -54,7 +54,7 @@ function Entry({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <View style={styles.icon}>
-        <FontAwesome name={entry.icon as Glyph} size={23} color="#000" />
+        <Glyph name={entry.icon as GlyphName} size={23} color="#000" />
       </View>
       <Text style={styles.label}>{entry.label}</Text>
     </Pressable>

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { Picture } from '../ui/Picture';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -96,7 +96,7 @@ export function Slider({ imgList }: SliderProps) {
           />
           {state.loaded[i] ? null : (
             <View style={styles.veil} testID={`veil-${i}`}>
-              <FontAwesome name="spinner" size={25} color={theme.purple} />
+              <Glyph name="spinner" size={25} color={theme.purple} />
             </View>
           )}
         </Animated.View>

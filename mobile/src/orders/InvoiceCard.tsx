@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from '../ui/Glyph';
 import { StyleSheet, View } from 'react-native';
 import { Pressable } from '../ui/Pressable';
 import { decimalText } from '../core/BasketLine';
@@ -64,7 +64,7 @@ export function InvoiceCard({ item, detailsInvoice, openModal }: InvoiceCardProp
               detailsInvoice(item.Id);
             }}
           >
-            <FontAwesome name="info-circle" size={26} color={theme.purple} />
+            <Glyph name="info-circle" size={26} color={theme.purple} />
           </Pressable>
           <Text style={styles.detailsText}>{DETAILS_LABEL}</Text>
         </View>
@@ -91,6 +91,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   rate: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 6, backgroundColor: theme.purple },
   rateText: { color: '#fff', fontSize: 14 },
-  details: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Room beside the glyph for its hit area, which the text would cover.
+  details: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   detailsText: { fontSize: 14, color: theme.purple },
 });

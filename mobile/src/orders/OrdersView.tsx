@@ -1,5 +1,6 @@
 import { TEXT_LIMITS } from '@sweets/protocol';
-import { FlatList, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal } from '../ui/Modal';
 import { Pressable } from '../ui/Pressable';
 import type { Env } from '../core/env';
 import { theme } from '../ui/theme';
@@ -20,6 +21,7 @@ import {
   ORDER_AGAIN,
   CLOSE,
   DESCRIPTION_PLACEHOLDER,
+  DETAILS_LABEL,
   DETAIL_LINES,
   RATE_BUTTON,
   TITLE_PLACEHOLDER,
@@ -48,6 +50,7 @@ export function OrdersView() {
       )}
 
       <Modal
+        label={DETAILS_LABEL}
         animationType="slide"
         transparent
         visible={state.showModal}
@@ -60,7 +63,8 @@ export function OrdersView() {
                 <BusyIndicator />
               </View>
             ) : (
-              <ScrollView style={styles.lines}>
+              // Focusable, so that a keyboard scrolls through lines that run past the panel.
+              <ScrollView style={styles.lines} focusable role="region" accessibilityLabel={DETAILS_LABEL}>
                 {state.history.length > 0 ? (
                   <View style={styles.history} testID="order-history">
                     <Text style={styles.historyTitle}>{HISTORY_TITLE}</Text>
@@ -153,6 +157,7 @@ export function OrdersView() {
       </Modal>
 
       <Modal
+        label={RATE_BUTTON}
         animationType="slide"
         transparent
         visible={state.modalRate}

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { View } from 'react-native';
 import type { MapRegion } from './types';
 import { pinCountText, sameRegion, type MapViewHandle, type MapViewProps } from './mapView.types';
@@ -20,6 +20,26 @@ export const styleSheetReady: Promise<void> = new Promise((done) => {
   document.head.appendChild(link);
 });
 const USER_COLOR = '#1a73e8';
+
+/**
+ * What the app asks of Leaflet's own look: its zoom buttons 44 × 44 (a thumb's target; Leaflet
+ * draws them 30 × 30), and its texts in the app's font, set per map (`--app-map-font`).
+ */
+const APP_MAP_STYLE = `
+.leaflet-container { font-family: var(--app-map-font, inherit); }
+.leaflet-bar a, .leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; font-size: 22px; }
+`;
+
+function addAppMapStyle(): void {
+  if (document.getElementById('app-map-style')) return;
+  const style = document.createElement('style');
+  style.id = 'app-map-style';
+  style.textContent = APP_MAP_STYLE;
+  document.head.appendChild(style);
+}
+
+/** A pin's box: 44 × 44 (a thumb's target) around what it draws, which sits in its middle. */
+const PIN_BOX = 44;
 
 function boundsOf(r: MapRegion): L.LatLngBounds {
   return L.latLngBounds(
@@ -59,9 +79,10 @@ function pinIcon(color: string): L.DivIcon {
   const safe = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#888888';
   return L.divIcon({
     className: 'app-map-pin',
-    html: `<div style="width:22px;height:22px;background:${safe};border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.5);box-sizing:border-box"></div>`,
-    iconSize: [22, 22],
-    iconAnchor: [11, 26],
+    html: `<div style="margin:11px;width:22px;height:22px;background:${safe};border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.5);box-sizing:border-box"></div>`,
+    iconSize: [PIN_BOX, PIN_BOX],
+    // The drop's tip, 26 below the top of its own 22 × 22 box, which lies 11 inside the pin's.
+    iconAnchor: [PIN_BOX / 2, 11 + 26],
     tooltipAnchor: [0, -26],
   });
 }
@@ -74,15 +95,16 @@ function countIcon(color: string, count: number): L.DivIcon {
   badge.textContent = pinCountText(count);
   badge.setAttribute(
     'style',
-    `width:${size}px;height:${size}px;line-height:${size - 4}px;background:${safe};color:#fff;` +
+    `margin:${(Math.max(size, PIN_BOX) - size) / 2}px;` +
+      `width:${size}px;height:${size}px;line-height:${size - 4}px;background:${safe};color:#fff;` +
       'border:2px solid #fff;border-radius:50%;text-align:center;font-weight:bold;font-size:14px;' +
       'box-shadow:0 1px 3px rgba(0,0,0,.5);box-sizing:border-box',
   );
   return L.divIcon({
     className: 'app-map-pin',
     html: badge,
-    iconSize: [size, size],
-    iconAnchor: [size / 2, size / 2],
+    iconSize: [Math.max(size, PIN_BOX), Math.max(size, PIN_BOX)],
+    iconAnchor: [Math.max(size, PIN_BOX) / 2, Math.max(size, PIN_BOX) / 2],
     tooltipAnchor: [0, -size / 2],
   });
 }
@@ -95,6 +117,7 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(
   {
     tileUrl,
     zoomLabels,
+    fontFamily,
     region,
     onRegionChangeComplete,
     pins = [],
@@ -118,6 +141,7 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(
   useEffect(() => {
     const el = container.current;
     if (!el) return undefined;
+    addAppMapStyle();
     const map = L.map(el, {
       zoomSnap: 0.25,
       scrollWheelZoom: zoomEnabled,
@@ -216,7 +240,18 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(
 
   return (
     <View style={style} testID={testID}>
-      <div ref={container} dir="ltr" style={{ width: '100%', height: '100%', minHeight: 1 }} />
+      <div
+        ref={container}
+        dir="ltr"
+        style={
+          {
+            width: '100%',
+            height: '100%',
+            minHeight: 1,
+            ...(fontFamily ? { '--app-map-font': `"${fontFamily}"` } : {}),
+          } as CSSProperties
+        }
+      />
     </View>
   );
 });

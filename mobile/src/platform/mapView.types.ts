@@ -18,6 +18,8 @@ export interface MapViewProps {
   tileUrl?: string;
   /** What a screen reader says of the zoom buttons, where the map draws its own. */
   zoomLabels?: { in: string; out: string };
+  /** The font of the map's own texts (its buttons, pins and labels), where the map draws them. */
+  fontFamily?: string;
   /** The region shown; a change moves the map there. */
   region: MapRegion;
   /** The map came to rest after a move, by the customer or by the app. */

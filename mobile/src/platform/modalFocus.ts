@@ -14,3 +14,8 @@ export function holdFocusIn(_panel: unknown): () => void {
 export function holdMenuFocus(_panel: unknown, _close: () => void): () => void {
   return () => undefined;
 }
+
+/** Sets the page behind an open modal panel aside; Android and iOS show a modal in a window of its own. */
+export function setPageAside(_panel: unknown): () => void {
+  return () => undefined;
+}

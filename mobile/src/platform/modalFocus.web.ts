@@ -9,16 +9,50 @@ const FOCUSABLE = '[role="button"], button, input, textarea, [tabindex="0"]';
  */
 export function holdFocusIn(panel: unknown): () => void {
   if (typeof document === 'undefined' || !(panel instanceof HTMLElement)) return () => undefined;
-  const layers = Array.from(document.body.children);
-  const own = layers.find((layer) => layer.contains(panel));
-  const made = layers.filter((layer) => layer !== own && !layer.hasAttribute('inert'));
-  for (const layer of made) layer.setAttribute('inert', '');
+  const restore = setPageAside(panel);
   const release = keepKeysIn(panel);
   return () => {
     release();
-    for (const layer of made) layer.removeAttribute('inert');
+    restore();
   };
 }
+
+/**
+ * Makes every layer of the page but the one holding `panel` inert, while a modal panel is open: the
+ * page behind it is out of reach of the keyboard, a click and a screen reader. Answers the release.
+ * Panels may open over each other and close in any order: a layer stays inert while any open panel
+ * has set it aside.
+ */
+export function setPageAside(panel: unknown): () => void {
+  if (typeof document === 'undefined' || !(panel instanceof HTMLElement)) return () => undefined;
+  const layers = Array.from(document.body.children);
+  const own = layers.find((layer) => layer.contains(panel));
+  const aside = layers.filter((layer) => layer !== own);
+  for (const layer of aside) {
+    const count = asideCounts.get(layer) ?? 0;
+    // A layer inert for a reason of its own is left as it is.
+    if (count === 0 && layer.hasAttribute('inert')) continue;
+    asideCounts.set(layer, count + 1);
+    layer.setAttribute('inert', '');
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    for (const layer of aside) {
+      const count = asideCounts.get(layer);
+      if (count === undefined) continue;
+      if (count > 1) asideCounts.set(layer, count - 1);
+      else {
+        asideCounts.delete(layer);
+        layer.removeAttribute('inert');
+      }
+    }
+  };
+}
+
+/** How many open panels hold each layer aside. */
+const asideCounts = new WeakMap<Element, number>();
 
 /**
  * Keeps the keyboard inside the open side menu (the page behind it is made inert by the menu's own

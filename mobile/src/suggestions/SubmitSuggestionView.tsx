@@ -8,6 +8,7 @@ import { BusyIndicator } from '../ui/BusyIndicator';
 import { DropDown } from '../ui/DropDown';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Text, TextInput } from '../ui/Text';
+import { LABELS } from '../ui/labels';
 import { useScreen } from '../ui/useScreen';
 import { SUBMIT_SUGGESTION_TEXTS as T, SubmitSuggestionScreen } from './SubmitSuggestionScreen';
 
@@ -34,6 +35,7 @@ export function SubmitSuggestionView() {
               style={styles.preview}
               contentFit="contain"
               testID="photo-preview"
+              accessibilityLabel={LABELS.proposalPhoto}
             />
           ) : null}
           <Pressable

@@ -5,6 +5,7 @@ import { theme } from '../ui/theme';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Text } from '../ui/Text';
+import { LABELS } from '../ui/labels';
 import { useScreen } from '../ui/useScreen';
 import {
   canAddToBag,
@@ -62,6 +63,7 @@ export function SuggestionCard({
             contentFit="fill"
             cachePolicy="disk"
             testID="suggestion-picture"
+            accessibilityLabel={LABELS.proposalPhoto}
           />
         ) : null}
       </View>

@@ -1,17 +1,20 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Pressable } from './Pressable';
 import type { DialogController } from '../core/dialogs';
 import { holdFocusIn } from '../platform/modalFocus';
+import { DialogLayer } from './DialogLayer';
 import { theme } from './theme';
 import { Text } from './Text';
 
 /**
  * Shows the dialog on top of the controller's stack as a modal panel, in the app's font and right to
  * left on every platform. A dialog closes only through its buttons: neither a tap beside the panel
- * nor the system back button closes it. While it is open the keyboard stays inside it; once the last
- * one has gone, the host tells the controller, whose waiting actions (a cursor put into a field) run
- * then, after the modal has handed the focus back to the page.
+ * nor the system back button closes it; Escape on a keyboard presses its dismiss button, where it
+ * has one. While it is open the keyboard stays inside it; once the last one has gone, the host tells
+ * the controller, whose waiting actions (a cursor put into a field) run then, after the modal has
+ * handed the focus back to the page. To assistive technology it is an `alertdialog` named by its
+ * title (by its message where the title is empty) and described by its message.
  */
 export function DialogHost({ dialogs }: { dialogs: DialogController }) {
   const dialog = useSyncExternalStore(
@@ -34,19 +37,27 @@ export function DialogHost({ dialogs }: { dialogs: DialogController }) {
   }, [id, dialogs]);
 
   if (!dialog) return null;
+  const title = `dialog-${dialog.id}-title`;
+  const message = `dialog-${dialog.id}-message`;
   return (
-    <Modal
-      testID="dialog"
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={() => undefined}
-      statusBarTranslucent
-    >
+    <DialogLayer onEscape={() => void dialogs.dismiss(dialog.id)}>
       <View style={styles.backdrop}>
-        <View ref={panel} style={styles.panel} accessibilityRole="alert" aria-modal>
-          {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
-          <Text style={styles.message}>{dialog.message}</Text>
+        <View
+          ref={panel}
+          style={styles.panel}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={dialog.title ? title : message}
+          {...(dialog.title ? { 'aria-describedby': message } : {})}
+        >
+          {dialog.title ? (
+            <Text nativeID={title} style={styles.title}>
+              {dialog.title}
+            </Text>
+          ) : null}
+          <Text nativeID={message} style={styles.message}>
+            {dialog.message}
+          </Text>
           <View style={styles.buttons}>
             {dialog.buttons.map((b, i) => (
               <Pressable
@@ -61,7 +72,7 @@ export function DialogHost({ dialogs }: { dialogs: DialogController }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

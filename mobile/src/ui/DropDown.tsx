@@ -1,6 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState, type ComponentProps } from 'react';
-import { FlatList, Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Glyph, type GlyphName } from './Glyph';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal } from './Modal';
 import { Pressable } from './Pressable';
 import { theme } from './theme';
 import { Text } from './Text';
@@ -16,7 +17,7 @@ export interface DropDownProps {
   chosenLabel?: string;
   onChoose: (index: number) => void;
   /** The glyph beside the chosen row, which opens the list too; a down arrow unless told. */
-  glyph?: ComponentProps<typeof FontAwesome>['name'];
+  glyph?: GlyphName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -50,10 +51,16 @@ export function DropDown({
           accessibilityLabel={LABELS.openList}
           onPress={() => setOpen(true)}
         >
-          <FontAwesome name={glyph} size={18} color={theme.purple} />
+          <Glyph name={glyph} size={18} color={theme.purple} />
         </Pressable>
       </View>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        label={placeholder}
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+      >
         <Pressable style={styles.veil} onPress={() => setOpen(false)}>
           <View style={styles.panel}>
             <FlatList

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from './Glyph';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Pressable } from './Pressable';
@@ -32,13 +32,12 @@ export function HeaderBar({ title, onBack, left, color = theme.purple, style }: 
             onPress={onBack}
             style={styles.button}
           >
-            <FontAwesome name="arrow-right" size={20} color="#fff" />
+            <Glyph name="arrow-right" size={20} color="#fff" />
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
+      {/* Whole, on as many lines as it takes (a long name at 200 % zoom). */}
+      <Text style={styles.title}>{title}</Text>
       <View style={[styles.end, styles.left]}>{left}</View>
     </View>
   );
@@ -46,7 +45,7 @@ export function HeaderBar({ title, onBack, left, color = theme.purple, style }: 
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    minHeight: 56,
     // Physical order, whatever the layout direction: right end, title, left end.
     flexDirection: 'row-reverse',
     direction: 'ltr',

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IonGlyph } from './Glyph';
 import { LABELS } from './labels';
 import { StyleSheet } from 'react-native';
 import { Pressable } from './Pressable';
@@ -16,7 +16,7 @@ export function LocateButton({ onPress }: { onPress: () => void }) {
       style={styles.locate}
       onPress={onPress}
     >
-      <Ionicons name="locate" size={24} color="#fff" />
+      <IonGlyph name="locate" size={24} color="#fff" />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useRef } from 'react';
 import type { MapMover } from '../core/locate';
 import { settings } from '../core/settings';
 import { LABELS } from './labels';
+import { theme } from './theme';
 import { MapView as PlatformMapView, type MapViewHandle, type MapViewProps } from '../platform/MapView';
 
 export type { MapPin, MapViewHandle, MapViewProps } from '../platform/MapView';
@@ -13,6 +14,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       ref={ref}
       tileUrl={settings.MAP_TILE_URL}
       zoomLabels={{ in: LABELS.zoomIn, out: LABELS.zoomOut }}
+      fontFamily={theme.font}
       {...props}
     />
   );

@@ -78,8 +78,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 10,
   },
-  top: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, paddingHorizontal: 8 },
+  // The picture goes under the texts when both do not fit a line (a narrow window, 200 % zoom).
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 140, paddingHorizontal: 8 },
   name: { color: '#fff', fontSize: 16, marginBottom: 6 },
   address: { color: '#ddd', fontSize: 13 },
   picture: { width: 100, height: 100, borderRadius: 6, backgroundColor: '#fff' },

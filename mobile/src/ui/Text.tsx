@@ -32,9 +32,11 @@ const RIGHT = Platform.OS === 'web' ? 'right' : 'left';
 
 /**
  * Phones break a word longer than its line; a browser lets it run out of its box (an address typed
- * without blanks, say) unless told to break it.
+ * without blanks, say) unless told to break it. Only such a word breaks: `overflow-wrap` leaves the
+ * box as narrow as its longest word allows, so that a text squeezed beside a picture (at 200 % zoom)
+ * wraps as whole words, where `word-break` would let the box shrink to a letter and cut every word.
  */
-const BREAK_LONG_WORDS = (Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}) as object;
+const BREAK_LONG_WORDS = (Platform.OS === 'web' ? { overflowWrap: 'break-word' } : {}) as object;
 
 const styles = StyleSheet.create({
   text: { fontFamily: theme.font, textAlign: RIGHT, writingDirection: 'rtl', ...BREAK_LONG_WORDS },

@@ -16,7 +16,9 @@ function views(dir: string = root): string[] {
 
 describe('what a screen reader says', () => {
   it('is Persian in every label of the app', () => {
-    const said = Object.values(LABELS).map((l) => (typeof l === 'function' ? l(3, 10) : l));
+    const said = Object.values(LABELS).map((l) =>
+      typeof l === 'function' ? (l as (...args: unknown[]) => string)(3, 10) : l,
+    );
     expect(said.filter((l) => LATIN.test(l))).toEqual([]);
   });
 

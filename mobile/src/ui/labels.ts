@@ -8,6 +8,8 @@ export const LABELS = {
   closeMenu: 'بستن منو',
   busy: 'در حال انجام',
   basket: 'سبد خرید',
+  /** The basket button, with the number of lines in the basket its badge shows. */
+  basketWith: (lines: number) => `سبد خرید، ${lines} قلم`,
   search: 'جستجو',
   locate: 'مکان من',
   plus: 'یکی بیشتر',
@@ -25,6 +27,12 @@ export const LABELS = {
   previousMonth: 'ماه قبل',
   nextMonth: 'ماه بعد',
   halfOfDay: 'قبل یا بعد از ظهر',
+  /** The customer's own picture. */
+  profilePicture: 'عکس پروفایل',
+  /** A proposal's photo. */
+  proposalPhoto: 'عکس پیشنهاد',
+  /** A picture that opens larger when pressed; the picture of a named thing. */
+  picture: (of: string) => `عکس ${of}`,
   /** One star of a rating that is an input. */
   star: (n: number) => `${n} ستاره`,
   /** A read-only rating. */

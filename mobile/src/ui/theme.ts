@@ -10,4 +10,10 @@ export const theme = {
   pin: '#c40440',
   /** The pin of the centre picked from a list. */
   searchPin: look.OFFICIAL_PURPLE_COLOR,
+  /**
+   * The ring around whatever has the keyboard's focus: a dark ring `width` wide outside a light halo
+   * `halo` wide, two colours 13.9 : 1 apart, so that one of them stands 3 : 1 off any background
+   * (the light one on the purples, the reds and the pictures, the dark one on white).
+   */
+  focusRing: { color: look.OFFICIAL_DARK_PURPLE_COLOR, width: 3, halo: '#ffffff', haloWidth: 2 },
 } as const;
