@@ -46,3 +46,17 @@ test('an open dialog holds the keyboard: Tab stays inside it, and Enter presses 
   await expect(dialog).toHaveCount(0);
   await expect(mobileField(page)).toBeFocused();
 });
+
+test('a dialog is an alertdialog named by its title, and Escape presses its one button', async ({ page }) => {
+  await page.goto('/');
+  await mobileField(page).fill('0912');
+  await page.getByLabel('رمز عبور', { exact: true }).fill('secret1');
+  await page.getByLabel('رمز عبور', { exact: true }).press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'خطا', exact: true });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAccessibleDescription('لطفا شماره همراه را وارد نمایید');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  // As "تایید" would have: the cursor in the field at fault.
+  await expect(mobileField(page)).toBeFocused();
+});
