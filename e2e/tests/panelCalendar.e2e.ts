@@ -76,6 +76,10 @@ test('a centre’s staff keep its calendar: hours from Saturday, closed days, le
   // Persian digits, as a Persian keyboard types them.
   await lead.fill('۹۰');
   await staff.getByLabel('سفارش در هر ساعت تحویل').fill('۱۲');
+  // An order left unanswered: texted after 10 minutes, refused after 30.
+  await staff.getByLabel('پیامک هشدار پس از (دقیقه)').fill('۱۰');
+  await staff.getByLabel('شماره همراه پیامک هشدار').fill('۰۹۱۵۱۲۳۴۵۶۷');
+  await staff.getByLabel('رد خودکار پس از (دقیقه)').fill('۳۰');
 
   // The week starts on Saturday; a clock time out of the day is refused before it is sent.
   const row = staff.locator('.ra-input-hours .RaSimpleFormIterator-line').first();
@@ -99,6 +103,7 @@ test('a centre’s staff keep its calendar: hours from Saturday, closed days, le
   ).json();
   expect(centre.leadMinutes).toBe(90);
   expect(centre.hourlyCapacity).toBe(12);
+  expect(centre).toMatchObject({ alertTextMinutes: 10, alertMobile: '09151234567', autoRefuseMinutes: 30 });
   expect(centre.closedDates).toContain('1406/01/01');
   expect(centre.hours).toContainEqual({ day: 0, from: '09:00', to: '20:00' });
   await staff.context().close();

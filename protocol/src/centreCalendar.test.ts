@@ -6,11 +6,12 @@ import {
   type HourBookings,
   hourKey,
   openingAt,
+  openTimeBetween,
   ordersFrom,
   pausedAt,
 } from './centreCalendar';
 import { readOpeningHours } from './panel/calendar';
-import { dayOfJalali, jalaliOfDay, TEHRAN_OFFSET_MS, weekdayOf } from './tehranTime';
+import { dayOfJalali, jalaliOfDay, TEHRAN_OFFSET_MS, tehranStartOfDay, weekdayOf } from './tehranTime';
 
 // 1405/10/02 is a Wednesday (weekday 4, Saturday = 0); the order is placed at 10:10 on it.
 const TODAY = '1405/10/02';
@@ -277,5 +278,31 @@ describe('a centre open now, or when it opens next', () => {
       nextOpen: next === null ? null : ms(next),
       changesAt: changes === null ? null : ms(changes),
     });
+  });
+});
+
+describe('how long a centre is open between two moments', () => {
+  // Moments (ms) at a wall time of a day of the calendar above (9:00–13:00 and 16:00–22:00, no
+  // Fridays): 1405/10/02 is a Wednesday, 1405/10/04 a Friday.
+  const ms = (hour: number, minute: number, day = DAY) =>
+    tehranStartOfDay(day) + (hour * 60 + minute) * 60_000;
+  const MIN = 60_000;
+  it.each([
+    ['within a span', ms(10, 0), ms(10, 5), rules(), 5 * MIN],
+    [
+      'a span both of whose ends are taken: 13:00 is open, 13:01 not',
+      ms(12, 58),
+      ms(16, 0),
+      rules(),
+      3 * MIN,
+    ],
+    ['placed at night: from the opening on', ms(22, 30), ms(9, 5, DAY + 1), rules(), 5 * MIN],
+    ['to the very millisecond', ms(22, 30), ms(9, 5, DAY + 1) - 1, rules(), 5 * MIN - 1],
+    ['over a closed Friday, to Saturday', ms(21, 0, DAY + 1), ms(9, 2, DAY + 3), rules(), 61 * MIN + 2 * MIN],
+    ['over a closed date', ms(21, 0), ms(9, 1, DAY + 1), rules({ closedDates: [TOMORROW] }), 61 * MIN],
+    ['a centre without hours: all of it', ms(22, 30), ms(9, 5, DAY + 1), rules({ hours: [] }), 635 * MIN],
+    ['nothing backwards', ms(10, 5), ms(10, 0), rules(), 0],
+  ])('%s', (_name, from, to, calendar, open) => {
+    expect(openTimeBetween(calendar, from, to)).toBe(open);
   });
 });

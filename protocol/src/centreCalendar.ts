@@ -1,5 +1,6 @@
 import { DELIVERY_DAYS_AHEAD } from './deliveryTimes';
 import {
+  DAY_MS,
   dayOfJalali,
   jalaliOfDay,
   MINUTES_PER_DAY,
@@ -237,4 +238,34 @@ export function openingAt(
   const opens = Math.max(at[0], from);
   if (!paused && opens <= now) return { open: true, nextOpen: null, changesAt: toMs(at[1]) };
   return { open: false, nextOpen: toMs(opens), changesAt: toMs(opens) };
+}
+
+/** The most days back `openTimeBetween` looks (an order waiting longer has long been due an answer). */
+const OPEN_TIME_DAYS = 400;
+
+/**
+ * How long, in milliseconds, the centre is open between the moments `from` and `to` (ms since
+ * 1970): the time within its opening hours on days it is not closed (every minute of every day for a
+ * centre without hours). How long an order has waited for an answer counts this time only, so that
+ * an order placed at night waits from the morning's opening.
+ */
+export function openTimeBetween(
+  rules: Pick<CalendarRules, 'hours' | 'closedDates'>,
+  from: number,
+  to: number,
+): number {
+  if (to <= from) return 0;
+  const start = Math.max(from, to - OPEN_TIME_DAYS * DAY_MS) + TEHRAN_OFFSET_MS;
+  const end = to + TEHRAN_OFFSET_MS;
+  const closed = new Set(rules.closedDates);
+  let open = 0;
+  for (let day = Math.floor(start / DAY_MS); day * DAY_MS < end; day++) {
+    if (closed.has(jalaliOfDay(day))) continue;
+    for (const h of hoursOfDay({ ...rules, leadMinutes: 0, hourlyCapacity: null }, day)) {
+      const a = Math.max(start, day * DAY_MS + h.from * 60_000);
+      const b = Math.min(end, day * DAY_MS + (h.to + 1) * 60_000);
+      if (b > a) open += b - a;
+    }
+  }
+  return open;
 }

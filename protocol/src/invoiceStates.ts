@@ -7,7 +7,8 @@ import { isListed, Literals } from './wire';
  *   awaiting_payment → placed → accepted → on_its_way → delivered
  *   awaiting_payment → cancelled            (the payment was abandoned, refused or expired)
  *   placed | accepted → cancelled           (with a reason)
- *   placed → refused                        (by the centre, with a reason)
+ *   placed → refused                        (by the centre, with a reason; by the service for the
+ *                                           centre, once it has left an order unanswered too long)
  */
 export const INVOICE_STATES = [
   'awaiting_payment',
@@ -39,7 +40,7 @@ export const TRANSITIONS: readonly Transition[] = [
   { from: 'awaiting_payment', to: 'placed', by: ['service'] },
   { from: 'awaiting_payment', to: 'cancelled', by: ['service', 'customer'] },
   { from: 'placed', to: 'accepted', by: ['staff'] },
-  { from: 'placed', to: 'refused', by: ['staff'], reason: true },
+  { from: 'placed', to: 'refused', by: ['staff', 'service'], reason: true },
   { from: 'placed', to: 'cancelled', by: ['staff', 'customer', 'service'], reason: true },
   { from: 'accepted', to: 'on_its_way', by: ['staff'] },
   { from: 'accepted', to: 'cancelled', by: ['staff', 'service'], reason: true },

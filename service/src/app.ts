@@ -24,6 +24,7 @@ import { createBankGateway, type BankGateway } from './providers/bank';
 import { createPushProvider, type PushProvider } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { startNewsSender } from './domain/customerNews';
+import { startUnansweredSweep } from './domain/unansweredOrders';
 import { pushRoutes } from './routes/userPanel/notification';
 import { checkoutRoutes } from './routes/checkout';
 import { registerCustomerEvents } from './routes/customerEvents';
@@ -184,6 +185,8 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     options.sendNews ?? true,
   );
   app.addHook('onClose', async () => news.stop());
+  const unanswered = startUnansweredSweep(db, ctx.sms, (err) => app.log.warn({ err }, 'unanswered orders'));
+  app.addHook('onClose', async () => unanswered.stop());
   await app.register(panelPlugin, ctx);
   registerPaymentPages(app, ctx, bank);
   registerFavicon(app, config.faviconFile);

@@ -51,7 +51,7 @@ const allowed: Record<string, ActorKind[]> = {
   'awaiting_payment→placed': ['service'],
   'awaiting_payment→cancelled': ['service', 'customer'],
   'placed→accepted': ['staff'],
-  'placed→refused': ['staff'],
+  'placed→refused': ['staff', 'service'],
   'placed→cancelled': ['staff', 'customer', 'service'],
   'accepted→on_its_way': ['staff'],
   'accepted→cancelled': ['staff', 'service'],

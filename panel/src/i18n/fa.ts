@@ -82,6 +82,12 @@ export const fa = {
     jalaliDay: 'تاریخ را به شکل ۱۴۰۵/۰۱/۰۱ بنویسید',
     closedDate: 'تاریخ',
     noCapacity: 'برای بی‌حد خالی بگذارید',
+    unanswered: 'سفارش بی‌پاسخ',
+    unansweredHint:
+      'زمان‌ها تنها در ساعت‌های کار شمرده می‌شوند. سفارشی که رد خودکار شود، مانند هر سفارش ردشده به مشتری خبر داده می‌شود.',
+    noAlertText: 'برای نفرستادن پیامک خالی بگذارید',
+    noAutoRefuse: 'برای رد نکردن خالی بگذارید',
+    alertMobileHint: 'خالی: تلفن شیرینی فروشی، اگر شماره همراه باشد',
     pause: 'توقف سفارش‌ها',
     resume: 'ادامه‌ی سفارش‌ها',
     pauseFor: 'توقف تا…',
@@ -207,6 +213,9 @@ export const fa = {
         hourlyCapacity: 'سفارش در هر ساعت تحویل',
         paused: 'توقف سفارش‌ها',
         pausedUntil: 'توقف تا',
+        alertTextMinutes: 'پیامک هشدار پس از (دقیقه)',
+        autoRefuseMinutes: 'رد خودکار پس از (دقیقه)',
+        alertMobile: 'شماره همراه پیامک هشدار',
       } satisfies FieldLabels<'centres'>,
     },
     categories: {

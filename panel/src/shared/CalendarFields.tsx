@@ -14,12 +14,14 @@ import {
   MAX_HOURLY_CAPACITY,
   MAX_HOURS_ROWS,
   MAX_LEAD_MINUTES,
+  MAX_UNANSWERED_MINUTES,
   WEEKDAY_NAMES,
 } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 import { contractOf } from './contract';
 import { clockTime, jalaliDay } from './calendarInputs';
 import { NumberTextInput } from './NumberTextInput';
+import { wholeNumber } from './validators';
 
 const { input } = contractOf('centres');
 
@@ -81,6 +83,29 @@ export function CalendarFields() {
         source={input('hourlyCapacity')}
         helperText={fa.panel.noCapacity}
         validate={[minValue(1), maxValue(MAX_HOURLY_CAPACITY)]}
+      />
+      <Typography variant="subtitle2" sx={{ mt: 2 }}>
+        {fa.panel.unanswered}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        {fa.panel.unansweredHint}
+      </Typography>
+      <NumberTextInput
+        source={input('alertTextMinutes')}
+        helperText={fa.panel.noAlertText}
+        validate={[minValue(1), maxValue(MAX_UNANSWERED_MINUTES), wholeNumber]}
+      />
+      <TextInput
+        source={input('alertMobile')}
+        helperText={fa.panel.alertMobileHint}
+        parse={digits}
+        sx={{ width: 260 }}
+        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel', maxLength: 20 } }}
+      />
+      <NumberTextInput
+        source={input('autoRefuseMinutes')}
+        helperText={fa.panel.noAutoRefuse}
+        validate={[minValue(1), maxValue(MAX_UNANSWERED_MINUTES), wholeNumber]}
       />
     </>
   );

@@ -14,6 +14,13 @@ export const MAX_LEAD_MINUTES = 7 * MINUTES_PER_DAY;
 export const MAX_HOURLY_CAPACITY = 10_000;
 export const MAX_CLOSED_DATES = 400;
 export const MAX_HOURS_ROWS = 7 * 6;
+/**
+ * An order left unanswered: after `alertTextMinutes` of the centre's opening hours its mobile number
+ * is texted (5 unless told; null: never), after `autoRefuseMinutes` the service refuses the order
+ * for it (null, the default: never). Both at most a day of minutes.
+ */
+export const MAX_UNANSWERED_MINUTES = MINUTES_PER_DAY;
+export const DEFAULT_ALERT_TEXT_MINUTES = 5;
 
 /** Opening hours on one weekday as the panel writes them: `day` 0..6 with Saturday = 0, "HH:MM" texts. */
 export interface OpeningHours {
@@ -78,6 +85,10 @@ export const calendarBodyFields = {
   hourlyCapacity: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_HOURLY_CAPACITY }), Type.Null()]),
   paused: Type.Boolean(),
   pausedUntil: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]),
+  alertTextMinutes: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_UNANSWERED_MINUTES }), Type.Null()]),
+  autoRefuseMinutes: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_UNANSWERED_MINUTES }), Type.Null()]),
+  /** The mobile number an unanswered order is texted to (null: the centre's telephone, if a mobile). */
+  alertMobile: Type.Union([Type.String({ maxLength: 20 }), Type.Null()]),
 };
 
 /** The calendar's fields of a centre's record. */
@@ -88,6 +99,9 @@ export const calendarRecordFields = {
   hourlyCapacity: Type.Union([Type.Integer(), Type.Null()]),
   paused: Type.Boolean(),
   pausedUntil: Type.Union([Type.String(), Type.Null()]),
+  alertTextMinutes: Type.Union([Type.Integer(), Type.Null()]),
+  autoRefuseMinutes: Type.Union([Type.Integer(), Type.Null()]),
+  alertMobile: Type.Union([Type.String(), Type.Null()]),
 };
 export const CentreCalendarRecord = Type.Object(calendarRecordFields);
 export type CentreCalendarRecord = Static<typeof CentreCalendarRecord>;

@@ -1,6 +1,6 @@
 import { STATE_NAMES, PROPOSAL_STATE_NAMES } from '@sweets/protocol';
 import type { Db } from '../db';
-import { orderNewsTexts } from './customerNews';
+import { centreStep, orderNewsTexts } from './customerNews';
 import { type LiveEvents, startLiveEvents } from './liveEvents';
 
 /** What one customer's stream is told. */
@@ -64,7 +64,7 @@ export async function startCustomerEvents(
         .orderBy('id', 'desc')
         .executeTakeFirst();
       const texts =
-        step?.actor_kind === 'staff'
+        step && centreStep(step.actor_kind, event.to)
           ? orderNewsTexts(event.invoiceId, event.to, {
               reason: step.reason,
               centreName: row.name,

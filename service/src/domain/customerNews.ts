@@ -93,6 +93,15 @@ export async function writeProposalNews(
     .execute();
 }
 
+/**
+ * Whether the customer hears of a step: one a centre took, or the service's refusal for a centre that
+ * left the order unanswered. The customer knows what they did, and the service's other steps (a
+ * payment confirmed or abandoned) are answered on the spot.
+ */
+export function centreStep(actor: string | undefined, to: InvoiceChange['to']): boolean {
+  return actor === 'staff' || (actor === 'service' && to === 'refused');
+}
+
 /** Within the transaction of a change of an invoice's state: the news of a centre's step. */
 async function writeOrderNews(trx: Db, change: InvoiceChange): Promise<void> {
   if (change.from === null) return;
@@ -103,9 +112,7 @@ async function writeOrderNews(trx: Db, change: InvoiceChange): Promise<void> {
     .where('to_state', '=', change.to)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  // Only what a centre decided: the customer knows what they did, the service's own steps (a
-  // payment confirmed or abandoned) are answered on the spot.
-  if (step?.actor_kind !== 'staff') return;
+  if (!step || !centreStep(step.actor_kind, change.to)) return;
   const invoice = await trx
     .selectFrom('invoices')
     .innerJoin('centres', 'centres.id', 'invoices.centre_id')

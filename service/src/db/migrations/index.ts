@@ -17,6 +17,7 @@ import * as hourBookings from './2026-12-28-hour-bookings';
 import * as deliveryMoment from './2027-01-04-delivery-moment';
 import * as sessionVersions from './2027-01-04-session-versions';
 import * as voteCounts from './2027-01-05-vote-counts';
+import * as unansweredOrders from './2027-01-04-unanswered-orders';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-delivery-moment': deliveryMoment,
   '2027-01-04-session-versions': sessionVersions,
   '2027-01-05-vote-counts': voteCounts,
+  '2027-01-04-unanswered-orders': unansweredOrders,
 };

@@ -29,6 +29,12 @@ export interface CentresTable {
   /** 1 while new orders are paused (until `paused_until`, when it names a moment). */
   paused: Generated<number>;
   paused_until: number | null;
+  /** Minutes of opening hours an order may wait unanswered before the centre is texted; null: never. */
+  alert_text_minutes: Generated<number | null>;
+  /** Minutes before the service refuses an unanswered order for the centre; null: never. */
+  auto_refuse_minutes: number | null;
+  /** The mobile number texted about an unanswered order (null: the telephone, when a mobile number). */
+  alert_mobile: string | null;
 }
 
 /** A centre's opening hours on one weekday (Saturday = 0), minutes of the day, both ends taken. */

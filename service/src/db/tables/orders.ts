@@ -54,6 +54,8 @@ export interface InvoicesTable {
   /** The bank's reference of the refund paid back, and when it was marked (epoch ms). */
   refund_reference: string | null;
   refunded_at: number | null;
+  /** When the centre was texted about this order left unanswered (epoch ms); once per order. */
+  alert_texted_at: number | null;
 }
 
 /**

@@ -1,9 +1,16 @@
-import { type DayHours, parseJalaliDateText, persianDigits } from '@sweets/protocol';
+import {
+  type DayHours,
+  isMobileNumber,
+  latinDigits,
+  parseJalaliDateText,
+  persianDigits,
+} from '@sweets/protocol';
 import {
   type CentreCalendarRecord,
   MAX_CLOSED_DATES,
   MAX_HOURLY_CAPACITY,
   MAX_LEAD_MINUTES,
+  MAX_UNANSWERED_MINUTES,
   type OpeningHours,
   openingHoursText,
   readOpeningHours,
@@ -23,15 +30,49 @@ import type { ChangeOutcome } from './core';
 
 export const panelCalendarTexts = {
   adminOnly:
-    'جز ساعت کاری، روزهای تعطیل، زمان آماده‌سازی، ظرفیت و توقف سفارش، اطلاعات مرکز را تنها مدیر سامانه تغییر می‌دهد',
+    'جز ساعت کاری، روزهای تعطیل، زمان آماده‌سازی، ظرفیت، توقف سفارش و هشدار سفارش‌های بی‌پاسخ، اطلاعات مرکز را تنها مدیر سامانه تغییر می‌دهد',
   badHours: 'ساعت کاری معتبر نیست: هر روز هفته با ساعت آغاز و پایان «HH:MM» و بازه‌های جدا از هم',
   badClosedDates: `روزهای تعطیل باید تاریخ شمسی «YYYY/MM/DD» و حداکثر ${persianDigits(MAX_CLOSED_DATES)} روز باشند`,
   badLead: `زمان آماده‌سازی باید عددی درست از ۰ تا ${persianDigits(MAX_LEAD_MINUTES)} دقیقه باشد`,
   badCapacity: `ظرفیت هر ساعت باید عددی درست از ۱ تا ${persianDigits(MAX_HOURLY_CAPACITY)} یا خالی باشد`,
   badPause: 'زمان پایان توقف سفارش معتبر نیست',
+  badUnanswered: `زمان پیامک هشدار و رد خودکار سفارش باید عددی درست از ۱ تا ${persianDigits(MAX_UNANSWERED_MINUTES)} دقیقه یا خالی باشد`,
+  badAlertMobile: 'شماره همراه پیامک هشدار باید یازده رقم و با ۰۹ آغاز شود، یا خالی باشد',
 } as const;
 
-export function calendarRecord(calendar: CentreCalendar): CentreCalendarRecord {
+/** What the service does with an order the centre leaves unanswered (see `unansweredOrders.ts`). */
+export interface UnansweredRules {
+  alertTextMinutes: number | null;
+  autoRefuseMinutes: number | null;
+  alertMobile: string | null;
+}
+
+async function unansweredRulesOf(db: Db, centreId: number): Promise<UnansweredRules | null> {
+  const row = await db
+    .selectFrom('centres')
+    .select(['alert_text_minutes', 'auto_refuse_minutes', 'alert_mobile'])
+    .where('id', '=', centreId)
+    .executeTakeFirst();
+  const n = (v: number | null) => (v === null ? null : Number(v));
+  return row
+    ? {
+        alertTextMinutes: n(row.alert_text_minutes),
+        autoRefuseMinutes: n(row.auto_refuse_minutes),
+        alertMobile: row.alert_mobile,
+      }
+    : null;
+}
+
+/** A centre's calendar as the panel reads it, with what happens to its unanswered orders. */
+async function panelCalendarOf(db: Db, centreId: number): Promise<CentreCalendarRecord | null> {
+  const [calendar, unanswered] = await Promise.all([
+    calendarOf(db, centreId),
+    unansweredRulesOf(db, centreId),
+  ]);
+  return calendar && unanswered ? calendarRecord(calendar, unanswered) : null;
+}
+
+export function calendarRecord(calendar: CentreCalendar, unanswered: UnansweredRules): CentreCalendarRecord {
   return {
     hours: calendar.rules.hours.map(openingHoursText),
     closedDates: [...calendar.rules.closedDates],
@@ -39,6 +80,7 @@ export function calendarRecord(calendar: CentreCalendar): CentreCalendarRecord {
     hourlyCapacity: calendar.rules.hourlyCapacity,
     paused: calendar.paused,
     pausedUntil: calendar.pausedUntil === null ? null : new Date(calendar.pausedUntil).toISOString(),
+    ...unanswered,
   };
 }
 
@@ -50,6 +92,9 @@ export interface CalendarChange {
   hourlyCapacity?: number | null;
   paused?: boolean;
   pausedUntil?: string | null;
+  alertTextMinutes?: number | null;
+  autoRefuseMinutes?: number | null;
+  alertMobile?: string | null;
 }
 
 export const CALENDAR_FIELDS = [
@@ -59,6 +104,9 @@ export const CALENDAR_FIELDS = [
   'hourlyCapacity',
   'paused',
   'pausedUntil',
+  'alertTextMinutes',
+  'autoRefuseMinutes',
+  'alertMobile',
 ] as const;
 
 interface CheckedChange {
@@ -68,7 +116,13 @@ interface CheckedChange {
   hourlyCapacity?: number | null;
   paused?: boolean;
   pausedUntil?: number | null;
+  alertTextMinutes?: number | null;
+  autoRefuseMinutes?: number | null;
+  alertMobile?: string | null;
 }
+
+const unansweredMinutes = (n: number | null) =>
+  n === null || (Number.isInteger(n) && n >= 1 && n <= MAX_UNANSWERED_MINUTES);
 
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -112,6 +166,18 @@ export function checkCalendarChange(
       value.pausedUntil = null;
     }
   }
+  for (const key of ['alertTextMinutes', 'autoRefuseMinutes'] as const) {
+    const n = change[key];
+    if (n === undefined) continue;
+    if (!unansweredMinutes(n)) return { ok: false, message: panelCalendarTexts.badUnanswered };
+    value[key] = n;
+  }
+  if (change.alertMobile !== undefined) {
+    const mobile = latinDigits(change.alertMobile ?? '').replace(/[\s-]/g, '');
+    if (mobile !== '' && !isMobileNumber(mobile))
+      return { ok: false, message: panelCalendarTexts.badAlertMobile };
+    value.alertMobile = mobile === '' ? null : mobile;
+  }
   if (change.paused !== undefined) value.paused = change.paused;
   // A pause given an end pauses; an end taken away without a word of the pause ends it.
   if (value.paused === undefined && value.pausedUntil !== undefined)
@@ -130,6 +196,9 @@ export async function writeCalendar(trx: Db, centreId: number, v: CheckedChange)
     ...(v.hourlyCapacity !== undefined ? { hourly_capacity: v.hourlyCapacity } : {}),
     ...(v.paused !== undefined ? { paused: v.paused ? 1 : 0 } : {}),
     ...(v.pausedUntil !== undefined ? { paused_until: v.pausedUntil } : {}),
+    ...(v.alertTextMinutes !== undefined ? { alert_text_minutes: v.alertTextMinutes } : {}),
+    ...(v.autoRefuseMinutes !== undefined ? { auto_refuse_minutes: v.autoRefuseMinutes } : {}),
+    ...(v.alertMobile !== undefined ? { alert_mobile: v.alertMobile } : {}),
   };
   if (Object.keys(columns).length > 0) {
     await trx.updateTable('centres').set(columns).where('id', '=', centreId).execute();
@@ -175,8 +244,8 @@ export async function withCalendar<T extends { id: number }>(
   record: T | null,
 ): Promise<(T & CentreCalendarRecord) | null> {
   if (!record) return null;
-  const calendar = await calendarOf(db, record.id);
-  return calendar ? { ...record, ...calendarRecord(calendar) } : null;
+  const calendar = await panelCalendarOf(db, record.id);
+  return calendar ? { ...record, ...calendar } : null;
 }
 
 /** Checks a calendar change first, so that nothing of a centre's change is written when it is wrong. */
@@ -195,17 +264,17 @@ export async function updateCentreCalendar(
   const checked = checkCalendarChange(change);
   if (!checked.ok) return { ok: false, why: 'invalid', message: checked.message };
   return db.transaction().execute(async (trx): Promise<ChangeOutcome<CentreCalendarRecord>> => {
-    const before = await calendarOf(trx, centreId);
+    const before = await panelCalendarOf(trx, centreId);
     if (!before) return { ok: false, why: 'missing', message: 'این مورد یافت نشد' };
-    if (!changesAnything(checked.value)) return { ok: true, value: calendarRecord(before) };
+    if (!changesAnything(checked.value)) return { ok: true, value: before };
     await writeCalendar(trx, centreId, checked.value);
-    const after = calendarRecord((await calendarOf(trx, centreId))!);
+    const after = (await panelCalendarOf(trx, centreId))!;
     await recordChange(trx, by, {
       action: 'update',
       resource: 'centres',
       recordId: centreId,
       centreId,
-      before: calendarRecord(before),
+      before,
       after,
     });
     await answersChanged(trx, ['centres']);
