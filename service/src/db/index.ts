@@ -62,7 +62,43 @@ class PoolClient extends pg.Client {
   }
 }
 const clientQuery = pg.Client.prototype.query as (...args: unknown[]) => unknown;
+
+/**
+ * Queries that run again and again are prepared by name on each connection, so that the server
+ * parses and plans each once per connection instead of on every run: those built once (`prepared`)
+ * from their first run, any other with parameters from its second, up to NAMED_STATEMENTS in all (a
+ * query of another shape each time, such as one with a list of any length, stays unnamed past them).
+ */
+export const NAMED_STATEMENTS = 300;
+const statementNames = new Map<string, string>();
+/** Texts run once so far, the oldest let go past as many as may be named. */
+const seenOnce = new Set<string>();
+
+/** Marks a query's PostgreSQL text as one that runs again and again (named from its first run). */
+export function keepStatement(text: string): void {
+  if (!statementNames.has(text) && statementNames.size < NAMED_STATEMENTS)
+    statementNames.set(text, `kept_${statementNames.size + 1}`);
+}
+
+/** The name a text runs under on every connection, or undefined while it runs unnamed. */
+export function statementName(text: string): string | undefined {
+  const name = statementNames.get(text);
+  if (name || statementNames.size >= NAMED_STATEMENTS) return name;
+  if (seenOnce.delete(text)) {
+    keepStatement(text);
+    return statementNames.get(text);
+  }
+  seenOnce.add(text);
+  if (seenOnce.size > NAMED_STATEMENTS) seenOnce.delete(seenOnce.values().next().value!);
+  return undefined;
+}
+
 PoolClient.prototype.query = function query(this: PoolClient, ...args: unknown[]) {
+  // Statements without parameters (a transaction's begin and commit, a migration's) go as they are.
+  if (typeof args[0] === 'string' && Array.isArray(args[1]) && args[1].length > 0 && args.length === 2) {
+    const name = statementName(args[0]);
+    if (name) args = [{ name, text: args[0], values: args[1] }];
+  }
   const result = clientQuery.apply(this, args);
   if (result instanceof Promise) {
     result.catch((err: unknown) => {

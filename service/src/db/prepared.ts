@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
-import { readAtOnce } from './index';
+import { isPostgres, keepStatement, readAtOnce } from './index';
 import type { Database } from './types';
 
 /** The database or a transaction on it. */
@@ -44,6 +44,7 @@ export function prepared<P extends Params, O>(build: (db: On, params: P) => Comp
     let form = forms.get(kind);
     if (!form) {
       form = compile(db, build);
+      if (isPostgres(db)) keepStatement(form.compiled.sql);
       forms.set(kind, form);
     }
     return form;
