@@ -327,7 +327,9 @@ class Bench {
         const server = await benchPostgres(programs, this.o.serverCpus);
         cleanups.push(() => server.remove());
         await moveToPostgres(dataDir, server.url);
-        const pgService = await this.startService(tempDir('sweets-bench-pg-data-'), 1, server.url);
+        const pgData = tempDir('sweets-bench-pg-data-');
+        cleanups.push(() => fs.rmSync(pgData, { recursive: true, force: true }));
+        const pgService = await this.startService(pgData, 1, server.url);
         cleanups.unshift(() => pgService.stop());
         postgres = { server, service: pgService };
       }
