@@ -3,6 +3,7 @@ import {
   axeFindings,
   blocking,
   findingsLine,
+  type Finding,
   reflowFaults,
   smallTargets,
   spokenButtons,
@@ -30,14 +31,27 @@ for (const size of SIZES) {
       service,
     }, testInfo) => {
       const report: string[] = [];
-      const faults: string[] = [];
+      // A screen may still be settling (a panel sliding in, a notice fading): a fault counts once
+      // it stays, and the findings printed are those of the screen settled.
       const check = async (screen: string) => {
-        const findings = await axeFindings(page);
-        report.push(findingsLine(screen, size.width, findings));
-        for (const f of blocking(findings)) {
-          faults.push(`${screen}: ${f.impact} ${f.rule} ×${f.count}: ${f.nodes.join(' | ')}`);
-        }
-        for (const target of await smallTargets(page)) faults.push(`${screen}: target ${target}`);
+        let findings: Finding[] = [];
+        await expect
+          .poll(
+            async () => {
+              findings = await axeFindings(page);
+              return blocking(findings).map(
+                (f) => `${f.impact} ${f.rule} ×${f.count}: ${f.nodes.join(' | ')}`,
+              );
+            },
+            { message: `axe on ${screen}`, timeout: 10_000 },
+          )
+          .toEqual([]);
+        const line = findingsLine(screen, size.width, findings);
+        console.log(line);
+        report.push(line);
+        await expect
+          .poll(() => smallTargets(page), { message: `hit areas on ${screen}`, timeout: 10_000 })
+          .toEqual([]);
       };
 
       // A proposal for the list of past proposals to show.
@@ -101,9 +115,18 @@ for (const size of SIZES) {
       await page.getByLabel('جزئیات سفارش', { exact: true }).first().click();
       const details = page.getByTestId('details-panel');
       await expect(details.getByText(/^نام کالا : /).first()).toBeVisible();
+      await panelOpen(page);
       await check('order details');
       await details.getByText('بستن', { exact: true }).click();
       await expect(details).toBeHidden();
+      // The oldest order, delivered, takes a rating.
+      await shown(page, 'ثبت نظر').last().click();
+      const rating = page.getByTestId('rating-panel');
+      await expect(rating.getByLabel('1 ستاره', { exact: true })).toBeVisible();
+      await panelOpen(page);
+      await check('rating');
+      await rating.getByText('بستن', { exact: true }).click();
+      await expect(rating).toBeHidden();
       await back(page);
 
       await fromMenu(page, 'لیست پیشنهادات گذشته');
@@ -113,6 +136,12 @@ for (const size of SIZES) {
       await fromMenu(page, 'ثبت پیشنهاد شیرینی');
       await expect(shown(page, 'ثبت پیشنهاد شیرینی').first()).toBeVisible();
       await check('proposal form');
+      await page.getByText('شیرینی فروشی مورد نظر خود را انتخاب کنید', { exact: true }).click();
+      await expect(shown(page, proposalsCentre)).toBeVisible();
+      await panelOpen(page);
+      await check('list of centres');
+      await page.keyboard.press('Escape');
+      await expect(shown(page, proposalsCentre)).toHaveCount(0);
       await back(page);
       await fromMenu(page, 'ویرایش اطلاعات');
       await expect(page.getByLabel('نام', { exact: true }).filter({ visible: true })).toBeVisible();
@@ -123,11 +152,16 @@ for (const size of SIZES) {
       await expect(page.getByLabel('براساس نام شیرینی', { exact: true })).toBeVisible();
       await check('search');
 
-      console.log(report.join('\n'));
       await testInfo.attach('axe findings', { body: report.join('\n'), contentType: 'text/plain' });
-      expect(faults).toEqual([]);
     });
   });
+}
+
+/** A modal panel has come in: it holds the keyboard's focus (and Escape closes it from then on). */
+async function panelOpen(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-modal="true"]')))
+    .toBe(true);
 }
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
