@@ -38,7 +38,7 @@ export const menuEntry = (page: Page, label: string) =>
 /** Opens the side menu from the home screen's menu button. */
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'منو' }).click();
-  await expect(menuEntry(page, 'خروج')).toBeInViewport();
+  await expect(menuEntry(page, 'خانه')).toBeInViewport();
 }
 
 interface Fixtures {

@@ -202,10 +202,12 @@ test('the side menu is out of reach while closed, holds the keyboard while open 
 
   await menuButton.focus();
   await page.keyboard.press('Enter');
-  await expect(panelOf('خروج')).toBeInViewport();
+  await expect(panelOf('خانه')).toBeInViewport();
   await expect(panelOf('خانه')).toBeFocused();
   // Tab goes round the entries and never reaches the home screen behind.
   const entries = [
+    'سبد خرید',
+    'شیرینی فروشی‌های محبوب من',
     'ویرایش اطلاعات',
     'سفارشات باز امروز',
     'سفارشات باز گذشته',
@@ -231,7 +233,7 @@ test('the side menu is out of reach while closed, holds the keyboard while open 
   expect(await spokenButtons(page)).not.toContain('شیرینی خشک');
 
   await page.keyboard.press('Escape');
-  await expect(panelOf('خروج')).not.toBeInViewport();
+  await expect(panelOf('خانه')).not.toBeInViewport();
   await expect(menuButton).toBeFocused();
   await expect(page.getByRole('button', { name: 'شیرینی خشک' })).toBeVisible();
 });

@@ -35,7 +35,7 @@ test('the browser’s Back and Forward move between the screens as the app’s b
   // The side menu is an entry too: Back closes it.
   await openMenu(page);
   await page.goBack();
-  await expect(menuEntry(page, 'خروج')).not.toBeInViewport();
+  await expect(menuEntry(page, 'خانه')).not.toBeInViewport();
   await expect(page).toHaveURL(`${service.url}/`);
 
   await homeTile(page).click();
@@ -56,10 +56,10 @@ test('the browser’s Back and Forward move between the screens as the app’s b
   await page.getByLabel('یکی بیشتر').filter({ visible: true }).first().click();
   await page.getByLabel('افزودن به سبد خرید').filter({ visible: true }).first().click();
   await page.getByTestId('basket-badge').filter({ visible: true }).click();
-  await expect(shown(page, 'سبد خرید')).toBeVisible();
+  await expect(page).toHaveURL(`${service.url}/centres/basket`);
   await page.goBack();
   await expect(centreTabs(page)).toBeVisible();
-  await expect(shown(page, 'سبد خرید')).toHaveCount(0);
+  await expect(page).toHaveURL(`${service.url}/centres/centre`);
   // The app's own back arrow and the browser's agree on what is left.
   await page.getByTestId('basket-badge').filter({ visible: true }).click();
   await shown(page, 'تایید و ادامه').click();
@@ -94,7 +94,7 @@ test('Back from the bank’s page, and the way back from its result, land on the
   await expect(notMade).toBeVisible();
   await dialogButton(page, 'تایید').click();
   await expect(homeTile(page)).toBeVisible();
-  expect(await (await page.request.post(`${service.url}/Shoping/CurrentBag`)).text()).toContain('"tem"');
+  await expect(page.getByTestId('home-basket-count')).toHaveText('۱');
 
   // Forward to the bank's page again, paid there: its way back opens the order, now placed.
   await page.goForward();

@@ -87,7 +87,7 @@ test('a screen reader hears Persian everywhere: home, the open menu, the finder 
   expect(await latinLabels(page)).toEqual([]);
   // Its left end, beside the panel that opens from the right.
   await shade.click({ position: { x: 15, y: 300 } });
-  await expect(menuEntry(page, 'خروج')).not.toBeInViewport();
+  await expect(menuEntry(page, 'خانه')).not.toBeInViewport();
 
   await page.getByRole('button', { name: 'نزدیک به من ', exact: true }).click();
   await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();

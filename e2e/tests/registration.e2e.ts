@@ -35,7 +35,7 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'منو' }).click();
-  await expect(page.getByRole('button', { name: 'خروج', exact: true })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'خانه', exact: true })).toBeInViewport();
 }
 
 /** A small picture drawn in the page itself. */

@@ -445,6 +445,40 @@ const definitions = {
     answer: 'json',
     answers: { 200: ResultMessage, 400: ResultMessage },
   }),
+  /** Puts a centre among the customer's favourites (at most FAVOURITES_MAX; adding one twice is one). */
+  favouriteAdd: op({
+    path: 'UserPanel/Favourite/Add',
+    writes: true,
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({ ServiceCenterID: Opt(Id) }),
+    answer: 'json',
+    // 400: the customer's favourites are full; 404: no such centre.
+    answers: { other: ResultMessage },
+  }),
+  /** Takes a centre out of the customer's favourites (one not among them changes nothing). */
+  favouriteRemove: op({
+    path: 'UserPanel/Favourite/Remove',
+    writes: true,
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({ ServiceCenterID: Opt(Id) }),
+    answer: 'json',
+    answers: { other: ResultMessage },
+  }),
+  /**
+   * The customer's favourite centres, the latest put first, as the centre lists give them; with
+   * `ServiceCenterID`, that centre alone when it is one of them (else none).
+   */
+  favouriteList: op({
+    path: 'UserPanel/Favourite/List',
+    cookie: true,
+    body: 'form',
+    alsoBody: ['none-form-type', 'none-no-type'],
+    fields: Type.Object({ ServiceCenterID: Opt(Id) }),
+    answer: 'json',
+    answers: { 200: A.CentersAnswer },
+  }),
 } as const;
 
 /**

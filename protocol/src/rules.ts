@@ -16,6 +16,9 @@ export const MAX_WEIGHT = 50;
 /** …and pieces of a product sold by count. */
 export const MAX_COUNT = 500;
 
+/** The most centres a customer keeps among their favourites. */
+export const FAVOURITES_MAX = 200;
+
 /** The most centres one page of a centre list (or one map's answer) holds. */
 export const CENTRES_PAGE_MAX = 100;
 

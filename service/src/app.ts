@@ -25,6 +25,7 @@ import { createPushProvider, type PushProvider } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { startNewsSender } from './domain/customerNews';
 import { startUnansweredSweep } from './domain/unansweredOrders';
+import { favouriteRoutes } from './routes/userPanel/favourites';
 import { pushRoutes } from './routes/userPanel/notification';
 import { checkoutRoutes } from './routes/checkout';
 import { registerCustomerEvents } from './routes/customerEvents';
@@ -167,6 +168,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     ...invoiceRoutes(ctx),
     ...suggestionRoutes(ctx),
     ...pushRoutes(ctx),
+    ...favouriteRoutes(ctx),
     ...options.routes,
   };
   if (options.checkAnswers) checkAnswers(app);

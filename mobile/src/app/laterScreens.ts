@@ -13,6 +13,7 @@ export { SystemDesignerView } from '../home/SystemDesignerView';
 export { FinderView } from '../finder/FinderView';
 export { AdvancedSearchView } from '../search/AdvancedSearchView';
 export { CitySweetsView } from '../search/CitySweetsView';
+export { FavouritesView } from '../search/FavouritesView';
 export { OrdersView } from '../orders/OrdersView';
 export { SearchResultView } from '../search/SearchResultView';
 export { SubmitSuggestionView } from '../suggestions/SubmitSuggestionView';

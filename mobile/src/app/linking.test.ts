@@ -19,7 +19,13 @@ describe('the browser addresses of the screens', () => {
   it('give every screen, in each ordering stack, an address of its own', () => {
     const signedIn = stateAfterGo(undefined, 'HomeScreen');
     const screens = new Map<string, string>();
-    for (const first of ['ConfectioneryCity', 'AdvancedSearch', 'CitySweets'] as const) {
+    for (const first of [
+      'ConfectioneryCity',
+      'AdvancedSearch',
+      'CitySweets',
+      'Favourites',
+      'BasketStack',
+    ] as const) {
       for (const name of screenRouteNames(navigationMap)) {
         const state = stateAfterGo(stateAfterGo(signedIn, first), name);
         const at = address(state);
@@ -27,7 +33,8 @@ describe('the browser addresses of the screens', () => {
         screens.set(at, shownScreen(state));
       }
     }
-    expect(screens.size).toBe(32);
+    // The sign-in's 3, home's 10, and each ordering stack's own: 6, 7, 6, 6 and the basket's 4.
+    expect(screens.size).toBe(42);
     expect(address(signedIn)).toBe('/');
     expect(address(stateAfterGo(stateAfterGo(signedIn, 'CitySweets'), 'Payment'))).toBe('/centres/payment');
   });

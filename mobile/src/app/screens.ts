@@ -93,6 +93,7 @@ export const screens: Record<ScreenRouteName, ComponentType> = {
   AdvancedSearch: laterView('AdvancedSearchView'),
   SearchResult: laterView('SearchResultView'),
   CitySweets: laterView('CitySweetsView'),
+  Favourites: laterView('FavouritesView'),
   Product: laterView('ProductView'),
   OrderScreen: laterView('OrderView'),
   Products: laterView('ProductsView'),

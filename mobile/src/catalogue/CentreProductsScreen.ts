@@ -1,5 +1,5 @@
 import { operations } from '@sweets/protocol';
-import { cleanMessageWide } from '../core/cleanups';
+import { cleanMessage, cleanMessageWide } from '../core/cleanups';
 import type { SharedState } from '../core/SharedState';
 import { ERROR_TITLE } from '../core/dialogs';
 import type { Env } from '../core/env';
@@ -26,6 +26,10 @@ export interface CentreProductsState {
   tab: number;
   /** The centre's word on its calendar (paused, no deliveries today), or empty. */
   calendarNote: string;
+  /** The centre is among the customer's favourites; null while not known (no heart is drawn). */
+  favourite: boolean | null;
+  /** A change of the heart is on its way. */
+  favouriteSending: boolean;
 }
 
 /** How long the basket notice shows. */
@@ -63,6 +67,8 @@ export abstract class CentreProductsScreen extends Screen<CentreProductsState> {
       loading: false,
       showModalVote: false,
       calendarNote: '',
+      favourite: null,
+      favouriteSending: false,
       tab: tabPosition(config.tabs, env.shared.NUM_PAGE),
     });
     this.basket = new BasketService(env, config.basket, {
@@ -117,6 +123,45 @@ export abstract class CentreProductsScreen extends Screen<CentreProductsState> {
         if (body.Result) this.setState({ calendarNote: cleanMessageWide(body.Note) });
       },
     });
+  }
+
+  /** Asks whether the centre is among the customer's favourites, quietly: without it, no heart. */
+  loadFavourite(): Promise<unknown> {
+    const centre = Number(this.state.serviceCenterID);
+    if (!this.env.shared.hasSession || !Number.isInteger(centre) || centre <= 0) return Promise.resolve();
+    return this.env.service.call(operations.favouriteList, {
+      fields: { ServiceCenterID: centre },
+      failureDialog: false,
+      handle: ({ status, body }) => {
+        if (status === 200 && centre === Number(this.state.serviceCenterID))
+          this.setState({ favourite: body.some((c) => c.ServiceCenterID === centre) });
+      },
+    });
+  }
+
+  /** The heart: the centre put among the customer's favourites, or taken out. */
+  toggleFavourite(): Promise<unknown> {
+    const { favourite, favouriteSending } = this.state;
+    const centre = Number(this.state.serviceCenterID);
+    if (favourite === null || favouriteSending) return Promise.resolve();
+    this.setState({ favouriteSending: true });
+    const retry = () => {
+      this.setState({ favouriteSending: false });
+      return this.toggleFavourite();
+    };
+    const handle = ({ body }: { body: { Result: boolean; Message: string } }) => {
+      this.setState({ favouriteSending: false });
+      if (body.Result === true) return this.setState({ favourite: !favourite });
+      this.env.dialogs.show({
+        title: ERROR_TITLE,
+        message: cleanMessage(body.Message),
+        buttons: [{ text: OK }],
+      });
+    };
+    const fields = { ServiceCenterID: centre };
+    return favourite
+      ? this.env.service.call(operations.favouriteRemove, { fields, retry, handle })
+      : this.env.service.call(operations.favouriteAdd, { fields, retry, handle });
   }
 
   selectTab(tab: number): void {

@@ -28,6 +28,7 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
   const selectedTab = useRef<View>(null);
   useEffect(() => {
     void screen.loadCalendarNote();
+    void screen.loadFavourite();
   }, [screen, state.serviceCenterID]);
   const select = (i: number) => {
     setOpened((o) => new Set(o).add(i));
@@ -61,7 +62,29 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
 
   return (
     <View style={styles.screen}>
-      <HeaderBar title={screen.title} onBack={() => screen.back()} left={narrow ? basketButton : undefined} />
+      <HeaderBar
+        title={screen.title}
+        onBack={() => screen.back()}
+        // Room for the heart and, in a narrow window, the basket beside it.
+        endWidth={state.favourite !== null && narrow ? 100 : undefined}
+        left={
+          <>
+            {state.favourite === null ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={state.favourite ? LABELS.favouriteRemove : LABELS.favouriteAdd}
+                accessibilityState={{ selected: state.favourite, busy: state.favouriteSending }}
+                onPress={() => void screen.toggleFavourite()}
+                style={styles.heart}
+                testID="favourite-heart"
+              >
+                <Glyph name={state.favourite ? 'heart' : 'heart-o'} size={22} color="#fff" />
+              </Pressable>
+            )}
+            {narrow ? basketButton : null}
+          </>
+        }
+      />
       {state.calendarNote !== '' ? (
         <View style={styles.calendarNote} testID="calendar-note">
           <Text style={styles.calendarNoteText}>{state.calendarNote}</Text>
@@ -186,6 +209,7 @@ function showTab(bar: ScrollView | null, tab: View | null, x: number): void {
 }
 
 const styles = StyleSheet.create({
+  heart: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   calendarNote: { backgroundColor: '#8a1c3b', paddingVertical: 8, paddingHorizontal: 12 },
   calendarNoteText: { color: '#fff', fontSize: 14 },
   screen: { flex: 1, backgroundColor: '#f7f3ef' },

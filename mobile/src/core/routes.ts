@@ -28,7 +28,7 @@ const leaf = <const N extends string>(name: N) => ({ name });
 /** The basket stack; each ordering stack holds one of its own under `Order`. */
 const basketStack = (id: string) => stack(id, leaf('OrderScreen'), leaf('Products'));
 
-/** The three ordering stacks differ only in their first screens. */
+/** The ordering stacks differ only in their first screens. */
 function orderingStack<const F extends readonly RouteDef[]>(id: string, ...first: F) {
   return stack(
     id,
@@ -58,6 +58,17 @@ export const homeStack = stack(
   leaf('AboutUs'),
   leaf('SystemDesigner'),
   { name: 'CitySweetsStack', child: orderingStack('city', leaf('CitySweets')) },
+  { name: 'FavouritesStack', child: orderingStack('favourites', leaf('Favourites')) },
+  // The basket from home and the side menu: the same basket screen, and checkout after it.
+  {
+    name: 'BasketStack',
+    child: stack(
+      'cart',
+      { name: 'Order', child: basketStack('cart.basket') },
+      leaf('Information'),
+      leaf('Payment'),
+    ),
+  },
 );
 
 export const navigationMap = {

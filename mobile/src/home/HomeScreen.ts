@@ -14,6 +14,8 @@ export interface HomeState {
   imgList: Slide[];
   /** The customer's orders still under way, newest first (shown above the tiles while there are any). */
   openOrders: InvoiceSummary[];
+  /** How many lines the basket holds (the header's basket button shows it). */
+  basketCount: number;
 }
 
 /**
@@ -25,7 +27,7 @@ export class HomeScreen extends Screen<HomeState> {
   private stopLive: (() => void) | null = null;
 
   constructor(env: Env) {
-    super(env, { imgList: [], openOrders: [] });
+    super(env, { imgList: [], openOrders: [], basketCount: env.shared.ORDER_LIST.length });
   }
 
   override onShow(): void {
@@ -51,6 +53,7 @@ export class HomeScreen extends Screen<HomeState> {
   }
 
   override onFocus(): void {
+    this.setState({ basketCount: this.env.shared.ORDER_LIST.length });
     void this.loadOpenOrders();
   }
 
@@ -106,5 +109,10 @@ export class HomeScreen extends Screen<HomeState> {
 
   openMenu(): void {
     this.env.nav.openMenu();
+  }
+
+  /** The header's basket button: the basket screen, as a centre's basket button opens it. */
+  openBasket(): void {
+    this.env.nav.go('BasketStack');
   }
 }

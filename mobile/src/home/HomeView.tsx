@@ -9,6 +9,7 @@ import { INTRODUCTION, homeTiles, type HomeTile } from './homeTiles';
 import { Slider } from './Slider';
 import { OpenOrders } from './OpenOrders';
 import { LABELS } from '../ui/labels';
+import { BasketButton } from '../ui/BasketButton';
 
 const introBackground = require('../pictures/Parallel-BG.jpg');
 const logo = require('../pictures/logo.png');
@@ -39,7 +40,9 @@ export function HomeView() {
           <Glyph name="bars" size={22} color="#fff" />
         </Pressable>
         <Text style={styles.title}>پیندارا</Text>
-        <View style={styles.headerEnd} />
+        <View style={styles.headerEnd}>
+          <BasketButton count={state.basketCount} onPress={() => screen.openBasket()} testID="home-basket" />
+        </View>
       </View>
 
       <ScrollView contentContainerStyle={styles.content}>

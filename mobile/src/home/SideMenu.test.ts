@@ -24,6 +24,8 @@ describe('side menu', () => {
       menuEntries.map((e) => [e.label, e.icon, 'route' in e.does ? e.does.route : e.does.action]),
     ).toEqual([
       ['خانه', 'home', 'Home'],
+      ['سبد خرید', 'shopping-basket', 'BasketStack'],
+      ['شیرینی فروشی‌های محبوب من', 'heart', 'FavouritesStack'],
       ['ویرایش اطلاعات', 'pencil-square-o', 'EditInformation'],
       ['سفارشات باز امروز', 'columns', 'UserOrdersToday'],
       ['سفارشات باز گذشته', 'shopping-cart', 'UserOrdersPast'],
@@ -40,13 +42,13 @@ describe('side menu', () => {
 
   it('shows the name, else the mobile number, and takes changes when drawn again', () => {
     const { env, menu } = setup();
-    expect(menu.state).toEqual({ picURL: 'http://x/p.jpg', name: 'مریم' });
+    expect(menu.state).toEqual({ picURL: 'http://x/p.jpg', name: 'مریم', basketCount: 0 });
     expect(menu.shownName).toBe('مریم');
 
     env.shared.Name = null;
     env.shared.ImageProfile = null;
     menu.copyShared();
-    expect(menu.state).toEqual({ picURL: null, name: null });
+    expect(menu.state).toEqual({ picURL: null, name: null, basketCount: 0 });
     expect(menu.shownName).toBe('09151112233');
 
     env.shared.Name = '';
@@ -61,6 +63,17 @@ describe('side menu', () => {
     menu.copyShared();
     expect(menu.shownName).toBe('زهرا');
     expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the basket’s lines beside its entry, taken again when drawn', () => {
+    const { env, menu } = setup();
+    const basket = entry('سبد خرید');
+    expect(menu.countOf(basket)).toBe(0);
+    env.shared.ORDER_LIST = [{ id: 1 }, { id: 2 }] as never;
+    menu.copyShared();
+    expect([menu.countOf(basket), menu.countOf(entry('خانه'))]).toEqual([2, 0]);
+    menu.entryPress(basket);
+    expect(env.nav.calls).toEqual(['go:BasketStack', 'closeMenu']);
   });
 
   it('an entry sets CURRENT_PAGE to its exact label, opens its route and closes the menu', () => {

@@ -15,6 +15,8 @@ export interface MenuEntry {
   /** The FontAwesome glyph beside the label. */
   icon: string;
   does: MenuAction;
+  /** The count the entry shows beside its label. */
+  counts?: 'basket';
 }
 
 const route = (label: string, to: RouteName, icon: string): MenuEntry => ({
@@ -26,6 +28,8 @@ const route = (label: string, to: RouteName, icon: string): MenuEntry => ({
 /** The menu's entries, from the top. */
 export const menuEntries: readonly MenuEntry[] = [
   route('خانه', 'Home', 'home'),
+  { ...route('سبد خرید', 'BasketStack', 'shopping-basket'), counts: 'basket' },
+  route('شیرینی فروشی‌های محبوب من', 'FavouritesStack', 'heart'),
   route('ویرایش اطلاعات', 'EditInformation', 'pencil-square-o'),
   route('سفارشات باز امروز', 'UserOrdersToday', 'columns'),
   route('سفارشات باز گذشته', 'UserOrdersPast', 'shopping-cart'),
@@ -49,23 +53,37 @@ export interface SideMenuState {
   picURL: string | null;
   /** The customer's display name, or none. */
   name: string | null;
+  /** How many lines the basket holds. */
+  basketCount: number;
 }
 
 /**
- * The side menu: the customer's picture and name, the entries, sign-out and the invitation. Its two
- * fields are copies of the shared record, taken again whenever the menu is drawn anew.
+ * The side menu: the customer's picture and name, the entries (the basket's with its count),
+ * sign-out and the invitation. Its fields are copies of the shared record, taken again whenever
+ * the menu is drawn anew.
  */
 export class SideMenu extends Screen<SideMenuState> {
   constructor(env: Env) {
-    super(env, { picURL: env.shared.ImageProfile, name: env.shared.Name });
+    super(env, {
+      picURL: env.shared.ImageProfile,
+      name: env.shared.Name,
+      basketCount: env.shared.ORDER_LIST.length,
+    });
   }
 
-  /** Takes the picture and name again; changes nothing when they are the same. */
+  /** Takes the picture, name and basket count again; changes nothing when they are the same. */
   copyShared(): void {
-    const { ImageProfile, Name } = this.env.shared;
-    if (ImageProfile !== this.state.picURL || Name !== this.state.name) {
-      this.setState({ picURL: ImageProfile, name: Name });
+    const { ImageProfile, Name, ORDER_LIST } = this.env.shared;
+    const basketCount = ORDER_LIST.length;
+    const { picURL, name } = this.state;
+    if (ImageProfile !== picURL || Name !== name || basketCount !== this.state.basketCount) {
+      this.setState({ picURL: ImageProfile, name: Name, basketCount });
     }
+  }
+
+  /** The count an entry shows (0: none). */
+  countOf(entry: MenuEntry): number {
+    return entry.counts === 'basket' ? this.state.basketCount : 0;
   }
 
   /** The name under the picture: the customer's name, else the mobile number. */

@@ -6,6 +6,8 @@ import { Pressable } from '../ui/Pressable';
 import { Text } from '../ui/Text';
 import { LABELS } from '../ui/labels';
 import { useScreen } from '../ui/useScreen';
+import { CountBadge } from '../ui/CountBadge';
+import { LABELS } from '../ui/labels';
 import { SideMenu, menuEntries, type MenuEntry } from './SideMenu';
 
 const header = require('../pictures/drawer.jpg');
@@ -38,18 +40,23 @@ export function SideMenuView() {
       </ImageBackground>
       <ScrollView>
         {menuEntries.map((entry) => (
-          <Entry key={entry.label} entry={entry} onPress={() => screen.entryPress(entry)} />
+          <Entry
+            key={entry.label}
+            entry={entry}
+            count={screen.countOf(entry)}
+            onPress={() => screen.entryPress(entry)}
+          />
         ))}
       </ScrollView>
     </View>
   );
 }
 
-function Entry({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
+function Entry({ entry, count, onPress }: { entry: MenuEntry; count: number; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.label}
+      accessibilityLabel={count > 0 ? `${entry.label}، ${LABELS.count(count)}` : entry.label}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
@@ -57,6 +64,7 @@ function Entry({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
         <Glyph name={entry.icon as GlyphName} size={23} color="#000" />
       </View>
       <Text style={styles.label}>{entry.label}</Text>
+      <CountBadge count={count} testID={entry.counts ? `menu-${entry.counts}-count` : undefined} />
     </Pressable>
   );
 }

@@ -14,6 +14,8 @@ export interface HeaderBarProps {
   left?: ReactNode;
   /** The bar's colour; the main colour by default. */
   color?: string;
+  /** The width of each end (both alike, so that the title stays in the middle); 56 by default. */
+  endWidth?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -21,10 +23,11 @@ export interface HeaderBarProps {
  * A screen's own title bar: the title in the middle, the back arrow at the right end (the start of a
  * right-to-left line) and an optional element at the left end.
  */
-export function HeaderBar({ title, onBack, left, color = theme.purple, style }: HeaderBarProps) {
+export function HeaderBar({ title, onBack, left, color = theme.purple, endWidth, style }: HeaderBarProps) {
+  const width = endWidth === undefined ? null : { width: endWidth };
   return (
     <View style={[styles.bar, { backgroundColor: color }, style]}>
-      <View style={[styles.end, styles.right]}>
+      <View style={[styles.end, styles.right, width]}>
         {onBack ? (
           <Pressable
             accessibilityRole="button"
@@ -38,7 +41,7 @@ export function HeaderBar({ title, onBack, left, color = theme.purple, style }: 
       </View>
       {/* Whole, on as many lines as it takes (a long name at 200 % zoom). */}
       <Text style={styles.title}>{title}</Text>
-      <View style={[styles.end, styles.left]}>{left}</View>
+      <View style={[styles.end, styles.left, width]}>{left}</View>
     </View>
   );
 }

@@ -5,6 +5,7 @@
  */
 import type {
   CustomersTable,
+  FavouritesTable,
   OneTimeCodesTable,
   PushTokensTable,
   SessionsTable,
@@ -53,6 +54,7 @@ export type * from './tables/service';
 
 export interface Database {
   customers: CustomersTable;
+  favourites: FavouritesTable;
   sessions: SessionsTable;
   one_time_codes: OneTimeCodesTable;
   sms_outbox: SmsOutboxTable;

@@ -99,7 +99,7 @@ export interface CentreCriteria {
   phone?: string;
 }
 
-const CENTRE_COLUMNS = [
+export const CENTRE_COLUMNS = [
   'centres.id',
   'centres.name',
   'centres.address',
@@ -132,7 +132,7 @@ type CentreRow = Pick<
   | 'vote_count'
 >;
 
-function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
+export function centreRecord(row: CentreRow, publicUrl: string): CenterRecord {
   return {
     ServiceCenterID: row.id,
     ServiceCenterName: row.name,

@@ -18,6 +18,7 @@ import * as deliveryMoment from './2027-01-04-delivery-moment';
 import * as sessionVersions from './2027-01-04-session-versions';
 import * as voteCounts from './2027-01-05-vote-counts';
 import * as unansweredOrders from './2027-01-04-unanswered-orders';
+import * as favourites from './2027-01-06-favourites';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-session-versions': sessionVersions,
   '2027-01-05-vote-counts': voteCounts,
   '2027-01-04-unanswered-orders': unansweredOrders,
+  '2027-01-06-favourites': favourites,
 };

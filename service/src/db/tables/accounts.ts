@@ -80,3 +80,10 @@ export interface StaffSessionsTable {
   created_at: number;
   last_seen_at: number;
 }
+
+/** A centre a customer keeps among their favourites (once each). */
+export interface FavouritesTable {
+  customer_id: number;
+  centre_id: number;
+  created_at: number;
+}
