@@ -75,7 +75,7 @@ for (const size of SIZES) {
       await openMenu(page);
       await check('menu open');
       await menuEntry(page, 'خانه').click();
-      await expect(menuEntry(page, 'خروج')).not.toBeInViewport();
+      await expect(menuEntry(page, 'خانه')).not.toBeInViewport();
 
       await page.getByText('باقلوا', { exact: true }).first().click();
       const centre = shown(page, await centreName(page, service.url, await firstCentreOf(page, service.url)));
@@ -146,6 +146,10 @@ for (const size of SIZES) {
       await fromMenu(page, 'ویرایش اطلاعات');
       await expect(page.getByLabel('نام', { exact: true }).filter({ visible: true })).toBeVisible();
       await check('profile');
+      await back(page);
+      await fromMenu(page, 'شیرینی فروشی‌های محبوب من');
+      await expect(shown(page, 'شیرینی فروشی‌های محبوب من').first()).toBeVisible();
+      await check('favourites');
       await back(page);
 
       await page.getByText('جستجوی پیشرفته', { exact: true }).first().click();

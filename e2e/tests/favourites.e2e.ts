@@ -80,6 +80,6 @@ test('the basket button of home’s header and of the side menu counts its lines
   await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).click();
   await openMenu(page);
   await expect(page.getByTestId('menu-basket-count')).toHaveText('۲');
-  await page.getByRole('button', { name: 'سبد خرید، 2 مورد', exact: true }).click();
+  await page.getByRole('button', { name: 'سبد خرید، 2 قلم', exact: true }).click();
   await expect(shown(page, 'تایید و ادامه')).toBeVisible();
 });

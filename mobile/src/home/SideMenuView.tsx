@@ -7,7 +7,6 @@ import { Text } from '../ui/Text';
 import { LABELS } from '../ui/labels';
 import { useScreen } from '../ui/useScreen';
 import { CountBadge } from '../ui/CountBadge';
-import { LABELS } from '../ui/labels';
 import { SideMenu, menuEntries, type MenuEntry } from './SideMenu';
 
 const header = require('../pictures/drawer.jpg');
@@ -56,7 +55,13 @@ function Entry({ entry, count, onPress }: { entry: MenuEntry; count: number; onP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `${entry.label}، ${LABELS.count(count)}` : entry.label}
+      accessibilityLabel={
+        count === 0
+          ? entry.label
+          : entry.counts === 'basket'
+            ? LABELS.basketWith(count)
+            : `${entry.label}، ${LABELS.count(count)}`
+      }
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Glyph } from './Glyph';
 import { StyleSheet, View } from 'react-native';
 import { CountBadge } from './CountBadge';
 import { LABELS } from './labels';
@@ -17,12 +17,12 @@ export function BasketButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `${LABELS.basket}، ${LABELS.count(count)}` : LABELS.basket}
+      accessibilityLabel={LABELS.basketWith(count)}
       onPress={onPress}
       style={styles.button}
       testID={testID}
     >
-      <FontAwesome name="shopping-basket" size={22} color="#fff" />
+      <Glyph name="shopping-basket" size={22} color="#fff" />
       <View style={styles.corner}>
         <CountBadge count={count} testID={testID ? `${testID}-count` : undefined} />
       </View>
