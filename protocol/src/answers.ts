@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { InvoiceState } from './invoiceStates';
 import { PaymentKind } from './paymentKinds';
+import { LineOptionRecord, ProductOptionRecord } from './productOptions';
 import { ProposalState } from './proposalStates';
 
 /**
@@ -95,6 +96,9 @@ export const VoteRecord = Type.Object({
   ClientName: Type.String(),
   InserttDate: Type.String(),
   rate: Type.Number(),
+  /** The centre's answer to the comment, and its Jalali day, once it answered. */
+  Reply: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  ReplyDate: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 export type VoteRecord = Static<typeof VoteRecord>;
 
@@ -110,6 +114,10 @@ export const ProductRecord = Type.Object({
   ProductDescription: Type.Union([Type.String(), Type.Null()]),
   /** The centre's votes with the first product (the only ones read); an empty list with the others. */
   Votes: Type.Array(VoteRecord),
+  /** The options the customer may choose, in their order (see productOptions.ts). */
+  Options: Type.Optional(Type.Array(ProductOptionRecord)),
+  /** The centre has run out of it for now: shown as "ناموجود", and no basket takes it. */
+  SoldOut: Type.Optional(Type.Boolean()),
 });
 export type ProductRecord = Static<typeof ProductRecord>;
 export const ProductsAnswer = Type.Array(ProductRecord);
@@ -128,6 +136,8 @@ export const BasketLineRecord = Type.Object({
   PictureUrl: Type.String(),
   Description: Type.String(),
   ServiceCenterName: Type.String(),
+  /** The options the line holds, as chosen; `TotalRow` includes their prices. */
+  Options: Type.Optional(Type.Array(LineOptionRecord)),
 });
 export type BasketLineRecord = Static<typeof BasketLineRecord>;
 
@@ -289,6 +299,8 @@ export const InvoiceLineRecord = Type.Object({
   Description: Type.String(),
   TotalRow: Type.Number(),
   NumberNeed: Type.Number(),
+  /** The options the line holds, as they were ordered; `TotalRow` includes their prices. */
+  Options: Type.Optional(Type.Array(LineOptionRecord)),
   /** The proposal a line orders, on a proposal's line. */
   SuggestionID: Type.Optional(Type.Number()),
   // Every line also carries its invoice's state and history (the answer is a list of lines).

@@ -5,6 +5,7 @@ import {
   deliveryWindows,
   type HourBookings,
   hourKey,
+  nextOpening,
   openingAt,
   openTimeBetween,
   ordersFrom,
@@ -183,6 +184,30 @@ describe('the times offered', () => {
       { date: '1405/10/05', from: 16 * 60, to: 22 * 60 },
     ]);
     expect(deliveryWindows(r, {}, null, DAY, DAY + 2)).toEqual([]);
+  });
+});
+
+describe('the next opening, until which a product is sold out for today', () => {
+  // Wednesday 1405/10/02; Thursday opens at 9:00, Friday is closed, Saturday opens at 9:00.
+  it.each([
+    ['open now: tomorrow’s first hour', rules(), NOW, at(9, 0, DAY + 1)],
+    ['before today’s opening: still tomorrow’s', rules(), at(7, 0), at(9, 0, DAY + 1)],
+    ['late at night: tomorrow’s', rules(), at(23, 59), at(9, 0, DAY + 1)],
+    [
+      'tomorrow closed by date: the day after (a Friday, closed): Saturday',
+      rules({ closedDates: [TOMORROW] }),
+      NOW,
+      at(9, 0, DAY + 3),
+    ],
+    ['a centre without hours: tomorrow’s midnight', rules({ hours: [] }), NOW, at(0, 0, DAY + 1)],
+    [
+      'a centre open on Fridays only: Friday’s first hour',
+      rules({ hours: [{ day: 6, from: 600, to: 700 }], closedDates: [] }),
+      at(8, 0, DAY + 1),
+      at(10, 0, DAY + 2),
+    ],
+  ])('%s', (_, r, now, expected) => {
+    expect(nextOpening(r, now)).toBe(expected);
   });
 });
 

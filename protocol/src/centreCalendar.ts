@@ -72,7 +72,7 @@ export function deliveryTimeOf(wall: number): DeliveryTime {
 }
 
 /** A day's opening hours, ordered; the whole day when the centre has none at all. */
-function hoursOfDay(rules: CalendarRules, day: number): DayHours[] {
+function hoursOfDay(rules: Pick<CalendarRules, 'hours'>, day: number): DayHours[] {
   if (rules.hours.length === 0) return [{ day: weekdayOf(day), from: 0, to: MINUTES_PER_DAY - 1 }];
   const weekday = weekdayOf(day);
   return rules.hours.filter((h) => h.day === weekday).sort((a, b) => a.from - b.from);
@@ -221,7 +221,7 @@ export function openingAt(
   for (let day = today; day <= today + OPENING_DAYS_AHEAD; day++) {
     if (closed.has(jalaliOfDay(day))) continue;
     const base = day * MINUTES_PER_DAY;
-    for (const h of hoursOfDay({ ...rules, leadMinutes: 0, hourlyCapacity: null }, day)) {
+    for (const h of hoursOfDay(rules, day)) {
       const from = base + h.from;
       const to = base + h.to + 1;
       const last = spans[spans.length - 1];
@@ -261,11 +261,28 @@ export function openTimeBetween(
   let open = 0;
   for (let day = Math.floor(start / DAY_MS); day * DAY_MS < end; day++) {
     if (closed.has(jalaliOfDay(day))) continue;
-    for (const h of hoursOfDay({ ...rules, leadMinutes: 0, hourlyCapacity: null }, day)) {
+    for (const h of hoursOfDay(rules, day)) {
       const a = Math.max(start, day * DAY_MS + h.from * 60_000);
       const b = Math.min(end, day * DAY_MS + (h.to + 1) * 60_000);
       if (b > a) open += b - a;
     }
   }
   return open;
+}
+
+/**
+ * The wall minute at which the centre next opens after the day of the wall minute `now`: the start of
+ * the first span of opening hours on a later day that is not closed (that day's midnight for a centre
+ * without hours). What "sold out for today" lasts until. Looked for within the days orders may be
+ * placed for; past them, the start of the next day.
+ */
+export function nextOpening(rules: Pick<CalendarRules, 'hours' | 'closedDates'>, now: number): number {
+  const today = Math.floor(now / MINUTES_PER_DAY);
+  const closed = new Set(rules.closedDates);
+  for (let day = today + 1; day <= today + DELIVERY_DAYS_AHEAD; day++) {
+    if (closed.has(jalaliOfDay(day))) continue;
+    const first = hoursOfDay(rules, day)[0];
+    if (first) return day * MINUTES_PER_DAY + first.from;
+  }
+  return (today + 1) * MINUTES_PER_DAY;
 }

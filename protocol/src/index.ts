@@ -11,3 +11,4 @@ export * from './pushPlatforms';
 export * from './customerEvents';
 export * from './calls';
 export * from './centreCalendar';
+export * from './productOptions';

@@ -64,6 +64,9 @@ export const PLACED_STATES: readonly InvoiceState[] = GOING_AHEAD_STATES.filter(
 /** States that the customers' "open" lists hold: placed, and not yet delivered. */
 export const OPEN_STATES: readonly InvoiceState[] = PLACED_STATES.filter((s) => !FINAL_STATES.includes(s));
 
+/** States of an order that has left the centre (on its way, or delivered): made already. */
+export const GONE_OUT_STATES: readonly InvoiceState[] = ['on_its_way', 'delivered'];
+
 export function isInvoiceState(value: unknown): value is InvoiceState {
   return isListed(INVOICE_STATES, value);
 }

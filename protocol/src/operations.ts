@@ -1,5 +1,6 @@
 import { Type, type Static, type StaticDecode, type TObject, type TSchema } from 'typebox';
 import * as A from './answers';
+import { MAX_CHOSEN_OPTIONS_TEXT } from './productOptions';
 import { FieldErrors, ResultMessage } from './answers';
 import { TEXT_LIMITS } from './rules';
 import {
@@ -231,7 +232,14 @@ const definitions = {
     writes: true,
     cookie: true,
     body: 'form',
-    fields: Type.Object({ ProductID: Id, ValueAmount: Amount, ServiceCenterID: Id }),
+    // `Options`: the options chosen, a JSON text of `ChosenOptionRecord`s; none sent, the product's
+    // defaults. A line holds one choice of a product: adding it again replaces its amount and options.
+    fields: Type.Object({
+      ProductID: Id,
+      ValueAmount: Amount,
+      ServiceCenterID: Id,
+      Options: Opt(Text(MAX_CHOSEN_OPTIONS_TEXT)),
+    }),
     answer: 'json',
     answers: { other: ResultMessage },
   }),

@@ -50,6 +50,14 @@ export function lineTotal(amount: number, price: number, discountPercent: number
   return Math.floor(amount * p - amount * p * d + 0.5);
 }
 
+/**
+ * Whether a product is sold out at `now`: its centre said it is until a moment (ms) still to come.
+ * A sold-out product stays on the menu, marked, and no basket takes it.
+ */
+export function soldOutAt(soldOutUntil: number | null | undefined, now: number): boolean {
+  return soldOutUntil != null && soldOutUntil > now;
+}
+
 /** The limits of the texts customers type. */
 export const TEXT_LIMITS = {
   /** A search criterion; longer ones match nothing. */

@@ -110,6 +110,11 @@ export function tehranWallMinute(ms: number): number {
   return (second + TEHRAN_OFFSET_MS) / 60_000;
 }
 
+/** The moment (ms) at which Tehran's wall clock reads a wall minute. */
+export function momentOfWallMinute(wall: number): number {
+  return wall * 60_000 - TEHRAN_OFFSET_MS;
+}
+
 /** The running day number of the day in Tehran that holds the moment. */
 export function tehranDayOf(ms: number): number {
   return Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS);

@@ -70,6 +70,22 @@ const oddNumbers = fc.constantFrom(
 // Real-looking numbers, new ones mostly: one number tried again and again makes each try wait longer.
 const familiar = fc.oneof(
   fc.constantFrom('demo1234', 'باقلوا', 'کیک', 'شیرینی', 'true', 'false', 'null', 'YALDA'),
+  // Choices of a product's options, as an addition to the basket carries them.
+  fc.constantFrom(
+    '[]',
+    '[{"OptionID":1}]',
+    '[{"OptionID":1},{"OptionID":2}]',
+    '[{"OptionID":1,"Text":"تولدت مبارک"}]',
+  ),
+  fc
+    .array(
+      fc.record({
+        OptionID: fc.integer({ min: -1, max: 4 }),
+        Text: fc.option(fc.string({ maxLength: 50 }), { nil: undefined }),
+      }),
+      { maxLength: 4 },
+    )
+    .map((choice) => JSON.stringify(choice)),
   fc.stringMatching(/^09[0-9]{9}$/),
 );
 const binary = fc.string({ unit: 'binary', maxLength: 40 });

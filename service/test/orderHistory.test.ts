@@ -208,6 +208,7 @@ describe('an invoice’s lines', () => {
         description: 'شرح 1',
         total: 180_000,
         amount: 2,
+        options: [],
       },
       {
         name: 'ردیف 2',
@@ -216,6 +217,7 @@ describe('an invoice’s lines', () => {
         description: 'شرح 2',
         total: 270_000,
         amount: 3,
+        options: [],
       },
     ]);
     expect(await linesOfInvoice(t.db, ids.other, id)).toBeNull();

@@ -86,6 +86,24 @@ async function newProposal(centreId: number): Promise<number> {
   return id;
 }
 
+async function newVote(centreId: number): Promise<number> {
+  const { id } = await t.db
+    .insertInto('votes')
+    .values({
+      invoice_id: null,
+      customer_id: customerId,
+      centre_id: centreId,
+      client_name: 'مشتری',
+      subject: 'عالی',
+      description: 'کیک تازه بود',
+      rate: 9,
+      created_at: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 let codeNumber = 0;
 async function newCode(): Promise<number> {
   codeNumber += 1;
@@ -272,11 +290,24 @@ const matrix: Row[] = [
     expect: [200, 200, 404, 401],
   },
   {
-    what: 'a vote changed',
+    what: 'a vote answered',
     method: 'PUT',
-    url: () => '/votes/1',
+    url: async () => `/votes/${await newVote(centreA)}`,
+    body: () => ({ reply: 'ممنون از لطف شما' }),
+    expect: [200, 200, 404, 401],
+  },
+  {
+    what: 'a vote changed otherwise',
+    method: 'PUT',
+    url: async () => `/votes/${await newVote(centreA)}`,
     body: () => ({ rate: 1 }),
-    expect: [404, 404, 404, 401],
+    expect: [400, 400, 400, 401],
+  },
+  {
+    what: 'the day’s production',
+    method: 'GET',
+    url: () => `/production?day=2026-12-24&centreId=${centreA}`,
+    expect: [200, 200, 200, 401],
   },
   { what: 'customers', method: 'GET', url: () => '/customers', expect: [200, 403, 403, 401] },
   {

@@ -1,10 +1,19 @@
 import { Type, type Static } from 'typebox';
 import { InvoiceState, READY_MINUTES_MAX } from '../invoiceStates';
+import {
+  MAX_OPTION_GROUP,
+  MAX_OPTION_ID,
+  MAX_OPTION_NAME,
+  MAX_OPTION_RIALS,
+  MAX_PRODUCT_OPTIONS,
+} from '../productOptions';
 import { calendarBodyFields } from './calendar';
 import {
   DISCOUNT_CODE_PATTERN,
   EpochMs,
   Filled,
+  FilledLines,
+  IsoTime,
   Line,
   Lines,
   MAX_CODE_USES,
@@ -59,6 +68,20 @@ export const OrderStateBody = Type.Object({
 });
 export type OrderStateBody = Static<typeof OrderStateBody>;
 
+/**
+ * One of a product's options as the panel writes it: an option kept names its id, a new one none (the
+ * service gives it one). The rules of a product's options are `productOptions.ts`'s.
+ */
+export const ProductOptionInput = Type.Object({
+  id: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: MAX_OPTION_ID }), Type.Null()])),
+  name: Filled(MAX_OPTION_NAME),
+  group: Type.Optional(Type.Union([Line(0, MAX_OPTION_GROUP), Type.Null()])),
+  price: Type.Integer({ minimum: 0, maximum: MAX_OPTION_RIALS }),
+  takesText: Type.Optional(Type.Boolean()),
+  isDefault: Type.Optional(Type.Boolean()),
+});
+export type ProductOptionInput = Static<typeof ProductOptionInput>;
+
 const productFields = {
   categoryId: RecordId,
   name: Filled(L.productName),
@@ -68,6 +91,9 @@ const productFields = {
   description: Type.Optional(Type.Union([Lines(L.productDescription), Type.Null()])),
   picture: Type.Optional(PictureName),
   offered: Type.Optional(Type.Boolean()),
+  options: Type.Optional(Type.Array(ProductOptionInput, { maxItems: MAX_PRODUCT_OPTIONS })),
+  /** Sold out until this moment; null (or a moment past) puts it on sale again. */
+  soldOutUntil: Type.Optional(Type.Union([IsoTime, Type.Null()])),
 };
 /** A centre's staff add to their own centre; an administrator names the centre. */
 export const ProductCreate = Type.Object({ ...productFields, centreId: Type.Optional(RecordId) });
@@ -137,6 +163,10 @@ export const ProposalAnswerBody = Type.Union([
   Type.Object({ state: Type.Literal('declined'), answerReason: Lines(L.reason) }),
 ]);
 export type ProposalAnswerBody = Static<typeof ProposalAnswerBody>;
+
+/** A centre's answer to a customer's comment, given once. */
+export const VoteReplyBody = Type.Object({ reply: FilledLines(L.voteReply) });
+export type VoteReplyBody = Static<typeof VoteReplyBody>;
 
 export const CustomerUpdate = Type.Object({ blocked: Type.Boolean() });
 export type CustomerUpdate = Static<typeof CustomerUpdate>;

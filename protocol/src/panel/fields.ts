@@ -33,6 +33,8 @@ export const PANEL_TEXT_LIMITS = {
   staffName: 100,
   /** A refusal's or cancellation's reason, a proposal's declining reason. */
   reason: 500,
+  /** A centre's answer to a customer's comment. */
+  voteReply: 1000,
   discountCode: 50,
   username: 50,
   /** A picture's stored name. */
@@ -55,6 +57,13 @@ export const Line = (minLength: number, maxLength: number) =>
 /** A name or other required line: no control characters, and not blanks only. */
 export const Filled = (maxLength: number) =>
   Type.String({ minLength: 1, maxLength, pattern: '^(?=[\\s\\S]*\\S)[^\\u0000-\\u001F\\u007F]*$' });
+/** Text of several lines, not blanks only: tabs and line breaks, no other control characters. */
+export const FilledLines = (maxLength: number) =>
+  Type.String({
+    minLength: 1,
+    maxLength,
+    pattern: '^(?=[\\s\\S]*\\S)[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$',
+  });
 /** Text of several lines: tabs and line breaks, no other control characters. */
 export const Lines = (maxLength: number) =>
   Type.String({ maxLength, pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$' });
@@ -62,6 +71,12 @@ export const Lines = (maxLength: number) =>
 export const RecordId = Type.Integer({ minimum: 1, maximum: MAX_ID });
 export const Rials = Type.Integer({ minimum: 0, maximum: MAX_RIALS });
 export const EpochMs = Type.Integer({ minimum: 0, maximum: MAX_EPOCH_MS });
+/** A moment as an ISO 8601 text ("2026-12-27T04:30:00.000Z", or with an offset such as "+03:30"). */
+export const IsoTime = Type.String({
+  maxLength: 40,
+  pattern:
+    '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,9})?)?(Z|[+-][0-9]{2}:[0-9]{2})$',
+});
 export const Position = Type.Integer({ minimum: 0, maximum: MAX_POSITION });
 /** A picture's stored name as the upload answer gave it, or none. */
 export const PictureName = Type.Union([Type.String({ maxLength: PANEL_TEXT_LIMITS.picture }), Type.Null()]);

@@ -8,3 +8,4 @@ export * from './resources';
 export * from './orderBoard';
 export * from './calendar';
 export * from './sales';
+export * from './production';

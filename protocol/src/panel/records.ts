@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { ActorKind, InvoiceState } from '../invoiceStates';
+import { MAX_OPTION_ID, ProductOptionSchema } from '../productOptions';
 import { ProposalState } from '../proposalStates';
 import { Literals } from '../wire';
 import { calendarRecordFields } from './calendar';
@@ -48,6 +49,15 @@ export const OrderRow = Type.Object({
 });
 export type OrderRow = Static<typeof OrderRow>;
 
+/** An option on an order's line, as it was ordered. */
+export const LineOptionSchema = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: MAX_OPTION_ID }),
+  name: Type.String(),
+  group: Type.String(),
+  price: Type.Number(),
+  text: Nullable(Type.String()),
+});
+
 export const OrderLine = Type.Object({
   id: Id,
   productId: Id,
@@ -58,6 +68,8 @@ export const OrderLine = Type.Object({
   amount: Type.Number(),
   total: Type.Number(),
   description: Type.String(),
+  /** The options the line holds; `total` includes their prices. */
+  options: Type.Optional(Type.Array(LineOptionSchema)),
 });
 export type OrderLine = Static<typeof OrderLine>;
 
@@ -127,6 +139,10 @@ export const ProductRecord = Type.Object({
   pictureUrl: Nullable(Type.String()),
   description: Type.String(),
   offered: Type.Boolean(),
+  /** The options a customer chooses from, in their order. */
+  options: Type.Optional(Type.Array(ProductOptionSchema)),
+  /** Sold out until this moment (ISO 8601), or null: on sale (when offered). */
+  soldOutUntil: Type.Optional(Nullable(Type.String())),
 });
 export type ProductRecord = Static<typeof ProductRecord>;
 
@@ -209,6 +225,9 @@ export const VoteRecord = Type.Object({
   description: Type.String(),
   rate: Type.Number(),
   createdAt: Time,
+  /** The centre's answer to the comment, given once, and when. */
+  reply: Type.Optional(Nullable(Type.String())),
+  repliedAt: Type.Optional(Nullable(Time)),
 });
 export type VoteRecord = Static<typeof VoteRecord>;
 

@@ -239,10 +239,19 @@ export const panelResources = {
   votes: resource({
     name: 'votes',
     read: EVERYONE,
+    write: EVERYONE,
     record: R.VoteRecord,
     one: R.VoteRecord,
-    filter: Type.Object({ id: Opt(Ids), centreId: Opt(Type.Integer()), rate: Opt(Type.Integer()) }),
+    filter: Type.Object({
+      id: Opt(Ids),
+      centreId: Opt(Type.Integer()),
+      rate: Opt(Type.Integer()),
+      /** Answered by the centre already, or not. */
+      replied: Opt(Type.Boolean()),
+    }),
     sort: ['id', 'createdAt', 'rate'],
+    /** The centre's answer to the comment (once). */
+    update: B.VoteReplyBody,
   }),
   customers: resource({
     name: 'customers',
@@ -325,6 +334,7 @@ export type PictureUse = keyof typeof PICTURE_USES;
  *   POST   /orders/:id/state    OrderStateBody → OrderStateAnswer
  *   GET    /summary             → OrderSummary
  *   GET    /rating?centreId=N   → CentreRating (a centre's staff: their own centre)
+ *   GET    /production?day=YYYY-MM-DD&centreId=N   → ProductionAnswer (see production.ts)
  *   POST   /uploads/:use        → UploadAnswer
  *   GET    /events              Server-Sent Events: `event: invoice` with InvoiceEventData
  */

@@ -1,9 +1,19 @@
-import { lineTotal, MAX_COUNT, MAX_WEIGHT } from '@sweets/protocol';
+import {
+  type ChosenOption,
+  chooseOptions,
+  type LineOption,
+  MAX_COUNT,
+  MAX_WEIGHT,
+  optionedLineTotal,
+  optionsPrice,
+  readProductOptions,
+} from '@sweets/protocol';
 import { sql } from 'kysely';
 import { type Db, isPostgres } from '../db';
 import { prepared } from '../db/prepared';
 import { pausedBasketRefusal } from './deliveryCalendar';
-import { basketProposals, hasProposalLine, proposalLineTexts, type ProposalLine } from './proposalLines';
+import { basketProposals, hasProposalLine, type ProposalLine } from './proposalLines';
+import { isSoldOut, menuTexts, optionRefusalText, readStoredChoice, storedChoice } from './menu';
 import { persianDigits } from './texts';
 
 export const texts = {
@@ -35,6 +45,8 @@ export interface AddOrderInput {
   productId: number;
   amount: number;
   centreId: number;
+  /** The options chosen; none named (an app that knows no options): the product's defaults. */
+  options?: ChosenOption[];
 }
 
 /** Takes the customer's row lock so that changes of one basket run one after the other. */
@@ -68,7 +80,10 @@ const q = {
       .limit(1),
   ),
   product: prepared((db, p: { id: number }) =>
-    db.selectFrom('products').select(['id', 'centre_id', 'selling_type', 'offered']).where('id', '=', p.id),
+    db
+      .selectFrom('products')
+      .select(['id', 'name', 'centre_id', 'selling_type', 'offered', 'options', 'sold_out_until'])
+      .where('id', '=', p.id),
   ),
   basketOfCustomer: prepared((db, p: { customerId: number }) =>
     db.selectFrom('baskets').select(['id', 'centre_id']).where('customer_id', '=', p.customerId),
@@ -85,11 +100,14 @@ const q = {
       .values({ customer_id: p.customerId, centre_id: p.centreId, updated_at: p.now })
       .returning(['id', 'centre_id']),
   ),
-  setLine: prepared((db, p: { basketId: number; productId: number; amount: number }) =>
+  // One line per product: adding it again replaces its amount and its options.
+  setLine: prepared((db, p: { basketId: number; productId: number; amount: number; options: string }) =>
     db
       .insertInto('basket_lines')
-      .values({ basket_id: p.basketId, product_id: p.productId, amount: p.amount })
-      .onConflict((oc) => oc.columns(['basket_id', 'product_id']).doUpdateSet({ amount: p.amount })),
+      .values({ basket_id: p.basketId, product_id: p.productId, amount: p.amount, options: p.options })
+      .onConflict((oc) =>
+        oc.columns(['basket_id', 'product_id']).doUpdateSet({ amount: p.amount, options: p.options }),
+      ),
   ),
   touchBasket: prepared((db, p: { id: number; now: number }) =>
     db.updateTable('baskets').set({ updated_at: p.now }).where('id', '=', p.id),
@@ -123,7 +141,9 @@ const q = {
         'products.picture as picture',
         'products.description as description',
         'products.category_id as categoryId',
+        'products.options as productOptions',
         'basket_lines.amount as amount',
+        'basket_lines.options as options',
       ])
       .where('baskets.customer_id', '=', p.customerId)
       .orderBy('basket_lines.id'),
@@ -140,8 +160,11 @@ export async function addOrder(db: Db, customerId: number, input: AddOrderInput)
     if (product.centre_id !== centreId) return { ok: false, message: texts.otherCentreProduct };
     const amountProblem = checkAmount(amount, product.selling_type);
     if (amountProblem) return { ok: false, message: amountProblem };
-
     const now = Date.now();
+    if (isSoldOut(product.sold_out_until, now)) return { ok: false, message: menuTexts.soldOut };
+    const choice = chooseOptions(readProductOptions(product.options), input.options);
+    if (!choice.ok) return { ok: false, message: optionRefusalText(choice, product.name) };
+
     const paused = await pausedBasketRefusal(trx, centreId, now);
     if (paused) return { ok: false, message: paused };
     let basket = await q.basketOfCustomer.first(trx, { customerId });
@@ -153,7 +176,12 @@ export async function addOrder(db: Db, customerId: number, input: AddOrderInput)
       basket = await q.newBasket.first(trx, { customerId, centreId, now });
       if (!basket) throw new Error('A new basket was not written');
     }
-    await q.setLine.run(trx, { basketId: basket.id, productId, amount });
+    await q.setLine.run(trx, {
+      basketId: basket.id,
+      productId,
+      amount,
+      options: storedChoice(choice.options),
+    });
     await q.touchBasket.run(trx, { id: basket.id, now });
     return { ok: true, message: texts.added };
   });
@@ -171,7 +199,8 @@ export async function dropIfEmpty(trx: Db, basketId: number): Promise<void> {
   else await q.dropBasket.run(trx, { id: basketId });
 }
 
-function checkAmount(amount: number, sellingType: number): string | null {
+/** Why an amount does not fit a product's selling type, or null. */
+export function checkAmount(amount: number, sellingType: number): string | null {
   if (!Number.isFinite(amount) || amount <= 0) return texts.badAmount;
   if (sellingType === 0) {
     if (!Number.isInteger(amount * 2)) return texts.weightStep;
@@ -181,97 +210,6 @@ function checkAmount(amount: number, sellingType: number): string | null {
     if (amount > MAX_COUNT) return texts.tooMuchCount;
   }
   return null;
-}
-
-export type OrderAgainOutcome =
-  | { ok: true; message: string; leftOut: string[] }
-  | { ok: false; why: 'unknown' | 'refused'; message: string; leftOut: string[] };
-
-/**
- * Fills the customer's basket with the products of one of their own orders that are still on sale,
- * in the same amounts; the basket is priced at today's prices as always. The basket is replaced
- * whole (its centre, lines and discount code), since the app asks before replacing one. A product
- * no longer offered, moved to another centre or whose amount no longer fits its selling type is
- * left out and named in the answer; when nothing is left the basket stays as it was.
- */
-export async function orderAgain(db: Db, customerId: number, invoiceId: number): Promise<OrderAgainOutcome> {
-  return db.transaction().execute(async (trx) => {
-    await lockCustomer(trx, customerId);
-    if (await basketBeingPaid(trx, customerId))
-      return { ok: false, why: 'refused', message: texts.paymentBeingChecked, leftOut: [] };
-    const invoice = await trx
-      .selectFrom('invoices')
-      .select(['id', 'centre_id', 'status'])
-      .where('id', '=', invoiceId)
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
-    if (!invoice || invoice.status === 'awaiting_payment') {
-      return { ok: false, why: 'unknown', message: texts.noInvoice, leftOut: [] };
-    }
-    const centreId = invoice.centre_id;
-    const rows = await trx
-      .selectFrom('invoice_lines')
-      .leftJoin('products', 'products.id', 'invoice_lines.product_id')
-      .select([
-        'invoice_lines.product_id as productId',
-        'invoice_lines.name as name',
-        'invoice_lines.amount as amount',
-        'products.centre_id as centreId',
-        'products.offered as offered',
-        'products.selling_type as sellingType',
-      ])
-      .where('invoice_lines.invoice_id', '=', invoiceId)
-      .orderBy('invoice_lines.id')
-      .execute();
-    const kept: { productId: number; amount: number }[] = [];
-    const leftOut: string[] = [];
-    for (const r of rows) {
-      const amount = Number(r.amount);
-      const onSale =
-        r.centreId === centreId &&
-        Number(r.offered) === 1 &&
-        checkAmount(amount, Number(r.sellingType)) === null &&
-        !kept.some((k) => k.productId === r.productId);
-      if (onSale) kept.push({ productId: r.productId, amount });
-      else leftOut.push(r.name);
-    }
-    // A proposal is made once: ordering again leaves it out, saying so.
-    const proposals = await trx
-      .selectFrom('invoice_proposal_lines')
-      .select('name')
-      .where('invoice_id', '=', invoiceId)
-      .orderBy('id')
-      .execute();
-    const proposalNames = proposals.map((p) => p.name);
-    const proposalNote = proposalNames.length > 0 ? proposalLineTexts.notAgain(proposalNames) : '';
-    if (kept.length === 0) {
-      const message = [leftOut.length > 0 || !proposalNote ? texts.nothingLeft : '', proposalNote]
-        .filter(Boolean)
-        .join('؛ ');
-      return { ok: false, why: 'refused', message, leftOut: [...leftOut, ...proposalNames] };
-    }
-    const now = Date.now();
-    const paused = await pausedBasketRefusal(trx, centreId, now);
-    if (paused) return { ok: false, why: 'refused', message: paused, leftOut: [] };
-
-    const old = await q.basketOfCustomer.first(trx, { customerId });
-    if (old) await trx.deleteFrom('basket_lines').where('basket_id', '=', old.id).execute();
-    if (old) await trx.deleteFrom('basket_proposal_lines').where('basket_id', '=', old.id).execute();
-    if (old) await q.dropBasket.run(trx, { id: old.id });
-    const basket = await q.newBasket.first(trx, { customerId, centreId, now });
-    if (!basket) throw new Error('A new basket was not written');
-    await trx
-      .insertInto('basket_lines')
-      .values(kept.map((k) => ({ basket_id: basket.id, product_id: k.productId, amount: k.amount })))
-      .execute();
-    const message = [
-      leftOut.length > 0 ? texts.orderedAgainPartly(leftOut) : texts.orderedAgain,
-      proposalNote,
-    ]
-      .filter(Boolean)
-      .join('؛ ');
-    return { ok: true, message, leftOut: [...leftOut, ...proposalNames] };
-  });
 }
 
 export async function removeOrder(db: Db, customerId: number, productId: number): Promise<BasketResult> {
@@ -304,6 +242,10 @@ export interface PricedLine {
   picture: string | null;
   description: string;
   categoryId: number;
+  /** The options the line holds, priced now; `total` includes them. */
+  options: LineOption[];
+  /** The line names an option its product no longer has (or no longer allows so): it cannot be ordered. */
+  optionsGone: boolean;
 }
 
 export interface PricedBasket {
@@ -332,18 +274,25 @@ export async function basketOf(db: Db, customerId: number): Promise<PricedBasket
   for (const r of found) {
     if (r.productId === null) continue;
     const [amount, price, discount] = [Number(r.amount), Number(r.price), Number(r.discount)];
+    const sellingType = Number(r.sellingType);
+    const offered = readProductOptions(r.productOptions);
+    const choice = chooseOptions(offered, readStoredChoice(r.options));
+    const options = choice.ok ? choice.options : [];
+    const extra = optionsPrice(options);
     lines.push({
       productId: r.productId,
       name: r.name!,
-      sellingType: Number(r.sellingType),
+      sellingType,
       price: Math.trunc(price),
       discountPercent: discount,
       amount,
-      total: lineTotal(amount, price, discount),
-      totalWithoutDiscount: lineTotal(amount, price, 0),
+      total: optionedLineTotal(amount, sellingType, price, discount, extra),
+      totalWithoutDiscount: optionedLineTotal(amount, sellingType, price, 0, extra),
       picture: r.picture,
       description: r.description ?? '',
       categoryId: r.categoryId!,
+      options,
+      optionsGone: !choice.ok,
     });
   }
   if (lines.length === 0 && proposals.length === 0) return null;

@@ -9,10 +9,11 @@ import {
 } from '@sweets/protocol';
 import type { ServiceArea } from '../config';
 import type { Db } from '../db';
-import { basketHasLines, basketOf, lockCustomer, texts as basketTexts } from './basket';
+import { basketHasLines, basketOf, lockCustomer, type PricedLine, texts as basketTexts } from './basket';
 import { calendarTexts, deliveryRefusal, hourOverBooked } from './deliveryCalendar';
 import { discountTexts, recordCodeUse, releaseCodeUse, takeCodeUse } from './discounts';
 import { changeInvoiceState, recordFirstState, type Actor } from './invoiceLife';
+import { menuTexts } from './menu';
 import { leadDayProblem, proposalLineTexts, writeInvoiceProposals } from './proposalLines';
 import { amountText, persianDigits } from './texts';
 
@@ -100,17 +101,27 @@ export interface PlaceOptions {
   now?: number;
 }
 
-/** The name of a product of the basket that its centre has taken off sale since, or null. */
-async function notOffered(trx: Db, productIds: number[]): Promise<string | null> {
-  if (productIds.length === 0) return null;
+/**
+ * Why a line of the basket cannot be ordered now, or null: its product taken off sale or sold out
+ * since it was added, or an option it holds gone from the product.
+ */
+async function unavailableLine(trx: Db, lines: PricedLine[], now: number): Promise<string | null> {
+  if (lines.length === 0) return null;
   const row = await trx
     .selectFrom('products')
-    .select('name')
-    .where('id', 'in', productIds)
-    .where('offered', '=', 0)
+    .select(['name', 'offered'])
+    .where(
+      'id',
+      'in',
+      lines.map((l) => l.productId),
+    )
+    .where((eb) => eb.or([eb('offered', '=', 0), eb('sold_out_until', '>', now)]))
     .orderBy('id')
     .executeTakeFirst();
-  return row?.name ?? null;
+  if (row)
+    return row.offered === 0 ? checkoutTexts.notOffered(row.name) : menuTexts.soldOutInBasket(row.name);
+  const gone = lines.find((l) => l.optionsGone);
+  return gone ? menuTexts.optionGone(gone.name) : null;
 }
 
 /** Cancels an invoice that awaits its payment, and gives back the code use it held. */
@@ -257,11 +268,8 @@ export async function placeOrder(
         if (tooSoon) return { ok: false, message: tooSoon };
         const refusal = await deliveryRefusal(trx, basket.centreId, details, now);
         if (refusal) return { ok: false, message: refusal };
-        const gone = await notOffered(
-          trx,
-          basket.lines.map((l) => l.productId),
-        );
-        if (gone) return { ok: false, message: checkoutTexts.notOffered(gone) };
+        const unavailable = await unavailableLine(trx, basket.lines, now);
+        if (unavailable) return { ok: false, message: unavailable };
         // Before the code is taken: an earlier order awaiting its payment gives its use back.
         await supersedeAwaiting(trx, customerId, now);
 
@@ -322,6 +330,7 @@ export async function placeOrder(
                 amount: l.amount,
                 total: l.total,
                 description: l.description,
+                options: JSON.stringify(l.options),
               })),
             )
             .execute();

@@ -1,4 +1,4 @@
-import { tehranDayStart } from '@sweets/protocol';
+import { type LineOption, readLineOptions, tehranDayStart } from '@sweets/protocol';
 import type { Db } from '../db';
 import { OPEN_STATES, type InvoiceState } from './invoiceLife';
 import { invoiceProposals } from './proposalLines';
@@ -148,6 +148,8 @@ export interface InvoiceLine {
   /** The line's total in rials. */
   total: number;
   amount: number;
+  /** The options the line holds, as ordered. */
+  options: LineOption[];
   /** On a proposal's line: the proposal it orders. */
   suggestionId?: number;
 }
@@ -170,7 +172,7 @@ export async function linesOfInvoice(
   if (!invoice) return null;
   const rows = await db
     .selectFrom('invoice_lines')
-    .select(['name', 'discount_percent', 'price', 'description', 'total', 'amount'])
+    .select(['name', 'discount_percent', 'price', 'description', 'total', 'amount', 'options'])
     .where('invoice_id', '=', invoiceId)
     .orderBy('id')
     .execute();
@@ -181,6 +183,7 @@ export async function linesOfInvoice(
     description: l.description,
     total: Number(l.total),
     amount: Number(l.amount),
+    options: readLineOptions(l.options),
   }));
   // The customer's own proposals the order holds follow its products, each one piece.
   const proposals = (await invoiceProposals(db, invoiceId)).map((p): InvoiceLine => ({
@@ -190,6 +193,7 @@ export async function linesOfInvoice(
     description: p.description,
     total: p.price,
     amount: 1,
+    options: [],
     suggestionId: p.suggestionId,
   }));
   return [...products, ...proposals];

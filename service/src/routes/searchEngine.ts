@@ -113,7 +113,10 @@ export function searchEngineRoutes({ db, config }: RouteContext): RouteTable {
         const answer = await shared.answer(
           `products ${centreId} ${categoryId || 0}`,
           ['products', 'votes'],
-          () => productsOfCentre(db, centreId, categoryId || null, publicUrl),
+          async () => {
+            const { records, until } = await productsOfCentre(db, centreId, categoryId || null, publicUrl);
+            return until === Infinity ? records : new HoldsUntil(records, until);
+          },
         );
         return sendShared(request, reply, answer);
       },

@@ -1,7 +1,9 @@
-import type { CurrentBagAnswer } from '@sweets/protocol';
-import { addOrder, basketOf, orderAgain, removeOrder, texts, type PricedBasket } from '../domain/basket';
+import { lineOptionRecord, readChosenOptions, type CurrentBagAnswer } from '@sweets/protocol';
+import { addOrder, basketOf, removeOrder, texts, type PricedBasket } from '../domain/basket';
+import { orderAgain } from '../domain/orderAgain';
 import { deliveryTimesOf } from '../domain/deliveryCalendar';
 import { mediaUrl } from '../domain/media';
+import { menuTexts } from '../domain/menu';
 import { earliestProposalDay, leadDayProblem } from '../domain/proposalLines';
 import { dayOfJalali } from '@sweets/protocol';
 import type { RouteContext, RouteTable } from './types';
@@ -24,6 +26,7 @@ export function currentBagAnswer(
       PictureUrl: mediaUrl(publicUrl, l.picture) ?? '',
       Description: l.description,
       ServiceCenterName: basket.centreName,
+      ...(l.options.length > 0 && { Options: l.options.map(lineOptionRecord) }),
     })),
     ServiceCenterID: basket.centreId,
     FacktorWithOutDiscount: basket.totalWithoutDiscount,
@@ -59,10 +62,15 @@ export function shopingRoutes({ db, config }: RouteContext): RouteTable {
     addOrder: {
       invalid: badOrder,
       handler: async ({ body, customerId }) => {
+        // No options sent (an app that knows none): the product's defaults.
+        const sent = body.Options?.trim();
+        const options = sent ? readChosenOptions(sent) : undefined;
+        if (options === null) return { Result: false, Message: menuTexts.badOptions };
         const result = await addOrder(db, customerId, {
           productId: body.ProductID,
           amount: body.ValueAmount,
           centreId: body.ServiceCenterID,
+          options,
         });
         return { Result: result.ok, Message: result.message };
       },

@@ -1,10 +1,27 @@
 /** The demonstration city: invented shops around lat 36.3, lng 59.6. */
 
+/** A seeded product's option (its id is its place in the list, from 1). */
+export interface SeedOption {
+  name: string;
+  group?: string;
+  price: number;
+  takesText?: boolean;
+  isDefault?: boolean;
+}
+
 export interface SeedCategory {
   name: string;
   slug: string;
-  products: { name: string; sellingType: number; price: number; description: string }[];
+  products: {
+    name: string;
+    sellingType: number;
+    price: number;
+    description: string;
+    options?: SeedOption[];
+  }[];
 }
+
+const WRITTEN: SeedOption = { name: 'نوشته روی کیک', price: 50_000, takesText: true };
 
 const W = 0; // sold by weight (per kilogram)
 const C = 1; // sold by count
@@ -129,9 +146,30 @@ export const categories: SeedCategory[] = [
     name: 'کیک',
     slug: 'cake',
     products: [
-      { name: 'کیک شکلاتی', sellingType: W, price: 3_500_000, description: 'کیک اسفنجی شکلاتی با گاناش' },
-      { name: 'کیک میوه‌ای', sellingType: W, price: 3_200_000, description: 'با خامه و میوه‌ی فصل' },
-      { name: 'چیزکیک', sellingType: C, price: 320_000, description: 'هر برش، چیزکیک پخته با سس بلوبری' },
+      {
+        name: 'کیک شکلاتی',
+        sellingType: W,
+        price: 3_500_000,
+        description: 'کیک اسفنجی شکلاتی با گاناش',
+        options: [WRITTEN, { name: 'جعبه‌ی کادویی', price: 120_000 }],
+      },
+      {
+        name: 'کیک میوه‌ای',
+        sellingType: W,
+        price: 3_200_000,
+        description: 'با خامه و میوه‌ی فصل',
+        options: [WRITTEN],
+      },
+      {
+        name: 'چیزکیک',
+        sellingType: C,
+        price: 320_000,
+        description: 'هر برش، چیزکیک پخته با سس بلوبری',
+        options: [
+          { name: 'یک برش', group: 'اندازه', price: 0, isDefault: true },
+          { name: 'کامل، هشت برش', group: 'اندازه', price: 2_240_000 },
+        ],
+      },
       { name: 'کیک هویج و گردو', sellingType: W, price: 2_900_000, description: 'با رویه‌ی پنیر خامه‌ای' },
     ],
   },

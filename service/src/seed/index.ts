@@ -1,3 +1,4 @@
+import type { ProductOption } from '@sweets/protocol';
 import type { Config } from '../config';
 import { createCustomer } from '../domain/accounts';
 import { centreSearchKeys, productSearchKeys } from '../domain/catalogue';
@@ -5,10 +6,23 @@ import { ALL_TOPICS, answersChanged } from '../domain/sharedAnswers';
 import { refreshCentreRating } from '../domain/votes';
 import { createStaff } from '../domain/staff';
 import type { Db } from '../db';
-import { advertisements, categories, centres, discountCodes, votes } from './data';
+import { advertisements, categories, centres, discountCodes, type SeedOption, votes } from './data';
 import { seedDemoInvoices } from './invoices';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A seeded product's options, as a product keeps them (ids from 1, in the list's order). */
+function seededOptions(options: SeedOption[] = []): { options: string; last_option_id: number } {
+  const kept: ProductOption[] = options.map((o, i) => ({
+    id: i + 1,
+    name: o.name,
+    group: o.group ?? '',
+    price: o.price,
+    takesText: o.takesText === true,
+    isDefault: o.isDefault === true,
+  }));
+  return { options: JSON.stringify(kept), last_option_id: kept.length };
+}
 
 /** Which categories a centre sells, and the discount of a product: fixed, so every seed is alike. */
 const sells = (centre: number, category: number) => (centre + category) % 3 !== 2;
@@ -156,6 +170,7 @@ export async function seed(db: Db, config: Config, now = Date.now()): Promise<vo
               description: product.description,
               offered: 1,
               ...productSearchKeys(product),
+              ...seededOptions(product.options),
             })
             .execute();
         }

@@ -15,6 +15,7 @@ import * as paymentSettlement from './2026-12-27-payment-settlement';
 import * as centrePlaces from './2026-12-28-centre-places';
 import * as hourBookings from './2026-12-28-hour-bookings';
 import * as deliveryMoment from './2027-01-04-delivery-moment';
+import * as menu from './2027-01-04-menu';
 import * as sessionVersions from './2027-01-04-session-versions';
 import * as voteCounts from './2027-01-05-vote-counts';
 import * as unansweredOrders from './2027-01-04-unanswered-orders';
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-28-centre-places': centrePlaces,
   '2026-12-28-hour-bookings': hourBookings,
   '2027-01-04-delivery-moment': deliveryMoment,
+  '2027-01-04-menu': menu,
   '2027-01-04-session-versions': sessionVersions,
   '2027-01-05-vote-counts': voteCounts,
   '2027-01-04-unanswered-orders': unansweredOrders,

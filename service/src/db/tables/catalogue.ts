@@ -72,6 +72,12 @@ export interface ProductsTable {
   offered: number;
   /** The name in its folded form, written with the name (productSearchKeys in domain/catalogue). */
   name_key: string;
+  /** The options customers choose from: a JSON text of `ProductOption`s, in their order. */
+  options: Generated<string>;
+  /** The last option id given (ids are never given twice, so a basket never meets another's). */
+  last_option_id: Generated<number>;
+  /** Sold out until this moment (epoch ms), or none. */
+  sold_out_until: number | null;
 }
 
 export interface AdvertisementsTable {
@@ -91,6 +97,10 @@ export interface VotesTable {
   description: string;
   rate: number;
   created_at: number;
+  /** The centre's one answer to the comment, when and by whom (a panel account). */
+  reply: string | null;
+  replied_at: number | null;
+  replied_by: number | null;
 }
 
 /** An uploaded picture kept in the database (MEDIA_STORE=database). */

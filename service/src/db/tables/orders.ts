@@ -17,6 +17,8 @@ export interface BasketLinesTable {
   basket_id: number;
   product_id: number;
   amount: number;
+  /** The options chosen: a JSON text of `ChosenOption`s (ids and texts), priced when the basket is. */
+  options: Generated<string>;
 }
 
 /** An accepted proposal in a customer's basket (a proposal is in one basket at most). */
@@ -80,6 +82,8 @@ export interface InvoiceLinesTable {
   amount: number;
   total: number;
   description: string;
+  /** The options as ordered: a JSON text of `LineOption`s (names, prices and texts then). */
+  options: Generated<string>;
 }
 
 /** A proposal on the invoice that ordered it, at the quoted price and lead days. */

@@ -1,3 +1,4 @@
+import { readLineOptions } from '@sweets/protocol';
 import {
   type OrderDetail,
   type OrderItem,
@@ -246,6 +247,7 @@ export async function orderById(db: Db, scope: Scope, id: number): Promise<Order
       amount: l.amount,
       total: Number(l.total),
       description: l.description,
+      options: readLineOptions(l.options),
     })),
     proposals,
     history: history.map((e) => ({ from: e.from, to: e.to, by: e.actor.kind, reason: e.reason, at: e.at })),

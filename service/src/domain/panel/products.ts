@@ -1,5 +1,19 @@
-import { lineTotal } from '@sweets/protocol';
-import { panelResources, type ProductRecord, type SortFieldOf } from '@sweets/protocol/panel';
+import {
+  lineTotal,
+  MAX_OPTION_ID,
+  optionListProblem,
+  optionListTexts,
+  persianDigits,
+  type ProductOption,
+  readProductOptions,
+  soldOutAt,
+} from '@sweets/protocol';
+import {
+  panelResources,
+  type ProductOptionInput,
+  type ProductRecord,
+  type SortFieldOf,
+} from '@sweets/protocol/panel';
 import type { Db } from '../../db';
 import { matchKey, productSearchKeys } from '../catalogue';
 import { mediaUrl } from '../media';
@@ -32,9 +46,14 @@ import {
  * A centre's products: read and changed by its staff (their own centre's) and administrators (any
  * centre's). Every change tells the customers' shared answers.
  */
+/** How far ahead a product may be marked sold out. */
+export const MAX_SOLD_OUT_DAYS = 366;
+
 export const productTexts = {
   productNamed: 'این محصول در سفارش‌ها آمده است و حذف نمی‌شود؛ به جای حذف، آن را از فروش خارج کنید',
   noCategory: 'دسته انتخاب شده یافت نشد',
+  badSoldOut: `زمان پایان ناموجودی باید حداکثر ${persianDigits(MAX_SOLD_OUT_DAYS)} روز بعد باشد`,
+  unknownOption: 'یکی از گزینه‌ها در این محصول نیست؛ صفحه را دوباره باز کنید',
 } as const;
 
 async function centreExists(trx: Db, id: number): Promise<boolean> {
@@ -62,6 +81,8 @@ const productColumns = [
   'products.picture as picture',
   'products.description as description',
   'products.offered as offered',
+  'products.options as options',
+  'products.sold_out_until as soldOutUntil',
 ] as const;
 
 const productOf =
@@ -80,6 +101,8 @@ const productOf =
     pictureUrl: mediaUrl(publicUrl, r.picture as string | null),
     description: (r.description as string | null) ?? '',
     offered: r.offered !== 0,
+    options: readProductOptions(r.options as string),
+    soldOutUntil: r.soldOutUntil === null ? null : new Date(Number(r.soldOutUntil)).toISOString(),
   });
 
 const productsBase = (db: Db) =>
@@ -125,6 +148,57 @@ export interface ProductInput {
   description?: string;
   picture?: string | null;
   offered?: boolean;
+  options?: ProductOptionInput[];
+  /** ISO 8601, or null. */
+  soldOutUntil?: string | null;
+}
+
+/**
+ * The sold-out moment a change names, in ms: null to put it on sale (a moment past does too), or why
+ * it cannot be taken.
+ */
+function soldOutMoment(
+  given: string | null,
+  now: number,
+): { ok: true; value: number | null } | { ok: false } {
+  if (given === null) return { ok: true, value: null };
+  const ms = Date.parse(given);
+  if (!Number.isFinite(ms) || ms > now + MAX_SOLD_OUT_DAYS * 86_400_000) return { ok: false };
+  return { ok: true, value: soldOutAt(ms, now) ? ms : null };
+}
+
+/**
+ * A product's options as the panel wrote them, with ids: an option kept keeps its own, a new one takes
+ * the next after `lastId` (an id is never given twice). An id the product does not have is refused.
+ */
+function optionsToKeep(
+  given: ProductOptionInput[],
+  current: readonly ProductOption[],
+  lastId: number,
+): { ok: true; options: ProductOption[]; lastId: number } | { ok: false; message: string } {
+  const options: ProductOption[] = [];
+  const seen = new Set<number>();
+  for (const o of given) {
+    let id = o.id ?? null;
+    if (id !== null && (!current.some((c) => c.id === id) || seen.has(id))) {
+      return { ok: false, message: productTexts.unknownOption };
+    }
+    if (id === null) {
+      if (lastId >= MAX_OPTION_ID) return { ok: false, message: optionListTexts.tooMany };
+      id = ++lastId;
+    }
+    seen.add(id);
+    options.push({
+      id,
+      name: o.name.trim(),
+      group: (o.group ?? '').trim(),
+      price: o.price,
+      takesText: o.takesText === true,
+      isDefault: o.isDefault === true,
+    });
+  }
+  const problem = optionListProblem(options);
+  return problem ? { ok: false, message: problem } : { ok: true, options, lastId };
 }
 
 async function categoryExists(trx: Db, id: number): Promise<boolean> {
@@ -147,6 +221,10 @@ export async function createProduct(
     if (!(await categoryExists(trx, input.categoryId))) return invalid(productTexts.noCategory);
     const pictureIssue = pictureProblem(input.picture, null);
     if (pictureIssue) return invalid(pictureIssue);
+    const kept = optionsToKeep(input.options ?? [], [], 0);
+    if (!kept.ok) return invalid(kept.message);
+    const soldOut = soldOutMoment(input.soldOutUntil ?? null, Date.now());
+    if (!soldOut.ok) return invalid(productTexts.badSoldOut);
     const name = input.name.trim();
     const { id } = await trx
       .insertInto('products')
@@ -161,6 +239,9 @@ export async function createProduct(
         description: input.description?.trim() ?? '',
         picture: input.picture ?? null,
         offered: input.offered === false ? 0 : 1,
+        options: JSON.stringify(kept.options),
+        last_option_id: kept.lastId,
+        sold_out_until: soldOut.value,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -186,7 +267,26 @@ export async function updateProduct(
       return invalid(productTexts.noCategory);
     const pictureIssue = pictureProblem(input.picture, before.picture);
     if (pictureIssue) return invalid(pictureIssue);
+    let optionValues = {};
+    if (input.options !== undefined) {
+      const row = await trx
+        .selectFrom('products')
+        .select('last_option_id')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const kept = optionsToKeep(input.options, before.options ?? [], Number(row.last_option_id));
+      if (!kept.ok) return invalid(kept.message);
+      optionValues = { options: JSON.stringify(kept.options), last_option_id: kept.lastId };
+    }
+    let soldOutValues = {};
+    if (input.soldOutUntil !== undefined) {
+      const soldOut = soldOutMoment(input.soldOutUntil, Date.now());
+      if (!soldOut.ok) return invalid(productTexts.badSoldOut);
+      soldOutValues = { sold_out_until: soldOut.value };
+    }
     const values = {
+      ...optionValues,
+      ...soldOutValues,
       ...(input.categoryId !== undefined ? { category_id: input.categoryId } : {}),
       ...(input.name !== undefined
         ? { name: input.name.trim(), ...productSearchKeys({ name: input.name.trim() }) }

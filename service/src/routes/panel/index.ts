@@ -13,6 +13,7 @@ import type { RouteContext } from '../types';
 import { registerEvents } from './events';
 import { registerOrderSteps } from './orders';
 import { registerOwnPassword } from './ownPassword';
+import { registerProduction } from './production';
 import { registerRating } from './rating';
 import { registerSales } from './sales';
 import { registerRefunded } from './refunded';
@@ -175,6 +176,7 @@ async function api(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   registerOrderSteps(app, ctx);
   registerOwnPassword(app, ctx);
   registerRating(app, ctx);
+  registerProduction(app, ctx);
   registerSales(app, ctx);
   registerRefunded(app, ctx);
   registerUploads(app, ctx);

@@ -1,4 +1,4 @@
-import { tehranDateTimeText, TEXT_LIMITS } from '@sweets/protocol';
+import { lineOptionRecord, tehranDateTimeText, TEXT_LIMITS } from '@sweets/protocol';
 import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
 import {
   invoicesOfCustomer,
@@ -62,6 +62,7 @@ export function invoiceRoutes({ db }: RouteContext): RouteTable {
           Description: l.description,
           TotalRow: l.total,
           NumberNeed: l.amount,
+          ...(l.options.length > 0 && { Options: l.options.map(lineOptionRecord) }),
           ...(l.suggestionId !== undefined && { SuggestionID: l.suggestionId }),
           ...status,
           History,
