@@ -136,7 +136,10 @@ export const BasketLineRecord = Type.Object({
   PictureUrl: Type.String(),
   Description: Type.String(),
   ServiceCenterName: Type.String(),
-  /** The options the line holds, as chosen; `TotalRow` includes their prices. */
+  /**
+   * The options the line holds, as chosen (`TotalRow` includes their prices); present, if empty,
+   * whenever the product offers options.
+   */
   Options: Type.Optional(Type.Array(LineOptionRecord)),
 });
 export type BasketLineRecord = Static<typeof BasketLineRecord>;

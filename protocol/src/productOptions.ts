@@ -144,9 +144,9 @@ export const lineOptionOfRecord = (r: LineOptionRecord): LineOption => ({
 });
 
 /** The `Options` text of `Shoping/AddOrder` for the options chosen. */
-export function chosenOptionsText(chosen: readonly ChosenOption[]): string {
+export function chosenOptionsText(chosen: readonly { id: number; text?: string | null }[]): string {
   return JSON.stringify(
-    chosen.map((c) => (c.text === undefined ? { OptionID: c.id } : { OptionID: c.id, Text: c.text })),
+    chosen.map((c) => (c.text == null ? { OptionID: c.id } : { OptionID: c.id, Text: c.text })),
   );
 }
 
@@ -242,6 +242,24 @@ export type OptionRefusal =
   | { why: 'noText'; name: string }
   | { why: 'longText'; name: string }
   | { why: 'badText'; name: string };
+
+/** A refused choice of a product's options, in Persian, as the service answers it and the app says it. */
+export function optionRefusalText(refusal: OptionRefusal, product: string): string {
+  switch (refusal.why) {
+    case 'gone':
+      return `گزینه‌ای که برای «${product}» انتخاب کرده‌اید دیگر ارائه نمی‌شود، لطفا دوباره انتخاب کنید`;
+    case 'twice':
+      return `گزینه «${refusal.name}» دو بار انتخاب شده است`;
+    case 'sameGroup':
+      return `از «${refusal.group}» فقط یک گزینه انتخاب کنید`;
+    case 'noText':
+      return `متن «${refusal.name}» را بنویسید`;
+    case 'longText':
+      return `متن «${refusal.name}» حداکثر ${persianDigits(MAX_OPTION_TEXT)} حرف است`;
+    case 'badText':
+      return `متن «${refusal.name}» باید یک خط باشد`;
+  }
+}
 
 export type OptionChoice = { ok: true; options: LineOption[] } | ({ ok: false } & OptionRefusal);
 

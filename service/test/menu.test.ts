@@ -9,7 +9,7 @@ import {
 import type { OrderDetail, ProductRecord, VoteRecord } from '@sweets/protocol/panel';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeOrder } from '../src/domain/checkout';
-import { menuTexts } from '../src/domain/menu';
+import { menuTexts, optionRefusalText } from '../src/domain/menu';
 import { HoldsUntil, SharedAnswers } from '../src/domain/sharedAnswers';
 import { addShop, DELIVERY, NOW, type Shop } from './checkoutFixture';
 import { addStaff, PANEL, panelCookieOf } from './panelFixtures';
@@ -153,6 +153,15 @@ describe('ordering a product with options', () => {
     expect((await bag(cookie)).tem[0].TotalRow).toBe(
       lineTotal(2.5, 1_000_000, 10) + lineTotal(1, 80_000, 10),
     );
+    // A choice of none is told as such, so that a new amount keeps it.
+    await add(cookie, box.id, 2.5, []);
+    expect((await bag(cookie)).tem[0]).toMatchObject({
+      Options: [],
+      TotalRow: lineTotal(2.5, 1_000_000, 10),
+    });
+    const plain = await signedIn(t);
+    await add(plain.cookie, shop.cookie, 1);
+    expect((await bag(plain.cookie)).tem[0].Options).toBeUndefined();
   });
 
   it.each([
@@ -160,17 +169,17 @@ describe('ordering a product with options', () => {
     [
       'two of one group',
       (c: ProductRecord) => [{ id: idOf(c, 'کوچک') }, { id: idOf(c, 'بزرگ') }],
-      menuTexts.sameGroup('اندازه'),
+      optionRefusalText({ why: 'sameGroup', group: 'اندازه' }, 'کیک تولد'),
     ],
     [
       'a text option without its text',
       (c: ProductRecord) => [{ id: idOf(c, 'نوشته روی کیک') }],
-      menuTexts.noText('نوشته روی کیک'),
+      optionRefusalText({ why: 'noText', name: 'نوشته روی کیک' }, 'کیک تولد'),
     ],
     [
       'a text one past its bound',
       (c: ProductRecord) => [{ id: idOf(c, 'نوشته روی کیک'), text: 'ت'.repeat(MAX_OPTION_TEXT + 1) }],
-      menuTexts.longText('نوشته روی کیک'),
+      optionRefusalText({ why: 'longText', name: 'نوشته روی کیک' }, 'کیک تولد'),
     ],
   ])('refuses %s with a Persian text, and the basket stays as it was', async (_, chosen, message) => {
     const cake = await newCake();

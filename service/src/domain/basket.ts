@@ -246,6 +246,8 @@ export interface PricedLine {
   options: LineOption[];
   /** The line names an option its product no longer has (or no longer allows so): it cannot be ordered. */
   optionsGone: boolean;
+  /** Its product offers options (so the line's choice, even of none, is told). */
+  offersOptions: boolean;
 }
 
 export interface PricedBasket {
@@ -293,6 +295,7 @@ export async function basketOf(db: Db, customerId: number): Promise<PricedBasket
       categoryId: r.categoryId!,
       options,
       optionsGone: !choice.ok,
+      offersOptions: offered.length > 0,
     });
   }
   if (lines.length === 0 && proposals.length === 0) return null;

@@ -1,47 +1,18 @@
-import {
-  type ChosenOption,
-  type LineOption,
-  MAX_OPTION_TEXT,
-  type OptionRefusal,
-  persianDigits,
-  soldOutAt,
-} from '@sweets/protocol';
+import { type ChosenOption, type LineOption, optionRefusalText, soldOutAt } from '@sweets/protocol';
 
 /**
  * A confectionery's menu beyond the price: a product sold out until a moment, and the options a line
- * holds. The rules of choosing options are `productOptions.ts`'s in the contract; here are their
- * Persian texts and how a line keeps its choice.
+ * holds. The rules of choosing options, and the texts of a refused choice, are `productOptions.ts`'s
+ * in the contract; here are the basket's other texts and how a line keeps its choice.
  */
 export const menuTexts = {
   soldOut: 'این محصول فعلا ناموجود است',
   soldOutInBasket: (name: string) => `«${name}» فعلا ناموجود است، لطفا آن را از سبد خرید خود حذف کنید`,
   badOptions: 'گزینه‌های انتخاب شده معتبر نیست',
-  optionGone: (product: string) =>
-    `گزینه‌ای که برای «${product}» انتخاب کرده‌اید دیگر ارائه نمی‌شود، لطفا دوباره انتخاب کنید`,
-  twice: (name: string) => `گزینه «${name}» دو بار انتخاب شده است`,
-  sameGroup: (group: string) => `از «${group}» فقط یک گزینه انتخاب کنید`,
-  noText: (name: string) => `متن «${name}» را بنویسید`,
-  longText: (name: string) => `متن «${name}» حداکثر ${persianDigits(MAX_OPTION_TEXT)} حرف است`,
-  badText: (name: string) => `متن «${name}» باید یک خط باشد`,
+  optionGone: (product: string) => optionRefusalText({ why: 'gone' }, product),
 } as const;
 
-/** The Persian text of a refused choice of options for a product. */
-export function optionRefusalText(refusal: OptionRefusal, product: string): string {
-  switch (refusal.why) {
-    case 'gone':
-      return menuTexts.optionGone(product);
-    case 'twice':
-      return menuTexts.twice(refusal.name);
-    case 'sameGroup':
-      return menuTexts.sameGroup(refusal.group);
-    case 'noText':
-      return menuTexts.noText(refusal.name);
-    case 'longText':
-      return menuTexts.longText(refusal.name);
-    case 'badText':
-      return menuTexts.badText(refusal.name);
-  }
-}
+export { optionRefusalText };
 
 /** How a basket's line keeps its choice: the options' ids and texts (priced anew with the basket). */
 export function storedChoice(options: readonly LineOption[]): string {

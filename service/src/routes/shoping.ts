@@ -26,7 +26,8 @@ export function currentBagAnswer(
       PictureUrl: mediaUrl(publicUrl, l.picture) ?? '',
       Description: l.description,
       ServiceCenterName: basket.centreName,
-      ...(l.options.length > 0 && { Options: l.options.map(lineOptionRecord) }),
+      // Told whenever the product offers options, so that an app sends back a choice of none as such.
+      ...(l.offersOptions && { Options: l.options.map(lineOptionRecord) }),
     })),
     ServiceCenterID: basket.centreId,
     FacktorWithOutDiscount: basket.totalWithoutDiscount,
