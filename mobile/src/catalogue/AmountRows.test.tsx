@@ -19,6 +19,8 @@ const product = (sellingType: string): ProductItem => ({
   image: 'http://p/4.jpg',
   sellingType,
   description: null,
+  options: [],
+  soldOut: false,
 });
 const line = (sellingType: string, amount: number): BasketLine => ({
   id: 4,

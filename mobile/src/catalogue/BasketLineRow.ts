@@ -60,10 +60,11 @@ export class BasketLineRow extends Screen<BasketLineRowState> {
   }
 
   updateTotal(amount: number): void {
-    this.updateOrderList(...changeArgs(this.line, amount));
+    // The line goes back with its own options, so that a new amount keeps them.
+    this.updateOrderList(...changeArgs(this.line, amount, this.line.options));
   }
 
   remove(): void {
-    this._alert(...changeArgs(this.line, 0));
+    this._alert(...changeArgs(this.line, 0, this.line.options));
   }
 }

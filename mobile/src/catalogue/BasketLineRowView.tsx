@@ -1,3 +1,4 @@
+import { optionsText } from '@sweets/protocol';
 import { Glyph } from '../ui/Glyph';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +11,7 @@ import { useScreen } from '../ui/useScreen';
 import { decimalText, isByWeightLabel, type BasketLine } from '../core/BasketLine';
 import { BasketLineRow } from './BasketLineRow';
 import type { LineArgs } from './BasketService';
-import { PER_WEIGHT_UNIT, proposalLineNote, WEIGHT_UNIT } from './texts';
+import { OPTIONS_LABEL, PER_WEIGHT_UNIT, proposalLineNote, WEIGHT_UNIT } from './texts';
 import { LABELS } from '../ui/labels';
 
 export interface BasketLineRowViewProps {
@@ -51,6 +52,9 @@ export function BasketLineRowView({ line, _alert, updateOrderList }: BasketLineR
   const body = (
     <View style={[styles.body, narrow && styles.under]}>
       <Text style={styles.name}>{' ' + line.name + ' '}</Text>
+      {line.options && line.options.length > 0 ? (
+        <Text style={styles.small}>{OPTIONS_LABEL + optionsText(line.options)}</Text>
+      ) : null}
       {proposal ? (
         <Text style={styles.small}>{proposalLineNote(line.leadDays ?? 0)}</Text>
       ) : (

@@ -1,4 +1,11 @@
-import { operations, type RemoveOrderAnswer } from '@sweets/protocol';
+import {
+  chosenOptionsText,
+  type LineOption,
+  operations,
+  optionedLineTotal,
+  optionsPrice,
+  type RemoveOrderAnswer,
+} from '@sweets/protocol';
 import { readAnswer } from '../core/answers';
 import { cleanMessage } from '../core/cleanups';
 import { clearStoredSession } from '../core/credentials';
@@ -6,7 +13,7 @@ import { ERROR_TITLE, type DialogButton } from '../core/dialogs';
 import type { Env } from '../core/env';
 import { LatestOnly } from '../core/latest';
 import type { CallDescriptor, CallFailure, CallOutcome } from '../core/ServiceClient';
-import { basketLinesOf, isProposalLine, lineTotal, type BasketLine } from '../core/BasketLine';
+import { basketLinesOf, isProposalLine, sellingTypeOf, type BasketLine } from '../core/BasketLine';
 import { DISMISS, EMPTY_BASKET_BUTTON, OK, SIGN_UP_FIRST } from './texts';
 
 /** What sets the three screens that change the basket apart from one another. */
@@ -78,7 +85,10 @@ export interface BasketHost {
   latestLoadCentre(): number | string;
 }
 
-/** The arguments of the value operations, in the order of a basket line's fields. */
+/**
+ * The arguments of the value operations, in the order of a basket line's fields; the options chosen
+ * come last, for a product that has options (none for one that has none).
+ */
 export type LineArgs = [
   id: number,
   name: string,
@@ -89,26 +99,43 @@ export type LineArgs = [
   total: number,
   image: string,
   description: string,
+  options?: LineOption[],
 ];
 
 export function lineOf(
-  ...[id, name, amount, sellingType, price, discount, total, image, description]: LineArgs
+  ...[id, name, amount, sellingType, price, discount, total, image, description, options]: LineArgs
 ): BasketLine {
-  return { id, name, amount, sellingType, price, discount, total, image, description };
+  const line: BasketLine = { id, name, amount, sellingType, price, discount, total, image, description };
+  if (options) line.options = options;
+  return line;
 }
 
 /**
  * What a product card or a basket line reports when its product changes to `amount`: the product's
- * fields with that amount and its line total (0 and 0 for a removal).
+ * fields with that amount, its line total with its options (0 and 0 for a removal), and its options.
  */
 export function changeArgs(
   p: Pick<BasketLine, 'id' | 'name' | 'sellingType' | 'price' | 'discount' | 'image'> & {
     description: string | null;
   },
   amount: number,
+  options?: LineOption[],
 ): LineArgs {
-  const total = lineTotal(amount, p.price, p.discount);
-  return [p.id, p.name, amount, p.sellingType, p.price, p.discount, total, p.image, p.description ?? ''];
+  const extra = optionsPrice(options ?? []);
+  const total = optionedLineTotal(amount, sellingTypeOf(p.sellingType), p.price, p.discount, extra);
+  const args: LineArgs = [
+    p.id,
+    p.name,
+    amount,
+    p.sellingType,
+    p.price,
+    p.discount,
+    total,
+    p.image,
+    p.description ?? '',
+  ];
+  if (options) args.push(options);
+  return args;
 }
 
 /** Shows the sign-up guard when there is no session; answers whether there is one. */
@@ -170,11 +197,17 @@ export class BasketService {
     });
   }
 
-  /** Adds the product with the amount. */
+  /** Adds the product with the amount, and with the options chosen for a product that has options. */
   addOrder(...args: LineArgs): Promise<CallOutcome> {
     const [id, , amount] = args;
+    const options = args[9];
     return this.env.service.call(operations.addOrder, {
-      fields: { ProductID: id, ValueAmount: amount, ServiceCenterID: this.centre() },
+      fields: {
+        ProductID: id,
+        ValueAmount: amount,
+        ServiceCenterID: this.centre(),
+        ...(options && { Options: chosenOptionsText(options) }),
+      },
       retry: () => this.addOrder(...args),
       handle: ({ body }) => {
         const shared = this.env.shared;

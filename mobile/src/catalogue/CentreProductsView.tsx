@@ -14,7 +14,7 @@ import { BasketNotice } from './BasketNotice';
 import { BusyPanel } from './BusyPanel';
 import type { CentreProductsScreen } from './CentreProductsScreen';
 import { ProductGridView } from './ProductGridView';
-import { CLOSE, CONTINUE, USER_COMMENTS } from './texts';
+import { CLOSE, CONTINUE, REPLY_TITLE, USER_COMMENTS } from './texts';
 import { LABELS } from '../ui/labels';
 
 /** A centre's products: the tab bar, one grid per tab, the basket button and the panels over them. */
@@ -183,6 +183,14 @@ export function CentreProductsView({ create }: { create: (env: Env) => CentrePro
                     </View>
                   </View>
                   <StarRow rating={item.rate} size={14} />
+                  {item.Reply ? (
+                    <View style={styles.reply}>
+                      <Text style={styles.replyWho}>
+                        {REPLY_TITLE + (item.ReplyDate ? ` (${item.ReplyDate})` : '')}
+                      </Text>
+                      <Text style={styles.voteDescription}>{item.Reply}</Text>
+                    </View>
+                  ) : null}
                 </View>
               )}
             />
@@ -263,5 +271,13 @@ const styles = StyleSheet.create({
   voteSubject: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
   voteDescription: { color: '#eee', fontSize: 13 },
   voteWho: { color: '#ddd', fontSize: 12 },
+  reply: {
+    marginStart: 16,
+    paddingStart: 10,
+    borderStartWidth: 3,
+    borderStartColor: 'rgba(255,255,255,0.5)',
+    gap: 2,
+  },
+  replyWho: { color: '#fff', fontSize: 12 },
   closeVotes: { padding: 14, alignItems: 'center', backgroundColor: theme.purple },
 });

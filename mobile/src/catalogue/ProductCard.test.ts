@@ -17,6 +17,8 @@ function item(id: number, sellingType: string): ProductItem {
     image: 'http://p/x.jpg',
     sellingType,
     description: null,
+    options: [],
+    soldOut: false,
   };
 }
 

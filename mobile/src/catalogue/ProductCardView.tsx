@@ -1,6 +1,7 @@
 import { Glyph } from '../ui/Glyph';
 import { Picture } from '../ui/Picture';
 import { memo, useEffect, useState } from 'react';
+import { optionsText } from '@sweets/protocol';
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Pressable } from '../ui/Pressable';
 import { LazyModal } from '../ui/LazyModal';
@@ -10,7 +11,8 @@ import { decimalText, isByWeightLabel, type BasketLine } from '../core/BasketLin
 import { ProductCard, type ChangeOperation } from './ProductCard';
 import type { ProductItem } from './ProductItem';
 import type { Scheme } from './tabs';
-import { CLOSE, PER_WEIGHT_UNIT, WEIGHT_UNIT } from './texts';
+import { ProductOptionsPanel } from './ProductOptionsPanel';
+import { CHOOSE_OPTIONS, CLOSE, PER_WEIGHT_UNIT, SOLD_OUT, WEIGHT_UNIT } from './texts';
 import { LABELS } from '../ui/labels';
 
 export interface ProductCardViewProps {
@@ -45,6 +47,11 @@ export const ProductCardView = memo(function ProductCardView({
           contentFit="cover"
           cachePolicy="memory-disk"
         />
+        {item.soldOut ? (
+          <View style={styles.soldOut}>
+            <Text style={styles.soldOutText}>{SOLD_OUT}</Text>
+          </View>
+        ) : null}
       </Pressable>
       <View style={[styles.rule, { backgroundColor: c2 }]} />
       <Text style={[styles.name, { color: c4 }]} numberOfLines={2}>
@@ -56,6 +63,19 @@ export const ProductCardView = memo(function ProductCardView({
         <Glyph name="info-circle" size={18} color={c4} />
         <Text style={[styles.label, { color: c4 }]}>توضیح:</Text>
       </Pressable>
+      {card.hasOptions ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint={CHOOSE_OPTIONS}
+          onPress={() => card.openOptions()}
+          style={[styles.options, { borderColor: c4 }]}
+        >
+          <Glyph name="sliders" size={16} color={c4} />
+          <Text style={[styles.label, styles.optionsText, { color: c4 }]} numberOfLines={3}>
+            {optionsText(state.chosen) || CHOOSE_OPTIONS}
+          </Text>
+        </Pressable>
+      ) : null}
 
       <View style={styles.amountRow}>
         <Pressable
@@ -101,13 +121,27 @@ export const ProductCardView = memo(function ProductCardView({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={LABELS.addToBasket}
+            accessibilityState={{ disabled: item.soldOut }}
             onPress={() => card.addToCart()}
-            style={styles.step}
+            disabled={item.soldOut}
+            style={[styles.step, item.soldOut && styles.atMost]}
           >
             <Glyph name="shopping-basket" size={22} color={c1} />
           </Pressable>
         )}
       </View>
+
+      {card.hasOptions ? (
+        <LazyModal
+          label={`${CHOOSE_OPTIONS} ${item.name}`}
+          transparent
+          animationType="fade"
+          visible={state.optionsOpen}
+          onRequestClose={() => card.closeOptions()}
+        >
+          <ProductOptionsPanel card={card} state={state} color={c4} />
+        </LazyModal>
+      ) : null}
 
       <LazyModal
         label={`${LABELS.description} ${item.name}`}
@@ -192,6 +226,28 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 4, borderWidth: 2, borderRadius: 8, backgroundColor: '#fff', overflow: 'hidden' },
   picture: { width: '100%', height: 120 },
   rule: { height: 3 },
+  soldOut: {
+    position: 'absolute',
+    top: 8,
+    start: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: '#7a1020',
+  },
+  soldOutText: { color: '#fff', fontSize: 13 },
+  options: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    marginHorizontal: 6,
+    marginTop: 4,
+    paddingHorizontal: 6,
+    borderWidth: 1,
+    borderRadius: 6,
+  },
+  optionsText: { flex: 1, marginHorizontal: 0 },
   name: { fontSize: 15, marginHorizontal: 6, marginTop: 4 },
   label: { fontSize: 12, marginHorizontal: 6 },
   // The pressables of a card take 44 points of height (and the glyph buttons as much width), so

@@ -115,5 +115,7 @@ export class ProductGrid extends Screen<ProductGridState> {
 }
 
 function sameItem(a: ProductItem, b: ProductItem): boolean {
-  return (Object.keys(a) as (keyof ProductItem)[]).every((k) => a[k] === b[k]);
+  return (Object.keys(a) as (keyof ProductItem)[]).every((k) =>
+    k === 'options' ? JSON.stringify(a.options) === JSON.stringify(b.options) : a[k] === b[k],
+  );
 }

@@ -1,4 +1,4 @@
-import type { ProductRecord } from '@sweets/protocol';
+import { productOptionOfRecord, type ProductOption, type ProductRecord } from '@sweets/protocol';
 
 /** One product of a grid. */
 export interface ProductItem {
@@ -9,6 +9,10 @@ export interface ProductItem {
   image: string;
   sellingType: string;
   description: string | null;
+  /** The options the customer chooses from (none for most products). */
+  options: ProductOption[];
+  /** Run out for now: shown as "ناموجود", and not added to the basket. */
+  soldOut: boolean;
 }
 
 /** A product of the products answer; a record without a usable id is refused (throws). */
@@ -21,5 +25,7 @@ export function productItemFromRecord(r: ProductRecord): ProductItem {
     image: r.ProductPictureUrl,
     sellingType: r.ProductTypeSell,
     description: r.ProductDescription,
+    options: (r.Options ?? []).map(productOptionOfRecord),
+    soldOut: r.SoldOut === true,
   };
 }

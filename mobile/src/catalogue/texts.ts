@@ -24,3 +24,15 @@ export const REMOVE_CANCEL = 'لغو';
 export const BASKET_TITLE = 'سبد خرید';
 /** Under the name of a proposal's basket line: made to order, ready no sooner than its lead days. */
 export const proposalLineNote = (leadDays: number) => ` سفارش ویژه، آماده‌سازی ${leadDays} روز`;
+/** A product run out for now. */
+export const SOLD_OUT = 'ناموجود';
+/** The options of a product: the panel's title (and its button's text while none is chosen), and its buttons. */
+export const CHOOSE_OPTIONS = 'انتخاب گزینه‌ها';
+export const OPTIONS_CONFIRM = 'تایید';
+export const OPTION_TEXT_PLACEHOLDER = 'متن دلخواه';
+/** An option's price beside its name. */
+export const optionPriceText = (price: number) => (price > 0 ? `${price} ریال بیشتر` : 'بدون هزینه');
+/** Under a basket line's or an order line's name. */
+export const OPTIONS_LABEL = 'گزینه‌ها: ';
+/** Above the centre's answer under a customer's comment. */
+export const REPLY_TITLE = 'پاسخ شیرینی فروشی';

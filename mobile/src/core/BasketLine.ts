@@ -1,9 +1,11 @@
 import {
   isByWeightLabel,
+  lineOptionOfRecord,
   sellingTypeLabel,
   type BasketLineRecord,
   type BasketProposalRecord,
   type CurrentBagAnswer,
+  type LineOption,
 } from '@sweets/protocol';
 
 /** One line of the basket, as the app keeps it in its local mirror. */
@@ -20,6 +22,8 @@ export interface BasketLine {
   /** On the line of an accepted proposal: the proposal, and its lead days. */
   suggestionId?: number;
   leadDays?: number;
+  /** The options the line holds, as chosen; absent when its product has none to choose. */
+  options?: LineOption[];
 }
 
 /** A line of a basket answer. */
@@ -34,6 +38,7 @@ export function basketLineFromRecord(r: BasketLineRecord): BasketLine {
     total: r.TotalRow,
     image: r.PictureUrl,
     description: r.Description,
+    ...(r.Options && { options: r.Options.map(lineOptionOfRecord) }),
   };
 }
 
@@ -75,6 +80,9 @@ export function basketCentreName(answer: CurrentBagAnswer): string {
 export const isProposalLine = (line: Pick<BasketLine, 'id'>): boolean => line.id < 0;
 
 export { lineTotal } from '@sweets/protocol';
+
+/** The wire's selling type (0: by weight) of the label the app keeps. */
+export const sellingTypeOf = (label: string): number => (isByWeightLabel(label) ? 0 : 1);
 
 /** The Persian decimal separator. */
 export const DECIMAL_SEPARATOR = '٫';

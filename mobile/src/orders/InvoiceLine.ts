@@ -1,4 +1,4 @@
-import { isInvoiceState, type InvoiceLineRecord, type InvoiceState } from '@sweets/protocol';
+import { isInvoiceState, optionsText, type InvoiceLineRecord, type InvoiceState } from '@sweets/protocol';
 
 /** One line of an invoice, as the details answer gives it; every field is shown as received. */
 export interface InvoiceLine {
@@ -12,6 +12,8 @@ export interface InvoiceLine {
   TotalRow: number | string;
   /** The amount ordered. */
   NumberNeed: number | string;
+  /** The options the line holds, as they read ('' for none). */
+  Options: string;
 }
 
 export function invoiceLineOf(r: InvoiceLineRecord): InvoiceLine {
@@ -22,6 +24,7 @@ export function invoiceLineOf(r: InvoiceLineRecord): InvoiceLine {
     Description: r.Description,
     TotalRow: r.TotalRow,
     NumberNeed: r.NumberNeed,
+    Options: optionsText((r.Options ?? []).map((o) => ({ name: o.Name, group: o.Group, text: o.Text }))),
   };
 }
 

@@ -23,6 +23,7 @@ import {
   DESCRIPTION_PLACEHOLDER,
   DETAILS_LABEL,
   DETAIL_LINES,
+  OPTIONS_LINE,
   RATE_BUTTON,
   TITLE_PLACEHOLDER,
 } from './texts';
@@ -87,6 +88,12 @@ export function OrdersView() {
                         <View style={styles.separator} />
                       </View>
                     ))}
+                    {line.Options ? (
+                      <View>
+                        <Text style={styles.lineText}>{OPTIONS_LINE + line.Options}</Text>
+                        <View style={styles.separator} />
+                      </View>
+                    ) : null}
                   </View>
                 ))}
               </ScrollView>

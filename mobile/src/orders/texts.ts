@@ -47,6 +47,8 @@ export const CARD_LINES: ReadonlyArray<LabelledLine<keyof InvoiceSummary>> = [
 ];
 
 /** The six lines of each invoice line in the details panel. */
+/** Under a line's details, for a line with options. */
+export const OPTIONS_LINE = 'گزینه‌ها : ';
 export const DETAIL_LINES: ReadonlyArray<LabelledLine<keyof InvoiceLine>> = [
   ['نام کالا : ', 'Name'],
   ['درصد تخفیف : ', 'Discount', '%'],
