@@ -20,6 +20,7 @@ import { rtlCache, theme } from './layout/theme';
 import { pickerTexts } from './shared/pickerTexts';
 import { TehranJalaliAdapter } from './shared/tehranAdapter';
 import { orders } from './orders';
+import { production } from './production';
 import { products } from './products';
 import { proposals } from './proposals';
 import { refunds } from './refunds';
@@ -42,7 +43,7 @@ const queryClient = new QueryClient({
 });
 
 /** Every account's resources, in the menu's order. */
-const EVERYONE: ResourceProps[] = [orders, products, proposals, votes, sales];
+const EVERYONE: ResourceProps[] = [orders, production, products, proposals, votes, sales];
 
 /** An administrator's resources after them. A refund is an order owed back: its page is the order's. */
 const ADMINISTRATORS: ResourceProps[] = [

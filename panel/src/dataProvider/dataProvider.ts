@@ -7,6 +7,8 @@ import type {
   OrderStateBody,
   OrderSummary,
   PictureUse,
+  ProductionAnswer,
+  ProductionQuery,
   ResourceName,
   RefundedAnswer,
   RefundedBody,
@@ -92,6 +94,8 @@ export interface PanelDataProvider extends DataProvider {
   sales(query: SalesQuery, signal?: AbortSignal): Promise<SalesAnswer>;
   /** A refund-due order paid back, under the bank's reference (administrators). */
   refunded(id: number, reference: string): Promise<RefundedAnswer>;
+  /** What a centre makes for the orders it delivers on a day. */
+  production(query: ProductionQuery, signal?: AbortSignal): Promise<ProductionAnswer>;
 }
 
 const rest = simpleRestProvider(API, httpClient);
@@ -135,6 +139,10 @@ export const dataProvider: PanelDataProvider = {
   },
   async sales(query, signal) {
     return (await panelFetch(`sales?${new URLSearchParams(query)}`, { signal })).json as SalesAnswer;
+  },
+  async production(query, signal) {
+    return (await panelFetch(`production?${new URLSearchParams(query)}`, { signal }))
+      .json as ProductionAnswer;
   },
 };
 

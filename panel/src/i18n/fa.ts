@@ -189,6 +189,8 @@ export const fa = {
         picture: 'تصویر',
         pictureUrl: 'تصویر',
         offered: 'در حال فروش',
+        options: 'گزینه‌ها',
+        soldOutUntil: 'موجودی',
         q: 'جستجوی نام',
       } satisfies FieldLabels<'products'>,
     },
@@ -282,6 +284,9 @@ export const fa = {
         description: 'متن نظر',
         rate: 'امتیاز',
         createdAt: 'زمان',
+        reply: 'پاسخ شیرینی فروشی',
+        repliedAt: 'زمان پاسخ',
+        replied: 'پاسخ داده شده',
       } satisfies FieldLabels<'votes'>,
     },
     customers: {

@@ -18,6 +18,7 @@ import {
   TextField as MuiTextField,
   Typography,
 } from '@mui/material';
+import { optionsText } from '@sweets/protocol';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
@@ -238,7 +239,14 @@ function OrderDetail() {
                 <TableBody>
                   {lines.map((l) => (
                     <TableRow key={l.id}>
-                      <TableCell>{l.name}</TableCell>
+                      <TableCell>
+                        {l.name}
+                        {l.options?.length ? (
+                          <Typography variant="caption" component="div" color="text.secondary">
+                            {optionsText(l.options)}
+                          </Typography>
+                        ) : null}
+                      </TableCell>
                       <TableCell>{amountText(l.amount, l.sellingType)}</TableCell>
                       <TableCell>{rials(l.price)}</TableCell>
                       <TableCell>{persianDigits(l.discountPercent)}٪</TableCell>

@@ -2,6 +2,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import { Button } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
+import { optionsText } from '@sweets/protocol';
 import { dayOfJalali, type OrderDetail, WEEKDAY_NAMES, weekdayOf } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
@@ -116,6 +117,7 @@ function Ticket({ order }: { order: OrderDetail }) {
             <tr key={l.id}>
               <td>
                 {l.name}
+                {l.options?.length ? <div className="ticket-options">{optionsText(l.options)}</div> : null}
                 {l.description ? <div className="ticket-small">{l.description}</div> : null}
               </td>
               <td className="ticket-nowrap">{amountText(l.amount, l.sellingType)}</td>

@@ -19,6 +19,8 @@ import { fa } from '../i18n/fa';
 import { rialAmount } from '../shared/validators';
 import { contractOf } from '../shared/contract';
 import { RialInput } from '../shared/RialInput';
+import { OptionInputs } from './OptionInputs';
+import { SoldOutButton } from './SoldOutButton';
 import { NumberTextInput } from '../shared/NumberTextInput';
 
 const { field, input } = contractOf('products');
@@ -75,6 +77,8 @@ export function ProductFields({ creating }: { creating?: boolean }) {
         <ImageField source="src" title="title" />
       </ImageInput>
       <BooleanInput source={input('offered')} defaultValue={true} />
+      {record ? <SoldOutButton /> : null}
+      <OptionInputs />
     </>
   );
 }

@@ -18,6 +18,7 @@ import { fa } from '../i18n/fa';
 import { PictureThumbnail, RialField } from '../shared/fields';
 import { formatNumber } from '../shared/format';
 import { contractOf } from '../shared/contract';
+import { SoldOutButton } from './SoldOutButton';
 
 const { field, filter, sort } = contractOf('products');
 const { field: category } = contractOf('categories');
@@ -67,6 +68,11 @@ export function ProductList() {
           render={(r) => (r.sellingType === 0 ? fa.panel.byWeight : fa.panel.byCount)}
         />
         <BooleanField source={field('offered')} />
+        <FunctionField<ProductRecord>
+          source={field('soldOutUntil')}
+          sortable={false}
+          render={() => <SoldOutButton />}
+        />
         <EditButton />
       </Datagrid>
     </List>

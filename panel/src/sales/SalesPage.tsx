@@ -25,7 +25,7 @@ import { salesCsvUrl, type PanelDataProvider } from '../dataProvider';
 import { formatNumber, persianDigits } from '../shared/format';
 import { jalaliOfPicked, pickerDay } from '../shared/tehran';
 import { Breakdowns } from './Breakdowns';
-import { CentrePicker } from './CentrePicker';
+import { CentrePicker } from '../shared/CentrePicker';
 import { tehranDayOf } from '@sweets/protocol';
 import type { SalesQuery } from '@sweets/protocol/panel';
 import { byPeriod, lastDays, type Period } from './periods';

@@ -7,20 +7,24 @@ export const CENTRE_PICKER_TEXTS = {
   label: 'شیرینی فروشی',
   all: 'همه‌ی شیرینی فروشی‌ها',
   none: 'شیرینی فروشی‌ای با این نام نیست',
+  choose: 'شیرینی فروشی را انتخاب کنید',
 } as const;
 
 type Choice = Pick<CentreRecord, 'id' | 'name'>;
 
 /**
- * An administrator's choice of the centre whose sales show, or every centre (none chosen). The
- * centres are searched by the service as the name is typed, a page at a time, however many there are.
+ * An administrator's choice of a centre (for sales, none chosen is every centre). The centres are
+ * searched by the service as the name is typed, a page at a time, however many there are.
  */
 export function CentrePicker({
   value,
   onChange,
+  placeholder = CENTRE_PICKER_TEXTS.all,
 }: {
   value: Choice | null;
   onChange: (centre: Choice | null) => void;
+  /** What the field says while no centre is chosen. */
+  placeholder?: string;
 }) {
   const [typed, setTyped] = useState('');
   const { data = [], isPending } = useGetList<CentreRecord>('centres', {
@@ -47,7 +51,7 @@ export function CentrePicker({
         <TextField
           {...params}
           label={CENTRE_PICKER_TEXTS.label}
-          placeholder={CENTRE_PICKER_TEXTS.all}
+          placeholder={placeholder}
           slotProps={{ ...params.slotProps, inputLabel: { ...params.slotProps?.inputLabel, shrink: true } }}
         />
       )}

@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import {
   AutocompleteInput,
   Datagrid,
+  FunctionField,
   List,
+  NullableBooleanInput,
   NumberField,
   ReferenceInput,
   TextField,
@@ -16,6 +18,7 @@ import { JalaliDateTimeField } from '../shared/fields';
 import { formatNumber } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { contractOf } from '../shared/contract';
+import { ReplyButton } from './ReplyButton';
 
 const { field, filter, sort } = contractOf('votes');
 
@@ -63,15 +66,16 @@ export function VoteList() {
   const admin = permissions === 'admin';
   return (
     <List
-      filters={
-        admin
+      filters={[
+        <NullableBooleanInput key="replied" source={filter('replied')} alwaysOn />,
+        ...(admin
           ? [
               <ReferenceInput key="centre" source={filter('centreId')} reference="centres" alwaysOn>
                 <AutocompleteInput optionText="name" filterToQuery={(q: string) => ({ q })} />
               </ReferenceInput>,
             ]
-          : []
-      }
+          : []),
+      ]}
       sort={sort('createdAt', 'DESC')}
       exporter={false}
     >
@@ -83,6 +87,7 @@ export function VoteList() {
         <TextField source={field('subject')} sortable={false} />
         <TextField source={field('description')} sortable={false} />
         <NumberField source={field('rate')} />
+        <FunctionField source={field('reply')} sortable={false} render={() => <ReplyButton />} />
       </Datagrid>
     </List>
   );
