@@ -1,10 +1,5 @@
-import {
-  centresOfCategory,
-  productsOfCentre,
-  searchCentres,
-  searchKeys,
-  type CentreWindow,
-} from '../domain/catalogue';
+import { centresOfCategory, searchCentres, searchKeys, type CentreWindow } from '../domain/catalogue';
+import { productsOfCentre } from '../domain/centreProducts';
 import { cityOpeningChangesAt, withOpening } from '../domain/centreOpening';
 import { HoldsUntil, sharedAnswersOf } from '../domain/sharedAnswers';
 import type { Db } from '../db';
