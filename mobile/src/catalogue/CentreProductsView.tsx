@@ -271,13 +271,8 @@ const styles = StyleSheet.create({
   voteSubject: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
   voteDescription: { color: '#eee', fontSize: 13 },
   voteWho: { color: '#ddd', fontSize: 12 },
-  reply: {
-    marginStart: 16,
-    paddingStart: 10,
-    borderStartWidth: 3,
-    borderStartColor: 'rgba(255,255,255,0.5)',
-    gap: 2,
-  },
+  // Set apart by its own shade, which reads the same in either direction.
+  reply: { padding: 8, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.12)', gap: 2 },
   replyWho: { color: '#fff', fontSize: 12 },
   closeVotes: { padding: 14, alignItems: 'center', backgroundColor: theme.purple },
 });
