@@ -1,6 +1,6 @@
 import { request as apiRequest } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { ADMIN, DEMO_CENTRE, panelSignIn, writeOrder } from '../support/panel';
+import { ADMIN, DEMO_CENTRE, panelSignIn, STAFF, writeOrder } from '../support/panel';
 
 const OTHER_CENTRE = 2;
 
@@ -61,4 +61,30 @@ test('an administrator reads one centre’s sales, by state and by payment kind,
     1 + other.states.reduce((n: number, s: { orders: number }) => n + s.orders, 0),
   );
   await api.dispose();
+});
+
+test('the charts name their days under them, over 7 and over 30 days, on a desk and on a phone', async ({
+  page,
+}) => {
+  await panelSignIn(page, STAFF);
+  await page.goto('/panel/#/sales');
+  const ticks = page.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel');
+  // The phone first: widened, the page keeps its menu folded (narrowed, it would open over the page).
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 900 },
+  ]) {
+    await page.setViewportSize(size);
+    for (const range of ['۷ روز', '۳۰ روز']) {
+      await page.getByRole('button', { name: range }).click();
+      await expect(ticks.first()).toBeVisible();
+      // Each label the chart draws says something: a Jalali day, a figure, at worst cut short.
+      const texts = await ticks.allTextContents();
+      expect(texts.length, `${range} at ${size.width}`).toBeGreaterThan(0);
+      expect(
+        texts.filter((t) => !/[۰-۹]/.test(t)),
+        `${range} at ${size.width}`,
+      ).toEqual([]);
+    }
+  }
 });

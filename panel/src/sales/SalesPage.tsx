@@ -51,6 +51,12 @@ const TEXT = {
   ] as const,
 };
 
+/**
+ * The height of a chart's horizontal axis: the panel's font stands taller than the charts' default
+ * room for a tick's label, which they then cut down to nothing.
+ */
+const AXIS_HEIGHT = 44;
+
 /** The label of a period's key: its day, its week's Saturday, or its month. */
 const periodLabel = (key: string) => persianDigits(key);
 
@@ -189,13 +195,25 @@ export function SalesPage() {
                 <Grid size={{ xs: 12, md: 8 }} sx={{ direction: 'ltr', minWidth: 0 }}>
                   <BarChart
                     height={220}
-                    xAxis={[{ scaleType: 'band', data: periods.map((p) => periodLabel(p.date)) }]}
+                    xAxis={[
+                      {
+                        scaleType: 'band',
+                        data: periods.map((p) => periodLabel(p.date)),
+                        height: AXIS_HEIGHT,
+                      },
+                    ]}
                     yAxis={[{ valueFormatter: (v: number) => formatNumber(v) }]}
                     series={[{ data: periods.map((p) => p.orders), label: TEXT.orders }]}
                   />
                   <LineChart
                     height={220}
-                    xAxis={[{ scaleType: 'point', data: periods.map((p) => periodLabel(p.date)) }]}
+                    xAxis={[
+                      {
+                        scaleType: 'point',
+                        data: periods.map((p) => periodLabel(p.date)),
+                        height: AXIS_HEIGHT,
+                      },
+                    ]}
                     yAxis={[{ valueFormatter: (v: number) => formatNumber(v), width: 90 }]}
                     series={[
                       {
@@ -232,7 +250,7 @@ export function SalesPage() {
                       height={Math.max(160, 36 * products.length)}
                       layout="horizontal"
                       yAxis={[{ scaleType: 'band', data: products.map((p) => p.name), width: 120 }]}
-                      xAxis={[{ valueFormatter: (v: number) => formatNumber(v) }]}
+                      xAxis={[{ valueFormatter: (v: number) => formatNumber(v), height: AXIS_HEIGHT }]}
                       series={[
                         {
                           data: products.map((p) => p.amount),
