@@ -110,6 +110,7 @@ export const fa = {
     refundReference: 'شماره پیگیری بازپرداخت',
     refundedAt: 'زمان بازپرداخت',
     items: 'اقلام',
+    step: 'گام بعدی',
     moreItems: 'قلم دیگر',
     days: 'روز تحویل',
     allDays: 'همه روزها',

@@ -33,7 +33,8 @@ function LiveBadge() {
 
 const PanelAppBar = () => (
   <AppBar toolbar={<LiveBadge />} userMenu={<AccountMenu />}>
-    <TitlePortal />
+    {/* The page's title, its one heading of the first level. */}
+    <TitlePortal component="h1" />
   </AppBar>
 );
 

@@ -12,9 +12,13 @@ export const rtlCache = createCache({ key: 'panel-rtl', stylisPlugins: [prefixer
 export const theme: RaThemeOptions = {
   ...defaultTheme,
   direction: 'rtl',
+  // Each colour carries text at 4.5:1 at least, on white and on the page's background: the
+  // default warning and info (the new orders' badge, chips and pause) fell below it.
   palette: {
     primary: { main: '#8d3b5c' },
     secondary: { main: '#5b2a3f' },
+    warning: { main: '#a34f00' },
+    info: { main: '#01579b' },
     background: { default: '#faf6f3' },
   },
   typography: { fontFamily: FONT },

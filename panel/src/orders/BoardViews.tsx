@@ -91,7 +91,7 @@ export function TabletBoard({ admin, showState }: { admin: boolean; showState: b
           render={(r) => <StateChip status={r.status} />}
         />
       ) : null}
-      <QuickStep />
+      <QuickStep label={fa.board.step} />
     </Datagrid>
   );
 }

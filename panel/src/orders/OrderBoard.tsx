@@ -143,7 +143,7 @@ export function OrderBoard() {
               )}
             />
             <StateField source={field('status')} />
-            <QuickStep />
+            <QuickStep label={fa.board.step} />
           </Datagrid>
         )}
       </List>

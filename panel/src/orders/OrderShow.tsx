@@ -10,15 +10,9 @@ import {
   Divider,
   Grid,
   Stack,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TableRow,
   TextField as MuiTextField,
   Typography,
 } from '@mui/material';
-import { optionsText } from '@sweets/protocol';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
@@ -34,10 +28,11 @@ import {
 } from '@sweets/protocol/panel';
 import type { PanelDataProvider } from '../dataProvider';
 import { StateChip } from '../shared/fields';
-import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
+import { deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
 import { numberOfText } from '../shared/numberText';
+import { OrderLines } from './OrderLines';
 import { OrderTicket, PrintButton } from './OrderTicket';
 
 /** The order's next steps; a refusal or a cancellation asks for its reason first. */
@@ -169,7 +164,6 @@ function OrderDetail() {
   const r = useRecordContext<Order>();
   if (!r) return null;
   const f = fa.resources.orders.fields;
-  const lines = r.lines ?? [];
   const history = r.history ?? [];
   const { latitude, longitude } = r;
   return (
@@ -225,51 +219,7 @@ function OrderDetail() {
         </Grid>
         <Grid size={{ xs: 12, md: 7 }}>
           <Section title={fa.panel.lines}>
-            <Box sx={{ overflowX: 'auto' }}>
-              <Table size="small">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>{fa.resources.products.fields.name}</TableCell>
-                    <TableCell>مقدار</TableCell>
-                    <TableCell>{fa.panel.unitPrice}</TableCell>
-                    <TableCell>{fa.resources.products.fields.discountPercent}</TableCell>
-                    <TableCell>{fa.panel.lineTotal}</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {lines.map((l) => (
-                    <TableRow key={l.id}>
-                      <TableCell>
-                        {l.name}
-                        {l.options?.length ? (
-                          <Typography variant="caption" component="div" color="text.secondary">
-                            {optionsText(l.options)}
-                          </Typography>
-                        ) : null}
-                      </TableCell>
-                      <TableCell>{amountText(l.amount, l.sellingType)}</TableCell>
-                      <TableCell>{rials(l.price)}</TableCell>
-                      <TableCell>{persianDigits(l.discountPercent)}٪</TableCell>
-                      <TableCell>{rials(l.total)}</TableCell>
-                    </TableRow>
-                  ))}
-                  {(r.proposals ?? []).map((p) => (
-                    <TableRow key={`proposal-${p.id}`}>
-                      <TableCell>
-                        {p.name}
-                        <Typography variant="caption" component="div" color="text.secondary">
-                          {p.description} · آماده‌سازی {persianDigits(p.leadDays)} روز
-                        </Typography>
-                      </TableCell>
-                      <TableCell>{amountText(1, 1)}</TableCell>
-                      <TableCell>{rials(p.price)}</TableCell>
-                      <TableCell>{persianDigits(0)}٪</TableCell>
-                      <TableCell>{rials(p.price)}</TableCell>
-                    </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
-            </Box>
+            <OrderLines order={r} />
           </Section>
         </Grid>
         <Grid size={{ xs: 12, md: 5 }}>

@@ -15,7 +15,13 @@ export const READY_CHOICES = [15, 30, 45, 60, 90, 120] as const;
  * The step an order takes from its tab with one press (refusals and cancellations need a reason).
  * Accepting may also say when the order will be ready, from a short list of minutes.
  */
-export function QuickStep({ size = 'small' }: { size?: 'small' | 'medium' }) {
+export function QuickStep({
+  size = 'small',
+}: {
+  size?: 'small' | 'medium';
+  /** The column's heading, where a list's table holds the step. */
+  label?: string;
+}) {
   const record = useRecordContext<OrderRow>();
   const dataProvider = useDataProvider<PanelDataProvider>();
   const notify = useNotify();

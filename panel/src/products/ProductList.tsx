@@ -1,3 +1,13 @@
+import {
+  Avatar,
+  Box,
+  List as MuiList,
+  ListItem,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+} from '@mui/material';
+import { type Theme, useMediaQuery } from '@mui/material';
 import type { ProductRecord } from '@sweets/protocol/panel';
 import {
   AutocompleteInput,
@@ -7,16 +17,20 @@ import {
   FunctionField,
   List,
   NullableBooleanInput,
+  RecordContextProvider,
   ReferenceField,
   ReferenceInput,
   SearchInput,
   SelectInput,
   TextField,
+  useCreatePath,
+  useListContext,
   usePermissions,
 } from 'react-admin';
+import { Link } from 'react-router-dom';
 import { fa } from '../i18n/fa';
 import { PictureThumbnail, RialField } from '../shared/fields';
-import { formatNumber } from '../shared/format';
+import { formatNumber, rials } from '../shared/format';
 import { contractOf } from '../shared/contract';
 import { SoldOutButton } from './SoldOutButton';
 
@@ -38,43 +52,94 @@ const productFilters = (admin: boolean) => [
     : []),
 ];
 
+/** What a product's entry says beside its name: price, discount, how it is sold, and whether on sale. */
+const productFacts = (r: ProductRecord) =>
+  [
+    rials(r.price),
+    `${fa.resources.products.fields.discountPercent}: ${formatNumber(r.discountPercent)}٪`,
+    r.sellingType === 0 ? fa.panel.byWeight : fa.panel.byCount,
+    r.offered ? fa.panel.offeredNow : fa.panel.withdrawn,
+  ].join(' · ');
+
+/**
+ * The products on a phone: each an entry that opens the product and names all of it (no column out
+ * of sight), with its stock's one press under it, outside the link.
+ */
+function PhoneProducts({ admin }: { admin: boolean }) {
+  const { data, isPending } = useListContext<ProductRecord>();
+  const createPath = useCreatePath();
+  if (isPending || !data) return null;
+  return (
+    <MuiList disablePadding>
+      {data.map((r) => (
+        <RecordContextProvider key={r.id} value={r}>
+          <ListItem divider disablePadding sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
+            <ListItemButton
+              component={Link}
+              to={createPath({ resource: 'products', type: 'edit', id: r.id })}
+            >
+              <ListItemAvatar>
+                <Avatar src={r.pictureUrl ?? undefined} alt={r.name} variant="rounded">
+                  {r.name[0]}
+                </Avatar>
+              </ListItemAvatar>
+              <ListItemText
+                primary={admin ? `${r.name} · ${r.centreName}` : r.name}
+                secondary={productFacts(r)}
+              />
+            </ListItemButton>
+            <Box sx={{ px: 2, pb: 1 }}>
+              <SoldOutButton />
+            </Box>
+          </ListItem>
+        </RecordContextProvider>
+      ))}
+    </MuiList>
+  );
+}
+
 export function ProductList() {
   const { permissions } = usePermissions<string>();
   const admin = permissions === 'admin';
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
   return (
     <List filters={productFilters(admin)} sort={sort('id', 'DESC')} exporter={false}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <PictureThumbnail />
-        <TextField source={field('name')} />
-        {admin ? (
-          <TextField
-            source={field('centreName')}
-            label={fa.resources.products.fields.centreId}
-            sortable={false}
+      {phone ? (
+        <PhoneProducts admin={admin} />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <PictureThumbnail label={fa.resources.products.fields.picture} />
+          <TextField source={field('name')} />
+          {admin ? (
+            <TextField
+              source={field('centreName')}
+              label={fa.resources.products.fields.centreId}
+              sortable={false}
+            />
+          ) : null}
+          <ReferenceField source={field('categoryId')} reference="categories" link={false}>
+            <TextField source={category('name')} />
+          </ReferenceField>
+          <RialField source={field('price')} />
+          <FunctionField<ProductRecord>
+            source={field('discountPercent')}
+            render={(r) => `${formatNumber(r.discountPercent)}٪`}
           />
-        ) : null}
-        <ReferenceField source={field('categoryId')} reference="categories" link={false}>
-          <TextField source={category('name')} />
-        </ReferenceField>
-        <RialField source={field('price')} />
-        <FunctionField<ProductRecord>
-          source={field('discountPercent')}
-          render={(r) => `${formatNumber(r.discountPercent)}٪`}
-        />
-        <RialField source={field('priceAfterDiscount')} sortable={false} />
-        <FunctionField<ProductRecord>
-          source={field('sellingType')}
-          sortable={false}
-          render={(r) => (r.sellingType === 0 ? fa.panel.byWeight : fa.panel.byCount)}
-        />
-        <BooleanField source={field('offered')} />
-        <FunctionField<ProductRecord>
-          source={field('soldOutUntil')}
-          sortable={false}
-          render={() => <SoldOutButton />}
-        />
-        <EditButton />
-      </Datagrid>
+          <RialField source={field('priceAfterDiscount')} sortable={false} />
+          <FunctionField<ProductRecord>
+            source={field('sellingType')}
+            sortable={false}
+            render={(r) => (r.sellingType === 0 ? fa.panel.byWeight : fa.panel.byCount)}
+          />
+          <BooleanField source={field('offered')} />
+          <FunctionField<ProductRecord>
+            source={field('soldOutUntil')}
+            sortable={false}
+            render={() => <SoldOutButton />}
+          />
+          <EditButton label={fa.ra.action.edit} />
+        </Datagrid>
+      )}
     </List>
   );
 }

@@ -60,13 +60,16 @@ const AXIS_HEIGHT = 44;
 /** The label of a period's key: its day, its week's Saturday, or its month. */
 const periodLabel = (key: string) => persianDigits(key);
 
+/** A chart's figures as a table, in a box the keyboard scrolls too (named `label`). */
 function Figures({
   rows,
+  label,
 }: {
   rows: { label: string; orders?: number; amount: number; quantity?: number }[];
+  label: string;
 }) {
   return (
-    <Box sx={{ maxHeight: 360, overflow: 'auto' }}>
+    <Box sx={{ maxHeight: 360, overflow: 'auto' }} tabIndex={0} role="region" aria-label={label}>
       <Table size="small" stickyHeader>
         <TableHead>
           <TableRow>
@@ -227,6 +230,7 @@ export function SalesPage() {
                 </Grid>
                 <Grid size={{ xs: 12, md: 4 }}>
                   <Figures
+                    label={`${TEXT.orders} — ${TEXT.byPeriod[period]}`}
                     rows={periods.map((p) => ({
                       label: periodLabel(p.date),
                       orders: p.orders,
@@ -262,6 +266,7 @@ export function SalesPage() {
                   </Grid>
                   <Grid size={{ xs: 12, md: 4 }}>
                     <Figures
+                      label={TEXT.best}
                       rows={products.map((p) => ({ label: p.name, quantity: p.quantity, amount: p.amount }))}
                     />
                   </Grid>

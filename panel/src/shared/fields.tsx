@@ -52,10 +52,12 @@ export const AmountField = (props: Omit<Props, 'source'>) => (
   <FunctionField {...props} render={(r) => amountText(Number(r.amount), Number(r.sellingType))} />
 );
 
-/** A record's picture in a list row, cut to a small square. */
-export const PictureThumbnail = () => (
+/** A record's picture in a list row, cut to a small square; its text is the record's name. */
+export const PictureThumbnail = ({ label }: { label?: string }) => (
   <ImageField
     source="pictureUrl"
+    title="name"
+    label={label}
     sortable={false}
     sx={{ '& img': { maxWidth: 56, maxHeight: 56, objectFit: 'cover' } }}
   />

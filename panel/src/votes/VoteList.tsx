@@ -1,4 +1,14 @@
-import { Card, CardContent, Stack, Typography } from '@mui/material';
+import {
+  Card,
+  CardContent,
+  List as MuiList,
+  ListItem,
+  ListItemText,
+  Stack,
+  type Theme,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
   AutocompleteInput,
@@ -8,14 +18,17 @@ import {
   NullableBooleanInput,
   NumberField,
   ReferenceInput,
+  RecordContextProvider,
+  useListContext,
   TextField,
   useDataProvider,
   useListFilterContext,
   usePermissions,
 } from 'react-admin';
+import type { VoteRecord } from '@sweets/protocol/panel';
 import type { PanelDataProvider } from '../dataProvider';
 import { JalaliDateTimeField } from '../shared/fields';
-import { formatNumber } from '../shared/format';
+import { formatNumber, jalaliDateTime } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { contractOf } from '../shared/contract';
 import { ReplyButton } from './ReplyButton';
@@ -61,9 +74,37 @@ function Rating() {
   );
 }
 
+/**
+ * The votes on a phone: each an entry that names all of it (its stars too, where a table would keep
+ * them out of sight), with the answer to its comment, or the press that gives one, under it.
+ */
+function PhoneVotes({ admin }: { admin: boolean }) {
+  const { data, isPending } = useListContext<VoteRecord>();
+  if (isPending || !data) return null;
+  return (
+    <MuiList disablePadding>
+      {data.map((r) => (
+        <RecordContextProvider key={r.id} value={r}>
+          <ListItem divider sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
+            <ListItemText
+              primary={admin ? `${r.clientName} · ${r.centreName}` : r.clientName}
+              secondary={[r.subject, r.description].filter(Boolean).join(' — ')}
+            />
+            <Typography variant="body2" color="text.secondary">
+              {`★ ${formatNumber(r.rate)} · ${jalaliDateTime(r.createdAt)}`}
+            </Typography>
+            <ReplyButton />
+          </ListItem>
+        </RecordContextProvider>
+      ))}
+    </MuiList>
+  );
+}
+
 export function VoteList() {
   const { permissions } = usePermissions<string>();
   const admin = permissions === 'admin';
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
   return (
     <List
       filters={[
@@ -80,15 +121,19 @@ export function VoteList() {
       exporter={false}
     >
       <Rating />
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <JalaliDateTimeField source={field('createdAt')} />
-        {admin ? <TextField source={field('centreName')} sortable={false} /> : null}
-        <TextField source={field('clientName')} sortable={false} />
-        <TextField source={field('subject')} sortable={false} />
-        <TextField source={field('description')} sortable={false} />
-        <NumberField source={field('rate')} />
-        <FunctionField source={field('reply')} sortable={false} render={() => <ReplyButton />} />
-      </Datagrid>
+      {phone ? (
+        <PhoneVotes admin={admin} />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <JalaliDateTimeField source={field('createdAt')} />
+          {admin ? <TextField source={field('centreName')} sortable={false} /> : null}
+          <TextField source={field('clientName')} sortable={false} />
+          <TextField source={field('subject')} sortable={false} />
+          <TextField source={field('description')} sortable={false} />
+          <NumberField source={field('rate')} />
+          <FunctionField source={field('reply')} sortable={false} render={() => <ReplyButton />} />
+        </Datagrid>
+      )}
     </List>
   );
 }

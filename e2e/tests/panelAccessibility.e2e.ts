@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { axeFindings, blocking, findingsLine } from '../support/accessibility';
+import { expect, test } from '../support/fixtures';
+import { DEMO_CENTRE, panelSignIn, STAFF, writeOrder } from '../support/panel';
+
+/** The panel's screens a centre's staff work in, each with what shows once it is drawn. */
+const SCREENS: {
+  name: string;
+  path: (order: number) => string;
+  ready: (page: Page) => ReturnType<Page['getByRole']>;
+}[] = [
+  { name: 'board', path: () => 'orders', ready: (p) => p.getByRole('tab', { name: /^تازه/ }) },
+  {
+    name: 'order',
+    path: (id) => `orders/${id}/show`,
+    ready: (p) => p.getByRole('button', { name: 'چاپ برگه سفارش' }),
+  },
+  { name: 'products', path: () => 'products', ready: (p) => p.getByRole('link', { name: 'افزودن' }) },
+  { name: 'calendar', path: () => 'calendar', ready: (p) => p.getByRole('button', { name: 'ذخیره' }) },
+  { name: 'sales', path: () => 'sales', ready: (p) => p.getByRole('heading', { name: 'گزارش فروش' }) },
+  { name: 'votes', path: () => 'votes', ready: (p) => p.getByText(/^امتیاز/) },
+];
+
+/**
+ * The boxes of the page that scroll sideways, holding part of what they show out of sight: on a
+ * phone nothing may hide so (a line's total, a product's price), however it could be scrolled to.
+ * A row of tabs is left out: its arrow buttons say that it goes on.
+ */
+function sidewaysBoxes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('main *'))
+      .filter((e) => {
+        const style = getComputedStyle(e);
+        if (e.classList.contains('MuiTabs-scroller')) return false;
+        return ['auto', 'scroll'].includes(style.overflowX) && e.scrollWidth > e.clientWidth + 1;
+      })
+      .map((e) => `${e.className.toString().slice(0, 60)}: ${e.scrollWidth} > ${e.clientWidth}`),
+  );
+}
+
+for (const size of [
+  { width: 1280, height: 860 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${size.width} px`, () => {
+    test.use({ viewport: size, isMobile: size.width < 600, hasTouch: size.width < 600 });
+
+    test('axe finds nothing critical or serious where staff work, and a phone hides nothing sideways', async ({
+      page,
+      service,
+    }, testInfo) => {
+      const order = writeOrder(service.dataDir, DEMO_CENTRE);
+      await panelSignIn(page, STAFF);
+      const report: string[] = [];
+      const faults: Record<string, unknown> = {};
+      for (const screen of SCREENS) {
+        await page.goto(`/panel/#/${screen.path(order.id)}`);
+        await expect(screen.ready(page).first()).toBeVisible();
+        // What loads after the first draw (the list's rows, the charts) is in.
+        await page.waitForLoadState('networkidle');
+        const findings = await axeFindings(page);
+        report.push(findingsLine(screen.name, size.width, findings));
+        const failing = blocking(findings);
+        if (failing.length > 0) faults[screen.name] = failing;
+        if (size.width < 600) {
+          const hidden = await sidewaysBoxes(page);
+          if (hidden.length > 0) faults[`${screen.name}, sideways`] = hidden;
+        }
+      }
+      console.log(report.join('\n'));
+      await testInfo.attach('axe findings', { body: report.join('\n'), contentType: 'text/plain' });
+      expect(faults).toEqual({});
+    });
+  });
+}
