@@ -35,7 +35,11 @@ test('a pause set on the board refuses the basket in the app until it is lifted'
   await staff.getByRole('button', { name: 'ادامه‌ی سفارش‌ها' }).click();
   await staff.getByRole('button', { name: 'توقف تا…' }).click();
   await staff.getByRole('menuitem', { name: '۱ ساعت' }).click();
-  await expect(staff.getByRole('status')).toContainText('سفارش تازه پذیرفته نمی‌شود تا');
+  // Its end on Tehran's clock, in Persian digits, without a Latin comma between day and time.
+  await expect(staff.getByRole('status')).toContainText(
+    /سفارش تازه پذیرفته نمی‌شود تا [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}/,
+  );
+  await expect(staff.getByRole('status')).not.toContainText(',');
   const centre = await (
     await staff.request.get(`${service.url}/panel/api/centres/${DEMO_CENTRE}`, {
       headers: { 'x-panel-request': '1' },

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from '../support/fixtures';
-import { DEMO_CENTRE, panelSignIn, STAFF, writeOrder, writeProposal } from '../support/panel';
+import { ADMIN, DEMO_CENTRE, panelSignIn, STAFF, writeOrder, writeProposal } from '../support/panel';
 
 test('on a phone a new product, its price typed in groups of three, opens the list at the top beside it', async ({
   browser,
@@ -51,6 +51,40 @@ test('on a phone a new product, its price typed in groups of three, opens the li
 
 test.describe('on a desk', () => {
   test.use({ viewport: { width: 1280, height: 860 }, isMobile: false, hasTouch: false });
+
+  test('a code of Latin letters and digits keeps its digits Latin in the codes’ list', async ({ page }) => {
+    await panelSignIn(page, ADMIN);
+    const made = await page.request.post('/panel/api/discount-codes', {
+      headers: { 'X-Panel-Request': '1' },
+      data: {
+        code: 'YALDA1405',
+        percent: 10,
+        validFrom: null,
+        validUntil: null,
+        maxUses: null,
+        cap: null,
+        maxUsesPerCustomer: 1,
+      },
+    });
+    expect(made.status()).toBe(201);
+    await page.goto('/panel/#/discount-codes');
+    const code = page.getByRole('cell', { name: 'YALDA1405' }).locator('span, bdi').last();
+    await expect(code).toBeVisible();
+    // Drawn with the panel's own font, whose digits are Persian, "1405" would take the width of "۱۴۰۵".
+    const [drawn, inPanelFont] = await code.evaluate(async (el) => {
+      await document.fonts.ready;
+      const probe = document.createElement('span');
+      probe.textContent = el.textContent;
+      probe.style.font = getComputedStyle(el).font;
+      probe.style.fontFamily = 'Vazirmatn';
+      document.body.append(probe);
+      await document.fonts.ready;
+      const widths = [el.getBoundingClientRect().width, probe.getBoundingClientRect().width];
+      probe.remove();
+      return widths;
+    });
+    expect(Math.abs(drawn - inPanelFont)).toBeGreaterThan(1);
+  });
 
   test('number fields take Persian digits: minutes until ready, a discount, a proposal’s lead days', async ({
     page,

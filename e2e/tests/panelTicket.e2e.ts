@@ -165,3 +165,56 @@ test('an order’s ticket prints alone on an 80 mm roll: number, delivery, lines
   const board = pdfPages(await page.pdf({ preferCSSPageSize: true }));
   expect(board.map((p) => [Math.round(p.width), Math.round(p.height)])).toContainEqual([216, 279]);
 });
+
+test('printing on accepting, a setting of the device, prints the accepted order’s ticket with its state and ready time', async ({
+  page,
+  service,
+}) => {
+  // The browser's printing stands still for the test: it is begun as the browser begins it, and the
+  // ticket then drawn is kept.
+  await page.addInitScript(() => {
+    const w = window as unknown as { printedTickets: string[] };
+    w.printedTickets = [];
+    window.print = () => {
+      window.dispatchEvent(new Event('beforeprint'));
+      w.printedTickets.push(document.querySelector('article.order-ticket')?.textContent ?? '');
+      window.dispatchEvent(new Event('afterprint'));
+    };
+  });
+  const printed = () =>
+    page.evaluate(() => (window as unknown as { printedTickets: string[] }).printedTickets);
+  const [plain, fromBoard, fromPage] = [1, 2, 3].map(() => writeOrder(service.dataDir, DEMO_CENTRE).id);
+  await panelSignIn(page, STAFF);
+  const row = (id: number) =>
+    page.getByRole('row').filter({ has: page.getByRole('cell', { name: String(id), exact: true }) });
+  const autoPrint = page.getByRole('switch', { name: 'چاپ خودکار' });
+
+  // Off unless turned on: accepting prints nothing.
+  await expect(autoPrint).not.toBeChecked();
+  await row(plain).getByRole('button', { name: 'پذیرفتن سفارش' }).click();
+  await expect(row(plain)).toBeHidden();
+  expect(await printed()).toEqual([]);
+
+  // Turned on, it stays on on this device.
+  await autoPrint.check();
+  await page.reload();
+  await expect(autoPrint).toBeChecked();
+  await row(fromBoard)
+    .getByRole('button', { name: `پذیرفتن با زمان آماده شدن، سفارش ${toPersian(fromBoard)}` })
+    .click();
+  await page.getByRole('menuitem', { name: 'آماده در ۳۰ دقیقه' }).click();
+  await expect.poll(async () => (await printed()).length).toBe(1);
+  const [ticket] = await printed();
+  expect(ticket).toContain(`سفارش ${toPersian(fromBoard)}`);
+  expect(ticket).toContain('وضعیت: پذیرفته شده');
+  expect(ticket).toMatch(/آماده تا: [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}/);
+
+  // From the order's page too, once the page shows it accepted.
+  await page.goto(`/panel/#/orders/${fromPage}/show`);
+  await page.getByLabel('دقیقه تا آماده شدن').fill('۲۵');
+  await page.getByRole('button', { name: 'پذیرفتن سفارش' }).click();
+  await expect.poll(async () => (await printed()).length).toBe(2);
+  expect((await printed())[1]).toContain(`سفارش ${toPersian(fromPage)}`);
+  expect((await printed())[1]).toContain('وضعیت: پذیرفته شده');
+  await expect(page.getByText(/^آماده تا/)).toBeVisible();
+});

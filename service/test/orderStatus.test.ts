@@ -134,6 +134,13 @@ describe('the minutes until ready, given on accepting', () => {
       .executeTakeFirstOrThrow();
     expect(Number(ready_at) - readyMinutes * 60_000).toBeGreaterThanOrEqual(before);
     expect(r.ReadyAt).toBe(tehranDateTimeText(Number(ready_at)));
+    // The panel's page of the order (and its ticket) has it too.
+    const page = await t.app.inject({
+      method: 'GET',
+      url: `/panel/api/orders/${id}`,
+      headers: { ...PANEL, cookie: panel },
+    });
+    expect(page.json().readyAt).toBe(Number(ready_at));
     await move(id, { to: 'on_its_way' });
     expect((await record(id)).ReadyAt).toBe(r.ReadyAt);
     await move(id, { to: 'delivered' });

@@ -1,14 +1,6 @@
 import type { DiscountCodeRecord } from '@sweets/protocol/panel';
-import {
-  Datagrid,
-  FunctionField,
-  List,
-  NullableBooleanInput,
-  NumberField,
-  SearchInput,
-  TextField,
-} from 'react-admin';
-import { JalaliDateTimeField, RialField } from '../shared/fields';
+import { Datagrid, FunctionField, List, NullableBooleanInput, NumberField, SearchInput } from 'react-admin';
+import { JalaliDateTimeField, LatinCodeField, RialField } from '../shared/fields';
 import { formatNumber } from '../shared/format';
 import { contractOf } from '../shared/contract';
 
@@ -24,7 +16,7 @@ export const DiscountCodeList = () => (
     exporter={false}
   >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <TextField source={field('code')} />
+      <LatinCodeField source={field('code')} />
       <FunctionField<DiscountCodeRecord>
         source={field('percent')}
         render={(r) => `${formatNumber(r.percent)}٪`}

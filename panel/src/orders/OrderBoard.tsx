@@ -18,6 +18,7 @@ import { contractOf } from '../shared/contract';
 import { JalaliDateTimeInput } from '../shared/inputs';
 import { useLive } from '../live';
 import { PauseButton } from '../shared/PauseButton';
+import { AutoPrintSwitch, BoardTickets } from './autoPrint';
 import { BOARD_DAYS, type BoardDay, deliveryRange, itemsText } from './boardDays';
 import { PhoneActions, PhoneBoard, TabletBoard } from './BoardViews';
 import { QuickStep } from './QuickStep';
@@ -62,8 +63,19 @@ export function OrderBoard() {
   const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('lg'));
   const current = BOARD_TABS.find((t) => t.key === tab) ?? BOARD_TABS[0];
   return (
-    <Box>
-      <PauseButton />
+    <BoardTickets>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 1,
+          '& > .MuiAlert-root': { flexBasis: '100%' },
+        }}
+      >
+        <PauseButton />
+        <AutoPrintSwitch />
+      </Box>
       <Card sx={{ mt: 2 }}>
         <Tabs
           value={tab}
@@ -147,6 +159,6 @@ export function OrderBoard() {
           </Datagrid>
         )}
       </List>
-    </Box>
+    </BoardTickets>
   );
 }

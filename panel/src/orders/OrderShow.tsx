@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
 import {
   ACTOR_NAMES,
@@ -27,11 +27,12 @@ import {
   STATE_NAMES,
 } from '@sweets/protocol/panel';
 import type { PanelDataProvider } from '../dataProvider';
-import { StateChip } from '../shared/fields';
+import { LatinCode, StateChip } from '../shared/fields';
 import { deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import { fa } from '../i18n/fa';
 import { MapView } from '../shared/MapView';
 import { numberOfText } from '../shared/numberText';
+import { autoPrintOn } from './autoPrint';
 import { OrderLines } from './OrderLines';
 import { OrderTicket, PrintButton } from './OrderTicket';
 
@@ -45,6 +46,15 @@ function Actions() {
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
   const [minutes, setMinutes] = useState('');
+  // Accepted here, on a device that prints on accepting: printed once the page shows it accepted.
+  const [printing, setPrinting] = useState(false);
+  const accepted = record?.status === 'accepted';
+  useEffect(() => {
+    if (!printing || !accepted) return;
+    setPrinting(false);
+    // Outside React's own work, so that the ticket can draw itself as the printing begins.
+    setTimeout(() => window.print(), 0);
+  }, [printing, accepted]);
   if (!record) return null;
   // The estimate of minutes until ready, given on accepting (optional, whole, 1 to a day).
   const typed = numberOfText(minutes);
@@ -70,6 +80,7 @@ function Actions() {
       notify(fa.panel.changed, { type: 'success' });
       setAsking(null);
       setReason('');
+      if (to === 'accepted' && autoPrintOn()) setPrinting(true);
       await readAgain();
     } catch (err) {
       notify((err as Error).message, { type: 'error' });
@@ -202,18 +213,23 @@ function OrderDetail() {
             <Row label={f.deliveryDate} value={persianDigits(r.deliveryDate)} />
             <Row label={f.deliveryTime} value={deliveryTimeText(r.deliveryTime)} />
             <Row label={f.deliveryAddress} value={r.deliveryAddress} />
+            {r.readyAt ? <Row label={fa.ticket.ready} value={jalaliDateTime(r.readyAt)} /> : null}
           </Section>
         </Grid>
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title={fa.panel.payment}>
             <Row label={f.paid} value={r.paid ? fa.panel.paidAtBank : fa.panel.onDelivery} />
-            {r.bankReference ? <Row label={fa.panel.bankReference} value={r.bankReference} /> : null}
+            {r.bankReference ? (
+              <Row label={fa.panel.bankReference} value={<LatinCode>{r.bankReference}</LatinCode>} />
+            ) : null}
             {r.refundReference ? (
-              <Row label={fa.board.refundReference} value={<bdi dir="ltr">{r.refundReference}</bdi>} />
+              <Row label={fa.board.refundReference} value={<LatinCode>{r.refundReference}</LatinCode>} />
             ) : null}
             {r.refundedAt ? <Row label={fa.board.refundedAt} value={jalaliDateTime(r.refundedAt)} /> : null}
             <Row label={fa.panel.withoutDiscount} value={rials(r.amountWithoutDiscount)} />
-            {r.discountCode ? <Row label={f.discountCode} value={r.discountCode} /> : null}
+            {r.discountCode ? (
+              <Row label={f.discountCode} value={<LatinCode>{r.discountCode}</LatinCode>} />
+            ) : null}
             <Row label={fa.panel.totals} value={<strong>{rials(r.amount)}</strong>} />
           </Section>
         </Grid>

@@ -3,7 +3,14 @@ import { Button } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { optionsText } from '@sweets/protocol';
-import { dayOfJalali, type OrderDetail, WEEKDAY_NAMES, weekdayOf } from '@sweets/protocol/panel';
+import {
+  dayOfJalali,
+  isCalledOff,
+  type OrderDetail,
+  STATE_NAMES,
+  WEEKDAY_NAMES,
+  weekdayOf,
+} from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 import { amountText, deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
 import './ticket.css';
@@ -13,6 +20,39 @@ export function deliveryDayText(date: string): string {
   const day = dayOfJalali(date);
   const weekday = day === null ? '' : `${WEEKDAY_NAMES[weekdayOf(day)]} `;
   return `${weekday}${persianDigits(date)}`;
+}
+
+/**
+ * What a ticket says the kitchen and the courier are to do: the order's state (with the reason of a
+ * refusal or a cancellation), when the centre said it would be ready, and what happens to the money
+ * (to be taken on delivery, paid at the bank, owed back or paid back, or none to take).
+ */
+export function ticketFacts(order: OrderDetail): {
+  state: string;
+  reason: string | null;
+  ready: string | null;
+  payment: string;
+} {
+  const t = fa.ticket;
+  const calledOff = isCalledOff(order.status);
+  const reason = calledOff
+    ? ([...(order.history ?? [])].reverse().find((h) => h.to === order.status)?.reason ?? null)
+    : null;
+  const payment = order.paid
+    ? order.refundReference
+      ? `${t.paid} · ${t.refunded}`
+      : order.refundDue
+        ? `${t.paid} · ${t.refundDue}`
+        : t.paid
+    : calledOff
+      ? t.nothingToCollect
+      : t.collect;
+  return {
+    state: STATE_NAMES[order.status] ?? order.status,
+    reason,
+    ready: order.readyAt ? jalaliDateTime(order.readyAt) : null,
+    payment,
+  };
 }
 
 /** The paper's margins around the ticket, in millimetres (the roll is 80 mm wide). */
@@ -87,6 +127,7 @@ function Ticket({ order }: { order: OrderDetail }) {
   usePageOfTicket(ticket);
   const t = fa.ticket;
   const lines = order.lines ?? [];
+  const facts = ticketFacts(order);
   return createPortal(
     <article className="order-ticket" dir="rtl" lang="fa" ref={setTicket}>
       <header>
@@ -97,6 +138,19 @@ function Ticket({ order }: { order: OrderDetail }) {
         <div>
           {t.placed}: {jalaliDateTime(order.createdAt)}
         </div>
+        <div className="ticket-state">
+          {t.state}: {facts.state}
+        </div>
+        {facts.reason ? (
+          <div>
+            {t.reason}: {facts.reason}
+          </div>
+        ) : null}
+        {facts.ready ? (
+          <div className="ticket-ready">
+            {t.ready}: {facts.ready}
+          </div>
+        ) : null}
       </header>
       <section className="ticket-delivery">
         <div className="ticket-label">{t.delivery}</div>
@@ -139,7 +193,11 @@ function Ticket({ order }: { order: OrderDetail }) {
       {order.discountCode ? (
         <div className="ticket-row">
           <span>
-            {t.withoutDiscount} ({order.discountCode})
+            {t.withoutDiscount} (
+            <bdi dir="ltr" className="ticket-code">
+              {order.discountCode}
+            </bdi>
+            )
           </span>
           <span>{rials(order.amountWithoutDiscount)}</span>
         </div>
@@ -148,7 +206,7 @@ function Ticket({ order }: { order: OrderDetail }) {
         <span>{t.total}</span>
         <span>{rials(order.amount)}</span>
       </div>
-      <div className="ticket-payment">{order.paid ? t.paid : t.collect}</div>
+      <div className="ticket-payment">{facts.payment}</div>
       <section>
         <div className="ticket-label">{t.customer}</div>
         <div>

@@ -7,6 +7,7 @@ import { CHANGE_NAMES, type OrderRow, QUICK_STEP } from '@sweets/protocol/panel'
 import type { PanelDataProvider } from '../dataProvider';
 import { fa } from '../i18n/fa';
 import { persianDigits } from '../shared/format';
+import { usePrintAccepted } from './autoPrint';
 
 /** The minutes until ready that accepting from the board offers beside the plain press. */
 export const READY_CHOICES = [15, 30, 45, 60, 90, 120] as const;
@@ -28,6 +29,7 @@ export function QuickStep({
   const queries = useQueryClient();
   const [busy, setBusy] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const printAccepted = usePrintAccepted();
   const to = record ? QUICK_STEP[record.status] : undefined;
   if (!record || !to) return null;
   const step = async (readyMinutes?: number) => {
@@ -36,6 +38,7 @@ export function QuickStep({
     try {
       await dataProvider.changeState(record.id, to, undefined, record.status, readyMinutes);
       notify(fa.panel.changed, { type: 'success' });
+      if (to === 'accepted') printAccepted(record.id);
       await queries.invalidateQueries({ predicate: (q) => q.queryKey[0] === 'orders' });
     } catch (err) {
       notify((err as Error).message, { type: 'error' });

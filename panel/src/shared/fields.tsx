@@ -62,3 +62,15 @@ export const PictureThumbnail = ({ label }: { label?: string }) => (
     sx={{ '& img': { maxWidth: 56, maxHeight: 56, objectFit: 'cover' } }}
   />
 );
+
+/** A code in Latin letters and digits (a bank's reference, a discount code), left to right, its digits Latin. */
+export const LatinCode = ({ children }: { children: string }) => (
+  <bdi dir="ltr" className="latin-code">
+    {children}
+  </bdi>
+);
+
+/** A list's column of such codes. */
+export const LatinCodeField = (props: Props) => (
+  <FunctionField {...props} render={(r) => <LatinCode>{String(r[props.source] ?? '')}</LatinCode>} />
+);

@@ -106,6 +106,8 @@ export const OrderDetail = Type.Intersect([
     /** A refund paid back: the bank's reference of the repayment, and when it was marked. */
     refundReference: Type.Optional(Nullable(Type.String())),
     refundedAt: Type.Optional(Nullable(Time)),
+    /** When the centre said, on accepting it, the order would be ready. */
+    readyAt: Type.Optional(Nullable(Time)),
     lines: Type.Array(OrderLine),
     /** The customer's own proposals the order holds, each one piece at the quoted price. */
     proposals: Type.Optional(Type.Array(OrderProposalLine)),

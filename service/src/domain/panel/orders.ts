@@ -209,6 +209,7 @@ export async function orderById(db: Db, scope: Scope, id: number): Promise<Order
       'invoices.description as description',
       'invoices.refund_reference as refundReference',
       'invoices.refunded_at as refundedAt',
+      'invoices.ready_at as readyAt',
     ])
     .where('invoices.id', '=', id)
     .executeTakeFirst();
@@ -237,6 +238,7 @@ export async function orderById(db: Db, scope: Scope, id: number): Promise<Order
     bankReference: payment?.bank_reference ?? null,
     refundReference: row.refundReference ?? null,
     refundedAt: row.refundedAt === null || row.refundedAt === undefined ? null : Number(row.refundedAt),
+    readyAt: row.readyAt === null || row.readyAt === undefined ? null : Number(row.readyAt),
     lines: lines.map((l) => ({
       id: l.id,
       productId: l.product_id,
