@@ -19,6 +19,7 @@ const SCREENS: {
   { name: 'calendar', path: () => 'calendar', ready: (p) => p.getByRole('button', { name: 'ذخیره' }) },
   { name: 'sales', path: () => 'sales', ready: (p) => p.getByRole('heading', { name: 'گزارش فروش' }) },
   { name: 'votes', path: () => 'votes', ready: (p) => p.getByText(/^امتیاز/) },
+  { name: 'production', path: () => 'production', ready: (p) => p.getByTestId('production-sheet') },
 ];
 
 /**
