@@ -20,6 +20,7 @@ import * as sessionVersions from './2027-01-04-session-versions';
 import * as voteCounts from './2027-01-05-vote-counts';
 import * as unansweredOrders from './2027-01-04-unanswered-orders';
 import * as favourites from './2027-01-06-favourites';
+import * as boardNewest from './2027-01-05-board-newest';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-05-vote-counts': voteCounts,
   '2027-01-04-unanswered-orders': unansweredOrders,
   '2027-01-06-favourites': favourites,
+  '2027-01-05-board-newest': boardNewest,
 };
