@@ -37,6 +37,8 @@ export const menuEntry = (page: Page, label: string) =>
 
 /** Opens the side menu from the home screen's menu button. */
 export async function openMenu(page: Page): Promise<void> {
+  // The menu opens only over home alone: wait until the screen gone back from has left.
+  await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: 'منو' }).click();
   await expect(menuEntry(page, 'خانه')).toBeInViewport();
 }

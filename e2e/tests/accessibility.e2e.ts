@@ -151,6 +151,10 @@ for (const size of SIZES) {
       await expect(shown(page, 'شیرینی فروشی‌های محبوب من').first()).toBeVisible();
       await check('favourites');
       await back(page);
+      await fromMenu(page, 'اعلان‌ها');
+      await expect(shown(page, 'اعلان‌ها').first()).toBeVisible();
+      await check('notifications');
+      await back(page);
 
       await page.getByText('جستجوی پیشرفته', { exact: true }).first().click();
       await expect(page.getByLabel('براساس نام شیرینی', { exact: true })).toBeVisible();
@@ -212,6 +216,7 @@ test('the side menu is out of reach while closed, holds the keyboard while open 
   const entries = [
     'سبد خرید',
     'شیرینی فروشی‌های محبوب من',
+    'اعلان‌ها',
     'ویرایش اطلاعات',
     'سفارشات باز امروز',
     'سفارشات باز گذشته',

@@ -34,6 +34,8 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
 }
 
 async function openMenu(page: Page): Promise<void> {
+  // The menu opens only over home alone: wait until the screen gone back from has left.
+  await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: 'منو' }).click();
   await expect(page.getByRole('button', { name: 'خانه', exact: true })).toBeInViewport();
 }

@@ -339,3 +339,27 @@ export const DeliveryTimesAnswer = Type.Object({
   Spans: Type.Array(DeliverySpan),
 });
 export type DeliveryTimesAnswer = Static<typeof DeliveryTimesAnswer>;
+
+/** One piece of the customer's news: a centre's step with an order, or its answer to a proposal. */
+export const NewsRecord = Type.Object({
+  NewsID: Type.Number(),
+  Title: Type.String(),
+  /** What the push said (a refusal's or a cancellation's reason in it). */
+  Body: Type.String(),
+  /** When, as a Jalali date and Tehran time for reading. */
+  At: Type.String(),
+  /** The order it tells of, or null. */
+  InvoiceID: Type.Union([Type.Number(), Type.Null()]),
+  /** The proposal it tells of, or null. */
+  SuggestionID: Type.Union([Type.Number(), Type.Null()]),
+  /** Read already (the list was opened since it came). */
+  Read: Type.Boolean(),
+});
+export type NewsRecord = Static<typeof NewsRecord>;
+
+/** `UserPanel/Notification/List`: how many are unread, and the newest first. */
+export const NewsListAnswer = Type.Object({
+  Unread: Type.Number(),
+  News: Type.Array(NewsRecord),
+});
+export type NewsListAnswer = Static<typeof NewsListAnswer>;

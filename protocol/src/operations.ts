@@ -453,6 +453,29 @@ const definitions = {
     answer: 'json',
     answers: { 200: ResultMessage, 400: ResultMessage },
   }),
+  /**
+   * The customer's news, newest first: at most `Take` (held to NEWS_PAGE_MAX; 0 asks only for the
+   * unread count), older than the news `Before` when given.
+   */
+  notificationList: op({
+    path: 'UserPanel/Notification/List',
+    cookie: true,
+    body: 'form',
+    alsoBody: ['none-form-type', 'none-no-type'],
+    fields: Type.Object({ Take: Opt(Id), Before: Opt(Id) }),
+    answer: 'json',
+    answers: { 200: A.NewsListAnswer },
+  }),
+  /** Marks the customer's news read, up to and with the news `UpTo` (the newest the list showed). */
+  notificationMarkRead: op({
+    path: 'UserPanel/Notification/MarkRead',
+    writes: true,
+    cookie: true,
+    body: 'form',
+    fields: Type.Object({ UpTo: Opt(Id) }),
+    answer: 'json',
+    answers: { other: ResultMessage },
+  }),
   /** Puts a centre among the customer's favourites (at most FAVOURITES_MAX; adding one twice is one). */
   favouriteAdd: op({
     path: 'UserPanel/Favourite/Add',

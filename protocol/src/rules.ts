@@ -16,6 +16,9 @@ export const MAX_WEIGHT = 50;
 /** …and pieces of a product sold by count. */
 export const MAX_COUNT = 500;
 
+/** The most pieces of news one page of the customer's news holds. */
+export const NEWS_PAGE_MAX = 50;
+
 /** The most centres a customer keeps among their favourites. */
 export const FAVOURITES_MAX = 200;
 

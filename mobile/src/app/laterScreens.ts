@@ -14,6 +14,7 @@ export { FinderView } from '../finder/FinderView';
 export { AdvancedSearchView } from '../search/AdvancedSearchView';
 export { CitySweetsView } from '../search/CitySweetsView';
 export { FavouritesView } from '../search/FavouritesView';
+export { NotificationsView } from '../orders/NotificationsView';
 export { OrdersView } from '../orders/OrdersView';
 export { SearchResultView } from '../search/SearchResultView';
 export { SubmitSuggestionView } from '../suggestions/SubmitSuggestionView';

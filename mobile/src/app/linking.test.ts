@@ -33,8 +33,8 @@ describe('the browser addresses of the screens', () => {
         screens.set(at, shownScreen(state));
       }
     }
-    // The sign-in's 3, home's 10, and each ordering stack's own: 6, 7, 6, 6 and the basket's 4.
-    expect(screens.size).toBe(42);
+    // The sign-in's 3, home's 11, and each ordering stack's own: 6, 7, 6, 6 and the basket's 4.
+    expect(screens.size).toBe(43);
     expect(address(signedIn)).toBe('/');
     expect(address(stateAfterGo(stateAfterGo(signedIn, 'CitySweets'), 'Payment'))).toBe('/centres/payment');
   });

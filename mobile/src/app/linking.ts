@@ -39,6 +39,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   EditInformation: 'profile',
   SubmitSuggestion: 'proposal',
   SuggestionList: 'proposals',
+  Notifications: 'notifications',
   AllUserOrders: 'orders',
   UserOrdersPast: 'orders/earlier',
   UserOrdersToday: 'orders/today',

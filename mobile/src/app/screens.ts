@@ -83,6 +83,7 @@ export const screens: Record<ScreenRouteName, ComponentType> = {
   EditInformation: laterView('ProfileView'),
   SubmitSuggestion: laterView('SubmitSuggestionView'),
   SuggestionList: laterView('SuggestionListView'),
+  Notifications: laterView('NotificationsView'),
   AllUserOrders: OrdersView,
   UserOrdersPast: OrdersView,
   UserOrdersToday: OrdersView,

@@ -94,6 +94,8 @@ export class SharedState {
   markers: ServiceCenterMarker[] = [];
   /** An order to open at once on the orders screen (a tap on home's open orders or a notification). */
   openInvoiceId: number | string | null = null;
+  /** How many pieces of the customer's news are unread (home's menu button and the menu show it). */
+  unreadNews = 0;
 
   constructor(baseUrl?: string) {
     if (baseUrl) this.BASE_URL = baseUrl;

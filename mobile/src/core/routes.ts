@@ -51,6 +51,7 @@ export const homeStack = stack(
   leaf('EditInformation'),
   leaf('SubmitSuggestion'),
   leaf('SuggestionList'),
+  leaf('Notifications'),
   leaf('AllUserOrders'),
   leaf('UserOrdersPast'),
   leaf('UserOrdersToday'),

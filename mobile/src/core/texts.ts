@@ -8,3 +8,8 @@ export const CANCEL = 'انصراف';
 
 /** The side menu's entry of every order (the orders screen's title and list). */
 export const ALL_ORDERS_ENTRY = 'کلیه سفارشات';
+
+/** The side menu's entry of the past proposals (the list's title). */
+export const PROPOSALS_ENTRY = 'لیست پیشنهادات گذشته';
+/** The side menu's entry of the customer's news (the list's title). */
+export const NEWS_ENTRY = 'اعلان‌ها';

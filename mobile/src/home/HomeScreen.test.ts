@@ -182,12 +182,29 @@ describe('home’s open orders', () => {
     const { env, screen } = setup();
     env.shared.token = 'ASP.NET:t';
     env.transport.always('UserPanel/InvoiceManagment/AllInvoice', 'transport-error');
+    env.transport.always('UserPanel/Notification/List', 'transport-error');
     screen.onFocus();
     await flush();
     expect(env.dialogs.current).toBeUndefined();
     env.shared.token = '';
     screen.onFocus();
     await flush();
-    expect(env.transport.paths()).toEqual(['UserPanel/InvoiceManagment/AllInvoice']);
+    expect(env.transport.paths()).toEqual([
+      'UserPanel/InvoiceManagment/AllInvoice',
+      'UserPanel/Notification/List',
+    ]);
+  });
+
+  it('counts the unread news on the menu button, and hands the count to the side menu', async () => {
+    const { env, screen } = setup();
+    env.shared.token = 'ASP.NET:t';
+    env.transport.always('UserPanel/InvoiceManagment/AllInvoice', { json: [] });
+    env.transport.reply('UserPanel/Notification/List', { json: { Unread: 3, News: [] } });
+    screen.onFocus();
+    await flush();
+    expect(env.transport.sent.find((r) => r.path === 'UserPanel/Notification/List')?.fields).toEqual({
+      Take: '0',
+    });
+    expect([screen.state.unreadNews, env.shared.unreadNews]).toEqual([3, 3]);
   });
 });

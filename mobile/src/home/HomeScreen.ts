@@ -16,6 +16,8 @@ export interface HomeState {
   openOrders: InvoiceSummary[];
   /** How many lines the basket holds (the header's basket button shows it). */
   basketCount: number;
+  /** How many pieces of the customer's news are unread (the menu button shows it). */
+  unreadNews: number;
 }
 
 /**
@@ -27,7 +29,12 @@ export class HomeScreen extends Screen<HomeState> {
   private stopLive: (() => void) | null = null;
 
   constructor(env: Env) {
-    super(env, { imgList: [], openOrders: [], basketCount: env.shared.ORDER_LIST.length });
+    super(env, {
+      imgList: [],
+      openOrders: [],
+      basketCount: env.shared.ORDER_LIST.length,
+      unreadNews: env.shared.unreadNews,
+    });
   }
 
   override onShow(): void {
@@ -37,6 +44,7 @@ export class HomeScreen extends Screen<HomeState> {
     this.stopLive ??=
       this.env.live?.subscribe((u) => {
         if (u.type !== 'proposal') void this.loadOpenOrders();
+        void this.loadUnreadNews();
         this.env.notices?.tell(u);
       }) ?? null;
     // Once per life of the screen: coming back to it from the home stack loads nothing.
@@ -55,6 +63,24 @@ export class HomeScreen extends Screen<HomeState> {
   override onFocus(): void {
     this.setState({ basketCount: this.env.shared.ORDER_LIST.length });
     void this.loadOpenOrders();
+    void this.loadUnreadNews();
+  }
+
+  /**
+   * How many pieces of news are unread, read each time home comes into view and on every live change,
+   * quietly: a failure leaves the count as it was.
+   */
+  loadUnreadNews(): Promise<unknown> {
+    if (!this.env.shared.hasSession) return Promise.resolve();
+    return this.env.service.call(operations.notificationList, {
+      fields: { Take: 0 },
+      failureDialog: false,
+      handle: ({ status, body }) => {
+        if (status !== 200) return;
+        this.env.shared.unreadNews = body.Unread;
+        this.setState({ unreadNews: body.Unread });
+      },
+    });
   }
 
   /**

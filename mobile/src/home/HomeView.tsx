@@ -10,6 +10,7 @@ import { Slider } from './Slider';
 import { OpenOrders } from './OpenOrders';
 import { LABELS } from '../ui/labels';
 import { BasketButton } from '../ui/BasketButton';
+import { CountBadge } from '../ui/CountBadge';
 
 const introBackground = require('../pictures/Parallel-BG.jpg');
 const logo = require('../pictures/logo.png');
@@ -33,11 +34,16 @@ export function HomeView() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={LABELS.menu}
+          accessibilityLabel={
+            state.unreadNews > 0 ? `${LABELS.menu}، ${LABELS.unread(state.unreadNews)}` : LABELS.menu
+          }
           onPress={() => screen.openMenu()}
           style={styles.menuButton}
         >
           <Glyph name="bars" size={22} color="#fff" />
+          <View style={styles.menuCount}>
+            <CountBadge count={state.unreadNews} testID="menu-news-unread" />
+          </View>
         </Pressable>
         <Text style={styles.title}>پیندارا</Text>
         <View style={styles.headerEnd}>
@@ -134,6 +140,7 @@ const styles = StyleSheet.create({
   },
   menuButton: { width: 56, alignItems: 'flex-end', padding: 8 },
   headerEnd: { width: 56 },
+  menuCount: { position: 'absolute', top: 0, right: 0 },
   title: { flex: 1, color: '#fff', fontSize: 17, textAlign: 'center' },
   content: { paddingBottom: 16 },
   row: { flexDirection: 'row' },

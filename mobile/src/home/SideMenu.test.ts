@@ -26,6 +26,7 @@ describe('side menu', () => {
       ['خانه', 'home', 'Home'],
       ['سبد خرید', 'shopping-basket', 'BasketStack'],
       ['شیرینی فروشی‌های محبوب من', 'heart', 'FavouritesStack'],
+      ['اعلان‌ها', 'bell', 'Notifications'],
       ['ویرایش اطلاعات', 'pencil-square-o', 'EditInformation'],
       ['سفارشات باز امروز', 'columns', 'UserOrdersToday'],
       ['سفارشات باز گذشته', 'shopping-cart', 'UserOrdersPast'],
@@ -42,13 +43,13 @@ describe('side menu', () => {
 
   it('shows the name, else the mobile number, and takes changes when drawn again', () => {
     const { env, menu } = setup();
-    expect(menu.state).toEqual({ picURL: 'http://x/p.jpg', name: 'مریم', basketCount: 0 });
+    expect(menu.state).toEqual({ picURL: 'http://x/p.jpg', name: 'مریم', basketCount: 0, unreadNews: 0 });
     expect(menu.shownName).toBe('مریم');
 
     env.shared.Name = null;
     env.shared.ImageProfile = null;
     menu.copyShared();
-    expect(menu.state).toEqual({ picURL: null, name: null, basketCount: 0 });
+    expect(menu.state).toEqual({ picURL: null, name: null, basketCount: 0, unreadNews: 0 });
     expect(menu.shownName).toBe('09151112233');
 
     env.shared.Name = '';
@@ -65,13 +66,16 @@ describe('side menu', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
-  it('counts the basket’s lines beside its entry, taken again when drawn', () => {
+  it('counts the basket’s lines and the unread news beside their entries, taken again when drawn', () => {
     const { env, menu } = setup();
     const basket = entry('سبد خرید');
     expect(menu.countOf(basket)).toBe(0);
     env.shared.ORDER_LIST = [{ id: 1 }, { id: 2 }] as never;
+    env.shared.unreadNews = 4;
     menu.copyShared();
-    expect([menu.countOf(basket), menu.countOf(entry('خانه'))]).toEqual([2, 0]);
+    expect([menu.countOf(basket), menu.countOf(entry('اعلان‌ها')), menu.countOf(entry('خانه'))]).toEqual([
+      2, 4, 0,
+    ]);
     menu.entryPress(basket);
     expect(env.nav.calls).toEqual(['go:BasketStack', 'closeMenu']);
   });

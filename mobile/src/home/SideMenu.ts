@@ -5,6 +5,7 @@ import { Screen } from '../core/Screen';
 import type { Env } from '../core/env';
 import type { RouteName } from '../core/routes';
 import { settings } from '../core/settings';
+import { NEWS_ENTRY, PROPOSALS_ENTRY } from '../core/texts';
 import { logInDevelopment } from '../platform/devLog';
 
 /** What an entry of the menu does: go to a route, or one of the two actions. */
@@ -16,7 +17,7 @@ export interface MenuEntry {
   icon: string;
   does: MenuAction;
   /** The count the entry shows beside its label. */
-  counts?: 'basket';
+  counts?: 'basket' | 'news';
 }
 
 const route = (label: string, to: RouteName, icon: string): MenuEntry => ({
@@ -30,12 +31,13 @@ export const menuEntries: readonly MenuEntry[] = [
   route('خانه', 'Home', 'home'),
   { ...route('سبد خرید', 'BasketStack', 'shopping-basket'), counts: 'basket' },
   route('شیرینی فروشی‌های محبوب من', 'FavouritesStack', 'heart'),
+  { ...route(NEWS_ENTRY, 'Notifications', 'bell'), counts: 'news' },
   route('ویرایش اطلاعات', 'EditInformation', 'pencil-square-o'),
   route('سفارشات باز امروز', 'UserOrdersToday', 'columns'),
   route('سفارشات باز گذشته', 'UserOrdersPast', 'shopping-cart'),
   route('کلیه سفارشات', 'AllUserOrders', 'cart-arrow-down'),
   route('ثبت پیشنهاد شیرینی', 'SubmitSuggestion', 'delicious'),
-  route('لیست پیشنهادات گذشته', 'SuggestionList', 'clipboard'),
+  route(PROPOSALS_ENTRY, 'SuggestionList', 'clipboard'),
   route('تماس با ما', 'ContactUs', 'phone-square'),
   route('درباره ما', 'AboutUs', 'info-circle'),
   route('طراح سیستم', 'SystemDesigner', 'code'),
@@ -55,10 +57,13 @@ export interface SideMenuState {
   name: string | null;
   /** How many lines the basket holds. */
   basketCount: number;
+  /** How many pieces of the customer's news are unread. */
+  unreadNews: number;
 }
 
 /**
- * The side menu: the customer's picture and name, the entries (the basket's with its count),
+ * The side menu: the customer's picture and name, the entries (the basket's and the news' with
+ * their counts),
  * sign-out and the invitation. Its fields are copies of the shared record, taken again whenever
  * the menu is drawn anew.
  */
@@ -68,22 +73,29 @@ export class SideMenu extends Screen<SideMenuState> {
       picURL: env.shared.ImageProfile,
       name: env.shared.Name,
       basketCount: env.shared.ORDER_LIST.length,
+      unreadNews: env.shared.unreadNews,
     });
   }
 
-  /** Takes the picture, name and basket count again; changes nothing when they are the same. */
+  /** Takes the picture, name and counts again; changes nothing when they are the same. */
   copyShared(): void {
-    const { ImageProfile, Name, ORDER_LIST } = this.env.shared;
+    const { ImageProfile, Name, ORDER_LIST, unreadNews } = this.env.shared;
     const basketCount = ORDER_LIST.length;
-    const { picURL, name } = this.state;
-    if (ImageProfile !== picURL || Name !== name || basketCount !== this.state.basketCount) {
-      this.setState({ picURL: ImageProfile, name: Name, basketCount });
+    const s = this.state;
+    if (
+      ImageProfile !== s.picURL ||
+      Name !== s.name ||
+      basketCount !== s.basketCount ||
+      unreadNews !== s.unreadNews
+    ) {
+      this.setState({ picURL: ImageProfile, name: Name, basketCount, unreadNews });
     }
   }
 
   /** The count an entry shows (0: none). */
   countOf(entry: MenuEntry): number {
-    return entry.counts === 'basket' ? this.state.basketCount : 0;
+    if (entry.counts === 'basket') return this.state.basketCount;
+    return entry.counts === 'news' ? this.state.unreadNews : 0;
   }
 
   /** The name under the picture: the customer's name, else the mobile number. */

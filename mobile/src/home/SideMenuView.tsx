@@ -60,7 +60,7 @@ function Entry({ entry, count, onPress }: { entry: MenuEntry; count: number; onP
           ? entry.label
           : entry.counts === 'basket'
             ? LABELS.basketWith(count)
-            : `${entry.label}، ${LABELS.count(count)}`
+            : `${entry.label}، ${LABELS.unread(count)}`
       }
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}

@@ -44,6 +44,6 @@ export const LABELS = {
   /** …and while it is. */
   favouriteRemove: 'حذف از شیرینی فروشی‌های محبوب',
   notifications: 'اعلان‌ها',
-  /** The count on a button (the basket's lines, the unread notifications). */
-  count: (n: number) => `${n} مورد`,
+  /** How many pieces of news are unread, beside the button that leads to them. */
+  unread: (n: number) => `${n} اعلان تازه`,
 } as const;

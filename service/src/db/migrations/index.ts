@@ -21,6 +21,7 @@ import * as voteCounts from './2027-01-05-vote-counts';
 import * as unansweredOrders from './2027-01-04-unanswered-orders';
 import * as favourites from './2027-01-06-favourites';
 import * as boardNewest from './2027-01-05-board-newest';
+import * as newsRead from './2027-01-07-news-read';
 
 /** Every migration, by name; names sort in the order in which they run. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-unanswered-orders': unansweredOrders,
   '2027-01-06-favourites': favourites,
   '2027-01-05-board-newest': boardNewest,
+  '2027-01-07-news-read': newsRead,
 };

@@ -26,6 +26,8 @@ export interface CustomerNewsTable {
   state: Generated<NewsState>;
   attempts: Generated<number>;
   next_at: Generated<number>;
+  /** When the customer read it in the app's list; none until then. */
+  read_at: number | null;
 }
 
 /** The development push provider's messages. */
