@@ -14,7 +14,7 @@ import { createCustomer } from '../src/domain/accounts';
 import { withSchemaLock } from '../testing/testApp';
 import { type Acknowledged, type CityLoad, type Customer, startLoad } from './cityLoad';
 import { heldSocket, type HeldSocket } from './heldSocket';
-import { postgresPrograms, throwawayPostgres, type ThrowawayPostgres } from './throwawayPostgres';
+import { postgresPrograms, throwawayPostgres, type ThrowawayPostgres } from '../testing/throwawayPostgres';
 
 // The deployment of deploy/: Debian's nginx with deploy/nginx/sweets-locations.conf (plain HTTP on
 // loopback instead of TLS) in front of two compiled service instances on one PostgreSQL, with the

@@ -23,7 +23,7 @@ import {
   type Started,
 } from './processes';
 import { formatTable, kb, mb, ms, ratio, whole } from './table';
-import { benchPostgres, postgresPrograms, type BenchPostgres } from './postgres';
+import { postgresPrograms, throwawayPostgres, type ThrowawayPostgres } from '../../testing/throwawayPostgres';
 import { moveToPostgres } from '../move-to-postgres';
 import { createDb } from '../../src/db';
 import { addOpenOrders, OPEN_ORDERS } from './openOrders';
@@ -319,12 +319,12 @@ class Bench {
         scryptN: 2 ** 17,
         mobileBase: city === 'demo' ? 900_000_000 : 910_000_000,
       });
-      let postgres: { server: BenchPostgres; service: Started } | null = null;
+      let postgres: { server: ThrowawayPostgres; service: Started } | null = null;
       const programs = postgresPrograms();
       if (city === 'demo' && this.o.postgres && !programs) log('PostgreSQL is not installed: SQLite alone.');
       if (city === 'demo' && this.o.postgres && programs) {
         log('Moving the same city to a PostgreSQL server of its own…');
-        const server = await benchPostgres(programs, this.o.serverCpus);
+        const server = await throwawayPostgres(programs, { cpus: this.o.serverCpus, maxConnections: 100 });
         cleanups.push(() => server.remove());
         await moveToPostgres(dataDir, server.url);
         const pgData = tempDir('sweets-bench-pg-data-');

@@ -27,35 +27,47 @@ export interface ThrowawayPostgres {
   remove(): void;
 }
 
+export interface ThrowawayOptions {
+  /** Pins the server to these CPUs (taskset's list), as a benchmark pins the service. */
+  cpus?: string | null;
+  maxConnections?: number;
+}
+
 /**
- * A PostgreSQL server of a test's own, in a temporary folder on a free loopback port, which the
- * test may stop and start (never a server others use). initdb refuses to run as root: as root the
- * cluster belongs to the `postgres` user, whose programs are run through runuser.
+ * A PostgreSQL server of its own, in a temporary folder on a free loopback port, which a test may
+ * stop and start and a benchmark measures alone (never a server others use or load). Its commits
+ * are durable. initdb refuses to run as root: as root the cluster belongs to the `postgres` user,
+ * whose programs are run through runuser.
  */
-export async function throwawayPostgres(bin: string): Promise<ThrowawayPostgres> {
+export async function throwawayPostgres(
+  bin: string,
+  options: ThrowawayOptions = {},
+): Promise<ThrowawayPostgres> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sweets-pg-'));
   const data = path.join(dir, 'data');
   const root = process.getuid?.() === 0;
   if (root) fs.chownSync(dir, uid('postgres'), gid('postgres'));
-  const command = (program: string, args: string[]): [string, string[]] =>
-    root
-      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]]
-      : [path.join(bin, program), args];
+  const command = (program: string, args: string[]): [string, string[]] => {
+    let line = [path.join(bin, program), ...args];
+    if (options.cpus) line = ['taskset', '-c', options.cpus, ...line];
+    if (root) line = ['runuser', '-u', 'postgres', '--', ...line];
+    return [line[0], line.slice(1)];
+  };
   const run = (program: string, args: string[]) => execFileSync(...command(program, args), { stdio: 'pipe' });
-  // While the test's load goes on: never blocking its event loop.
+  // While a test's load goes on: never blocking its event loop.
   const runAsync = async (program: string, args: string[]) => {
     await promisify(execFile)(...command(program, args));
   };
   run('initdb', ['-D', data, '-U', 'sweets', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
-  const options = [
+  const settings = [
     `-p ${port}`,
     '-c listen_addresses=127.0.0.1',
     `-c unix_socket_directories=${dir}`,
-    '-c max_connections=200',
+    `-c max_connections=${options.maxConnections ?? 200}`,
     '-c fsync=on',
   ].join(' ');
-  const startArgs = ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
+  const startArgs = ['-D', data, '-o', settings, '-l', path.join(dir, 'log'), '-w', 'start'];
   run('pg_ctl', startArgs);
   run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'sweets', 'sweets']);
   return {
