@@ -29,6 +29,7 @@ export interface Finding {
  * glyphs (private-use characters, no letters) stay out, as axe leaves them out.
  */
 export async function axeFindings(page: Page): Promise<Finding[]> {
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.evaluate(AXE_SOURCE);
     await page.evaluate(() => {
@@ -67,6 +68,19 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
       nodes: v.nodes.slice(0, 3).map((n) => n.html.replace(/\s+/g, ' ').slice(0, 140)),
     }));
   });
+}
+
+/**
+ * Waits until no transition or animation with an end is running on the page: a button that has
+ * just become enabled fades into its colours over a quarter of a second, and a contrast measured on
+ * the way reads a colour the screen never keeps. Endless ones (a spinner) are left running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime)),
+  );
 }
 
 interface AxeApi {

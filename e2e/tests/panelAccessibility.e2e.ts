@@ -1,15 +1,15 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { axeFindings, blocking, findingsLine } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
-import { DEMO_CENTRE, panelSignIn, STAFF, writeOrder } from '../support/panel';
+import { boardEntry, DEMO_CENTRE, panelSignIn, STAFF, writeOrder } from '../support/panel';
 
-/** The panel's screens a centre's staff work in, each with what shows once it is drawn. */
+/** The panel's screens a centre's staff work in, each with what shows once its data is drawn. */
 const SCREENS: {
   name: string;
   path: (order: number) => string;
-  ready: (page: Page) => ReturnType<Page['getByRole']>;
+  ready: (page: Page, order: number) => ReturnType<Page['getByRole']>;
 }[] = [
-  { name: 'board', path: () => 'orders', ready: (p) => p.getByRole('tab', { name: /^تازه/ }) },
+  { name: 'board', path: () => 'orders', ready: (p, id) => boardEntry(p, id) },
   {
     name: 'order',
     path: (id) => `orders/${id}/show`,
@@ -17,7 +17,7 @@ const SCREENS: {
   },
   { name: 'products', path: () => 'products', ready: (p) => p.getByRole('link', { name: 'افزودن' }) },
   { name: 'calendar', path: () => 'calendar', ready: (p) => p.getByRole('button', { name: 'ذخیره' }) },
-  { name: 'sales', path: () => 'sales', ready: (p) => p.getByRole('heading', { name: 'گزارش فروش' }) },
+  { name: 'sales', path: () => 'sales', ready: (p) => p.getByTestId('sales-orders') },
   { name: 'votes', path: () => 'votes', ready: (p) => p.getByText(/^امتیاز/) },
   { name: 'production', path: () => 'production', ready: (p) => p.getByTestId('production-sheet') },
 ];
@@ -51,14 +51,20 @@ for (const size of [
       service,
     }, testInfo) => {
       const order = writeOrder(service.dataDir, DEMO_CENTRE);
+      // The page's requests still out, but for the live events' stream, which stays open.
+      const pending = new Set<Request>();
+      page.on('request', (r) => r.resourceType() !== 'eventsource' && pending.add(r));
+      page.on('requestfinished', (r) => pending.delete(r));
+      page.on('requestfailed', (r) => pending.delete(r));
       await panelSignIn(page, STAFF);
       const report: string[] = [];
       const faults: Record<string, unknown> = {};
       for (const screen of SCREENS) {
         await page.goto(`/panel/#/${screen.path(order.id)}`);
-        await expect(screen.ready(page).first()).toBeVisible();
-        // What loads after the first draw (the list's rows, the charts) is in.
-        await page.waitForLoadState('networkidle');
+        await expect(screen.ready(page, order.id).first()).toBeVisible();
+        // What loads after the first draw (a row's pictures) is in. Moving between screens changes
+        // only the address's fragment, so the page's load states were reached long before.
+        await expect.poll(() => pending.size).toBe(0);
         const findings = await axeFindings(page);
         report.push(findingsLine(screen.name, size.width, findings));
         const failing = blocking(findings);
