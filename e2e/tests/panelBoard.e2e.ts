@@ -127,7 +127,24 @@ test.describe('on a desk', () => {
 
     // Every day's, sorted by the delivery from its column's heading.
     await page.getByRole('tab', { name: 'همه روزها' }).click();
-    await page.getByRole('columnheader', { name: 'تحویل' }).click();
+    await page.getByRole('button', { name: /^مرتب‌سازی بر پایه تحویل/ }).click();
     await expect.poll(ids).toEqual([todayNoon, tomorrowMorning, tomorrowEvening, later]);
+  });
+});
+
+test.describe('on the narrowest desk', () => {
+  // The desktop's table from 1200 px on: there its every column, the step last, is in the window.
+  test.use({ viewport: { width: 1200, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the table of new orders holds every column and each step within the window', async ({
+    page,
+    service,
+  }) => {
+    const { id } = writeOrder(service.dataDir, DEMO_CENTRE);
+    await panelSignIn(page, STAFF);
+    await expect(boardEntry(page, id)).toContainText(/کیلوگرم|عدد/);
+    await expect(acceptOf(page, id)).toBeInViewport({ ratio: 1 });
+    const wrapper = page.locator('.RaDatagrid-tableWrapper');
+    expect(await wrapper.evaluate((w) => w.scrollWidth - w.clientWidth)).toBeLessThanOrEqual(0);
   });
 });

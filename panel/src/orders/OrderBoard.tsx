@@ -128,7 +128,8 @@ export function OrderBoard() {
         ) : narrow ? (
           <TabletBoard admin={admin} showState={tab === 'finished'} />
         ) : (
-          <Datagrid rowClick="show" bulkActionButtons={false}>
+          // Cells closer together than a list's usual, so that from 1200 px every column fits.
+          <Datagrid rowClick="show" bulkActionButtons={false} sx={{ '& .MuiTableCell-root': { px: 1 } }}>
             <TextField source={field('id')} />
             <JalaliDateTimeField source={field('createdAt')} sortBy={field('createdAt')} />
             {admin ? <TextField source={field('centreName')} sortable={false} /> : null}
@@ -149,7 +150,7 @@ export function OrderBoard() {
               source={field('items')}
               sortable={false}
               render={(r) => (
-                <Typography variant="body2" sx={{ minWidth: 180, maxWidth: 320 }}>
+                <Typography variant="body2" sx={{ minWidth: 96, maxWidth: 200 }}>
                   {itemsText(r.items)}
                 </Typography>
               )}
