@@ -85,6 +85,22 @@ describe('orders by their delivery', () => {
     expect(page.range).toBe('orders 1-2/5');
   });
 
+  it('names a line’s options on its row, as ordered, and none on a line without', async () => {
+    const size = { id: 3, name: 'بزرگ', group: 'اندازه', price: 150_000, text: null };
+    const written = { id: 7, name: 'نوشته روی کیک', group: '', price: 0, text: 'تولدت مبارک' };
+    await t.db
+      .updateTable('invoice_lines')
+      .set({ options: JSON.stringify([size, written]) })
+      .where('invoice_id', '=', ids[3])
+      .where('product_id', '=', shop.baklava)
+      .execute();
+    const row = (await list({ status: 'placed' })).rows.find((r) => r.id === ids[3]);
+    expect(row?.items).toEqual([
+      { name: 'باقلوا', amount: 1.5, sellingType: 0, options: [size, written] },
+      { name: 'کوکی', amount: 12, sellingType: 1 },
+    ]);
+  });
+
   it('finds one Tehran day’s deliveries: from its first minute, up to the next day’s first', async () => {
     const day = deliveryMoment('1405/10/04', '12:00 am')!;
     const next = deliveryMoment('1405/10/05', '12:00 am')!;

@@ -26,4 +26,23 @@ describe("the board's days", () => {
     expect(itemsText(six.slice(0, 4))).toBe('الف ۱ عدد، ب ۱ عدد، پ ۱ عدد، ت ۱ عدد');
     expect(itemsText(undefined)).toBe('');
   });
+
+  it('names each item’s options after it, the text written on a cake quoted', () => {
+    const option = (id: number, group: string, name: string, text: string | null = null) => ({
+      id,
+      group,
+      name,
+      price: 0,
+      text,
+    });
+    const cake = {
+      name: 'کیک شکلاتی',
+      amount: 1,
+      sellingType: 1,
+      options: [option(1, 'اندازه', 'بزرگ'), option(2, '', 'نوشته روی کیک', 'تولدت مبارک')],
+    };
+    expect(itemsText([cake, { name: 'کوکی', amount: 12, sellingType: 1, options: [] }])).toBe(
+      'کیک شکلاتی (اندازه: بزرگ، نوشته روی کیک: «تولدت مبارک») ۱ عدد، کوکی ۱۲ عدد',
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { DAY_MS, tehranDayOf, tehranStartOfDay } from '@sweets/protocol';
+import { DAY_MS, optionsText, tehranDayOf, tehranStartOfDay } from '@sweets/protocol';
 import type { OrderItem } from '@sweets/protocol/panel';
 import { fa } from '../i18n/fa';
 import { amountText, persianDigits } from '../shared/format';
@@ -20,10 +20,16 @@ export function deliveryRange(
 /** The most items a row of the board names; the rest are counted. */
 export const ITEMS_SHOWN = 4;
 
-/** What an order holds, on one line of its row: "باقلوا ۱٫۵ کیلوگرم، کوکی ۱۲ عدد و ۲ قلم دیگر". */
+/**
+ * What an order holds, on one line of its row: "باقلوا ۱٫۵ کیلوگرم، کوکی ۱۲ عدد و ۲ قلم دیگر"; an
+ * item's options follow its name in brackets, as the kitchen is to make it ("کیک (اندازه: بزرگ) ۱ عدد").
+ */
 export function itemsText(items: readonly OrderItem[] | undefined): string {
   const list = items ?? [];
-  const shown = list.slice(0, ITEMS_SHOWN).map((i) => `${i.name} ${amountText(i.amount, i.sellingType)}`);
+  const shown = list.slice(0, ITEMS_SHOWN).map((i) => {
+    const options = optionsText(i.options ?? []);
+    return `${i.name}${options ? ` (${options})` : ''} ${amountText(i.amount, i.sellingType)}`;
+  });
   const rest = list.length - shown.length;
   return `${shown.join('، ')}${rest > 0 ? ` و ${persianDigits(rest)} ${fa.board.moreItems}` : ''}`;
 }

@@ -16,11 +16,24 @@ const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null
 const Time = Type.Number();
 const Id = Type.Integer();
 
-/** One item of an order as a list shows it under the order: a product's line, or a proposal (one piece). */
+/** An option on an order's line, as it was ordered. */
+export const LineOptionSchema = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: MAX_OPTION_ID }),
+  name: Type.String(),
+  group: Type.String(),
+  price: Type.Number(),
+  text: Nullable(Type.String()),
+});
+
+/**
+ * One item of an order as a list shows it under the order: a product's line, or a proposal (one
+ * piece); a line's options (a cake's size, the text written on it) only where it holds some.
+ */
 export const OrderItem = Type.Object({
   name: Type.String(),
   amount: Type.Number(),
   sellingType: Type.Number(),
+  options: Type.Optional(Type.Array(LineOptionSchema)),
 });
 export type OrderItem = Static<typeof OrderItem>;
 
@@ -48,15 +61,6 @@ export const OrderRow = Type.Object({
   items: Type.Optional(Type.Array(OrderItem)),
 });
 export type OrderRow = Static<typeof OrderRow>;
-
-/** An option on an order's line, as it was ordered. */
-export const LineOptionSchema = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: MAX_OPTION_ID }),
-  name: Type.String(),
-  group: Type.String(),
-  price: Type.Number(),
-  text: Nullable(Type.String()),
-});
 
 export const OrderLine = Type.Object({
   id: Id,

@@ -180,7 +180,7 @@ async function itemsOf(db: Db, invoiceIds: number[]): Promise<Map<number, OrderI
   const [lines, proposals] = await Promise.all([
     db
       .selectFrom('invoice_lines')
-      .select(['invoice_id', 'name', 'amount', 'selling_type'])
+      .select(['invoice_id', 'name', 'amount', 'selling_type', 'options'])
       .where('invoice_id', 'in', invoiceIds)
       .orderBy('invoice_id')
       .orderBy('id')
@@ -194,7 +194,15 @@ async function itemsOf(db: Db, invoiceIds: number[]): Promise<Map<number, OrderI
       .execute(),
   ]);
   const add = (id: number, item: OrderItem) => items.set(id, [...(items.get(id) ?? []), item]);
-  for (const l of lines) add(l.invoice_id, { name: l.name, amount: l.amount, sellingType: l.selling_type });
+  for (const l of lines) {
+    const options = readLineOptions(l.options);
+    add(l.invoice_id, {
+      name: l.name,
+      amount: l.amount,
+      sellingType: l.selling_type,
+      ...(options.length > 0 ? { options } : {}),
+    });
+  }
   for (const p of proposals) add(p.invoice_id, { name: p.name, amount: 1, sellingType: 1 });
   return items;
 }
