@@ -50,6 +50,21 @@ const ORDER: OrderDetail = {
       total: 1_500_000,
       description: '',
     },
+    {
+      id: 3,
+      productId: 6,
+      name: 'کیک شکلاتی',
+      sellingType: 1,
+      price: 800_000,
+      discountPercent: 0,
+      amount: 1,
+      total: 950_000,
+      description: '',
+      options: [
+        { id: 1, name: 'بزرگ', group: 'اندازه', price: 150_000, text: null },
+        { id: 2, name: 'نوشته روی کیک', group: '', price: 0, text: 'تولدت مبارک' },
+      ],
+    },
   ],
   proposals: [
     { id: 2, suggestionId: 9, name: 'کیک تولد', price: 1_000_000, leadDays: 2, description: 'سه طبقه' },
@@ -120,13 +135,18 @@ describe('an order’s page', () => {
     );
   });
 
-  it('prints a ticket with its lines, its proposal, the total, the address and the note', async () => {
+  it('prints a ticket with its lines and their options, its proposal, the total, the address and the note', async () => {
     printing(true);
     await drawOrder();
     const ticket = document.querySelector('body > .order-ticket');
     expect(ticket).not.toBeNull();
     const rows = [...ticket!.querySelectorAll('tbody tr')].map((r) => r.textContent);
-    expect(rows).toEqual(['باقلوای پسته‌ای۱٫۵ کیلوگرم۱٬۵۰۰٬۰۰۰ ریال', 'کیک تولدسه طبقه۱ عدد۱٬۰۰۰٬۰۰۰ ریال']);
+    expect(rows).toEqual([
+      'باقلوای پسته‌ای۱٫۵ کیلوگرم۱٬۵۰۰٬۰۰۰ ریال',
+      // The options under the line's name, the text to write on the cake quoted.
+      'کیک شکلاتیاندازه: بزرگ، نوشته روی کیک: «تولدت مبارک»۱ عدد۹۵۰٬۰۰۰ ریال',
+      'کیک تولدسه طبقه۱ عدد۱٬۰۰۰٬۰۰۰ ریال',
+    ]);
     const text = ticket!.textContent ?? '';
     for (const part of [
       'سفارش ۴۱',
