@@ -1,6 +1,5 @@
 import {
   type DeliverySpan,
-  jalaliDateText,
   operations,
   ORDER_PAGE_PATH,
   TEXT_LIMITS,
@@ -10,20 +9,16 @@ import {
 import { cleanMessage, cleanMessageWide } from '../core/cleanups';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
-import { closestOffered, offeredMinutes, persianClock, spansText } from './deliverySpans';
+import { clockRefusal, dayText, hoursRefusal, offeredTimes } from './timeChecks';
 import { contain_Persian_Char } from './discountCode';
 import {
   ENGLISH_CODE,
   ENTER_CODE,
   ERROR_TITLE,
-  NO_TIMES_LEFT,
   OK,
   ONLINE_CONFIRMATION,
-  outsideHours,
   SET_DELIVERY_DATE,
   SET_DELIVERY_TIME,
-  TIME_CAREFUL,
-  TIME_HALF_HOUR,
 } from './texts';
 
 export interface PaymentState {
@@ -57,10 +52,7 @@ export interface PaymentState {
   calendarNote: string;
 }
 
-/** The wire's date text of a day of the device's calendar. */
-export function dayText(day: Date): string {
-  return jalaliDateText({ year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() });
-}
+export { dayText } from './timeChecks';
 
 /**
  * The last step of checkout: the delivery day and time, an optional discount code and description,
@@ -117,38 +109,9 @@ export class PaymentScreen extends Screen<PaymentState> {
     return spans === null || spans.some((s) => s.Date === dayText(day));
   }
 
-  /**
-   * The minutes of the chosen day the picker offers: the centre's times less those the check of
-   * today's clock refuses; null while the centre's times (or the day) are not known.
-   */
+  /** The minutes of the chosen day the picker offers (see `offeredTimes`); null while not known. */
   offeredTimes(): number[] | null {
-    const { spans, reservationDate } = this.state;
-    if (spans === null || reservationDate === '') return null;
-    return offeredMinutes(spans, reservationDate, (h, m) => this.clockRefusal(h, m) !== null);
-  }
-
-  /** The text of the check of today's clock for a time of the chosen day, or null when it passes. */
-  private clockRefusal(h: number, m: number): string | null {
-    const now = this.now();
-    const H = now.getHours();
-    const M = now.getMinutes();
-    const isToday = this.state.reservationDate === dayText(now);
-    if (isToday && (h < H || (h === H && m < M))) return TIME_CAREFUL;
-    if (isToday && h === H && m < M + 35) return TIME_HALF_HOUR;
-    return null;
-  }
-
-  /**
-   * The text of the check of the centre's delivery times for a time of the chosen day (naming them
-   * and the nearest time it can take), or null when it passes or the times are not known.
-   */
-  private hoursRefusal(h: number, m: number): string | null {
-    const offered = this.offeredTimes();
-    if (offered === null || offered.includes(h * 60 + m)) return null;
-    const nearest = closestOffered(offered, h * 60 + m);
-    if (nearest === null) return NO_TIMES_LEFT;
-    const { spans, reservationDate } = this.state;
-    return outsideHours(spansText(spans ?? [], reservationDate), persianClock(nearest));
+    return offeredTimes(this.state.spans, this.state.reservationDate, this.now());
   }
 
   get address(): string {
@@ -202,7 +165,9 @@ export class PaymentScreen extends Screen<PaymentState> {
         ],
       });
     };
-    const refusal = this.clockRefusal(h, m) ?? this.hoursRefusal(h, m);
+    const { spans, reservationDate: day } = this.state;
+    const now = this.now();
+    const refusal = clockRefusal(now, day, h, m) ?? hoursRefusal(spans, day, now, h, m);
     if (refusal) return refuse(refusal);
     this.setState({ time: timeText(h, m), timeOk: true, isDateTimePickerVisible: false });
   }
