@@ -337,6 +337,9 @@ export const DeliveryTimesAnswer = Type.Object({
   Note: Type.String(),
   Today: Type.String(),
   Spans: Type.Array(DeliverySpan),
+  /** Where the centre is (decimal degrees), when one was found. */
+  ServiceCenterLatitude: Type.Optional(Type.Number()),
+  ServiceCenterLongitude: Type.Optional(Type.Number()),
 });
 export type DeliveryTimesAnswer = Static<typeof DeliveryTimesAnswer>;
 

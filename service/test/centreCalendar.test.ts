@@ -247,12 +247,20 @@ describe('the times the app offers', () => {
     await addOrder(t.db, customerId, { productId: shop.cookie, amount: 1, centreId: shop.centreId });
     expect((await put(staff, shop.centreId, { paused: true })).statusCode).toBe(200);
     const ofBasket = (await postForm(t.app, '/Shoping/DeliveryTimes', {}, cookie)).json();
+    // With the centre's place, for the distance from the delivery point.
+    const place = await t.db
+      .selectFrom('centres')
+      .select(['latitude', 'longitude'])
+      .where('id', '=', shop.centreId)
+      .executeTakeFirstOrThrow();
     expect(ofBasket).toEqual({
       Result: true,
       Taking: false,
       Note: calendarTexts.paused(null),
       Today: named.Today,
       Spans: [],
+      ServiceCenterLatitude: Number(place.latitude),
+      ServiceCenterLongitude: Number(place.longitude),
     });
     const none = (
       await postForm(t.app, '/Shoping/DeliveryTimes', { ServiceCenterID: 999_999 }, cookie)

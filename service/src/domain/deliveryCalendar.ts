@@ -35,6 +35,8 @@ import type { Db } from '../db';
 
 export interface CentreCalendar extends Pause {
   rules: CalendarRules;
+  /** Where the centre is (decimal degrees). */
+  place: { latitude: number; longitude: number };
 }
 
 /**
@@ -85,7 +87,7 @@ export function refusalText(why: CalendarRefusal, rules: CalendarRules, next: De
 export async function calendarOf(db: Db, centreId: number): Promise<CentreCalendar | null> {
   const centre = await db
     .selectFrom('centres')
-    .select(['lead_minutes', 'hourly_capacity', 'paused', 'paused_until'])
+    .select(['lead_minutes', 'hourly_capacity', 'paused', 'paused_until', 'latitude', 'longitude'])
     .where('id', '=', centreId)
     .executeTakeFirst();
   if (!centre) return null;
@@ -113,6 +115,7 @@ export async function calendarOf(db: Db, centreId: number): Promise<CentreCalend
     },
     paused: Number(centre.paused) === 1,
     pausedUntil: centre.paused_until === null ? null : Number(centre.paused_until),
+    place: { latitude: Number(centre.latitude), longitude: Number(centre.longitude) },
   };
 }
 
@@ -244,6 +247,8 @@ export interface DeliveryTimes {
   /** Today in Tehran, Jalali "YYYY/MM/DD". */
   today: string;
   windows: DeliveryWindow[];
+  /** Where the centre is (decimal degrees). */
+  place: { latitude: number; longitude: number };
 }
 
 /** When a centre can deliver for an order placed now, and what to tell a customer about it. */
@@ -257,5 +262,5 @@ export async function deliveryTimesOf(db: Db, centreId: number, now: number): Pr
   let note = '';
   if (!taking) note = calendarTexts.paused(first);
   else if (!windows.some((w) => w.date === today)) note = calendarTexts.noneToday(first);
-  return { taking, note, today, windows };
+  return { taking, note, today, windows, place: calendar.place };
 }

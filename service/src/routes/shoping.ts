@@ -104,6 +104,8 @@ export function shopingRoutes({ db, config }: RouteContext): RouteTable {
           Note: times.note || (leadNote ?? ''),
           Today: times.today,
           Spans: windows.map((w) => ({ Date: w.date, From: w.from, To: w.to })),
+          ServiceCenterLatitude: times.place.latitude,
+          ServiceCenterLongitude: times.place.longitude,
         };
       },
     },
