@@ -62,6 +62,10 @@ test('a first order with a discount code, paid on delivery, from the basket to t
 }) => {
   await basketFilled(page, service);
   await firstDelivery(page, 'مشهد، بلوار سجاد، پلاک ۴');
+  // Beside the delivery cost: how far the point tapped is from the centre, in a straight line.
+  await expect(page.getByTestId('centre-distance').filter({ visible: true })).toHaveText(
+    /^فاصله تا شیرینی فروشی: [۰-۹]+(٫[۰-۹])? (کیلومتر|متر)$/,
+  );
   await dateAndTimeChosen(page);
 
   await page.getByLabel('کد تخفیف').filter({ visible: true }).fill('WELCOME10');

@@ -99,4 +99,25 @@ describe('PaymentScreen: the centre calendar', () => {
     expect(screen.isOpenDay(TOMORROW)).toBe(true);
     expect(screen.offeredTimes()).toBeNull();
   });
+
+  it('tells the straight-line distance from the delivery point to the centre once its place is known', async () => {
+    const { env, screen } = opened();
+    expect(screen.distance).toBeNull();
+    // The delivery point is at 36.31, 59.55; the centre a tenth of a degree of latitude north of it.
+    env.transport.reply('Shoping/DeliveryTimes', {
+      json: {
+        Result: true,
+        Taking: true,
+        Note: '',
+        Today: '1405/10/02',
+        Spans: [],
+        ServiceCenterLatitude: 36.41,
+        ServiceCenterLongitude: 59.55,
+      },
+    });
+    await screen.loadDeliveryTimes();
+    expect(screen.distance).toBe('فاصله تا شیرینی فروشی: ۱۱٫۱ کیلومتر');
+    env.shared.user_info = [];
+    expect(screen.distance).toBeNull();
+  });
 });

@@ -9,9 +9,11 @@ import {
 import { cleanMessage, cleanMessageWide } from '../core/cleanups';
 import type { Env } from '../core/env';
 import { Screen } from '../core/Screen';
+import { distanceKm, distanceText, type Point } from '../core/distance';
 import { clockRefusal, dayText, hoursRefusal, offeredTimes } from './timeChecks';
 import { contain_Persian_Char } from './discountCode';
 import {
+  DISTANCE_PREFIX,
   ENGLISH_CODE,
   ENTER_CODE,
   ERROR_TITLE,
@@ -50,6 +52,8 @@ export interface PaymentState {
   spans: DeliverySpan[] | null;
   /** The service's note on the centre's calendar (a pause, no deliveries today), or empty. */
   calendarNote: string;
+  /** Where the basket's centre is, from the answer of its delivery times (null while not known). */
+  centrePlace: Point | null;
 }
 
 export { dayText } from './timeChecks';
@@ -82,6 +86,7 @@ export class PaymentScreen extends Screen<PaymentState> {
       prevDays: prevDay.toISOString().slice(0, 10).replace(/-/g, ''),
       spans: null,
       calendarNote: '',
+      centrePlace: null,
     });
   }
 
@@ -98,7 +103,12 @@ export class PaymentScreen extends Screen<PaymentState> {
       handle: ({ body }) => {
         // Without an answer naming the times (an empty basket), every time stays offered.
         if (!body.Result) return;
-        this.setState({ spans: body.Spans, calendarNote: cleanMessageWide(body.Note) });
+        const { ServiceCenterLatitude: latitude, ServiceCenterLongitude: longitude } = body;
+        this.setState({
+          spans: body.Spans,
+          calendarNote: cleanMessageWide(body.Note),
+          centrePlace: latitude === undefined || longitude === undefined ? null : { latitude, longitude },
+        });
       },
     });
   }
@@ -112,6 +122,19 @@ export class PaymentScreen extends Screen<PaymentState> {
   /** The minutes of the chosen day the picker offers (see `offeredTimes`); null while not known. */
   offeredTimes(): number[] | null {
     return offeredTimes(this.state.spans, this.state.reservationDate, this.now());
+  }
+
+  /**
+   * The straight-line distance from the delivery point to the basket's centre, for reading beside
+   * the delivery cost ("فاصله تا شیرینی فروشی: ۳٫۲ کیلومتر"); null while either is not known.
+   */
+  get distance(): string | null {
+    const point = this.env.shared.user_info[0];
+    const centre = this.state.centrePlace;
+    if (!point || !centre || !Number.isFinite(Number(point.Lat)) || !Number.isFinite(Number(point.Lng)))
+      return null;
+    const km = distanceKm({ latitude: Number(point.Lat), longitude: Number(point.Lng) }, centre);
+    return DISTANCE_PREFIX + distanceText(km);
   }
 
   get address(): string {

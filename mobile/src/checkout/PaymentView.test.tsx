@@ -27,6 +27,8 @@ describe('payment view', () => {
     expect(screen.getByPlaceholderText('ورود کد تخفیف')).toBeTruthy();
     expect(screen.getByPlaceholderText('توضیحات').props.numberOfLines).toBe(5);
     expect(screen.queryByTestId('delivery-summary')).toBeNull();
+    // No distance while the centre's place is not known.
+    expect(screen.queryByTestId('centre-distance')).toBeNull();
 
     await fireEvent.press(screen.getByText('تعیین تاریخ دریافت'));
     const days = screen
@@ -38,5 +40,28 @@ describe('payment view', () => {
     await flush();
     expect(screen.queryByText('تعیین تاریخ دریافت')).toBeNull();
     expect(screen.getByText(/^[0-9]{4}\/[0-9]{2}\/[0-9]{2}$/)).toBeTruthy();
+  });
+
+  it('tells, beside the delivery cost, how far the delivery point is from the centre', async () => {
+    const env = fakeEnv();
+    env.shared.user_info = [{ Address: 'بلوار سجاد', Lat: 36.3, Lng: 59.6 }];
+    // The centre is 0.03° of latitude south of the delivery point: about 3.3 km.
+    env.transport.reply('Shoping/DeliveryTimes', {
+      json: {
+        Result: true,
+        Taking: true,
+        Note: '',
+        Today: '1405/10/02',
+        Spans: [],
+        ServiceCenterLatitude: 36.27,
+        ServiceCenterLongitude: 59.6,
+      },
+    });
+    await render(
+      <EnvProvider env={env}>
+        <PaymentView />
+      </EnvProvider>,
+    );
+    expect(screen.getByTestId('centre-distance').props.children).toBe('فاصله تا شیرینی فروشی: ۳٫۳ کیلومتر');
   });
 });

@@ -114,6 +114,11 @@ export function PaymentView() {
 
         <View style={styles.note}>
           <Text style={styles.noteText}>{DELIVERY_COST_NOTE}</Text>
+          {screen.distance ? (
+            <Text style={styles.noteText} testID="centre-distance">
+              {screen.distance}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.box}>
           <Glyph name="money" size={18} color="#fff" />

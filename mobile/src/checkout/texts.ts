@@ -21,6 +21,8 @@ export const ADDRESS_PREFIX = 'آدرس : ';
 export const SUBMIT_CODE = 'ثبت کد';
 export const CODE_PLACEHOLDER = 'ورود کد تخفیف';
 export const DELIVERY_COST_NOTE = 'هزینه ارسال بر عهده مشتری بر اساس بعد مسافت ';
+/** Before the straight-line distance from the delivery point to the centre, beside the note. */
+export const DISTANCE_PREFIX = 'فاصله تا شیرینی فروشی: ';
 export const AMOUNT_PREFIX = 'مبلغ نهایی قابل پرداخت : ';
 export const DESCRIPTION_PLACEHOLDER = 'توضیحات';
 export const SUMMARY_TIME = 'ساعت تحویل: ';
