@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { axeFindings, blocking } from '../support/accessibility';
 
 interface Centre {
   ServiceCenterID: number;
@@ -160,4 +161,46 @@ test("the advanced search finds the centres by a sweet's name and opens one", as
   await page.getByText('مشاهده جزئیات', { exact: true }).click();
   await expect(page.getByRole('tab', { name: 'باقلوا' })).toBeVisible();
   await expect(page.getByText(chosen, { exact: true }).filter({ visible: true })).toHaveCount(1);
+});
+
+test.describe('with the device’s position known', () => {
+  test.use({ geolocation: { latitude: 36.3, longitude: 59.6 }, permissions: ['geolocation'] });
+
+  test('the advanced search’s results are a list too: stars with their count, open or closed, distance', async ({
+    page,
+    service,
+    signIn,
+  }) => {
+    const sweet = 'چیزکیک';
+    const sellers = await post<(Centre & { OpenNow: boolean; VoteCount: number })[]>(
+      page.request,
+      `${service.url}/SearchEngine/ExtraSearch`,
+      { CookieName: sweet },
+    );
+    await signIn();
+    await page.getByText('جستجوی پیشرفته', { exact: true }).first().click();
+    await page.getByLabel('براساس نام شیرینی', { exact: true }).fill(sweet);
+    await page.getByText('جستجو', { exact: true }).click();
+
+    const lines = page.locator('[data-testid^="found-"]').filter({ visible: true });
+    await expect(lines).toHaveCount(sellers.length);
+    for (const seller of sellers) {
+      const line = page.getByTestId(`found-${seller.ServiceCenterID}`).filter({ visible: true });
+      await expect(line).toContainText(seller.ServiceCenterName);
+      await expect(line.getByText(/^[۰-۹٫]+ (کیلومتر|متر)$/)).toBeVisible();
+      await expect(line.getByLabel(new RegExp(`، ${seller.VoteCount} نظر$`))).toBeVisible();
+      await expect(line.getByText(seller.OpenNow ? /^باز$/ : /^بسته/)).toBeVisible();
+    }
+    expect(blocking(await axeFindings(page))).toEqual([]);
+
+    // A line does what its pin does: the centre's box, whose button opens it.
+    const last = sellers.at(-1)!;
+    await page.getByTestId(`found-${last.ServiceCenterID}`).filter({ visible: true }).click();
+    await expect(page.getByText(`آدرس : ${last.ServiceCenterAddress}`, { exact: true })).toBeVisible();
+    await page.getByText('مشاهده جزئیات', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'باقلوا' })).toBeVisible();
+    await expect(
+      page.getByText(last.ServiceCenterName, { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
+  });
 });

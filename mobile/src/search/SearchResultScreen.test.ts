@@ -1,5 +1,5 @@
 import { markerFromRecord } from '../core/ServiceCenterMarker';
-import { fakeEnv } from '../testing/fakeEnv';
+import { fakeEnv, flush } from '../testing/fakeEnv';
 import { centreRecord } from '../testing/fixtures';
 import { SearchResultScreen } from './SearchResultScreen';
 
@@ -37,5 +37,22 @@ describe('SearchResultScreen', () => {
     ]);
     expect(env.nav.calls).toEqual(['go:Product']);
     expect(screen.state.markers).toHaveLength(2);
+  });
+
+  it.each([
+    ['given', true, { latitude: 36.31, longitude: 59.55 }],
+    ['refused', false, null],
+  ])('takes the device’s position for the distances when it is %s', async (_case, granted, here) => {
+    const env = fakeEnv({
+      position: {
+        requestPermission: async () => granted,
+        current: async () => ({ latitude: 36.31, longitude: 59.55 }),
+      },
+    });
+    const screen = new SearchResultScreen(env);
+    screen.onShow();
+    await flush();
+    expect(screen.state.here).toEqual(here);
+    expect(env.dialogs.shown).toEqual([]);
   });
 });

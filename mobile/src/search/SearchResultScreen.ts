@@ -3,12 +3,18 @@ import { Screen } from '../core/Screen';
 import type { MapRegion } from '../core/SharedState';
 import type { ServiceCenterMarker } from '../core/ServiceCenterMarker';
 import { prefetchCentreProducts } from '../core/centreProducts';
+import { type Point } from '../core/distance';
+import { regionAroundDevice } from '../core/locate';
 
 export const RESULT_TEXTS = {
   title: 'نتایج جستجو',
   band: 'مراکز ارائه دهنده دسته بندی همه محصولات',
   addressPrefix: 'آدرس : ',
   details: 'مشاهده جزئیات',
+  /** The heading of the list of the centres found, under the map. */
+  listTitle: 'مراکز یافت شده',
+  /** The mark of a centre open at the moment of the search. */
+  open: 'باز',
 } as const;
 
 export interface SearchResultState {
@@ -19,9 +25,15 @@ export interface SearchResultState {
   serviceAddress: string;
   serviceImage: string | null;
   serviceCenterRate: number;
+  /** Where the device is, for the distances of the list (null while not known). */
+  here: Point | null;
 }
 
-/** The centres an advanced search found, as pins; a tapped pin shows its centre in a box. */
+/**
+ * The centres an advanced search found, as pins and as a list under the map (name, stars and their
+ * count, open or closed, the distance from the device); a tapped pin or line shows its centre in a
+ * box, whose button opens its products.
+ */
 export class SearchResultScreen extends Screen<SearchResultState> {
   constructor(env: Env) {
     super(env, {
@@ -32,12 +44,20 @@ export class SearchResultScreen extends Screen<SearchResultState> {
       serviceAddress: '',
       serviceImage: null,
       serviceCenterRate: 0,
+      here: null,
     });
   }
 
   override onShow(): void {
     // Copied once: a later search does not change a result screen that is already open.
     this.setState({ markers: [...this.env.shared.markers] });
+    void this.findDevice();
+  }
+
+  /** The device's position, for the distances; refused or failing, the list shows none. */
+  async findDevice(): Promise<void> {
+    const region = await regionAroundDevice(this.env.device.position, () => !this.isDisposed, 'the results');
+    if (region) this.setState({ here: { latitude: region.latitude, longitude: region.longitude } });
   }
 
   onRegionChangeComplete(region: MapRegion): void {
