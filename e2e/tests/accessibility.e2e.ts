@@ -159,6 +159,10 @@ for (const size of SIZES) {
       await page.getByText('جستجوی پیشرفته', { exact: true }).first().click();
       await expect(page.getByLabel('براساس نام شیرینی', { exact: true })).toBeVisible();
       await check('search');
+      await page.getByLabel('براساس نام شیرینی', { exact: true }).fill('چیزکیک');
+      await page.getByText('جستجو', { exact: true }).click();
+      await expect(page.locator('[data-testid^="found-"]').filter({ visible: true }).first()).toBeVisible();
+      await check('search results');
 
       await testInfo.attach('axe findings', { body: report.join('\n'), contentType: 'text/plain' });
     });
