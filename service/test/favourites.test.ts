@@ -1,4 +1,4 @@
-import { type CenterRecord, FAVOURITES_MAX } from '@sweets/protocol';
+import type { CenterRecord } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { centreSearchKeys } from '../src/domain/catalogue';
 import { favouriteTexts } from '../src/domain/favourites';
@@ -79,15 +79,17 @@ describe('a customer’s favourite centres', () => {
       expect((await postForm(t.app, `${PATH}${path}`, { ServiceCenterID: centre })).statusCode).toBe(403);
   });
 
-  it(`hold at most ${FAVOURITES_MAX}, when 300 additions arrive at once too`, async () => {
+  it('hold at most 200, when 300 additions arrive at once too', async () => {
+    // The figure itself, not the constant, so that a wrong bound fails in either direction.
+    expect(favouriteTexts.full).toContain('۲۰۰');
     const { cookie } = await signedIn(t);
     const ids = await centres(300);
     const answers = await Promise.all(ids.map((id) => add(cookie, id)));
-    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(FAVOURITES_MAX);
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(200);
     expect(answers.filter((a) => a.statusCode === 400).map((a) => a.json().Message)).toEqual(
-      Array(300 - FAVOURITES_MAX).fill(favouriteTexts.full),
+      Array(100).fill(favouriteTexts.full),
     );
-    expect(await list(cookie)).toHaveLength(FAVOURITES_MAX);
+    expect(await list(cookie)).toHaveLength(200);
     // One taken out makes room for exactly one.
     const kept = (await list(cookie)).map((r) => r.ServiceCenterID);
     const left = ids.filter((id) => !kept.includes(id));
