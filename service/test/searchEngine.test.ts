@@ -7,7 +7,7 @@ import {
   centreSearchKeys,
   normaliseForSearch,
   productSearchKeys,
-  searchCentres,
+  searchCentreIds,
   searchKeys,
 } from '../src/domain/catalogue';
 import { FORM, freshDb, makeApp, postForm, withSchemaLock, type TestApp } from '../testing/testApp';
@@ -525,12 +525,11 @@ describe('the migration of the search keys', () => {
       expect(row).toMatchObject(centreSearchKeys(texts));
       const product = await db.selectFrom('products').selectAll().executeTakeFirstOrThrow();
       expect(product.name_key).toBe(productSearchKeys({ name: 'كيك يزدي‌ها' }).name_key);
-      const found = await searchCentres(
+      const found = await searchCentreIds(
         db,
         searchKeys({ name: 'سرای کوثر', sweet: 'کیک یزدیها', address: '45', phone: '38401122' }),
-        'http://sweets.test',
       );
-      expect(found.map((c) => c.ServiceCenterID)).toEqual([centre]);
+      expect(found).toEqual([centre]);
     } finally {
       await destroy();
     }

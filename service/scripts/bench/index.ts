@@ -41,6 +41,7 @@ const HELP = `npm run bench [-- options]
   --city demo|large   large: also a generated city of ${LARGE_CITY.centres} centres and ${LARGE_CITY.products} products,
                       with each read's ratio of large-city to demo-city rate
   --centres N         the large city's size: N centres, 50 products and 60 votes a centre (${LARGE_CITY.centres})
+  --large-from DIR    the large city copied from DIR (written by \`npm run city:large\`) instead of generated
   --workers N         also run the hot reads with WORKERS=N and print the ratio to 1 worker (4; 0: skip)
   --no-signins        skip the run during parallel sign-ins
   --no-postgres       skip the same demonstration city on PostgreSQL (a server of the benchmark's own,
@@ -60,6 +61,7 @@ interface Options {
   only: string[];
   city: 'demo' | 'large';
   size: CitySize;
+  largeFrom: string | null;
   workers: number;
   signIns: boolean;
   postgres: boolean;
@@ -78,6 +80,7 @@ function parseOptions(argv: string[]): Options {
     only: [],
     city: 'demo',
     size: LARGE_CITY,
+    largeFrom: null,
     workers: 4,
     signIns: true,
     postgres: true,
@@ -133,6 +136,10 @@ function parseOptions(argv: string[]): Options {
       }
       case '--centres':
         o.size = citySize(Math.round(num(100)));
+        break;
+      case '--large-from':
+        o.largeFrom = path.resolve(value());
+        o.city = 'large';
         break;
       case '--workers':
         o.workers = Math.round(num(0));
@@ -305,6 +312,9 @@ class Bench {
         const fresh = await this.startService(dataDir);
         startupFreshMs = fresh.startupMs;
         await fresh.stop();
+      } else if (this.o.largeFrom) {
+        log(`Copying the large city of ${this.o.largeFrom} into ${dataDir}…`);
+        fs.cpSync(this.o.largeFrom, dataDir, { recursive: true });
       } else {
         log(`Generating the large city in ${dataDir}…`);
         const began = performance.now();

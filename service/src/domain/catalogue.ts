@@ -1,6 +1,6 @@
 import { type CenterRecord, CENTRES_PAGE_MAX, latinDigits } from '@sweets/protocol';
-import { sql, type Selectable, type SqlBool } from 'kysely';
-import { type Db, isPostgres } from '../db';
+import { type Compilable, sql, type Selectable, type SqlBool } from 'kysely';
+import { type Db, isPostgres, readAtOnce } from '../db';
 import type { CentresTable } from '../db/types';
 import { boxPlan, type CentreCondition, withinBox } from './centreBoxes';
 import { openNowCondition } from './centreOpening';
@@ -165,7 +165,7 @@ export function isWholeList(w: CentreWindow): boolean {
  * adds conditions on the centres' own columns.
  */
 async function allCentres(db: Db, window: CentreWindow, offers: CentreCondition | null, narrowed: boolean) {
-  let query = db.selectFrom('centres').select(CENTRE_COLUMNS);
+  let query = db.selectFrom('centres').select('centres.id');
   const { bounds } = window;
   const paged = isPaged(window);
   // The centres open now: a condition on their own columns and calendars.
@@ -227,17 +227,25 @@ export function searchKeys(criteria: CentreCriteria): SearchKeys {
 
 type CentreKeyColumn = 'name_key' | 'neighbourhood_key' | 'address_key' | 'phone_digits' | 'phone_key';
 
+/** The ids a query of centres' ids reads, at once on SQLite outside a transaction. */
+async function idsOf(db: Db, query: Compilable<{ id: number }>): Promise<number[]> {
+  const compiled = query.compile();
+  const rows =
+    readAtOnce<{ id: number }>(db, compiled.sql, compiled.parameters) ??
+    (await db.executeQuery(compiled)).rows;
+  return rows.map((r) => Number(r.id));
+}
+
 /**
- * The centres that meet every given criterion, by id. Each criterion is folded as the rows' keys are
- * and matched in SQL as a part of the key (a trigram index finds the candidates where there is one);
- * a criterion only ever travels as a bound value.
+ * The ids of the centres that meet every given criterion, in the list's order (see `CentreWindow`).
+ * Each criterion is folded as the rows' keys are and matched in SQL as a part of the key (a trigram
+ * index finds the candidates where there is one); a criterion only ever travels as a bound value.
  */
-export async function searchCentres(
+export async function searchCentreIds(
   db: Db,
   keys: SearchKeys,
-  publicUrl: string,
   window: CentreWindow = {},
-): Promise<CenterRecord[]> {
+): Promise<number[]> {
   const postgres = isPostgres(db);
   const centreTerms: [CentreKeyColumn, string][] = [];
   if (keys.name) centreTerms.push(['name_key', keys.name]);
@@ -279,26 +287,22 @@ export async function searchCentres(
       sql<boolean>`centres.id in (select rowid from centre_search where centre_search match ${match})`,
     );
   }
-  const rows = await query.execute();
-  return rows.map((c) => centreRecord(c, publicUrl));
+  return idsOf(db, query);
 }
 
-/** Every centre (category null) or those that offer at least one product of the category, by id. */
-export async function centresOfCategory(
+/** The ids of every centre (category null) or those that offer at least one product of the category. */
+export async function centreIdsOfCategory(
   db: Db,
   categoryId: number | null,
-  publicUrl: string,
   window: CentreWindow = {},
-): Promise<CenterRecord[]> {
+): Promise<number[]> {
   const offers: CentreCondition | null =
     categoryId === null
       ? null
       : (id) =>
           sql<SqlBool>`exists (select 1 from products where products.centre_id = ${id}
             and products.offered = 1 and products.category_id = ${categoryId})`;
-  const query = await allCentres(db, window, offers, false);
-  const rows = await query.execute();
-  return rows.map((c) => centreRecord(c, publicUrl));
+  return idsOf(db, await allCentres(db, window, offers, false));
 }
 
 /** The advertisements' picture addresses, in their order. */

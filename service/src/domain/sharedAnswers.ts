@@ -61,6 +61,11 @@ export class HoldsUntil {
   ) {}
 }
 
+/** What a build answers when it has its answer's JSON text already made. */
+export class Serialised {
+  constructor(readonly json: string) {}
+}
+
 const sameVersions = (a: readonly number[], b: readonly number[]) => a.every((v, i) => v === b[i]);
 /** Versions only grow: a is older when none of its versions is newer than b's. */
 const olderThan = (a: readonly number[], b: readonly number[]) =>
@@ -146,7 +151,8 @@ export class SharedAnswers {
         const keep = kept !== undefined || this.askedBefore(key);
         pending = build().then((built) => {
           const [value, until] = built instanceof HoldsUntil ? [built.value, built.until] : [built, null];
-          const entry = this.cache.create(key, versions, JSON.stringify(value), !keep, until);
+          const json = value instanceof Serialised ? value.json : JSON.stringify(value);
+          const entry = this.cache.create(key, versions, json, !keep, until);
           return keep ? this.keep(entry) : entry;
         });
         this.building.set(pendingKey, pending);

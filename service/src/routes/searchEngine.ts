@@ -1,9 +1,9 @@
-import { centresOfCategory, searchCentres, searchKeys, type CentreWindow } from '../domain/catalogue';
+import { centreIdsOfCategory, searchCentreIds, searchKeys, type CentreWindow } from '../domain/catalogue';
+import { type CentreDirectory, centreDirectoryOf } from '../domain/centreDirectory';
 import { productsOfCentre } from '../domain/centreProducts';
-import { cityOpeningChangesAt, withOpening } from '../domain/centreOpening';
-import { HoldsUntil, sharedAnswersOf } from '../domain/sharedAnswers';
+import { cityOpeningChangesAt } from '../domain/centreOpening';
+import { HoldsUntil, Serialised, sharedAnswersOf } from '../domain/sharedAnswers';
 import type { Db } from '../db';
-import type { CenterRecord } from '@sweets/protocol';
 import { sendShared } from './sharedAnswer';
 import type { RouteContext, RouteTable } from './types';
 
@@ -47,19 +47,21 @@ function windowKey(w: CentreWindow): string {
  */
 async function openingList(
   db: Db,
+  directory: CentreDirectory,
   body: WindowFields,
-  list: (window: CentreWindow) => Promise<CenterRecord[]>,
+  list: (window: CentreWindow) => Promise<number[]>,
 ): Promise<HoldsUntil> {
   const now = Date.now();
   const window = windowOf(body, now);
-  const { records, changesAt } = await withOpening(db, await list(window), now);
+  const { json, changesAt } = await directory.list(await list(window), now);
   const until = window.openAt === undefined ? changesAt : await cityOpeningChangesAt(db, now);
-  return new HoldsUntil(records, until);
+  return new HoldsUntil(new Serialised(json), until);
 }
 
 export function searchEngineRoutes({ db, config }: RouteContext): RouteTable {
   const shared = sharedAnswersOf(db);
   const { publicUrl } = config;
+  const directory = centreDirectoryOf(db, publicUrl);
   return {
     extraSearch: {
       invalid: nothingFound,
@@ -76,7 +78,7 @@ export function searchEngineRoutes({ db, config }: RouteContext): RouteTable {
         const answer = await shared.answer(
           `search ${JSON.stringify(keys)}${windowKey(windowOf(b, 0))}`,
           ['centres', 'products'],
-          () => openingList(db, b, (window) => searchCentres(db, keys, publicUrl, window)),
+          () => openingList(db, directory, b, (window) => searchCentreIds(db, keys, window)),
         );
         return sendShared(request, reply, answer);
       },
@@ -92,8 +94,8 @@ export function searchEngineRoutes({ db, config }: RouteContext): RouteTable {
           `centres ${categoryId}${windowKey(windowOf(request.body, 0))}`,
           ['centres', 'products'],
           () =>
-            openingList(db, request.body, (window) =>
-              centresOfCategory(db, categoryId || null, publicUrl, window),
+            openingList(db, directory, request.body, (window) =>
+              centreIdsOfCategory(db, categoryId || null, window),
             ),
         );
         return sendShared(request, reply, answer);
