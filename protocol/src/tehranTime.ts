@@ -98,10 +98,20 @@ export function dayOfJalali(text: string): number | null {
   return j ? dayNumber(jalaliToGregorian(j)) : null;
 }
 
+/** The Jalali texts of the days asked for lately: calendars ask for the same few months over and over. */
+const jalaliTexts = new Map<number, string>();
+const JALALI_TEXTS_KEPT = 1024;
+
 /** The Jalali text of a running day number. */
 export function jalaliOfDay(day: number): string {
-  const d = new Date(day * DAY_MS);
-  return jalaliDateText({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+  let text = jalaliTexts.get(day);
+  if (text === undefined) {
+    const d = new Date(day * DAY_MS);
+    text = jalaliDateText({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+    if (jalaliTexts.size >= JALALI_TEXTS_KEPT) jalaliTexts.clear();
+    jalaliTexts.set(day, text);
+  }
+  return text;
 }
 
 /** A moment (ms) to the second, as a minute of Tehran's wall clock (minutes since 1970-01-01 00:00 there). */
