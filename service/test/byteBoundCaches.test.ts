@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PictureMemory } from '../src/http/pictureMemory';
 import { AnswerCache } from '../src/providers/answerCache';
+import { KEPT_UNUSED_MS } from '../src/providers/unusedEntries';
 
 /**
  * What one kept answer of `json` under a one-letter key weighs: its text as the heap may hold it (two
@@ -33,6 +34,31 @@ describe('the shared answers’ cache', () => {
     const gzip = await cache.peek('b')!.encoded('gzip');
     expect(['a', 'b'].filter((k) => cache.peek(k))).toEqual(['b']);
     expect(cache.size).toEqual({ answers: 1, bytes: weight(text) + gzip.length });
+  });
+});
+
+describe('kept answers left unused', () => {
+  it('are let go past KEPT_UNUSED_MS, each use starting it again, and taken out unasked', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      let now = 1_000;
+      const cache = new AnswerCache(1 << 20, KEPT_UNUSED_MS, { now: () => now });
+      for (const key of ['a', 'b']) cache.keep(cache.create(key, [1], 'x'));
+      now += KEPT_UNUSED_MS - 1;
+      cache.get('a');
+      now += 1;
+      expect(['a', 'b'].filter((k) => cache.peek(k))).toEqual(['a', 'b']);
+      now += 1;
+      expect(['a', 'b'].filter((k) => cache.peek(k))).toEqual(['a']);
+      // Out of the cache (and its bytes) without a look at it.
+      vi.advanceTimersByTime(KEPT_UNUSED_MS);
+      expect(cache.size.answers).toBe(1);
+      now += KEPT_UNUSED_MS;
+      vi.advanceTimersByTime(KEPT_UNUSED_MS);
+      expect(cache.size).toEqual({ answers: 0, bytes: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { type DayHours, jalaliOfDay, openingAt, tehranWallMinute, MINUTES_PER_DAY } from '@sweets/protocol';
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db';
+import { KEPT_UNUSED_MS, unusedAge, UnusedEntries } from '../providers/unusedEntries';
 import { CENTRE_COLUMNS, centreRecord } from './catalogue';
 import { type SharedAnswers, sharedAnswersOf } from './sharedAnswers';
 
@@ -47,6 +48,7 @@ export interface DirectoryList {
 
 export class CentreDirectory {
   private readonly kept: LRUCache<number, KeptCentre>;
+  private readonly unused: UnusedEntries;
   /** The `centres` version the kept centres were read on. */
   private version = -1;
 
@@ -55,11 +57,15 @@ export class CentreDirectory {
     private readonly shared: SharedAnswers,
     private readonly publicUrl: string,
     maxBytes = CENTRE_DIRECTORY_BYTES,
+    unusedMs = KEPT_UNUSED_MS,
+    perf?: { now(): number },
   ) {
     this.kept = new LRUCache({
       maxSize: maxBytes,
       sizeCalculation: (c) => c.head.length * 2 + ENTRY_OVERHEAD,
+      ...unusedAge(unusedMs, perf),
     });
+    this.unused = new UnusedEntries(this.kept, unusedMs / 3);
   }
 
   /** The records of the centres of `ids`, in their order, with their opening at `now`, as a JSON array. */
@@ -84,6 +90,7 @@ export class CentreDirectory {
         found.set(id, c);
         if (keep) this.kept.set(id, c);
       }
+      if (keep) this.unused.kept();
     }
     let json = '[';
     let changesAt: number | null = null;

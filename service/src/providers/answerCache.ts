@@ -2,12 +2,14 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { LRUCache } from 'lru-cache';
 import type { AnswerEncoding } from './contentEncoding';
+import { KEPT_UNUSED_MS, unusedAge, UnusedEntries } from './unusedEntries';
 
 /**
  * Answers kept serialised in this process, each with its compressed forms made once when first asked
  * for, the least recently used let go past a number of bytes (lru-cache's `maxSize`, each answer
- * weighed with its compressed forms). What an answer is built from, and when
- * it is out of date, is the caller's: each answer carries the versions it was built on.
+ * weighed with its compressed forms), and any left unused for a while let go (KEPT_UNUSED_MS). What an
+ * answer is built from, and when it is out of date, is the caller's: each answer carries the
+ * versions it was built on.
  */
 export type { AnswerEncoding };
 
@@ -78,9 +80,15 @@ export class CachedAnswer implements SharedAnswer {
 
 export class AnswerCache {
   private readonly entries: LRUCache<string, CachedAnswer>;
+  private readonly unused: UnusedEntries;
 
-  constructor(maxBytes: number) {
-    this.entries = new LRUCache({ maxSize: maxBytes, sizeCalculation: (entry) => entry.kept });
+  constructor(maxBytes: number, unusedMs = KEPT_UNUSED_MS, perf?: { now(): number }) {
+    this.entries = new LRUCache({
+      maxSize: maxBytes,
+      sizeCalculation: (entry) => entry.kept,
+      ...unusedAge(unusedMs, perf),
+    });
+    this.unused = new UnusedEntries(this.entries, unusedMs / 3);
   }
 
   /** The answer kept under `key`, now the most recently used. */
@@ -110,6 +118,7 @@ export class AnswerCache {
   /** Keeps an answer in the place of any under its key. */
   keep(entry: CachedAnswer): void {
     this.entries.set(entry.key, entry);
+    this.unused.kept();
   }
 
   /** How many answers and bytes are kept (for tests and figures). */
@@ -119,6 +128,6 @@ export class AnswerCache {
 
   /** A compressed form was made: it counts while its answer is kept (set again, with its new size). */
   private grown(entry: CachedAnswer): void {
-    if (this.entries.peek(entry.key) === entry) this.entries.set(entry.key, entry);
+    if (this.entries.peek(entry.key) === entry) this.entries.set(entry.key, entry, { noUpdateTTL: true });
   }
 }
