@@ -227,6 +227,30 @@ const log = (line: string) => process.stderr.write(`${line}\n`);
 /** How long after the load resident memory is read again (it should be back near its idle level). */
 const AFTER_LOAD_S = 30;
 
+/** The size of a city written before, as its tables hold it. */
+async function sizeOf(sqliteFile: string): Promise<CitySize> {
+  const db = createDb({ sqliteFile });
+  try {
+    const count = async (table: 'centres' | 'products' | 'votes' | 'customers') =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    return {
+      centres: await count('centres'),
+      products: await count('products'),
+      votes: await count('votes'),
+      customers: await count('customers'),
+    };
+  } finally {
+    await db.destroy();
+  }
+}
+
 class Bench {
   constructor(
     readonly o: Options,
@@ -315,6 +339,7 @@ class Bench {
       } else if (this.o.largeFrom) {
         log(`Copying the large city of ${this.o.largeFrom} into ${dataDir}…`);
         fs.cpSync(this.o.largeFrom, dataDir, { recursive: true });
+        this.o.size = await sizeOf(path.join(dataDir, 'sweets.sqlite'));
       } else {
         log(`Generating the large city in ${dataDir}…`);
         const began = performance.now();
