@@ -37,7 +37,9 @@ async function openMenu(page: Page): Promise<void> {
   // The menu opens only over home alone: wait until the screen gone back from has left.
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: 'منو' }).click();
-  await expect(page.getByRole('button', { name: 'خانه', exact: true })).toBeInViewport();
+  // Wholly in: pressed while it still slides in, an entry is scrolled to first, and the menu's list
+  // would stay scrolled so at its next opening.
+  await expect(page.getByRole('button', { name: 'خانه', exact: true })).toBeInViewport({ ratio: 1 });
 }
 
 /** A small picture drawn in the page itself. */
