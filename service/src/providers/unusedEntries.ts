@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { LRUCache } from 'lru-cache';
 
 /**
@@ -12,10 +14,25 @@ export function unusedAge(unusedMs: number, perf?: { now(): number }) {
   return { ttl: unusedMs, updateAgeOnGet: true, ...(perf && { perf, ttlResolution: 0 }) } as const;
 }
 
+let fullCollection: (() => void) | null = null;
+
+/**
+ * A full collection of the heap, now. V8 collects when allocation asks for room, so a process that
+ * has gone quiet keeps the pages a burst filled (resident at its peak) until something allocates
+ * again; once the last of a cache's entries has gone unused, its memory is given back at once.
+ */
+export function collectNow(): void {
+  if (!fullCollection) {
+    v8.setFlagsFromString('--expose-gc');
+    fullCollection = vm.runInNewContext('gc') as () => void;
+  }
+  fullCollection();
+}
+
 /**
  * Takes a cache's entries that have gone unused past their age out of it every `everyMs` while it
  * holds any (a timer that keeps no process alive), so that their memory is given back without
- * anyone asking again.
+ * anyone asking again: once the last has gone, by a full collection (`collectNow`).
  */
 export class UnusedEntries {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -23,6 +40,7 @@ export class UnusedEntries {
   constructor(
     private readonly cache: Pick<LRUCache<never, never>, 'purgeStale' | 'size'>,
     private readonly everyMs: number,
+    private readonly emptied: () => void = collectNow,
   ) {}
 
   /** An entry was kept: the look begins if it had stopped. */
@@ -33,6 +51,7 @@ export class UnusedEntries {
       if (this.cache.size === 0 && this.timer) {
         clearInterval(this.timer);
         this.timer = null;
+        this.emptied();
       }
     }, this.everyMs);
     this.timer.unref();
