@@ -27,6 +27,7 @@ import { postgresPrograms, throwawayPostgres, type ThrowawayPostgres } from '../
 import { moveToPostgres } from '../move-to-postgres';
 import { createDb } from '../../src/db';
 import { addOpenOrders, OPEN_ORDERS } from './openOrders';
+import { profileLines } from './profile';
 
 const HELP = `npm run bench [-- options]
 
@@ -729,6 +730,10 @@ async function main(): Promise<void> {
     out.push('');
   }
   out.push(...goalLines(cities, o));
+  if (o.cpuProfDir) {
+    out.push(`Where each process's time went (the CPU profiles in ${o.cpuProfDir}):`, '');
+    out.push(...profileLines(o.cpuProfDir));
+  }
   process.stdout.write(out.join('\n'));
 }
 
@@ -761,10 +766,29 @@ function postgresTable(c: CityResult): string | null {
 /** The least ratio of PostgreSQL's rate to SQLite's, by operation. */
 const POSTGRES_GOALS: Record<string, number> = { bag: 0.7, 'add-remove': 0.7, order: 0.7 };
 
-/** Each figure that has a goal, beside it, met or not. */
+/**
+ * What the time of each kind of figure still goes to where its goal is not met, from CPU profiles of
+ * the service under that load alone (`--only KEY --cpu-prof DIR` prints them; see
+ * docs/performance.md).
+ */
+const REMAINING_COST = {
+  read: "Node's HTTP parser, header writes and socket (writev), Fastify's request cycle",
+  bag: "the basket's prepared read and its pricing, Node's HTTP and socket: no basket answer is kept",
+  'add-remove': 'two write transactions a pair, their commits writing the log',
+  postgres: 'a round trip a statement of each write, each commit waiting for its flush',
+  box: "the box's page of 100 ids read through the spatial index, its 56 KB compressed, socket writes (32, 13, 10 %)",
+  memory: "V8's heap pages and the allocator's arenas a burst filled",
+  signins: "the sign-ins' own requests, parsed and answered on the same loop",
+  whole: "the whole list's JSON, 11 MB for a sweet nearly every centre sells",
+} as const;
+
+/** Each figure that has a goal, beside it, met or not, and what it still costs where it is not. */
 function goalLines(cities: CityResult[], o: Options): string[] {
   const rows: string[][] = [];
-  const mark = (met: boolean) => (met ? 'met' : 'NOT met');
+  const mark = (met: boolean, cost: keyof typeof REMAINING_COST | null = null) =>
+    met ? 'met' : cost ? `NOT met: ${REMAINING_COST[cost]}` : 'NOT met';
+  const costOf = (key: string): keyof typeof REMAINING_COST =>
+    key === 'bag' || key === 'add-remove' ? key : 'read';
   const demo = cities[0];
   for (const r of demo.results) {
     if (r.skipped) continue;
@@ -777,7 +801,7 @@ function goalLines(cities: CityResult[], o: Options): string[] {
           `${r.op.label} ÷ plain route, ${connections} conns`,
           ratio(got),
           `≥ ${ratio(r.op.goal)}`,
-          mark(got >= r.op.goal),
+          mark(got >= r.op.goal, costOf(r.op.key)),
         ]);
       }
       if (r.op.goal !== undefined) {
@@ -786,7 +810,7 @@ function goalLines(cities: CityResult[], o: Options): string[] {
           `${r.op.label} p99 ÷ plain route's, ${connections} conns`,
           `×${ratio(p99)}`,
           '≤ ×2',
-          mark(p99 <= 2),
+          mark(p99 <= 2, costOf(r.op.key)),
         ]);
       }
     }
@@ -801,7 +825,7 @@ function goalLines(cities: CityResult[], o: Options): string[] {
         `${r.op.label}, PostgreSQL ÷ SQLite, ${connections} conns`,
         ratio(got),
         `≥ ${ratio(goal)}`,
-        mark(got >= goal),
+        mark(got >= goal, 'postgres'),
       ]);
     }
   }
@@ -824,13 +848,13 @@ function goalLines(cities: CityResult[], o: Options): string[] {
       'CategoryList p99 during 50 sign-ins ÷ alone',
       `×${ratio(demo.signIn.p99Ratio)}`,
       '≤ ×2',
-      mark(demo.signIn.p99Ratio <= 2),
+      mark(demo.signIn.p99Ratio <= 2, 'signins'),
     ]);
     rows.push([
       'pictures per second during 50 sign-ins ÷ alone',
       ratio(demo.signIn.picturesRatio),
       '≥ 0.50',
-      mark(demo.signIn.picturesRatio >= 0.5),
+      mark(demo.signIn.picturesRatio >= 0.5, 'signins'),
     ]);
   }
   const large = cities.find((c) => c.city === 'large');
@@ -845,7 +869,7 @@ function goalLines(cities: CityResult[], o: Options): string[] {
           `${r.op.label}, large city ÷ demo city, ${connections} conns`,
           ratio(got),
           '≥ 0.50',
-          mark(got >= 0.5),
+          mark(got >= 0.5, r.op.box ? 'box' : 'read'),
         ]);
       }
     }
@@ -858,21 +882,21 @@ function goalLines(cities: CityResult[], o: Options): string[] {
         `${found.op.label}, large city, p99 at 50 conns`,
         `${ms(p99)} ms`,
         '< 100 ms',
-        mark(p99 < 100),
+        mark(p99 < 100, found.op.box ? 'box' : 'whole'),
       ]);
     }
     rows.push([
       'resident memory under load, large city',
       mb(large.rssPeak),
       '≤ 250 MB',
-      mark(large.rssPeak <= 250 * 1024 * 1024),
+      mark(large.rssPeak <= 250 * 1024 * 1024, 'memory'),
     ]);
     const back = large.rssAfter / large.rssIdle;
     rows.push([
       `resident memory ${AFTER_LOAD_S} s after the load ÷ idle, large city`,
       `×${ratio(back)} (${mb(large.rssAfter)})`,
       '≤ ×1.20',
-      mark(back <= 1.2),
+      mark(back <= 1.2, 'memory'),
     ]);
   }
   if (rows.length === 0) return [];
