@@ -403,8 +403,16 @@ async function timings(
   ];
 }
 
+const PERFORMANCE_GOAL = 95;
+/**
+ * What the app's first page still waits for where its score is below the goal, from its trace: the
+ * simulated phone fetches and runs the whole first bundle before the largest paint.
+ */
+const PERFORMANCE_COST =
+  'the first bundle fetched at the simulated 1.6 Mbit/s and run at CPU ×4 before the largest paint (LCP)';
+
 const LIGHTHOUSE_GOALS: Record<(typeof CATEGORIES)[number], string> = {
-  performance: '≥ 95',
+  performance: `≥ ${PERFORMANCE_GOAL}`,
   accessibility: '100',
   'best-practices': '',
 };
@@ -436,6 +444,11 @@ async function lighthouseReport(base: string, chromePath: string, runs: number):
     ]);
   }
   const out = [table(rows), ''];
+  for (const [name] of pages) {
+    const score = median(found.get(name)!.map((r) => r.scores.performance));
+    if (score < PERFORMANCE_GOAL)
+      out.push(`${name}: performance ${score}, goal ≥ ${PERFORMANCE_GOAL} NOT met: ${PERFORMANCE_COST}`, '');
+  }
   for (const [name] of pages) {
     const all = found.get(name)!;
     out.push(`Lighthouse, ${name}:`);
