@@ -771,6 +771,9 @@ const POSTGRES_GOALS: Record<string, number> = { bag: 0.7, 'add-remove': 0.7, or
  * the service under that load alone (`--only KEY --cpu-prof DIR` prints them; see
  * docs/performance.md).
  */
+/** The reads whose whole answer holds every centre of the city (or nearly), unbounded by a page. */
+const WHOLE_LISTS = new Set(['centres-all', 'centres-category', 'search-name', 'search-sweet']);
+
 const REMAINING_COST = {
   read: "Node's HTTP parser, header writes and socket (writev), Fastify's request cycle",
   bag: "the basket's prepared read and its pricing, Node's HTTP and socket: no basket answer is kept",
@@ -779,16 +782,21 @@ const REMAINING_COST = {
   box: "the box's page of 100 ids read through the spatial index, its 56 KB compressed, socket writes (32, 13, 10 %)",
   memory: "V8's heap pages and the allocator's arenas a burst filled",
   signins: "the sign-ins' own requests, parsed and answered on the same loop",
-  whole: "the whole list's JSON, 11 MB for a sweet nearly every centre sells",
+  whole: "the whole list's JSON, 8 to 12 MB with 20,000 centres, made and sent whole",
 } as const;
 
 /** Each figure that has a goal, beside it, met or not, and what it still costs where it is not. */
 function goalLines(cities: CityResult[], o: Options): string[] {
   const rows: string[][] = [];
-  const mark = (met: boolean, cost: keyof typeof REMAINING_COST | null = null) =>
-    met ? 'met' : cost ? `NOT met: ${REMAINING_COST[cost]}` : 'NOT met';
-  const costOf = (key: string): keyof typeof REMAINING_COST =>
-    key === 'bag' || key === 'add-remove' ? key : 'read';
+  // What each row not met still costs, by the row's place (mark is called as its row is made).
+  const costs = new Map<number, string>();
+  const mark = (met: boolean, cost: keyof typeof REMAINING_COST | null = null) => {
+    if (!met && cost) costs.set(rows.length, REMAINING_COST[cost]);
+    return met ? 'met' : 'NOT met';
+  };
+  // In the large city a whole list is as slow as its megabytes of JSON.
+  const costOf = (key: string, large = false): keyof typeof REMAINING_COST =>
+    key === 'bag' || key === 'add-remove' ? key : large && WHOLE_LISTS.has(key) ? 'whole' : 'read';
   const demo = cities[0];
   for (const r of demo.results) {
     if (r.skipped) continue;
@@ -869,7 +877,7 @@ function goalLines(cities: CityResult[], o: Options): string[] {
           `${r.op.label}, large city ÷ demo city, ${connections} conns`,
           ratio(got),
           '≥ 0.50',
-          mark(got >= 0.5, r.op.box ? 'box' : 'read'),
+          mark(got >= 0.5, r.op.box ? 'box' : costOf(r.op.key, true)),
         ]);
       }
     }
@@ -882,7 +890,7 @@ function goalLines(cities: CityResult[], o: Options): string[] {
         `${found.op.label}, large city, p99 at 50 conns`,
         `${ms(p99)} ms`,
         '< 100 ms',
-        mark(p99 < 100, found.op.box ? 'box' : 'whole'),
+        mark(p99 < 100, found.op.box ? 'box' : costOf(key, true)),
       ]);
     }
     rows.push([
@@ -900,9 +908,16 @@ function goalLines(cities: CityResult[], o: Options): string[] {
     ]);
   }
   if (rows.length === 0) return [];
+  const byCost = new Map<string, string[]>();
+  for (const [i, cost] of costs) byCost.set(cost, [...(byCost.get(cost) ?? []), rows[i][0]]);
   return [
     `Goals (${o.rounds} round(s); the plain route is the bare Fastify route without a logger)`,
     formatTable(['figure', 'now', 'goal', ''], rows),
+    '',
+    ...(byCost.size > 0
+      ? ['Where the time of the goals not met still goes (CPU profiles under each load):']
+      : []),
+    ...[...byCost].flatMap(([cost, labels]) => [`- ${cost}:`, ...labels.map((l) => `    ${l}`)]),
     '',
   ];
 }
