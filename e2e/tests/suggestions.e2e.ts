@@ -21,7 +21,8 @@ async function signIn(page: Page): Promise<void> {
 async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'منو' }).click();
   const entry = page.getByRole('button', { name: label, exact: true });
-  await expect(entry).toBeInViewport();
+  // Wholly in: pressed while the menu still slides in, the entry would be scrolled to first.
+  await expect(entry).toBeInViewport({ ratio: 1 });
   await entry.click();
 }
 
