@@ -111,6 +111,19 @@ export function writeOrder(
   }
 }
 
+/** The first line of an order written with a text to write on it, as an option of the product. */
+export function writtenOn(dataDir: string, id: number, text: string): void {
+  const db = new Database(join(dataDir, 'sweets.sqlite'));
+  try {
+    const option = { id: 1, name: 'نوشته روی کیک', group: '', price: 0, text };
+    db.prepare(
+      'update invoice_lines set options = ? where id = (select min(id) from invoice_lines where invoice_id = ?)',
+    ).run(JSON.stringify([option]), id);
+  } finally {
+    db.close();
+  }
+}
+
 /** The row or card of an order on the board. */
 export const boardEntry = (page: Page, id: number) =>
   page

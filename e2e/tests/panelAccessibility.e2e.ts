@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { axeFindings, blocking, findingsLine } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
-import { boardEntry, DEMO_CENTRE, panelSignIn, STAFF, writeOrder } from '../support/panel';
+import { boardEntry, DEMO_CENTRE, panelSignIn, STAFF, writeOrder, writtenOn } from '../support/panel';
 
 /** The panel's screens a centre's staff work in, each with what shows once its data is drawn. */
 const SCREENS: {
@@ -51,6 +51,8 @@ for (const size of [
       service,
     }, testInfo) => {
       const order = writeOrder(service.dataDir, DEMO_CENTRE);
+      // A text to write on a cake of the longest a customer may give, in one word: it wraps.
+      writtenOn(service.dataDir, order.id, 'تولدت'.repeat(8));
       // The page's requests still out, but for the live events' stream, which stays open.
       const pending = new Set<Request>();
       page.on('request', (r) => r.resourceType() !== 'eventsource' && pending.add(r));

@@ -10,6 +10,7 @@ import {
   tehranDayStart,
   toPersian,
   writeOrder,
+  writtenOn,
 } from '../support/panel';
 
 /** The order's state and the time the centre said it would be ready, as the service stored them. */
@@ -141,10 +142,17 @@ test.describe('on the narrowest desk', () => {
     service,
   }) => {
     const { id } = writeOrder(service.dataDir, DEMO_CENTRE);
+    // A text to write on a cake, of the longest a customer may give and in one word.
+    const written = 'تولدت'.repeat(8);
+    writtenOn(service.dataDir, id, written);
     await panelSignIn(page, STAFF);
     await expect(boardEntry(page, id)).toContainText(/کیلوگرم|عدد/);
+    await expect(boardEntry(page, id)).toContainText(`«${written}»`);
     await expect(acceptOf(page, id)).toBeInViewport({ ratio: 1 });
     const wrapper = page.locator('.RaDatagrid-tableWrapper');
     expect(await wrapper.evaluate((w) => w.scrollWidth - w.clientWidth)).toBeLessThanOrEqual(0);
+    // The items' text stays within its own column.
+    const items = boardEntry(page, id).locator('td', { hasText: written });
+    expect(await items.evaluate((td) => td.scrollWidth - td.clientWidth)).toBeLessThanOrEqual(0);
   });
 });

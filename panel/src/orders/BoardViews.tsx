@@ -79,7 +79,7 @@ export function TabletBoard({ admin, showState }: { admin: boolean; showState: b
         source={field('items')}
         sortable={false}
         render={(r) => (
-          <Typography variant="body2" sx={{ minWidth: 120 }}>
+          <Typography variant="body2" sx={{ minWidth: 120, overflowWrap: 'anywhere' }}>
             {itemsText(r.items)}
           </Typography>
         )}
@@ -128,7 +128,7 @@ export function PhoneBoard({ admin, showState }: { admin: boolean; showState: bo
               <Typography variant="body2" color="text.secondary" component="div">
                 {`${fa.panel.delivery}: ${deliveryText(r)}`}
               </Typography>
-              <Typography variant="body2" component="div">
+              <Typography variant="body2" component="div" sx={{ overflowWrap: 'anywhere' }}>
                 {itemsText(r.items)}
               </Typography>
             </ListItemButton>

@@ -150,7 +150,7 @@ export function OrderBoard() {
               source={field('items')}
               sortable={false}
               render={(r) => (
-                <Typography variant="body2" sx={{ minWidth: 96, maxWidth: 200 }}>
+                <Typography variant="body2" sx={{ minWidth: 96, maxWidth: 200, overflowWrap: 'anywhere' }}>
                   {itemsText(r.items)}
                 </Typography>
               )}

@@ -75,7 +75,12 @@ export function OrderLines({ order }: { order: OrderDetail }) {
               {l.name}
             </Typography>
             {l.note ? (
-              <Typography variant="caption" component="div" color="text.secondary">
+              <Typography
+                variant="caption"
+                component="div"
+                color="text.secondary"
+                sx={{ overflowWrap: 'anywhere' }}
+              >
                 {l.note}
               </Typography>
             ) : null}
@@ -106,7 +111,12 @@ export function OrderLines({ order }: { order: OrderDetail }) {
               <TableCell>
                 {l.name}
                 {l.note ? (
-                  <Typography variant="caption" component="div" color="text.secondary">
+                  <Typography
+                    variant="caption"
+                    component="div"
+                    color="text.secondary"
+                    sx={{ overflowWrap: 'anywhere' }}
+                  >
                     {l.note}
                   </Typography>
                 ) : null}

@@ -154,7 +154,7 @@ function Sheet({ answer, day }: { answer: ProductionAnswer; day: number }) {
                   <TableCell>
                     <Typography sx={{ fontWeight: 700 }}>{p.name}</Typography>
                     {variantLines(p).map((line) => (
-                      <Typography key={line} variant="body2">
+                      <Typography key={line} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
                         {line}
                       </Typography>
                     ))}
