@@ -3,12 +3,15 @@ import { fakeEnv, flush } from '../testing/fakeEnv';
 import { centreRecord } from '../testing/fixtures';
 import { SearchResultScreen } from './SearchResultScreen';
 
-const marker = (id: number, rate: number) => markerFromRecord(centreRecord(id, { ServiceCenterRate: rate }));
+const marker = (id: number, rate: number, votes?: number) =>
+  markerFromRecord(
+    centreRecord(id, { ServiceCenterRate: rate, ...(votes === undefined ? {} : { VoteCount: votes }) }),
+  );
 
 describe('SearchResultScreen', () => {
   it('opens on the default region with no box; the last pin tapped fills the box and opens on the first tab', () => {
     const env = fakeEnv();
-    env.shared.markers = [marker(4, 7.6), marker(5, 3)];
+    env.shared.markers = [marker(4, 7.6), marker(5, 3, 12)];
     env.shared.NUM_PAGE = 6;
     const screen = new SearchResultScreen(env);
     screen.onShow();
@@ -24,9 +27,10 @@ describe('SearchResultScreen', () => {
       serviceAddress: 'خیابان 5',
       serviceImage: 'http://pictures.test/5.jpg',
       serviceCenterRate: 3,
+      serviceVoteCount: 12,
     });
     screen.markerPress(screen.state.markers[0]);
-    expect(screen.state.serviceCenterRate).toBe(7);
+    expect([screen.state.serviceCenterRate, screen.state.serviceVoteCount]).toEqual([7, undefined]);
 
     env.shared.markers = [];
     screen._onPressItem();

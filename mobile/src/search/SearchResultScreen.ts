@@ -25,6 +25,8 @@ export interface SearchResultState {
   serviceAddress: string;
   serviceImage: string | null;
   serviceCenterRate: number;
+  /** How many ratings the box's stars are the mean of (undefined when its record did not say). */
+  serviceVoteCount: number | undefined;
   /** Where the device is, for the distances of the list (null while not known). */
   here: Point | null;
 }
@@ -44,6 +46,7 @@ export class SearchResultScreen extends Screen<SearchResultState> {
       serviceAddress: '',
       serviceImage: null,
       serviceCenterRate: 0,
+      serviceVoteCount: undefined,
       here: null,
     });
   }
@@ -71,6 +74,7 @@ export class SearchResultScreen extends Screen<SearchResultState> {
       serviceAddress: marker.ServiceCenterAddress,
       serviceImage: marker.centerImage,
       serviceCenterRate: marker.serviceCenterRate ?? 0,
+      serviceVoteCount: marker.voteCount,
     });
   }
 

@@ -67,7 +67,7 @@ export function SearchResultView() {
               </View>
             </View>
             <View style={styles.stars}>
-              <StarRow rating={state.serviceCenterRate} size={18} />
+              <StarRow rating={state.serviceCenterRate} size={18} count={state.serviceVoteCount} />
             </View>
             <Pressable accessibilityRole="button" style={styles.button} onPress={() => screen._onPressItem()}>
               <Text style={styles.buttonText}>{RESULT_TEXTS.details}</Text>
