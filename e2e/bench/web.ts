@@ -303,8 +303,19 @@ async function timings(
   const rows: string[][] = [
     ['figure (medians of ' + o.runs + ')', 'app', 'blank app', 'app ÷ blank', 'goal'],
   ];
+  // The timed goals hold at CPU ×4; one not met is listed below the table with what it still costs.
+  const unmet: string[] = [];
+  const timed = (t: number, figure: string, got: number, bound: number, cost: keyof typeof TIME_COSTS) => {
+    if (t !== 4) return '';
+    if (got > bound) unmet.push(`${figure}: ${msText(got)}, goal ≤ ${bound} ms NOT met: ${TIME_COSTS[cost]}`);
+    return `≤ ${bound} ms`;
+  };
+  const bounded = (figure: string, got: number, bound: number, cost: keyof typeof TIME_COSTS) => {
+    if (got > bound) unmet.push(`${figure}: ${got.toFixed(2)}, goal ≤ ${bound} NOT met: ${TIME_COSTS[cost]}`);
+  };
   const bytesA = median(a1.map((r) => r.bytes));
   const bytesB = median(b1.map((r) => r.bytes));
+  bounded('bytes before the first screen, app ÷ blank app', bytesA / bytesB, 1.15, 'bytes');
   rows.push([
     'bytes before the first screen',
     kbText(bytesA),
@@ -321,6 +332,7 @@ async function timings(
   for (const t of THROTTLES) {
     const a = median(appRuns.get(t)!.map((r) => r.firstScreen)) - SPLASH_MS;
     const b = median(blankRuns.get(t)!.map((r) => r.firstScreen));
+    if (t === 4) bounded('first screen − splash, CPU ×4, app ÷ blank app', a / b, 1.1, 'firstScreen');
     rows.push([
       `first screen − splash, CPU ×${t}`,
       msText(a),
@@ -331,13 +343,13 @@ async function timings(
   }
   for (const t of THROTTLES) {
     const runs = appRuns.get(t)!;
-    const goal = (ms: number) => (t === 4 ? `≤ ${ms} ms` : '');
+    const signIn = median(runs.map((r) => r.signIn));
     rows.push([
       `sign-in → home tiles, CPU ×${t}`,
-      msText(median(runs.map((r) => r.signIn))),
+      msText(signIn),
       '',
       '',
-      goal(600),
+      timed(t, 'sign-in → home tiles, CPU ×4', signIn, 600, 'signIn'),
     ]);
     rows.push([
       `category → centre list, CPU ×${t}`,
@@ -346,12 +358,13 @@ async function timings(
       '',
       '',
     ]);
+    const productsTab = median(runs.map((r) => r.productsTab));
     rows.push([
       `centre → products tab, CPU ×${t}`,
-      msText(median(runs.map((r) => r.productsTab))),
+      msText(productsTab),
       '',
       '',
-      goal(300),
+      timed(t, 'centre → products tab, CPU ×4', productsTab, 300, 'productsTab'),
     ]);
   }
   const p1 = panelRuns.get(1)!;
@@ -371,20 +384,21 @@ async function timings(
   ]);
   for (const t of THROTTLES) {
     const runs = panelRuns.get(t)!;
-    const goal = (ms: number) => (t === 4 ? `≤ ${ms} ms` : '');
+    const form = median(runs.map((r) => r.firstScreen));
+    const board = median(runs.map((r) => r.board));
     rows.push([
       `panel: sign-in form usable, CPU ×${t}`,
-      msText(median(runs.map((r) => r.firstScreen))),
+      msText(form),
       '',
       '',
-      goal(2000),
+      timed(t, 'panel: sign-in form usable, CPU ×4', form, 2000, 'panelForm'),
     ]);
     rows.push([
       `panel: board after signing in, CPU ×${t}`,
-      msText(median(runs.map((r) => r.board))),
+      msText(board),
       '',
       '',
-      goal(3000),
+      timed(t, 'panel: board after signing in, CPU ×4', board, 3000, 'board'),
     ]);
   }
   const version = browser.version();
@@ -394,6 +408,7 @@ async function timings(
     '',
     table(rows),
     '',
+    ...(unmet.length > 0 ? [...unmet, ''] : []),
     "Largest transfers before the app's login form (CPU ×1, first run):",
     ...a1[0].largest.slice(0, 8).map((l) => `  ${kbText(l.bytes).padStart(9)}  ${l.url}`),
     '',
@@ -402,6 +417,21 @@ async function timings(
     '',
   ];
 }
+
+/**
+ * What each figure with a goal is still made of (its transfers, or its time from CPU profiles of the
+ * step at CPU ×4; see docs/performance.md), named when its goal is not met.
+ */
+const TIME_COSTS = {
+  bytes: "the app's first bundle, its text font and the splash's pictures, which the blank app has none of",
+  firstScreen:
+    "parsing and running the app's first bundle, then its navigator's and login form's first render",
+  signIn: "the sign-in's answer, then home's first render and its tiles' pictures",
+  productsTab:
+    "the tap's task building the products screen, each answer checked against the contract, the cards and the list's cells measured",
+  panelForm: "the sign-in form's page and its script",
+  board: "react-admin's script run, Emotion's style serialisation and React's first commit of the board",
+} as const;
 
 const PERFORMANCE_GOAL = 95;
 /**
