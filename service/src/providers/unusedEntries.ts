@@ -20,11 +20,17 @@ let fullCollection: (() => void) | null = null;
  * A full collection of the heap, now. V8 collects when allocation asks for room, so a process that
  * has gone quiet keeps the pages a burst filled (resident at its peak) until something allocates
  * again; once the last of a cache's entries has gone unused, its memory is given back at once.
+ * `npm start` and the systemd unit run node with `--expose-gc`; started without it (a test, a
+ * script), the flag is turned on here at run time, which Node leaves unsupported: the fallback only.
  */
 export function collectNow(): void {
   if (!fullCollection) {
-    v8.setFlagsFromString('--expose-gc');
-    fullCollection = vm.runInNewContext('gc') as () => void;
+    const exposed = (globalThis as { gc?: () => void }).gc;
+    if (exposed) fullCollection = exposed;
+    else {
+      v8.setFlagsFromString('--expose-gc');
+      fullCollection = vm.runInNewContext('gc') as () => void;
+    }
   }
   fullCollection();
 }
