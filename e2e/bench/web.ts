@@ -425,7 +425,7 @@ async function timings(
 const TIME_COSTS = {
   bytes: "the app's first bundle, its text font and the splash's pictures, which the blank app has none of",
   firstScreen:
-    "parsing and running the app's first bundle, then its navigator's and login form's first render",
+    "the splash's bundle, the rest of the app fetched and run, then its navigator's and login form's first render",
   signIn: "the sign-in's answer, then home's first render and its tiles' pictures",
   productsTab:
     "the tap's task building the products screen, each answer checked against the contract, the cards and the list's cells measured",
@@ -436,10 +436,10 @@ const TIME_COSTS = {
 const PERFORMANCE_GOAL = 95;
 /**
  * What the app's first page still waits for where its score is below the goal, from its trace: the
- * simulated phone fetches and runs the whole first bundle before the largest paint.
+ * simulated phone fetches and runs the splash's bundle before the largest paint, the rest after it.
  */
 const PERFORMANCE_COST =
-  'the first bundle fetched at the simulated 1.6 Mbit/s and run at CPU ×4 before the largest paint (LCP)';
+  "the splash's bundle fetched at the simulated 1.6 Mbit/s and run at CPU ×4 before the largest paint (LCP), the rest of the app's run after it (TBT)";
 
 const LIGHTHOUSE_GOALS: Record<(typeof CATEGORIES)[number], string> = {
   performance: `≥ ${PERFORMANCE_GOAL}`,

@@ -24,3 +24,26 @@ test('with nothing stored the splash gives way to the login screen, and nothing 
   expect(operations).toEqual([]);
   await expect(page.locator('[dir="rtl"]').first()).toBeAttached();
 });
+
+test('the rest of the app lost on its way shows the failure dialog over the splash, and is fetched again on retry', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/Root-*.js', async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else await route.continue();
+  });
+  await page.goto('/');
+
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('لطفا مطمئن شوید که دستگاه به اینترنت متصل است.')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect(refused).toBe(1);
+
+  await dialog.getByText('بررسی مجدد', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('شماره همراه', { exact: true })).toBeVisible();
+});

@@ -10,8 +10,16 @@ import { EnvProvider } from '../ui/EnvProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { createApp, type App } from './createApp';
 import { appFonts } from './fonts';
-import { NavigationMap } from './NavigationMap';
 import { Splash } from './Splash';
+
+type NavigationModule = typeof import('./NavigationMap');
+let navigation: NavigationModule | undefined;
+/**
+ * The navigator and the first screens' views run their modules apart from the root's: in a task of
+ * their own once the root is up, or when the navigation map is first shown, whichever comes first
+ * (on a phone's CPU the root's bundle run at once was one long task).
+ */
+const navigationModule = () => (navigation ??= require('./NavigationMap') as NavigationModule);
 
 /**
  * The root: the splash while the stored values are read and the start timer runs, then the
@@ -30,6 +38,11 @@ export function Root({ app: given }: { app?: App }) {
   }, [app]);
 
   useEffect(() => {
+    const later = setTimeout(navigationModule, 0);
+    return () => clearTimeout(later);
+  }, []);
+
+  useEffect(() => {
     void app.startUp.start();
     return () => app.startUp.dispose();
   }, [app]);
@@ -44,7 +57,7 @@ export function Root({ app: given }: { app?: App }) {
           <Frame>
             {/* Starting again shows the navigation map afresh, at the connection screen. */}
             <ErrorBoundary onRestart={() => app.nav.markUnready()}>
-              {ready ? <NavigationMap app={app} /> : <Splash />}
+              {ready ? <Navigation app={app} /> : <Splash />}
             </ErrorBoundary>
           </Frame>
           <DialogHost dialogs={app.dialogs} />
@@ -52,6 +65,11 @@ export function Root({ app: given }: { app?: App }) {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+function Navigation({ app }: { app: App }) {
+  const { NavigationMap } = navigationModule();
+  return <NavigationMap app={app} />;
 }
 
 /** The screen below a dark purple status bar. */

@@ -17,9 +17,10 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 /**
  * The splash: the background picture stretched over the screen, fading in once it has loaded, and
  * the logo, which grows to 1.2 times its size and fades in after it (times from the first showing;
- * on the web both stand from the first frame).
+ * on the web both stand from the first frame). `onShown` is told once the logo has been loaded (or
+ * could not be).
  */
-export function Splash() {
+export function Splash({ onShown }: { onShown?: () => void }) {
   const background = useRef(new Animated.Value(start)).current;
   const logoScale = useRef(new Animated.Value(start)).current;
   const logoOpacity = useRef(new Animated.Value(start)).current;
@@ -56,6 +57,9 @@ export function Splash() {
       <Animated.Image
         source={require('../pictures/logo.png')}
         resizeMode="contain"
+        onLoad={onShown}
+        onError={onShown}
+        testID="splash-logo"
         style={[
           styles.logo,
           {

@@ -9,21 +9,21 @@ type Later = typeof import('./laterScreens');
 type LaterName = { [K in keyof Later]: Later[K] extends ComponentType ? K : never }[keyof Later];
 
 /**
- * The views past the sign-in come in a bundle of their own (on the web the first screens need none
- * of them): loaded while the login form is shown, or at once where a stored session is renewed.
+ * The views past the sign-in come with the rest of the app (`Boot.tsx`), but their modules run only
+ * once they are first needed: while the login form is shown, or at once where a stored session is
+ * renewed, so that the login form's first render does not wait for them.
  */
 let later: Later | undefined;
 let loading: Promise<Later> | undefined;
 
 export function loadLaterScreens(): Promise<Later> {
-  loading ??= import('./laterScreens').then(
-    (views) => (later = views),
-    (error: unknown) => {
+  loading ??= Promise.resolve()
+    .then(() => (later = require('./laterScreens') as Later))
+    .catch((error: unknown) => {
       // Tried again by the next screen that needs them.
       loading = undefined;
       throw error;
-    },
-  );
+    });
   return loading;
 }
 

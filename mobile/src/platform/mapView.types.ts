@@ -1,4 +1,5 @@
-import { persianDigits } from '@sweets/protocol';
+// The rules alone, not the contract's schemas: the map's own bundle needs no more.
+import { persianDigits } from '@sweets/protocol/rules';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { Coordinates, MapRegion } from './types';
 
