@@ -1,4 +1,4 @@
-// The views of the routes past the sign-in, loaded apart from the start of the app (app/screens.ts).
+// The views of the routes past the sign-in, whose modules run apart from the start of the app (app/screens.ts).
 export { ProfileView } from '../account/ProfileView';
 export { OrderView } from '../catalogue/OrderView';
 export { InformationView } from '../checkout/InformationView';

@@ -27,7 +27,7 @@ export function loadLaterScreens(): Promise<Later> {
   return loading;
 }
 
-/** A view of the later bundle: drawn at once when it has been loaded, else once it is. */
+/** A view past the sign-in: drawn at once when its modules have run, else once they have. */
 function laterView(name: LaterName): ComponentType {
   const load = () =>
     lazy(() =>
