@@ -204,3 +204,28 @@ test.describe('with the device’s position known', () => {
     ).toHaveCount(1);
   });
 });
+
+test("the map's code lost on its way shows the failure dialog, and the map comes with a retry", async ({
+  page,
+  signIn,
+}) => {
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/LeafletMap-*.js', async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else await route.continue();
+  });
+  await signIn();
+  await page.getByText('نزدیک به من', { exact: false }).first().click();
+
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('لطفا مطمئن شوید که دستگاه به اینترنت متصل است.')).toBeVisible();
+  expect(refused).toBe(1);
+  await expect(pins(page)).toHaveCount(0);
+
+  await dialog.getByText('بررسی مجدد', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => pins(page).count()).toBeGreaterThan(0);
+  await expect(page.getByText('مراکز ارائه دهنده دسته بندی نزدیک به من', { exact: true })).toBeVisible();
+});

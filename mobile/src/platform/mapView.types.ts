@@ -36,6 +36,11 @@ export interface MapViewProps {
   rotateEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The map's own code could not be fetched (the browser's map, a bundle of its own); `retry` asks
+   * for it again.
+   */
+  onLoadFailed?: (retry: () => void) => void;
 }
 
 /** What a screen's view may ask of the map through its ref. */
