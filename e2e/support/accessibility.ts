@@ -84,7 +84,7 @@ export async function settled(page: Page): Promise<void> {
 }
 
 interface AxeApi {
-  configure(spec: { rules: { id: string; matches: (node: Element) => boolean }[] }): void;
+  configure(settings: { rules: { id: string; matches: (node: Element) => boolean }[] }): void;
   commons: { dom: { isVisibleOnScreen(node: Element): boolean } };
   run(
     context: Document,
