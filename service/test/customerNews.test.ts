@@ -5,7 +5,7 @@ import { ExpoPushProvider, type ExpoClient } from '../src/providers/push/expo';
 import { pushesSent } from '../src/providers/metrics';
 import { OutboxPushProvider } from '../src/providers/push/outbox';
 import { makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
-import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
+import { addStaff, moveOrder, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 let t: TestApp;
 let panel: string;
@@ -19,13 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const move = (id: number, body: object) =>
-  t.app.inject({
-    method: 'POST',
-    url: `/panel/api/orders/${id}/state`,
-    headers: { ...PANEL, cookie: panel },
-    payload: body,
-  });
+const move = (id: number, body: object) => moveOrder(t, panel, id, body);
 
 /** The pushes counted so far for the metrics, by outcome. */
 async function pushesCounted(): Promise<{ sent: number; refused: number }> {

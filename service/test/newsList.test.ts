@@ -1,7 +1,7 @@
 import { NEWS_PAGE_MAX, type NewsListAnswer } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
-import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
+import { addStaff, moveOrder, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 /** The customer's news as the app's list: newest first, unread until the list is marked read. */
 let t: TestApp;
@@ -16,13 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const move = (id: number, body: object) =>
-  t.app.inject({
-    method: 'POST',
-    url: `/panel/api/orders/${id}/state`,
-    headers: { ...PANEL, cookie: panel },
-    payload: body,
-  });
+const move = (id: number, body: object) => moveOrder(t, panel, id, body);
 const list = async (cookie: string, fields: Record<string, string | number> = {}) =>
   (await postForm(t.app, '/UserPanel/Notification/List', fields, cookie)).json() as NewsListAnswer;
 const markRead = (cookie: string, UpTo: number | string) =>

@@ -2,7 +2,7 @@ import type { InvoiceLineRecord, InvoiceRecord } from '@sweets/protocol';
 import { READY_MINUTES_MAX, tehranDateTimeText } from '@sweets/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, postForm, signedIn, type TestApp } from '../testing/testApp';
-import { addStaff, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
+import { addStaff, moveOrder, PANEL, panelCookieOf, placeTestOrder } from './panelFixtures';
 
 let t: TestApp;
 let customer: { cookie: string; customerId: number };
@@ -20,14 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function move(id: number, body: Record<string, unknown>) {
-  return t.app.inject({
-    method: 'POST',
-    url: `/panel/api/orders/${id}/state`,
-    headers: { ...PANEL, cookie: panel },
-    payload: body,
-  });
-}
+const move = (id: number, body: object) => moveOrder(t, panel, id, body);
 
 async function record(id: number): Promise<InvoiceRecord> {
   const res = await t.app.inject({

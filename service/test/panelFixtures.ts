@@ -114,6 +114,16 @@ export async function panelCookieOf(t: TestApp, username: string, password: stri
   return cookie;
 }
 
+/** Moves an order a step through the panel, as its staff would (`{ to, reason?, readyMinutes? }`). */
+export function moveOrder(t: TestApp, cookie: string, id: number, body: object) {
+  return t.app.inject({
+    method: 'POST',
+    url: `/panel/api/orders/${id}/state`,
+    headers: { ...PANEL, cookie },
+    payload: body,
+  });
+}
+
 /** Reads a Server-Sent Events stream of the panel until a pattern shows or the time runs out. */
 export async function eventStream(url: string, cookie: string) {
   const controller = new AbortController();
