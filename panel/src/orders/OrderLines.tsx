@@ -74,16 +74,7 @@ export function OrderLines({ order }: { order: OrderDetail }) {
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               {l.name}
             </Typography>
-            {l.note ? (
-              <Typography
-                variant="caption"
-                component="div"
-                color="text.secondary"
-                sx={{ overflowWrap: 'anywhere' }}
-              >
-                {l.note}
-              </Typography>
-            ) : null}
+            <LineNote note={l.note} />
             <Typography variant="body2" color="text.secondary">
               {`${l.amount} · ${h.price}: ${rials(l.price)} · ${persianDigits(l.discount)}٪`}
             </Typography>
@@ -110,16 +101,7 @@ export function OrderLines({ order }: { order: OrderDetail }) {
             <TableRow key={l.key}>
               <TableCell>
                 {l.name}
-                {l.note ? (
-                  <Typography
-                    variant="caption"
-                    component="div"
-                    color="text.secondary"
-                    sx={{ overflowWrap: 'anywhere' }}
-                  >
-                    {l.note}
-                  </Typography>
-                ) : null}
+                <LineNote note={l.note} />
               </TableCell>
               <TableCell>{l.amount}</TableCell>
               <TableCell>{rials(l.price)}</TableCell>
@@ -130,5 +112,15 @@ export function OrderLines({ order }: { order: OrderDetail }) {
         </TableBody>
       </Table>
     </Box>
+  );
+}
+
+/** What a line's name leaves out (its options, a proposal's description), a long word broken inside. */
+function LineNote({ note }: { note: string | null }) {
+  if (!note) return null;
+  return (
+    <Typography variant="caption" component="div" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+      {note}
+    </Typography>
   );
 }
