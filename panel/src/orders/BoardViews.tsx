@@ -1,15 +1,5 @@
-import { Box, List as MuiList, ListItem, ListItemButton, Stack, Typography } from '@mui/material';
-import {
-  Datagrid,
-  FilterButton,
-  FunctionField,
-  RecordContextProvider,
-  SortButton,
-  TopToolbar,
-  useCreatePath,
-  useListContext,
-} from 'react-admin';
-import { Link } from 'react-router-dom';
+import { Box, Stack, Typography } from '@mui/material';
+import { Datagrid, FilterButton, FunctionField, SortButton, TopToolbar } from 'react-admin';
 import type { OrderRow } from '@sweets/protocol/panel';
 import { StateChip } from '../shared/fields';
 import { deliveryTimeText, jalaliDateTime, persianDigits, rials } from '../shared/format';
@@ -17,6 +7,7 @@ import { fa } from '../i18n/fa';
 import { contractOf } from '../shared/contract';
 import { itemsText } from './boardDays';
 import { QuickStep } from './QuickStep';
+import { PhoneRecords } from '../shared/PhoneRecords';
 
 const { field, sort } = contractOf('orders');
 const sortable = (name: Parameters<typeof sort>[0]) => sort(name, 'ASC').field;
@@ -97,49 +88,44 @@ export function TabletBoard({ admin, showState }: { admin: boolean; showState: b
 }
 
 /**
- * The board on a phone: a list of orders, each entry a link to the order's page with the step it
- * takes from its tab (accepting a new order) under it, outside the link.
+ * The board on a phone: each entry opens the order's page, with the step it takes from its tab
+ * (accepting a new order) under it.
  */
 export function PhoneBoard({ admin, showState }: { admin: boolean; showState: boolean }) {
-  const { data, isPending } = useListContext<OrderRow>();
-  const createPath = useCreatePath();
-  if (isPending || !data) return null;
   return (
-    <MuiList disablePadding>
-      {data.map((r) => (
-        <RecordContextProvider key={r.id} value={r}>
-          <ListItem divider disablePadding sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
-            <ListItemButton
-              component={Link}
-              to={createPath({ resource: 'orders', type: 'show', id: r.id })}
-              sx={{ display: 'block', pb: 0.5 }}
-            >
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Typography variant="subtitle2" component="span">
-                  {`${persianDigits(r.id)} · ${r.customerName}${admin ? ` · ${r.centreName}` : ''}`}
-                </Typography>
-                <Typography variant="caption" color="text.secondary" component="span">
-                  {jalaliDateTime(r.createdAt)}
-                </Typography>
-              </Box>
-              <Typography variant="body2" color="text.secondary" component="div">
-                {`${rials(r.amount)} · ${paymentText(r)}`}
-              </Typography>
-              <Typography variant="body2" color="text.secondary" component="div">
-                {`${fa.panel.delivery}: ${deliveryText(r)}`}
-              </Typography>
-              <Typography variant="body2" component="div" sx={{ overflowWrap: 'anywhere' }}>
-                {itemsText(r.items)}
-              </Typography>
-            </ListItemButton>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, pb: 1.5, pt: 0.5 }}>
-              {showState ? <StateChip status={r.status} /> : null}
-              <QuickStep size="medium" />
-            </Box>
-          </ListItem>
-        </RecordContextProvider>
-      ))}
-    </MuiList>
+    <PhoneRecords<OrderRow>
+      resource="orders"
+      type="show"
+      entrySx={{ display: 'block', pb: 0.5 }}
+      entry={(r) => (
+        <>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Typography variant="subtitle2" component="span">
+              {`${persianDigits(r.id)} · ${r.customerName}${admin ? ` · ${r.centreName}` : ''}`}
+            </Typography>
+            <Typography variant="caption" color="text.secondary" component="span">
+              {jalaliDateTime(r.createdAt)}
+            </Typography>
+          </Box>
+          <Typography variant="body2" color="text.secondary" component="div">
+            {`${rials(r.amount)} · ${paymentText(r)}`}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" component="div">
+            {`${fa.panel.delivery}: ${deliveryText(r)}`}
+          </Typography>
+          <Typography variant="body2" component="div" sx={{ overflowWrap: 'anywhere' }}>
+            {itemsText(r.items)}
+          </Typography>
+        </>
+      )}
+      under={(r) => (
+        <>
+          {showState ? <StateChip status={r.status} /> : null}
+          <QuickStep size="medium" />
+        </>
+      )}
+      underSx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, pb: 1.5, pt: 0.5 }}
+    />
   );
 }
 

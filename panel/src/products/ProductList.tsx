@@ -1,12 +1,4 @@
-import {
-  Avatar,
-  Box,
-  List as MuiList,
-  ListItem,
-  ListItemAvatar,
-  ListItemButton,
-  ListItemText,
-} from '@mui/material';
+import { Avatar, ListItemAvatar, ListItemText } from '@mui/material';
 import { type Theme, useMediaQuery } from '@mui/material';
 import type { ProductRecord } from '@sweets/protocol/panel';
 import {
@@ -17,17 +9,14 @@ import {
   FunctionField,
   List,
   NullableBooleanInput,
-  RecordContextProvider,
   ReferenceField,
   ReferenceInput,
   SearchInput,
   SelectInput,
   TextField,
-  useCreatePath,
-  useListContext,
   usePermissions,
 } from 'react-admin';
-import { Link } from 'react-router-dom';
+import { PhoneRecords } from '../shared/PhoneRecords';
 import { fa } from '../i18n/fa';
 import { PictureThumbnail, RialField } from '../shared/fields';
 import { formatNumber, rials } from '../shared/format';
@@ -61,40 +50,28 @@ const productFacts = (r: ProductRecord) =>
     r.offered ? fa.panel.offeredNow : fa.panel.withdrawn,
   ].join(' · ');
 
-/**
- * The products on a phone: each an entry that opens the product and names all of it (no column out
- * of sight), with its stock's one press under it, outside the link.
- */
+/** The products on a phone: each entry opens the product, with its stock's one press under it. */
 function PhoneProducts({ admin }: { admin: boolean }) {
-  const { data, isPending } = useListContext<ProductRecord>();
-  const createPath = useCreatePath();
-  if (isPending || !data) return null;
   return (
-    <MuiList disablePadding>
-      {data.map((r) => (
-        <RecordContextProvider key={r.id} value={r}>
-          <ListItem divider disablePadding sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
-            <ListItemButton
-              component={Link}
-              to={createPath({ resource: 'products', type: 'edit', id: r.id })}
-            >
-              <ListItemAvatar>
-                <Avatar src={r.pictureUrl ?? undefined} alt={r.name} variant="rounded">
-                  {r.name[0]}
-                </Avatar>
-              </ListItemAvatar>
-              <ListItemText
-                primary={admin ? `${r.name} · ${r.centreName}` : r.name}
-                secondary={productFacts(r)}
-              />
-            </ListItemButton>
-            <Box sx={{ px: 2, pb: 1 }}>
-              <SoldOutButton />
-            </Box>
-          </ListItem>
-        </RecordContextProvider>
-      ))}
-    </MuiList>
+    <PhoneRecords<ProductRecord>
+      resource="products"
+      type="edit"
+      entry={(r) => (
+        <>
+          <ListItemAvatar>
+            <Avatar src={r.pictureUrl ?? undefined} alt={r.name} variant="rounded">
+              {r.name[0]}
+            </Avatar>
+          </ListItemAvatar>
+          <ListItemText
+            primary={admin ? `${r.name} · ${r.centreName}` : r.name}
+            secondary={productFacts(r)}
+          />
+        </>
+      )}
+      under={() => <SoldOutButton />}
+      underSx={{ px: 2, pb: 1 }}
+    />
   );
 }
 
